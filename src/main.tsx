@@ -1,0 +1,18 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app.css';
+import { CacheService } from './services/cache_service';
+import { CommonParamService } from './services/common_param_service';
+import { App } from './app';
+
+async function main(): Promise<void> {
+  // The preference store and the request parameters are ready before the first screen.
+  await CacheService.init();
+  await CommonParamService.instance.init();
+  createRoot(document.getElementById('root')!).render(<App />);
+}
+
+void main();

@@ -1,0 +1,97 @@
+// One navigator over IonNav, reachable from any code: screens, notifiers' UI hooks, the gateway's
+// forced sign-out and the feed's alert handlers. Screens are registered by name so that code below
+// the presentation layer can navigate without importing a screen.
+import type { ComponentType } from 'react';
+
+export type ScreenProps = Record<string, unknown>;
+type Screen = ComponentType<ScreenProps>;
+
+/** The subset of HTMLIonNavElement we use. */
+export interface NavElement {
+  push(component: unknown, props?: ScreenProps, opts?: { animated?: boolean }): Promise<boolean>;
+  pop(opts?: { animated?: boolean }): Promise<boolean>;
+  setRoot(component: unknown, props?: ScreenProps, opts?: { animated?: boolean }): Promise<boolean>;
+  getLength(): Promise<number>;
+  canGoBack(): Promise<boolean>;
+}
+
+class NavigatorService {
+  private nav: NavElement | undefined;
+  private screens = new Map<string, Screen>();
+  private pending: (() => void)[] = [];
+  /** Name of the screen at the bottom of the stack (after replaceAll). */
+  rootName: string | undefined;
+
+  registerScreen(name: string, component: Screen): void {
+    this.screens.set(name, component);
+  }
+
+  hasScreen(name: string): boolean {
+    return this.screens.has(name);
+  }
+
+  attach(nav: NavElement | undefined): void {
+    this.nav = nav;
+    if (nav) {
+      const queued = this.pending;
+      this.pending = [];
+      for (const run of queued) run();
+    }
+  }
+
+  private screen(name: string): Screen {
+    const component = this.screens.get(name);
+    if (!component) throw new Error(`No screen registered as "${name}"`);
+    return component;
+  }
+
+  private whenAttached<T>(run: (nav: NavElement) => Promise<T>): Promise<T> {
+    if (this.nav) return run(this.nav);
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push(() => run(this.nav!).then(resolve, reject));
+    });
+  }
+
+  push(name: string, props: ScreenProps = {}): Promise<boolean> {
+    const component = this.screen(name);
+    return this.whenAttached((nav) => nav.push(component, props));
+  }
+
+  /** Replaces the top screen by another one. */
+  replace(name: string, props: ScreenProps = {}): Promise<boolean> {
+    const component = this.screen(name);
+    return this.whenAttached(async (nav) => {
+      const length = await nav.getLength();
+      if (length <= 1) {
+        this.rootName = name;
+        return nav.setRoot(component, props, { animated: false });
+      }
+      await nav.push(component, props);
+      // drop the screen that was below the new one
+      const navAny = nav as unknown as { removeIndex?: (i: number) => Promise<boolean> };
+      if (navAny.removeIndex) await navAny.removeIndex(length - 1);
+      return true;
+    });
+  }
+
+  /** Replaces the whole stack with one screen. */
+  replaceAll(name: string, props: ScreenProps = {}): Promise<boolean> {
+    const component = this.screen(name);
+    this.rootName = name;
+    return this.whenAttached((nav) => nav.setRoot(component, props, { animated: false }));
+  }
+
+  /** Pops the top screen; never removes the only screen on the stack. */
+  async pop(): Promise<boolean> {
+    const nav = this.nav;
+    if (!nav) return false;
+    if (!(await nav.canGoBack())) return false;
+    return nav.pop();
+  }
+
+  async length(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+}
+
+export const navigatorService = new NavigatorService();
