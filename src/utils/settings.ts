@@ -62,7 +62,10 @@ export const settings: AppSettings = {
   chartUrl: text('VITE_CHART_URL', `${simHttp}/chart.php?symbol=SYMBOLLL`),
   probeHost: text('VITE_PROBE_HOST', simHttp),
   publicIpUrl: text('VITE_PUBLIC_IP_URL', `${simHttp}/ip`),
-  androidStoreUrl: text('VITE_ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=com.orvane.one'),
+  androidStoreUrl: text(
+    'VITE_ANDROID_STORE_URL',
+    'https://play.google.com/store/apps/details?id=com.orvane.one',
+  ),
   iosStoreUrl: text('VITE_IOS_STORE_URL', 'https://apps.apple.com/app/orvane-one/id0000000000'),
   chatLinkPrefix: text('VITE_CHAT_LINK_PREFIX', 'https://wa.me/'),
   drawingData: text('VITE_DRAWING_DATA', 'orvane-sim-drawing'),

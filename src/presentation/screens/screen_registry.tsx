@@ -31,5 +31,6 @@ const lazyScreens: Record<string, Loader> = {};
 
 export function registerScreens(): void {
   navigatorService.registerScreen(ScreenName.splash, SplashScreen as ComponentType<ScreenProps>);
-  for (const [name, load] of Object.entries(lazyScreens)) navigatorService.registerScreen(name, lazyScreen(load));
+  for (const [name, load] of Object.entries(lazyScreens))
+    navigatorService.registerScreen(name, lazyScreen(load));
 }

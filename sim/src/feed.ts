@@ -1,0 +1,555 @@
+// The simulated live feed: socket.io 4 speaking Engine.IO 3 to the app's 2.x client, WebSocket
+// only. Answers "headerData" with the NIFTY 50 and SENSEX values, streams "marketWatch" ticks for
+// the instruments a connection subscribed ("addMarketWatch", "positionReport") as a random walk
+// around the seeded rates, and lets tests push alerts, drop every transport or go silent.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket } from 'socket.io';
+import type { FastifyInstance } from 'fastify';
+import type { SimState } from './state.ts';
+import type { Json } from './types.ts';
+
+/** One instrument the feed can quote: its id on the feed, exchange code, seeded rate, decimals. */
+export interface FeedInstrument {
+  id: string;
+  exchange: string;
+  rate: number;
+  digits: number;
+}
+
+/** What a test can see of one connection. */
+export interface FeedClient {
+  id: string;
+  /** `userId` of the last "positionReport", if any. */
+  userId: string | null;
+  /** Instruments subscribed with "addMarketWatch". */
+  watch: string[];
+  /** Instruments subscribed with "positionReport". */
+  positions: string[];
+  /** Whether it asked for index values ("headerData"). */
+  header: boolean;
+  /** Every event it sent, in order (the latest 5,000). */
+  received: Array<{ event: string; payload: unknown }>;
+  connected: boolean;
+}
+
+export interface FeedOptions {
+  port: number;
+  state: SimState;
+  quiet?: boolean;
+  /** Ticks per second per subscribed instrument (default 1). */
+  tickRate?: number;
+}
+
+export interface Feed {
+  url: string;
+  io: Server;
+  close(): Promise<void>;
+  /** Ticks per second per subscribed instrument; 0 stops the walk. */
+  setTickRate(perSecond: number): void;
+  readonly tickRate: number;
+  /** A silent feed sends no ticks and no index values (connections stay up). */
+  setSilent(silent: boolean): void;
+  readonly silent: boolean;
+  /** Closes every client's underlying connection (not a socket.io disconnect), so clients reconnect. */
+  dropTransports(): number;
+  /** Pushes "tradeNotification" {data} to every connection (or those that reported `userId`). */
+  pushTradeNotification(data?: Json, userId?: string): number;
+  /** Pushes "mtmAlertClosed" to every connection (or those that reported `userId`). */
+  pushMtmAlertClosed(userId?: string): number;
+  /** Sends one tick of each given instrument now, to the connections subscribed to it. */
+  tick(ids: string | string[], patch?: Json): void;
+  /** Sends any event with any payload to every connection (malformed-payload tests). */
+  emitRaw(event: string, payload: unknown): void;
+  /** Current quote of an instrument as a tick object (every key of a live tick). */
+  quote(id: string): Json;
+  clientCount(): number;
+  /** Connected clients in the order they connected. */
+  clients(): FeedClient[];
+  /** Every client since start, connected or gone (the latest 200). */
+  history(): FeedClient[];
+  /** Clients currently subscribed to an instrument (either way). */
+  subscriberCount(id: string): number;
+}
+
+interface Quote {
+  id: string;
+  exchange: string;
+  digits: number;
+  base: number;
+  open: number;
+  close: number;
+  high: number;
+  low: number;
+  last: number;
+  step: number;
+}
+
+interface ClientRecord extends FeedClient {
+  socket: Socket;
+  watchSet: Set<string>;
+  positionSet: Set<string>;
+}
+
+const room = (id: string): string => `i:${id}`;
+const HEADER_ROOM = 'header';
+const MAX_RECEIVED = 5000;
+const MAX_HISTORY = 200;
+
+/** Feed exchange code of a market type name (the app derives the same codes). */
+export function exchangeCode(marketTypeName: string): string {
+  switch (marketTypeName.trim().toLowerCase()) {
+    case 'nse':
+      return 'FO';
+    case 'mcx':
+      return 'MCX';
+    case 'nopt':
+    case 'nseopt':
+      return 'NSE';
+    case 'global':
+    case 'globalfuture':
+      return 'GLOBAL';
+    case 'forex':
+      return 'FOREX';
+    default:
+      return 'COMEX';
+  }
+}
+
+const round = (value: number, digits: number): number => {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+};
+
+/** Stable pseudo-rate for an instrument the seed does not know, so every subscription ticks. */
+function hashRate(id: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 16777619);
+  return 100 + ((h >>> 0) % 90000) / 100;
+}
+
+function guessExchange(id: string): string {
+  if (/^[A-Z]{6}$/.test(id)) return 'FOREX';
+  if (/(CE|PE)$/.test(id)) return 'NSE';
+  return 'FO';
+}
+
+const toText = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+const toNum = (v: unknown): number | undefined => {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return undefined;
+};
+
+/**
+ * Reads the instruments the feed quotes from the simulated service's state. Accepts either a
+ * ready list (`feedInstruments`) or the market scripts, keyed by the watchlist row key rule:
+ * NSEOPT by its expiry type, FOREX by its name, others "<name>-<expiry type>".
+ */
+export function instrumentsFromState(state: SimState): FeedInstrument[] {
+  const s = state as unknown as Record<string, unknown>;
+  const out: FeedInstrument[] = [];
+  const ready = s.feedInstruments;
+  if (Array.isArray(ready)) {
+    for (const item of ready as unknown[]) {
+      const r = item as Record<string, unknown>;
+      const id = toText(r.id);
+      const rate = toNum(r.rate);
+      if (id && rate !== undefined) {
+        out.push({ id, exchange: toText(r.exchange) ?? guessExchange(id), rate, digits: toNum(r.digits) ?? 2 });
+      }
+    }
+    return out;
+  }
+  const scripts = s.scripts;
+  const list: unknown[] = Array.isArray(scripts) ? scripts : scripts instanceof Map ? [...scripts.values()] : [];
+  for (const item of list) {
+    const r = item as Record<string, unknown>;
+    const market = toText(r.market_type_name) ?? toText(r.market) ?? toText(r.marketType) ?? 'NSE';
+    const exchange = exchangeCode(market);
+    const name = toText(r.script_name) ?? toText(r.name);
+    const expiry = toText(r.script_expiry_type) ?? toText(r.expiry_type);
+    const key =
+      toText(r.checkScriptName) ??
+      toText(r.key) ??
+      (exchange === 'NSE' ? expiry : exchange === 'FOREX' ? name : name && expiry ? `${name}-${expiry}` : name);
+    const rate = toNum(r.rate) ?? toNum(r.ltp) ?? toNum(r.last_price) ?? toNum(r.script_rate);
+    if (!key || rate === undefined) continue;
+    const digits = toNum(r.digit) ?? toNum(r.digits) ?? (exchange === 'FOREX' || exchange === 'COMEX' ? 5 : 2);
+    out.push({ id: key, exchange, rate, digits });
+  }
+  return out;
+}
+
+function indexBases(state: SimState): { nifty: number; sensex: number } {
+  const s = state as unknown as Record<string, unknown>;
+  const idx = (s.indices ?? s.indexRates) as Record<string, unknown> | undefined;
+  return {
+    nifty: toNum(idx?.NIFTY50) ?? toNum(idx?.nifty) ?? 22450.35,
+    sensex: toNum(idx?.SENSEX) ?? toNum(idx?.sensex) ?? 73890.6,
+  };
+}
+
+/** Starts the feed on `port` (0 = a free port). */
+export async function startFeed(opts: FeedOptions): Promise<Feed> {
+  const quiet = opts.quiet ?? false;
+  const say = (...args: unknown[]) => {
+    if (!quiet) console.log('[feed]', ...args);
+  };
+  const http = createServer((_req, res) => {
+    res.statusCode = 404;
+    res.end();
+  });
+  const io = new Server(http, {
+    path: '/socket.io',
+    allowEIO3: true,
+    transports: ['websocket'],
+    serveClient: false,
+  });
+
+  const known = new Map<string, FeedInstrument>();
+  const refreshKnown = () => {
+    for (const inst of instrumentsFromState(opts.state)) known.set(inst.id, inst);
+  };
+  refreshKnown();
+
+  const quotes = new Map<string, Quote>();
+  const quoteOf = (id: string): Quote => {
+    let q = quotes.get(id);
+    if (q) return q;
+    if (!known.has(id)) refreshKnown();
+    const inst = known.get(id) ?? { id, exchange: guessExchange(id), rate: hashRate(id), digits: 2 };
+    const base = inst.rate;
+    const step = Math.max(10 ** -inst.digits, round(base * 0.0004, inst.digits));
+    q = { id, exchange: inst.exchange, digits: inst.digits, base, open: base, close: base, high: base, low: base, last: base, step };
+    quotes.set(id, q);
+    return q;
+  };
+
+  const walk = (q: Quote) => {
+    const drift = (q.base - q.last) * 0.02;
+    const moves = Math.round((Math.random() - 0.5) * 4);
+    q.last = Math.max(q.step, round(q.last + drift + moves * q.step, q.digits));
+    if (q.last > q.high) q.high = q.last;
+    if (q.last < q.low) q.low = q.last;
+  };
+
+  const tickObject = (q: Quote): Json => {
+    const change = round(q.last - q.close, q.digits);
+    const percent = q.close === 0 ? 0 : round((change / q.close) * 100, 2);
+    return {
+      InstrumentIdentifier: q.id,
+      Exchange: q.exchange,
+      High: q.high,
+      Low: q.low,
+      BuyPrice: round(q.last - q.step, q.digits),
+      SellPrice: round(q.last + q.step, q.digits),
+      LastTradePrice: q.last,
+      PriceChange: change,
+      PriceChangePercentage: percent,
+      ServerTime: Math.floor(Date.now() / 1000),
+      Close: q.close,
+      Open: q.open,
+    };
+  };
+
+  const indexBase = indexBases(opts.state);
+  const index = {
+    NIFTY50: { base: indexBase.nifty, price: indexBase.nifty },
+    SENSEX: { base: indexBase.sensex, price: indexBase.sensex },
+  };
+  const indexValue = (symbol: 'NIFTY50' | 'SENSEX'): Json => {
+    const v = index[symbol];
+    return { symbol, price: round(v.price, 2), change: round(v.price - v.base, 2) };
+  };
+
+  const clients = new Map<string, ClientRecord>();
+  const history: ClientRecord[] = [];
+  let silent = false;
+  let tickRate = opts.tickRate ?? 1;
+
+  const view = (c: ClientRecord): FeedClient => ({
+    id: c.id,
+    userId: c.userId,
+    watch: [...c.watchSet],
+    positions: [...c.positionSet],
+    header: c.header,
+    received: [...c.received],
+    connected: c.connected,
+  });
+
+  const subscribed = (): Set<string> => {
+    const ids = new Set<string>();
+    for (const c of clients.values()) {
+      for (const id of c.watchSet) ids.add(id);
+      for (const id of c.positionSet) ids.add(id);
+    }
+    return ids;
+  };
+
+  const sendTick = (id: string, patch?: Json) => {
+    const q = quoteOf(id);
+    const data = patch ? { ...tickObject(q), ...patch } : tickObject(q);
+    io.to(room(id)).emit('marketWatch', { data });
+  };
+
+  const productOf = (payload: unknown): string | undefined => {
+    if (typeof payload !== 'object' || payload === null) return undefined;
+    return toText((payload as Json).product);
+  };
+
+  io.on('connection', (socket) => {
+    const record: ClientRecord = {
+      id: socket.id,
+      userId: null,
+      watch: [],
+      positions: [],
+      header: false,
+      received: [],
+      connected: true,
+      socket,
+      watchSet: new Set(),
+      positionSet: new Set(),
+    };
+    clients.set(socket.id, record);
+    history.push(record);
+    if (history.length > MAX_HISTORY) history.shift();
+    say('client connected', socket.id, `(${clients.size})`);
+
+    socket.onAny((event: string, payload: unknown) => {
+      record.received.push({ event, payload });
+      if (record.received.length > MAX_RECEIVED) record.received.shift();
+    });
+
+    socket.on('headerData', () => {
+      record.header = true;
+      void socket.join(HEADER_ROOM);
+      if (silent) return;
+      socket.emit('headerDatas', indexValue('NIFTY50'));
+      socket.emit('headerDatas', indexValue('SENSEX'));
+    });
+
+    socket.on('addMarketWatch', (payload: unknown) => {
+      const id = productOf(payload);
+      if (!id) return;
+      record.watchSet.add(id);
+      quoteOf(id);
+      void socket.join(room(id));
+    });
+
+    socket.on('removeMarketWatch', (payload: unknown) => {
+      const id = productOf(payload);
+      if (!id) return;
+      record.watchSet.delete(id);
+      if (!record.positionSet.has(id)) void socket.leave(room(id));
+    });
+
+    socket.on('positionReport', (payload: unknown) => {
+      if (typeof payload !== 'object' || payload === null) return;
+      const p = payload as Json;
+      record.userId = p.userId === null || p.userId === undefined ? null : String(p.userId);
+      const scripts = Array.isArray(p.scripts) ? p.scripts : [];
+      for (const item of scripts) {
+        const id = toText(item);
+        if (!id) continue;
+        record.positionSet.add(id);
+        quoteOf(id);
+        void socket.join(room(id));
+      }
+    });
+
+    socket.on('disconnect', (reason) => {
+      record.connected = false;
+      clients.delete(socket.id);
+      say('client gone', socket.id, reason);
+    });
+  });
+
+  // The walk: every subscribed instrument ticks `tickRate` times a second. One timer for all;
+  // at high rates each round sends several ticks per instrument.
+  let timer: NodeJS.Timeout | undefined;
+  let owed = 0;
+  let lastRun = Date.now();
+  let lastIndex = Date.now();
+  const run = () => {
+    const now = Date.now();
+    const elapsed = now - lastRun;
+    lastRun = now;
+    if (silent) {
+      owed = 0;
+      return;
+    }
+    owed += (tickRate * elapsed) / 1000;
+    const rounds = Math.floor(owed);
+    owed -= rounds;
+    if (rounds > 0) {
+      const ids = subscribed();
+      for (let r = 0; r < rounds; r++) {
+        for (const id of ids) {
+          walk(quoteOf(id));
+          sendTick(id);
+        }
+      }
+    }
+    if (now - lastIndex >= 1000) {
+      lastIndex = now;
+      for (const symbol of ['NIFTY50', 'SENSEX'] as const) {
+        const v = index[symbol];
+        v.price = Math.max(1, v.price + (v.base - v.price) * 0.02 + (Math.random() - 0.5) * v.base * 0.0006);
+        io.to(HEADER_ROOM).emit('headerDatas', indexValue(symbol));
+      }
+    }
+  };
+  const schedule = () => {
+    if (timer) clearInterval(timer);
+    timer = undefined;
+    if (tickRate <= 0) return;
+    const period = Math.min(1000, Math.max(5, Math.floor(1000 / tickRate)));
+    lastRun = Date.now();
+    owed = 0;
+    timer = setInterval(run, period);
+    timer.unref?.();
+  };
+  schedule();
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(opts.port, '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  say('listening on', url);
+
+  const targets = (userId?: string): ClientRecord[] =>
+    [...clients.values()].filter((c) => userId === undefined || c.userId === userId);
+
+  const feed: Feed = {
+    url,
+    io,
+    get tickRate() {
+      return tickRate;
+    },
+    get silent() {
+      return silent;
+    },
+    setTickRate(perSecond: number) {
+      tickRate = Number.isFinite(perSecond) && perSecond > 0 ? perSecond : 0;
+      schedule();
+    },
+    setSilent(value: boolean) {
+      silent = value;
+    },
+    dropTransports() {
+      let n = 0;
+      for (const c of clients.values()) {
+        c.socket.conn.close();
+        n++;
+      }
+      say('dropped', n, 'transports');
+      return n;
+    },
+    pushTradeNotification(data?: Json, userId?: string) {
+      const payload = {
+        data: data ?? { trade_type2: 'BUY', script_full_name: 'NIFTY-I', trade_qty: '50', trade_rate: '101.5' },
+      };
+      const list = targets(userId);
+      for (const c of list) c.socket.emit('tradeNotification', payload);
+      return list.length;
+    },
+    pushMtmAlertClosed(userId?: string) {
+      const list = targets(userId);
+      for (const c of list) c.socket.emit('mtmAlertClosed', { data: { message: 'MTM limit reached' } });
+      return list.length;
+    },
+    tick(ids: string | string[], patch?: Json) {
+      for (const id of Array.isArray(ids) ? ids : [ids]) {
+        walk(quoteOf(id));
+        sendTick(id, patch);
+      }
+    },
+    emitRaw(event: string, payload: unknown) {
+      io.emit(event, payload);
+    },
+    quote(id: string) {
+      return tickObject(quoteOf(id));
+    },
+    clientCount() {
+      return clients.size;
+    },
+    clients() {
+      return [...clients.values()].map(view);
+    },
+    history() {
+      return history.map(view);
+    },
+    subscriberCount(id: string) {
+      let n = 0;
+      for (const c of clients.values()) if (c.watchSet.has(id) || c.positionSet.has(id)) n++;
+      return n;
+    },
+    async close() {
+      if (timer) clearInterval(timer);
+      timer = undefined;
+      io.disconnectSockets(true);
+      await new Promise<void>((resolve) => {
+        io.close(() => resolve());
+      });
+    },
+  };
+  return feed;
+}
+
+/**
+ * Control routes of the feed under /sim/feed/, for tests and manual runs:
+ * POST trade-notification {data?, userId?}, POST mtm-alert-closed {userId?}, POST drop,
+ * POST silent {silent?}, POST tick-rate {perSecond}, POST tick {id, patch?}, GET clients.
+ */
+export function feedControl(app: FastifyInstance, feed: Feed): void {
+  const body = (req: { body?: unknown }): Json =>
+    typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {};
+  const optText = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+
+  app.post('/sim/feed/trade-notification', async (req) => {
+    const b = body(req);
+    const data = typeof b.data === 'object' && b.data !== null ? (b.data as Json) : undefined;
+    return { status: 'ok', sent: feed.pushTradeNotification(data, optText(b.userId)) };
+  });
+  app.post('/sim/feed/mtm-alert-closed', async (req) => {
+    return { status: 'ok', sent: feed.pushMtmAlertClosed(optText(body(req).userId)) };
+  });
+  app.post('/sim/feed/drop', async () => ({ status: 'ok', dropped: feed.dropTransports() }));
+  app.post('/sim/feed/silent', async (req) => {
+    const b = body(req);
+    feed.setSilent(b.silent === undefined ? true : b.silent === true || b.silent === 'true' || b.silent === 1);
+    return { status: 'ok', silent: feed.silent };
+  });
+  app.post('/sim/feed/tick-rate', async (req, reply) => {
+    const rate = toNum(body(req).perSecond);
+    if (rate === undefined || rate < 0) {
+      reply.code(400);
+      return { status: 'error', message: 'perSecond must be a number >= 0' };
+    }
+    feed.setTickRate(rate);
+    return { status: 'ok', tickRate: feed.tickRate };
+  });
+  app.post('/sim/feed/tick', async (req, reply) => {
+    const b = body(req);
+    const id = toText(b.id);
+    if (!id) {
+      reply.code(400);
+      return { status: 'error', message: 'id is required' };
+    }
+    const patch = typeof b.patch === 'object' && b.patch !== null ? (b.patch as Json) : undefined;
+    feed.tick(id, patch);
+    return { status: 'ok' };
+  });
+  app.get('/sim/feed/clients', async () => ({
+    status: 'ok',
+    count: feed.clientCount(),
+    clients: feed.clients().map(({ received: _received, ...rest }) => rest),
+  }));
+}

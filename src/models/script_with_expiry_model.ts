@@ -1,0 +1,43 @@
+import type { Json } from './json';
+
+/** Text form of a value; a missing key (or null) reads as "null". */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A script of a market with its expiry, as the filters and add-script lists offer it. */
+export class ScriptWithExpiryModel {
+  constructor(
+    public script_expiry_id: string,
+    public script_id: string,
+    public script_lot_qty: string,
+    public script_name: string,
+    public script_name_2: string,
+    public script_full_name: string,
+  ) {}
+
+  static fromJson(json: Json): ScriptWithExpiryModel {
+    return new ScriptWithExpiryModel(
+      textOf(json.script_expiry_id),
+      textOf(json.script_id),
+      textOf(json.script_lot_qty),
+      textOf(json.script_name),
+      textOf(json.script_name_2),
+      textOf(json.script_full_name),
+    );
+  }
+
+  toJson(): Json {
+    return {
+      script_expiry_id: this.script_expiry_id,
+      script_id: this.script_id,
+      script_lot_qty: this.script_lot_qty,
+      script_name: this.script_name,
+      script_full_name: this.script_full_name,
+      script_name_2: this.script_name_2,
+    };
+  }
+}

@@ -1,0 +1,126 @@
+// The shared modal dialogs, callable from any code. Each call opens one dialog above every
+// screen and completes when that dialog is closed; the overlay host draws them by kind.
+import type { ColorLike } from './color_like';
+import { overlayStore, type OverlayHandle } from './overlay_store';
+import { settings } from './settings';
+
+/** A button handler; it gets the dialog's close function (buttons close nothing by themselves). */
+export type DialogAction = (close: () => void) => void;
+
+/** Completes when the dialog is closed; `close()` closes it from code. */
+export type DialogResult = Promise<void> & { close(): void; readonly id: number };
+
+export const DialogKind = {
+  notice: 'notice',
+  update: 'update',
+  confirmation: 'confirmation',
+  support: 'support',
+} as const;
+
+export type SupportDialogVariant = 'support' | 'inConvenience' | 'forgetPassword';
+
+export interface NoticeDialogProps {
+  btnText: string;
+  message: string;
+  title: string;
+  isDismissible: boolean;
+  onPressed: DialogAction;
+  btnColor?: ColorLike;
+  btnTextColor?: ColorLike;
+}
+
+export interface UpdateDialogProps {
+  forceUpdate: boolean;
+  onCancel: DialogAction;
+  onUpdate: DialogAction;
+  routeName: string;
+}
+
+export interface ConfirmationDialogProps {
+  message: string;
+  onCancel: DialogAction;
+  onYes: DialogAction;
+}
+
+export interface SupportDialogProps {
+  variant: SupportDialogVariant;
+  supportNumber: string;
+  chatLink: string;
+}
+
+/** The chat link of a support number: the chat service's prefix and the URL-encoded number. */
+export function supportChatLink(supportNumber: string): string {
+  return `${settings.chatLinkPrefix}${encodeURIComponent(supportNumber)}`;
+}
+
+function result(handle: OverlayHandle): DialogResult {
+  return Object.assign(
+    handle.closed.then(() => undefined),
+    { close: handle.close, id: handle.id },
+  );
+}
+
+function support(variant: SupportDialogVariant, supportNumber: string): DialogResult {
+  const number = typeof supportNumber === 'string' ? supportNumber : String(supportNumber);
+  const props: SupportDialogProps = { variant, supportNumber: number, chatLink: supportChatLink(number) };
+  // A tap outside keeps the support dialogs open; the back key closes them.
+  return result(
+    overlayStore.open({
+      kind: DialogKind.support,
+      props: { ...props },
+      barrierDismissible: false,
+      backDismissible: true,
+    }),
+  );
+}
+
+export const KDialogs = {
+  /**
+   * A notice. Dismissible: one button that runs `onPressed`; the back key and a tap outside close
+   * it. Not dismissible: no button at all, and only code (`close()`) closes it.
+   */
+  noticeDialog(
+    btnText: string,
+    message: string,
+    title: string,
+    isDismissible: boolean,
+    onPressed: DialogAction,
+    options: { btnColor?: ColorLike; btnTextColor?: ColorLike } = {},
+  ): DialogResult {
+    const props: NoticeDialogProps = { btnText, message, title, isDismissible, onPressed, ...options };
+    return result(
+      overlayStore.open({ kind: DialogKind.notice, props: { ...props }, barrierDismissible: isDismissible }),
+    );
+  },
+
+  /** "Update Available"; a forced update offers only "Update" and ignores the back key and taps outside. */
+  updateDialog(forceUpdate: boolean, onCancel: DialogAction, onUpdate: DialogAction): DialogResult {
+    const props: UpdateDialogProps = { forceUpdate, onCancel, onUpdate, routeName: 'UPDATE DAILOG' };
+    return result(
+      overlayStore.open({ kind: DialogKind.update, props: { ...props }, barrierDismissible: !forceUpdate }),
+    );
+  },
+
+  /** "Are You Sure?" with "Cancel" and "Yes"; the buttons' handlers close it, a tap outside closes it. */
+  confirmationDialog(message: string, onCancel: DialogAction, onYes: DialogAction): DialogResult {
+    const props: ConfirmationDialogProps = { message, onCancel, onYes };
+    return result(
+      overlayStore.open({ kind: DialogKind.confirmation, props: { ...props }, barrierDismissible: true }),
+    );
+  },
+
+  /** "24x7 Support" with the support number. */
+  supportDialog(supportNumber: string): DialogResult {
+    return support('support', supportNumber);
+  },
+
+  /** "Sorry For Inconvenience": the account is inactive. */
+  inConvinienceDialog(supportNumber: string): DialogResult {
+    return support('inConvenience', supportNumber);
+  },
+
+  /** "Forget Password?" with the number to call. */
+  forgetPasswordDialog(supportNumber: string): DialogResult {
+    return support('forgetPassword', supportNumber);
+  },
+};
