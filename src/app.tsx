@@ -1,13 +1,45 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { appNotifier } from './notifiers/app_notifier';
 import { useNotifier } from './hooks/use_notifier';
 import { navigatorService, type NavElement } from './services/navigator_service';
+import { OverlayHost } from './presentation/common_widgets/overlay_host';
 import { registerScreens, SplashScreen } from './presentation/screens/screen_registry';
-import { themeStyle } from './utils/app_theme';
+import { setStatusBar, themeStyle } from './utils/app_theme';
 
 setupIonicReact({ mode: 'md' });
 registerScreens();
+document.title = 'Orvane One';
+document.documentElement.lang = 'en-US';
+
+/** Width breakpoints of the layout; every one lays pages out at scale 1. */
+const breakpoints = [
+  { width: 480, name: 'MOBILE' },
+  { width: 800, name: 'TABLET' },
+  { width: 1000, name: 'DESKTOP' },
+  { width: 2460, name: '4K' },
+] as const;
+
+export function breakpointName(width: number): string {
+  return (breakpoints.find((b) => width <= b.width) ?? breakpoints[breakpoints.length - 1]).name;
+}
+
+function ResponsiveLayout({ children }: { children: ReactNode }) {
+  const [name, setName] = useState(() => breakpointName(window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setName(breakpointName(window.innerWidth));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return (
+    <div className="app-layout" data-breakpoint={name}>
+      {children}
+    </div>
+  );
+}
+
+// The built-in palette is in force before the first frame.
+appNotifier.setColors();
 
 export function App() {
   useNotifier(appNotifier);
@@ -18,9 +50,17 @@ export function App() {
     return () => navigatorService.attach(undefined);
   }, []);
 
+  // Every recolouring (configuration loaded, mode switched) also recolours the system bars.
+  useEffect(() => {
+    setStatusBar(appNotifier.primaryColor);
+  });
+
   return (
     <IonApp style={themeStyle()}>
-      <IonNav ref={navRef} root={SplashScreen} />
+      <ResponsiveLayout>
+        <IonNav ref={navRef} root={SplashScreen} />
+      </ResponsiveLayout>
+      <OverlayHost />
     </IonApp>
   );
 }

@@ -1,21 +1,15 @@
 // The simulated live feed: socket.io 4 speaking Engine.IO 3 to the app's 2.x client, WebSocket
 // only. Answers "headerData" with the NIFTY 50 and SENSEX values, streams "marketWatch" ticks for
 // the instruments a connection subscribed ("addMarketWatch", "positionReport") as a random walk
-// around the seeded rates, and lets tests push alerts, drop every transport or go silent.
+// around the seeded rates, and lets tests push alerts, drop every transport or go silent. Each
+// move is written back into the service's scripts (rate, buy, sell), so orders execute at the
+// rate the app was shown.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { FastifyInstance } from 'fastify';
-import type { SimState } from './state.ts';
+import type { SimScript, SimState } from './state.ts';
 import type { Json } from './types.ts';
-
-/** One instrument the feed can quote: its id on the feed, exchange code, seeded rate, decimals. */
-export interface FeedInstrument {
-  id: string;
-  exchange: string;
-  rate: number;
-  digits: number;
-}
 
 /** What a test can see of one connection. */
 export interface FeedClient {
@@ -61,6 +55,8 @@ export interface Feed {
   tick(ids: string | string[], patch?: Json): void;
   /** Sends any event with any payload to every connection (malformed-payload tests). */
   emitRaw(event: string, payload: unknown): void;
+  /** Sends an event to one connection only; false when it is not connected. */
+  emitTo(clientId: string, event: string, payload?: unknown): boolean;
   /** Current quote of an instrument as a tick object (every key of a live tick). */
   quote(id: string): Json;
   clientCount(): number;
@@ -76,13 +72,17 @@ interface Quote {
   id: string;
   exchange: string;
   digits: number;
+  /** The seeded rate the walk drifts back to. */
   base: number;
   open: number;
   close: number;
   high: number;
   low: number;
   last: number;
+  /** One move of the walk, also the half spread between buy and sell. */
   step: number;
+  /** The service's script of this instrument: the walk moves its rate, buy and sell. */
+  script: SimScript | undefined;
 }
 
 interface ClientRecord extends FeedClient {
@@ -95,6 +95,8 @@ const room = (id: string): string => `i:${id}`;
 const HEADER_ROOM = 'header';
 const MAX_RECEIVED = 5000;
 const MAX_HISTORY = 200;
+const NIFTY_BASE = 22450.35;
+const SENSEX_BASE = 73890.6;
 
 /** Feed exchange code of a market type name (the app derives the same codes). */
 export function exchangeCode(marketTypeName: string): string {
@@ -121,7 +123,7 @@ const round = (value: number, digits: number): number => {
   return Math.round(value * f) / f;
 };
 
-/** Stable pseudo-rate for an instrument the seed does not know, so every subscription ticks. */
+/** Stable pseudo-rate for an instrument the service does not know, so every subscription ticks. */
 function hashRate(id: string): number {
   let h = 2166136261;
   for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 16777619);
@@ -142,53 +144,18 @@ const toNum = (v: unknown): number | undefined => {
   return undefined;
 };
 
-/**
- * Reads the instruments the feed quotes from the simulated service's state. Accepts either a
- * ready list (`feedInstruments`) or the market scripts, keyed by the watchlist row key rule:
- * NSEOPT by its expiry type, FOREX by its name, others "<name>-<expiry type>".
- */
-export function instrumentsFromState(state: SimState): FeedInstrument[] {
-  const s = state as unknown as Record<string, unknown>;
-  const out: FeedInstrument[] = [];
-  const ready = s.feedInstruments;
-  if (Array.isArray(ready)) {
-    for (const item of ready as unknown[]) {
-      const r = item as Record<string, unknown>;
-      const id = toText(r.id);
-      const rate = toNum(r.rate);
-      if (id && rate !== undefined) {
-        out.push({ id, exchange: toText(r.exchange) ?? guessExchange(id), rate, digits: toNum(r.digits) ?? 2 });
-      }
-    }
-    return out;
-  }
-  const scripts = s.scripts;
-  const list: unknown[] = Array.isArray(scripts) ? scripts : scripts instanceof Map ? [...scripts.values()] : [];
-  for (const item of list) {
-    const r = item as Record<string, unknown>;
-    const market = toText(r.market_type_name) ?? toText(r.market) ?? toText(r.marketType) ?? 'NSE';
-    const exchange = exchangeCode(market);
-    const name = toText(r.script_name) ?? toText(r.name);
-    const expiry = toText(r.script_expiry_type) ?? toText(r.expiry_type);
-    const key =
-      toText(r.checkScriptName) ??
-      toText(r.key) ??
-      (exchange === 'NSE' ? expiry : exchange === 'FOREX' ? name : name && expiry ? `${name}-${expiry}` : name);
-    const rate = toNum(r.rate) ?? toNum(r.ltp) ?? toNum(r.last_price) ?? toNum(r.script_rate);
-    if (!key || rate === undefined) continue;
-    const digits = toNum(r.digit) ?? toNum(r.digits) ?? (exchange === 'FOREX' || exchange === 'COMEX' ? 5 : 2);
-    out.push({ id: key, exchange, rate, digits });
-  }
-  return out;
+const isForexMarket = (name: string): boolean => name === 'FOREX' || name === 'COMEX';
+
+/** Decimals of a script's prices: its `digit`, else 2 for stock markets and 4 for forex ones. */
+export function scriptDigits(script: SimScript): number {
+  const d = toNum(script.digit);
+  if (d !== undefined && d >= 0 && d <= 8) return Math.trunc(d);
+  return isForexMarket(script.market_type_name) ? 4 : 2;
 }
 
-function indexBases(state: SimState): { nifty: number; sensex: number } {
-  const s = state as unknown as Record<string, unknown>;
-  const idx = (s.indices ?? s.indexRates) as Record<string, unknown> | undefined;
-  return {
-    nifty: toNum(idx?.NIFTY50) ?? toNum(idx?.nifty) ?? 22450.35,
-    sensex: toNum(idx?.SENSEX) ?? toNum(idx?.sensex) ?? 73890.6,
-  };
+/** Half the spread and one move of the walk for a rate: about 0.04 %, at least one last digit. */
+export function stepOf(rate: number, digits: number): number {
+  return Math.max(10 ** -digits, round(rate * 0.0004, digits));
 }
 
 /** Starts the feed on `port` (0 = a free port). */
@@ -208,22 +175,67 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
     serveClient: false,
   });
 
-  const known = new Map<string, FeedInstrument>();
-  const refreshKnown = () => {
-    for (const inst of instrumentsFromState(opts.state)) known.set(inst.id, inst);
+  const state = opts.state;
+
+  // Scripts by their row key, rebuilt when the service replaced its list (a reset) or added to it.
+  let keyed = new Map<string, SimScript>();
+  let keyedFrom: SimScript[] | undefined;
+  let keyedCount = -1;
+  const scriptOf = (id: string): SimScript | undefined => {
+    const list = state.scripts;
+    if (list !== keyedFrom || (list.length !== keyedCount && !keyed.has(id))) {
+      keyed = new Map(list.map((s) => [s.checkScriptName, s]));
+      keyedFrom = list;
+      keyedCount = list.length;
+    }
+    return keyed.get(id);
   };
-  refreshKnown();
+
+  const newQuote = (id: string, script: SimScript | undefined): Quote => {
+    const digits = script ? scriptDigits(script) : 2;
+    const seeded = script ? toNum(script.rate) : undefined;
+    const base = seeded !== undefined && seeded > 0 ? seeded : hashRate(id);
+    return {
+      id,
+      exchange: script ? exchangeCode(script.market_type_name) : guessExchange(id),
+      digits,
+      base,
+      open: base,
+      close: base,
+      high: base,
+      low: base,
+      last: base,
+      step: stepOf(base, digits),
+      script,
+    };
+  };
+
+  /** Writes the quote's rates back into the service's script, so orders execute at the current rate. */
+  const writeBack = (q: Quote) => {
+    const s = q.script;
+    if (!s) return;
+    s.rate = q.last;
+    s.buy = round(q.last - q.step, q.digits);
+    s.sell = round(q.last + q.step, q.digits);
+  };
 
   const quotes = new Map<string, Quote>();
   const quoteOf = (id: string): Quote => {
+    const script = scriptOf(id);
     let q = quotes.get(id);
-    if (q) return q;
-    if (!known.has(id)) refreshKnown();
-    const inst = known.get(id) ?? { id, exchange: guessExchange(id), rate: hashRate(id), digits: 2 };
-    const base = inst.rate;
-    const step = Math.max(10 ** -inst.digits, round(base * 0.0004, inst.digits));
-    q = { id, exchange: inst.exchange, digits: inst.digits, base, open: base, close: base, high: base, low: base, last: base, step };
-    quotes.set(id, q);
+    if (!q || q.script !== script) {
+      // first sight, or the service reseeded its scripts
+      q = newQuote(id, script);
+      quotes.set(id, q);
+      return q;
+    }
+    // Someone else (a test, an endpoint) moved the script's rate: the walk goes on from there.
+    const current = script ? toNum(script.rate) : undefined;
+    if (current !== undefined && current > 0 && current !== q.last) {
+      q.last = round(current, q.digits);
+      if (q.last > q.high) q.high = q.last;
+      if (q.last < q.low) q.low = q.last;
+    }
     return q;
   };
 
@@ -233,6 +245,7 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
     q.last = Math.max(q.step, round(q.last + drift + moves * q.step, q.digits));
     if (q.last > q.high) q.high = q.last;
     if (q.last < q.low) q.low = q.last;
+    writeBack(q);
   };
 
   const tickObject = (q: Quote): Json => {
@@ -254,10 +267,9 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
     };
   };
 
-  const indexBase = indexBases(opts.state);
   const index = {
-    NIFTY50: { base: indexBase.nifty, price: indexBase.nifty },
-    SENSEX: { base: indexBase.sensex, price: indexBase.sensex },
+    NIFTY50: { base: NIFTY_BASE, price: NIFTY_BASE },
+    SENSEX: { base: SENSEX_BASE, price: SENSEX_BASE },
   };
   const indexValue = (symbol: 'NIFTY50' | 'SENSEX'): Json => {
     const v = index[symbol];
@@ -454,7 +466,12 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
     },
     pushTradeNotification(data?: Json, userId?: string) {
       const payload = {
-        data: data ?? { trade_type2: 'BUY', script_full_name: 'NIFTY-I', trade_qty: '50', trade_rate: '101.5' },
+        data: data ?? {
+          trade_type2: 'BUY',
+          script_full_name: 'NIFTY-I',
+          trade_qty: '50',
+          trade_rate: '101.5',
+        },
       };
       const list = targets(userId);
       for (const c of list) c.socket.emit('tradeNotification', payload);
@@ -473,6 +490,13 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
     },
     emitRaw(event: string, payload: unknown) {
       io.emit(event, payload);
+    },
+    emitTo(clientId: string, event: string, payload?: unknown) {
+      const c = clients.get(clientId);
+      if (!c) return false;
+      if (payload === undefined) c.socket.emit(event);
+      else c.socket.emit(event, payload);
+      return true;
     },
     quote(id: string) {
       return tickObject(quoteOf(id));
@@ -524,7 +548,9 @@ export function feedControl(app: FastifyInstance, feed: Feed): void {
   app.post('/sim/feed/drop', async () => ({ status: 'ok', dropped: feed.dropTransports() }));
   app.post('/sim/feed/silent', async (req) => {
     const b = body(req);
-    feed.setSilent(b.silent === undefined ? true : b.silent === true || b.silent === 'true' || b.silent === 1);
+    feed.setSilent(
+      b.silent === undefined ? true : b.silent === true || b.silent === 'true' || b.silent === 1,
+    );
     return { status: 'ok', silent: feed.silent };
   });
   app.post('/sim/feed/tick-rate', async (req, reply) => {

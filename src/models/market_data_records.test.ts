@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FeedReadError, ScriptSocketData } from './script_socket_data';
 import { NiftySenSexRateModel } from './nifty_sensex_rate_model';
+import { RecordReadError } from './record_reader';
 import { ScriptWithExpiryModel } from './script_with_expiry_model';
 
 const fullTick = {
@@ -46,13 +47,20 @@ describe('ScriptSocketData', () => {
     [-0.75, 0.75],
     [1e-7, 1e-7],
     ['-1e-7%', 1e-7],
+    ['1.5-', 1.5],
+    [' - 0.40 % ', 0.4],
+    [null, 0],
   ])('PriceChangePercentage %j reads %j (never negative)', (value, expected) => {
     expect(ScriptSocketData.fromJson({ PriceChangePercentage: value }).PriceChangePercentage).toBe(expected);
   });
 
   it('reads absent and null keys as "" and 0 (the empty tick)', () => {
     expect(ScriptSocketData.fromJson({ High: null })).toEqual(ScriptSocketData.empty());
-    expect(ScriptSocketData.empty().toJson()).toMatchObject({ InstrumentIdentifier: '', Exchange: '', LastTradePrice: 0 });
+    expect(ScriptSocketData.empty().toJson()).toMatchObject({
+      InstrumentIdentifier: '',
+      Exchange: '',
+      LastTradePrice: 0,
+    });
   });
 
   it.each([
@@ -66,6 +74,17 @@ describe('ScriptSocketData', () => {
     ['InstrumentIdentifier', { id: 1 }],
   ])('fails the whole read when %s is %j', (key, value) => {
     expect(() => ScriptSocketData.fromJson({ ...fullTick, [key]: value })).toThrow(FeedReadError);
+  });
+
+  it.each([
+    ['LastTradePrice', 22450.5, '22450.5'],
+    ['ServerTime', 1718000000, '1718000000'],
+    ['PriceChange', -12.5, '-12.5'],
+  ])('%s given as the number %j or its text %j reads the same', (key, number, text) => {
+    const a = ScriptSocketData.fromJson({ ...fullTick, [key]: number });
+    const b = ScriptSocketData.fromJson({ ...fullTick, [key]: text });
+    expect(a).toEqual(b);
+    expect(a.toJson()[key]).toBe(number);
   });
 
   it('copy() is independent of the original', () => {
@@ -83,12 +102,14 @@ describe('NiftySenSexRateModel', () => {
     expect(Object.keys(v.toJson())).toEqual(['price', 'change', 'symbol']);
   });
 
-  it.each([[{ price: 1 }], [{ symbol: null, price: 1 }], [{ symbol: 50 }], [{ symbol: 'SENSEX', price: 'x' }]])(
-    'fails the read for %j',
-    (json) => {
-      expect(() => NiftySenSexRateModel.fromJson(json)).toThrow(FeedReadError);
-    },
-  );
+  it.each([
+    [{ price: 1 }],
+    [{ symbol: null, price: 1 }],
+    [{ symbol: 50 }],
+    [{ symbol: 'SENSEX', price: 'x' }],
+  ])('fails the read for %j', (json) => {
+    expect(() => NiftySenSexRateModel.fromJson(json)).toThrow(FeedReadError);
+  });
 });
 
 describe('ScriptWithExpiryModel', () => {
@@ -111,5 +132,10 @@ describe('ScriptWithExpiryModel', () => {
       'script_name_2',
     ]);
     expect(ScriptWithExpiryModel.fromJson(m.toJson())).toEqual(m);
+  });
+
+  it('fails the read of a value that is not an object', () => {
+    expect(() => ScriptWithExpiryModel.fromJson(null)).toThrow(RecordReadError);
+    expect(() => ScriptWithExpiryModel.fromJson(['NIFTY'])).toThrow(RecordReadError);
   });
 });

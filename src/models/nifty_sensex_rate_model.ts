@@ -11,7 +11,8 @@ export class NiftySenSexRateModel {
 
   /** Reads an index value; throws `FeedReadError` without a text `symbol` or with an unreadable number. */
   static fromJson(json: Json): NiftySenSexRateModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new FeedReadError('index: not an object');
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new FeedReadError('index: not an object');
     const symbol = json.symbol;
     if (typeof symbol !== 'string') throw new FeedReadError('index: symbol missing');
     return new NiftySenSexRateModel(readFeedNumber(json, 'price'), readFeedNumber(json, 'change'), symbol);

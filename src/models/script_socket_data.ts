@@ -28,14 +28,21 @@ export function readFeedNumber(json: Json, key: string): number {
 
 /**
  * The change in percent is shown without its sign: "%" and the sign are dropped and the value is
- * never negative. Only leading signs are dropped so that an exponent ("1e-7") keeps its meaning.
+ * never negative. Only signs before or after the digits are dropped, so that an exponent
+ * ("1e-7") keeps its meaning.
  */
 function readPercent(json: Json, key: string): number {
   const value = json[key];
   if (absent(value)) return 0;
   let n: number | undefined;
   if (typeof value === 'number') n = readNumber(value);
-  else if (typeof value === 'string') n = readNumber(value.replace(/%/g, '').trim().replace(/^[+-]+/, ''));
+  else if (typeof value === 'string')
+    n = readNumber(
+      value
+        .replace(/%/g, '')
+        .trim()
+        .replace(/^[+-]+|[+-]+$/g, ''),
+    );
   if (n === undefined) throw new FeedReadError(`${key}: not a percentage (${JSON.stringify(value)})`);
   return Math.abs(n);
 }
@@ -64,7 +71,8 @@ export class ScriptSocketData {
 
   /** Reads a tick; throws `FeedReadError` when a value is present but unreadable. */
   static fromJson(json: Json): ScriptSocketData {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new FeedReadError('tick: not an object');
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new FeedReadError('tick: not an object');
     return new ScriptSocketData(
       readText(json, 'InstrumentIdentifier'),
       readText(json, 'Exchange'),

@@ -1,10 +1,12 @@
 import type { Json } from './json';
+import { recordObject } from './record_reader';
 
 /** Text form of a value; a missing key (or null) reads as "null". */
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value);
 }
 
@@ -19,7 +21,8 @@ export class ScriptWithExpiryModel {
     public script_full_name: string,
   ) {}
 
-  static fromJson(json: Json): ScriptWithExpiryModel {
+  static fromJson(value: unknown): ScriptWithExpiryModel {
+    const json = recordObject(value, 'script');
     return new ScriptWithExpiryModel(
       textOf(json.script_expiry_id),
       textOf(json.script_id),

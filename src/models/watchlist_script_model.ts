@@ -10,7 +10,8 @@ const absent = (value: unknown): boolean => value === undefined || value === nul
 
 function requiredText(json: Json, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new WatchlistReadError(`${key}: expected a text, got ${JSON.stringify(value)}`);
+  if (typeof value !== 'string')
+    throw new WatchlistReadError(`${key}: expected a text, got ${JSON.stringify(value)}`);
   return value;
 }
 

@@ -1,5 +1,10 @@
 // The app-wide state objects: built once, each created on its first lookup, alive for the whole run.
 // The order of `providerOrder` is the order in which the root creates them.
+import { UserNotifier } from './user_notifier';
+import { WatchlistNotifier } from './watchlist_notifier';
+import { ForexWatchListNotifier } from './forex_watchlist_notifier';
+import { PortfolioNotifier } from './portfolio_notifier';
+import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
 
 interface Resettable {
   reset?: () => void;
@@ -18,9 +23,30 @@ function provide<T extends object>(key: string, create: () => T): T {
 
 export const appProviders = {
   // entries are added here as each state object lands
+  get userNotifier(): UserNotifier {
+    return provide('user', () => new UserNotifier());
+  },
+  get watchlistNotifier(): WatchlistNotifier {
+    return provide('watchlist', () => new WatchlistNotifier());
+  },
+  get forexWatchListNotifier(): ForexWatchListNotifier {
+    return provide('forexWatchlist', () => new ForexWatchListNotifier());
+  },
+  get portfolioNotifier(): PortfolioNotifier {
+    return provide('portfolio', () => new PortfolioNotifier());
+  },
+  get forexPortfolioNotifier(): ForexPortfolioNotifier {
+    return provide('forexPortfolio', () => new ForexPortfolioNotifier());
+  },
 };
 
-export const providerOrder: (keyof typeof appProviders)[] = [];
+export const providerOrder: (keyof typeof appProviders)[] = [
+  'userNotifier',
+  'watchlistNotifier',
+  'forexWatchListNotifier',
+  'portfolioNotifier',
+  'forexPortfolioNotifier',
+];
 
 /** Creates every state object in list order (the first screen looks them all up). */
 export function createAllProviders(): void {
@@ -30,6 +56,12 @@ export function createAllProviders(): void {
 /** Puts every created state object back to its first state (sign-out). */
 export function resetAllProviders(): void {
   for (const instance of created.values()) (instance as Resettable).reset?.();
+}
+
+/** Whether the object is one of the app-wide state objects created so far. */
+export function isProvided(instance: object): boolean {
+  for (const value of created.values()) if (value === instance) return true;
+  return false;
 }
 
 export { provide as _provide };

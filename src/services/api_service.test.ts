@@ -20,7 +20,10 @@ const api = ApiService.instance;
 const original = { ...settings };
 let server: TestServer;
 let ipAnswer: { status: number; body: string } = { status: 200, body: '203.0.113.7\n' };
-let uploadAnswer: { status: number; body: string } = { status: 200, body: '{"status":"ok","message":"Saved"}' };
+let uploadAnswer: { status: number; body: string } = {
+  status: 200,
+  body: '{"status":"ok","message":"Saved"}',
+};
 
 /** Answers held back until the test lets them go (concurrent "Unauthorised Access"). */
 let held: ServerResponse[] = [];
@@ -128,6 +131,7 @@ beforeEach(() => {
   common.ipAddress = '198.51.100.2';
   common.userAgent = 'Google Chrome/131.0 (Android 14; Pixel 8; Mobile; arm)';
   common.versionName = '2.3.1';
+  common.ipRetryPauseMs = 0;
   ipAnswer = { status: 200, body: '203.0.113.7\n' };
   uploadAnswer = { status: 200, body: '{"status":"ok","message":"Saved"}' };
   held = [];
@@ -149,12 +153,19 @@ describe('answers and failures', () => {
     expect(await calls[kind]('good.php')).toEqual({ status: 'ok', message: 'Done', data: { id: 7 } });
   });
 
-  it.each(['client', 'dataTables'] as const)('%s: a server "error" answer is returned unchanged', async (kind) => {
-    expect(await calls[kind]('refused.php')).toEqual({ status: 'error', message: 'Not allowed', data: [] });
-  });
+  it.each(['client', 'dataTables'] as const)(
+    '%s: a server "error" answer is returned unchanged',
+    async (kind) => {
+      expect(await calls[kind]('refused.php')).toEqual({ status: 'error', message: 'Not allowed', data: [] });
+    },
+  );
 
   it('data-tables: an answer without status gets status "ok"; the client API leaves it alone', async () => {
-    expect(await calls.dataTables('rows.php')).toEqual({ aaData: [{ id: 1 }], iTotalRecords: 1, status: 'ok' });
+    expect(await calls.dataTables('rows.php')).toEqual({
+      aaData: [{ id: 1 }],
+      iTotalRecords: 1,
+      status: 'ok',
+    });
     expect(await calls.client('rows.php')).toEqual({ aaData: [{ id: 1 }], iTotalRecords: 1 });
   });
 
@@ -269,15 +280,17 @@ describe('request forms and common keys', () => {
     });
   });
 
-  it.each(['orderPositionBook.php', 'OrderPositionBook.php', 'ORDERPOSITIONBOOKFOREX.PHP', 'orderPositionBookForex.php'])(
-    'data-tables %s goes as JSON',
-    async (name) => {
-      const answer = await calls.dataTables(name, { day_net_wise: 1 });
-      expect(answer.contentType).toBe('application/json; charset=utf-8');
-      expect(answer.received).toMatchObject({ day_net_wise: 1, is_app: 1 });
-      expect(requestsTo(name)).toHaveLength(1);
-    },
-  );
+  it.each([
+    'orderPositionBook.php',
+    'OrderPositionBook.php',
+    'ORDERPOSITIONBOOKFOREX.PHP',
+    'orderPositionBookForex.php',
+  ])('data-tables %s goes as JSON', async (name) => {
+    const answer = await calls.dataTables(name, { day_net_wise: 1 });
+    expect(answer.contentType).toBe('application/json; charset=utf-8');
+    expect(answer.received).toMatchObject({ day_net_wise: 1, is_app: 1 });
+    expect(requestsTo(name)).toHaveLength(1);
+  });
 
   it('an empty ipAddress is looked up once and then kept', async () => {
     CommonParamService.instance.ipAddress = '';
@@ -359,7 +372,8 @@ describe('"Unauthorised Access"', () => {
       calls.dataTables('unauth.php', { sEcho: 1 }),
     ];
     await until(() => held.length === 3);
-    for (const response of held) sendJson(response, { status: 'error', message: 'UNAUTHORISED ACCESS', data: [] });
+    for (const response of held)
+      sendJson(response, { status: 'error', message: 'UNAUTHORISED ACCESS', data: [] });
     const answers = await Promise.all(pending);
     for (const answer of answers) {
       expect(answer).toEqual({ status: 'error', message: 'UNAUTHORISED ACCESS', data: [] });
@@ -394,7 +408,11 @@ describe('"Unauthorised Access"', () => {
     storeUser();
     let signOuts = 0;
     setGatewayHooks({ forcedSignOut: () => void signOuts++ });
-    expect(await calls.client('ok_unauth.php')).toEqual({ status: 'ok', message: 'Unauthorised Access', data: [] });
+    expect(await calls.client('ok_unauth.php')).toEqual({
+      status: 'ok',
+      message: 'Unauthorised Access',
+      data: [],
+    });
     expect(signOuts).toBe(0);
     expect(CacheService.readCache('userId')).toBe('userId-value');
   });
@@ -442,17 +460,44 @@ describe('deposit upload', () => {
     expect(await api.postApiCallWithFiles({ amount: 1 })).toEqual({ status: 'ok', message: 'Saved' });
   });
 
-  it('offline answers status false without sending or showing the dialog', async () => {
+  it('offline answers status false with the short toast, without sending or showing the dialog', async () => {
     setReachabilityProbe(async () => false);
     let dialogs = 0;
-    setGatewayHooks({ showNoInternetDialog: async () => void dialogs++ });
+    const toasts: string[] = [];
+    setGatewayHooks({
+      showNoInternetDialog: async () => void dialogs++,
+      showToast: (message) => void toasts.push(message),
+    });
     expect(await api.postApiCallWithFiles({ amount: 1 })).toEqual({
       status: false,
       data: [],
       message: 'Check Your Internet Connection',
     });
+    expect(toasts).toEqual(['Check Your Internet.']);
     expect(dialogs).toBe(0);
+    expect(api.noInternetShown.value).toBe(false);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('a probe that cannot tell fails to the caller', async () => {
+    setReachabilityProbe(async () => {
+      throw new Error('plugin missing');
+    });
+    await expect(api.postApiCallWithFiles({ amount: 1 })).rejects.toThrow('plugin missing');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('an "Unauthorised Access" answer is returned without signing out', async () => {
+    uploadAnswer = { status: 200, body: '{"status":"error","message":"Unauthorised Access"}' };
+    storeUser();
+    let signOuts = 0;
+    setGatewayHooks({ forcedSignOut: () => void signOuts++ });
+    expect(await api.postApiCallWithFiles({ amount: 1 })).toEqual({
+      status: 'error',
+      message: 'Unauthorised Access',
+    });
+    expect(signOuts).toBe(0);
+    expect(CacheService.readCache('userId')).toBe('userId-value');
   });
 
   it.each([

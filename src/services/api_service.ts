@@ -28,6 +28,7 @@ export const gatewayMessages = {
   statusPrefix: 'Something Went Wrong :: Status Code ',
   probeFault: 'Something Went Wrong :: May be syntax error',
   uploadStatus: 'Can not call api :  addDeposit.php',
+  uploadOffline: 'Check Your Internet.',
 } as const;
 
 const jsonContentType = 'application/json; charset=utf-8';
@@ -70,7 +71,8 @@ function isUnauthorised(message: unknown): boolean {
 function fieldText(value: unknown): string {
   if (value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value);
 }
 
@@ -109,10 +111,15 @@ export class ApiService {
 
   /**
    * The deposit upload: texts first, then file parts, as one multipart POST to "addDeposit.php".
-   * Offline answers {status false}; any other failure (status, transport, decoding) is thrown.
+   * Offline answers {status false} with the short toast (no dialog, no sign-out); any other
+   * failure (status, transport, decoding, a probe that cannot tell) is thrown to the caller.
    */
   async postApiCallWithFiles(fields: UploadFields): Promise<Json> {
-    if (!(await isOnline())) return { status: false, data: [], message: gatewayMessages.offline };
+    if (!(await isOnline())) {
+      // The platform probes only say "no network", which is the network-error case of the probe.
+      this.showToast(gatewayMessages.uploadOffline);
+      return { status: false, data: [], message: gatewayMessages.offline };
+    }
     this.addCommonKeys(fields);
     const form = new FormData();
     const files: [string, Blob][] = [];
@@ -189,7 +196,7 @@ export class ApiService {
   private async send(url: string, init: RequestInit): Promise<{ status: number; body: string }> {
     const timeoutMs = settings.requestTimeoutMs;
     const controller = new AbortController();
-    const timer = timeoutMs > 0 ? setTimeout(() => void 0, timeoutMs) : undefined;
+    const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
     const failure = (error: unknown) =>
       controller.signal.aborted
         ? new HttpClientError(`Request timed out after ${durationText(timeoutMs)}`)
@@ -227,6 +234,14 @@ export class ApiService {
     closed
       .catch((error: unknown) => log.error('No-internet dialog failed', error))
       .finally(() => this.noInternetShown.next(false));
+  }
+
+  private showToast(message: string): void {
+    try {
+      gatewayHooks.showToast(message);
+    } catch (error) {
+      log.error('Toast failed', error);
+    }
   }
 
   /** Removes every stored key of the user, closes the feed and shows sign-in; once per burst. */

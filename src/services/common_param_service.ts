@@ -26,8 +26,6 @@ export class CommonParamService {
   ipAddress = '';
   isToConsiderLTP = true;
 
-  private ipLookup: Promise<void> | undefined;
-
   constructor(private readonly platform: DevicePlatform = devicePlatform) {}
 
   async init(): Promise<void> {
@@ -53,11 +51,23 @@ export class CommonParamService {
   }
 
   /**
+   * After a failed lookup the next one waits this long: requests ask while `ipAddress` is "", and
+   * a lookup service that is down must not hold every request back by its time-out.
+   */
+  ipRetryPauseMs = 30000;
+
+  private ipLookup: Promise<void> | undefined;
+  private lastIpFailureAt: number | undefined;
+
+  /**
    * Asks the public-IP lookup for the device's IPv4 address. Any failure leaves `ipAddress` "".
-   * Calls that overlap share one lookup.
+   * Calls that overlap share one lookup; within the pause after a failure nothing is asked.
    */
   getIPFromThirdParty(): Promise<void> {
-    this.ipLookup ??= this.lookUpIp().finally(() => {
+    if (this.ipLookup) return this.ipLookup;
+    const failedAt = this.lastIpFailureAt;
+    if (failedAt !== undefined && Date.now() - failedAt < this.ipRetryPauseMs) return Promise.resolve();
+    this.ipLookup = this.lookUpIp().finally(() => {
       this.ipLookup = undefined;
     });
     return this.ipLookup;
@@ -65,19 +75,27 @@ export class CommonParamService {
 
   private async lookUpIp(): Promise<void> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), Math.min(ipLookupTimeoutMs, settings.requestTimeoutMs));
+    // a request time-out of 0 means "none" for the gateway; the lookup still keeps its own limit
+    const limit =
+      settings.requestTimeoutMs > 0
+        ? Math.min(ipLookupTimeoutMs, settings.requestTimeoutMs)
+        : ipLookupTimeoutMs;
+    const timer = setTimeout(() => controller.abort(), limit);
     try {
       const response = await fetch(settings.publicIpUrl, { signal: controller.signal });
       const text = (await response.text()).trim();
       if (response.ok && isIPv4(text)) {
         this.ipAddress = text;
+        this.lastIpFailureAt = undefined;
         log.debug('Public IP address', text);
       } else {
         this.ipAddress = '';
+        this.lastIpFailureAt = Date.now();
         log.debug('Public IP lookup gave no IPv4 address', response.status);
       }
     } catch (error) {
       this.ipAddress = '';
+      this.lastIpFailureAt = Date.now();
       log.debug('Public IP lookup failed', error);
     } finally {
       clearTimeout(timer);

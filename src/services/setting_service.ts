@@ -31,7 +31,7 @@ const htmlAudioPlayer: SoundPlayer = (url) => {
   try {
     const audio = new Audio(url);
     const started = audio.play();
-    if (started && typeof started.catch === 'function') {
+    if (started && false) {
       started.catch((e: unknown) => log.debug('sound not played', url, e instanceof Error ? e.name : e));
     }
   } catch (e) {
@@ -59,8 +59,8 @@ export class SettingService {
   private player: SoundPlayer = htmlAudioPlayer;
 
   /**
-   * Copies the user's four alert flags (texts "1" / "0"): a switch is on exactly when its flag is "1".
-   * Missing flags leave their switch as it is.
+   * Copies the user's four alert flags (texts "1" / "0"): a switch is on exactly when its flag is
+   * "1". A flag the record does not carry reads as "1", as the user record itself reads it.
    */
   setFromUserFlags(flags: {
     trade_sound?: unknown;
@@ -68,13 +68,11 @@ export class SettingService {
     auto_square_off_alert_sound?: unknown;
     trade_clear_alert?: unknown;
   }): void {
-    const apply = (holder: BehaviorSubject<boolean>, value: unknown) => {
-      if (value !== undefined) holder.next(value === '1');
-    };
-    apply(this.tradeSound, flags.trade_sound);
-    apply(this.autoSquareOffAlert, flags.auto_square_off_alert);
-    apply(this.autoSquareOffAlertSound, flags.auto_square_off_alert_sound);
-    apply(this.tradeClearAlert, flags.trade_clear_alert);
+    const on = (value: unknown) => value === undefined || value === null || value === '1';
+    this.tradeSound.next(on(flags.trade_sound));
+    this.autoSquareOffAlert.next(on(flags.auto_square_off_alert));
+    this.autoSquareOffAlertSound.next(on(flags.auto_square_off_alert_sound));
+    this.tradeClearAlert.next(on(flags.trade_clear_alert));
   }
 
   /** Address of a sound's asset. */

@@ -162,11 +162,26 @@ export class SocketService {
     this.socket = socket;
     this.isSocketInitialised = true;
     this.logLifecycle(socket, 'main');
-    socket.on('connect', this.guard('connect', () => this.onMainConnect(socket)));
-    socket.on('headerDatas', this.guard('headerDatas', (payload) => this.onHeaderDatas(payload)));
-    socket.on('tradeNotification', this.guard('tradeNotification', (payload) => this.onTradeNotification(payload)));
-    socket.on('mtmAlertClosed', this.guard('mtmAlertClosed', () => this.onMtmAlertClosed()));
-    socket.on('marketWatch', this.guard('marketWatch', (payload) => this.onMarketWatch(payload, 'main')));
+    socket.on(
+      'connect',
+      this.guard('connect', () => this.onMainConnect(socket)),
+    );
+    socket.on(
+      'headerDatas',
+      this.guard('headerDatas', (payload) => this.onHeaderDatas(payload)),
+    );
+    socket.on(
+      'tradeNotification',
+      this.guard('tradeNotification', (payload) => this.onTradeNotification(payload)),
+    );
+    socket.on(
+      'mtmAlertClosed',
+      this.guard('mtmAlertClosed', () => this.onMtmAlertClosed()),
+    );
+    socket.on(
+      'marketWatch',
+      this.guard('marketWatch', (payload) => this.onMarketWatch(payload, 'main')),
+    );
   }
 
   /** Opens the watchlist connection (closing an earlier one first) and registers its handlers. */
@@ -176,8 +191,14 @@ export class SocketService {
     this.watchlistSocket = socket;
     this.isWatchlistSocketInitialised = true;
     this.logLifecycle(socket, 'watchlist');
-    socket.on('connect', this.guard('connect', () => this.onWatchlistConnect(socket)));
-    socket.on('marketWatch', this.guard('marketWatch', (payload) => this.onMarketWatch(payload, 'watchlist')));
+    socket.on(
+      'connect',
+      this.guard('connect', () => this.onWatchlistConnect(socket)),
+    );
+    socket.on(
+      'marketWatch',
+      this.guard('marketWatch', (payload) => this.onMarketWatch(payload, 'watchlist')),
+    );
   }
 
   /**
@@ -234,7 +255,8 @@ export class SocketService {
     if (owner === ScriptOf.WATCHLIST) {
       for (const id of ids) {
         if (list.has(id)) continue;
-        if (this.watchlistSocket?.connected) this.emitOn(this.watchlistSocket, 'addMarketWatch', { product: id });
+        if (this.watchlistSocket?.connected)
+          this.emitOn(this.watchlistSocket, 'addMarketWatch', { product: id });
         list.add(id);
       }
       return;
@@ -324,13 +346,15 @@ export class SocketService {
   private onMainConnect(socket: FeedSocket): void {
     log.debug('feed main: connect');
     this.emitOn(socket, 'headerData');
-    for (const id of this.list(ScriptOf.WATCHLIST).ids) this.emitOn(socket, 'addMarketWatch', { product: id });
+    for (const id of this.list(ScriptOf.WATCHLIST).ids)
+      this.emitOn(socket, 'addMarketWatch', { product: id });
     this.emitOn(socket, 'positionReport', this.positionReport(this.list(ScriptOf.PORTFOLIO).ids));
   }
 
   private onWatchlistConnect(socket: FeedSocket): void {
     log.debug('feed watchlist: connect');
-    for (const id of this.list(ScriptOf.WATCHLIST).ids) this.emitOn(socket, 'addMarketWatch', { product: id });
+    for (const id of this.list(ScriptOf.WATCHLIST).ids)
+      this.emitOn(socket, 'addMarketWatch', { product: id });
   }
 
   /**

@@ -60,7 +60,12 @@ async function browserClientHints(): Promise<ClientHints> {
   const data = (globalThis.navigator as (Navigator & { userAgentData?: UserAgentData }) | undefined)
     ?.userAgentData;
   if (!data) throw new Error('Client hints are not available');
-  const high = await data.getHighEntropyValues(['architecture', 'model', 'platformVersion', 'fullVersionList']);
+  const high = await data.getHighEntropyValues([
+    'architecture',
+    'model',
+    'platformVersion',
+    'fullVersionList',
+  ]);
   const brand = realBrand(high.fullVersionList) ?? realBrand(data.brands);
   return {
     brand: orUnknown(brand?.brand),

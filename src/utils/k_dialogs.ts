@@ -17,6 +17,9 @@ export const DialogKind = {
   support: 'support',
 } as const;
 
+/** Overlay kind of the gateway's no-internet dialog. */
+export const noInternetKind = 'noInternet';
+
 export type SupportDialogVariant = 'support' | 'inConvenience' | 'forgetPassword';
 
 export interface NoticeDialogProps {
@@ -122,5 +125,15 @@ export const KDialogs = {
   /** "Forget Password?" with the number to call. */
   forgetPasswordDialog(supportNumber: string): DialogResult {
     return support('forgetPassword', supportNumber);
+  },
+
+  /**
+   * The gateway's no-internet dialog: "Exit" closes it, "Retry" closes it once the device is
+   * online again; a tap outside closes it, the back key does not.
+   */
+  noInternetDialog(): DialogResult {
+    return result(
+      overlayStore.open({ kind: noInternetKind, barrierDismissible: true, backDismissible: false }),
+    );
   },
 };

@@ -3,7 +3,7 @@ import { AppColors } from '../../utils/app_colors';
 import { cssColor } from '../../utils/color_like';
 import './overlay.css';
 
-export const appLogo = 'assets/pics/app_logo.png';
+export const appLogo = 'assets/pics/app_logonew_2.png';
 
 /** The loader view with a box of `size` and a logo half as wide; the ring stays 70. */
 export function LoaderWidget({ size = 80, logoSize }: { size?: number; logoSize?: number }) {

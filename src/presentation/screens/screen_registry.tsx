@@ -3,16 +3,11 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { navigatorService, type ScreenProps } from '../../services/navigator_service';
 import { SplashScreen } from './splash/splash_screen';
+import { TitledEmptyPage } from './titled_empty_page';
+import { ScreenName } from './screen_names';
 
-export { SplashScreen };
-
-export const ScreenName = {
-  splash: 'splash',
-  signIn: 'signIn',
-  tempSignIn: 'tempSignIn',
-  changePwd: 'changePwd',
-  home: 'home',
-} as const;
+export { SplashScreen, ScreenName };
+export type { ScreenNameValue } from './screen_names';
 
 type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
 
@@ -27,7 +22,51 @@ function lazyScreen(load: Loader): ComponentType<ScreenProps> {
   };
 }
 
-const lazyScreens: Record<string, Loader> = {};
+type ScreenModule = Record<string, unknown>;
+
+/**
+ * A screen that lives in a module of its own: the module's named export once the module exists,
+ * else a page with the screen's title, so that every route already leads somewhere.
+ */
+function optionalScreen(
+  modules: Record<string, () => Promise<ScreenModule>>,
+  exportName: string,
+  title: string,
+): Loader {
+  const load = Object.values(modules)[0];
+  return async () => {
+    const component = load ? (await load())[exportName] : undefined;
+    if (typeof component === 'function' || (typeof component === 'object' && component !== null))
+      return { default: component as ComponentType<ScreenProps> };
+    return { default: () => <TitledEmptyPage title={title} showBack /> };
+  };
+}
+
+export const lazyScreens: Record<string, Loader> = {
+  [ScreenName.signIn]: () =>
+    import('./authentication/sign_in_screen').then((m) => ({
+      default: m.SignInScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.home]: () =>
+    import('./home/base_home_screen').then((m) => ({
+      default: m.BaseHomeScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.changePwd]: optionalScreen(
+    import.meta.glob<ScreenModule>('./ChangePwd/change_pwd_screen.tsx'),
+    'ChangePwdScreen',
+    'Change Password',
+  ),
+  [ScreenName.tempSignIn]: optionalScreen(
+    import.meta.glob<ScreenModule>('./temp/temp_sign_in_screen.tsx'),
+    'TempSignInScreen',
+    'Login',
+  ),
+  [ScreenName.register]: optionalScreen(
+    import.meta.glob<ScreenModule>('./authentication/register_screen.tsx'),
+    'RegisterScreen',
+    'Create Account',
+  ),
+};
 
 export function registerScreens(): void {
   navigatorService.registerScreen(ScreenName.splash, SplashScreen as ComponentType<ScreenProps>);

@@ -1,0 +1,47 @@
+// A complete position-book row, for tests and benchmarks.
+import type { Json } from './json';
+
+/** A complete book row as the server sends it. */
+export function positionRow(patch: Json = {}): Json {
+  return {
+    trade_id: '70101',
+    check_script_name: 'NIFTY-I',
+    market_type_name: 'NSE',
+    client_full_name: 'Demo Trader',
+    script_name: 'nifty 29dec2026',
+    total_buy_qty: '150',
+    total_buy_lot: 2,
+    buy_avg_rate: 26100.5,
+    total_sell_qty: 0,
+    total_sell_lot: '0',
+    sell_avg_rate: 0,
+    net_qty: '150',
+    net_lot: '2',
+    total_lot: '2',
+    last_trade_price: '26218.4',
+    mym_html: '',
+    trade_auto_closed_date: '',
+    close: '26218.4',
+    client_script_id: '101-101',
+    self_percentage: '100',
+    upline_percentage: null,
+    downline_percentage: 0,
+    self_pnl_amount: '12.5',
+    upline_pnl_amount: '0',
+    downline_pnl_amount: '0',
+    formula_avg_rate: '26100.5',
+    false: false,
+    script_lot_qty: 75,
+    script_expiry_id: '5001',
+    script_id: '101',
+    market_type_id: '1',
+    client_user_id: '101',
+    self: 100,
+    upline: { id: 3 },
+    downline: null,
+    downline_id: 0,
+    digit: 2,
+    usd_rate: '1',
+    ...patch,
+  };
+}

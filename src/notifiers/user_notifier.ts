@@ -1,0 +1,487 @@
+// The signed-in user's state: the current user, the main user with its linked accounts, the
+// linked-account index, the points of both wallets and a broker's client list. It restores the
+// stored login when it is created and owns every request about the user, plus sign-out.
+import { BehaviorSubject, Subject } from 'rxjs';
+import { AllPointsModel } from '../models/all_points_model';
+import { BrokerModel } from '../models/broker_model';
+import type { Json } from '../models/json';
+import { UserModel } from '../models/user_model';
+import { ApiService, gatewayMessages } from '../services/api_service';
+import { CacheService, userCacheKeys } from '../services/cache_service';
+import { setGatewayHooks } from '../services/gateway_hooks';
+import { navigatorService } from '../services/navigator_service';
+import { SecureStoreService, UserRecordStore } from '../services/secure_store_service';
+import { SettingService } from '../services/setting_service';
+import { SocketService } from '../services/socket_service';
+import { CustomSnackBar } from '../utils/custom_snack_bar';
+import { KCustomLoader } from '../utils/k_custom_loader';
+import { log } from '../utils/log';
+import { overlayStore } from '../utils/overlay_store';
+import { appNotifier } from './app_notifier';
+import { isProvided, resetAllProviders } from './app_providers';
+import { ChangeNotifier } from './change_notifier';
+
+/** Preference keys of the stored login. */
+export const userKeys = {
+  userId: 'userId',
+  userDetails: 'userDetails',
+  mainUserDetails: 'mainUserDetails',
+  selectedIndex: 'selectedIndex',
+} as const;
+
+/** Screen names (as registered with the navigator) that sign-out may show. */
+export const signInScreenName = 'signIn';
+export const tempSignInScreenName = 'tempSignIn';
+
+export const userMessages = {
+  passwordChanged: 'Password Changed Successfully',
+  unreadableAnswer: 'The server sent an answer that could not be read. Please try again.',
+} as const;
+
+/** The alert switch behind each `permissionName` of "updateAlertSetting.php". */
+const alertPermissions = {
+  tradeSound: { flag: 'trade_sound', holder: 'tradeSound' },
+  autoSquareOff: { flag: 'auto_square_off_alert', holder: 'autoSquareOffAlert' },
+  autosquareoffsound: { flag: 'auto_square_off_alert_sound', holder: 'autoSquareOffAlertSound' },
+  tradeClear: { flag: 'trade_clear_alert', holder: 'tradeClearAlert' },
+} as const;
+
+type AlertFlag = (typeof alertPermissions)[keyof typeof alertPermissions]['flag'];
+
+export type Params = Record<string, unknown>;
+
+function isStatus(reply: Json, status: string): boolean {
+  return reply.status === status;
+}
+
+/** Index in the main user's `mappedData` of the current user (-1 when it is not there). */
+export function linkedAccountIndex(current: UserModel | undefined, main: UserModel | undefined): number {
+  if (!current || !main) return -1;
+  return main.mappedData.findIndex((entry) => String(entry.userId) === current.user_id);
+}
+
+export class UserNotifier extends ChangeNotifier {
+  /** The current user: the account whose `auth_key` and `user_id` requests carry. */
+  userModel: UserModel | undefined;
+  /** The account that signed in; its `mappedData` lists the linked accounts. */
+  mainUserModel: UserModel | undefined;
+  /** True only when a complete stored login was found at start. */
+  isLoggedIn = false;
+  /** Position of the current user in the main user's `mappedData`; -1 when it is not there. */
+  readonly selectedIndex = new BehaviorSubject<number>(0);
+  readonly allPoints = new BehaviorSubject<AllPointsModel | undefined>(undefined);
+  clientList: BrokerModel[] = [];
+  /** Each event (an empty map) says: rebuild from `clientList`. */
+  readonly clientListStream = new Subject<Json>();
+  /** True while a sign-in or registration request is under way. */
+  readonly isLoading = new BehaviorSubject<boolean>(false);
+
+  constructor() {
+    super();
+    setGatewayHooks({ forcedSignOut: () => this.forcedSignOut() });
+    this.init();
+  }
+
+  /** The current user (short name for views). */
+  get user(): UserModel | undefined {
+    return this.userModel;
+  }
+
+  /**
+   * Restores the stored login. A login that cannot be read back completely (a record that is
+   * not JSON or not a user, `userId` without `userDetails`, a missing secret) counts as none:
+   * it is removed and the app starts signed out.
+   */
+  private init(): void {
+    const userId = CacheService.readCache(userKeys.userId);
+    if (userId === undefined) return;
+    try {
+      const details = UserRecordStore.read(userKeys.userDetails);
+      if (!details) throw new Error('userDetails missing');
+      const current = UserModel.fromJson(details);
+      const mainDetails = UserRecordStore.read(userKeys.mainUserDetails);
+      // An older login may lack the main user: then the current user is also the main one.
+      const main = mainDetails ? UserModel.fromJson(mainDetails) : current.copy();
+      this.isLoggedIn = true;
+      this.getSelectedIndex();
+      this.userModel = current;
+      this.mainUserModel = main;
+      this.selectedIndex.next(linkedAccountIndex(current, main));
+      this.setSettingsVariable();
+      this.notifyListeners();
+    } catch (error) {
+      log.error('Stored login could not be restored; signing out', errorName(error));
+      this.userModel = undefined;
+      this.mainUserModel = undefined;
+      this.isLoggedIn = false;
+      this.selectedIndex.next(0);
+      void removeStoredLogin();
+    }
+  }
+
+  // ---------------------------------------------------------------- requests
+
+  /** "login.php" with `username` and `password`. Nothing comes back for a broker account (type "5"). */
+  async login(params: Params): Promise<Json | undefined> {
+    this.isLoading.next(true);
+    try {
+      const reply = await this.send('login.php', params, true, false);
+      if (isStatus(reply, 'error')) {
+        // An inactive account gets the inactive-account dialog from the screen instead.
+        if (reply.inactive !== 1) CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
+      } else if (isStatus(reply, 'ok')) {
+        if (reply.user_type === '5') {
+          CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
+          return undefined;
+        }
+        if (!this.acceptLogin(reply)) return undefined;
+      }
+      return reply.user_type === '5' ? undefined : reply;
+    } catch (error) {
+      log.error('login failed', error);
+      return undefined;
+    } finally {
+      this.isLoading.next(false);
+    }
+  }
+
+  /**
+   * Reads everything of a successful sign-in before anything is kept, so that an answer that
+   * cannot be read leaves no half-stored login; "Success!" only once all is stored.
+   */
+  private acceptLogin(reply: Json): boolean {
+    let points: AllPointsModel | undefined;
+    let current: UserModel;
+    let main: UserModel;
+    try {
+      if (typeof reply.message !== 'string') throw new Error('sign-in answer without a message');
+      points = Object.hasOwn(reply, 'all_points') ? AllPointsModel.fromJson(reply.all_points) : undefined;
+      current = UserModel.fromJson(reply);
+      main = UserModel.fromJson(reply);
+    } catch (error) {
+      log.error('sign-in answer could not be read', errorName(error));
+      CustomSnackBar.showNewSnackBar(true, userMessages.unreadableAnswer, 'Error!');
+      return false;
+    }
+    if (points) this.allPoints.next(points);
+    this.userModel = current;
+    this.setSettingsVariable();
+    this.mainUserModel = main;
+    void CacheService.writeCache(userKeys.userId, current.user_id);
+    UserRecordStore.write(userKeys.userDetails, current.toJson());
+    UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
+    this.selectedIndex.next(linkedAccountIndex(current, main));
+    this.saveSelectedIndex();
+    CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
+    return true;
+  }
+
+  /** "createUserAccountSelf.php"; notifications only when `showMessages`. */
+  async register(params: Params, showMessages: boolean): Promise<Json | undefined> {
+    this.isLoading.next(true);
+    try {
+      const reply = await this.send('createUserAccountSelf.php', params, showMessages, false);
+      if (showMessages && isStatus(reply, 'error'))
+        CustomSnackBar.showNewSnackBar(true, reply.message, 'Error!');
+      else if (showMessages && isStatus(reply, 'ok'))
+        CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
+      return reply;
+    } catch (error) {
+      log.error('register failed', error);
+      return undefined;
+    } finally {
+      this.isLoading.next(false);
+    }
+  }
+
+  /** "forgetPassword.php" with `username`, behind the loader; the reply carries `forgetPasswordNumber`. */
+  async forgetPassword(params: Params): Promise<Json | undefined> {
+    try {
+      const reply = await this.send('forgetPassword.php', params, true, true);
+      if (isStatus(reply, 'error')) CustomSnackBar.showNewSnackBar(true, reply.message, 'Error!');
+      return reply;
+    } catch (error) {
+      log.error('forgetPassword failed', error);
+      return undefined;
+    }
+  }
+
+  /** "changePassword.php" behind the loader; on success goes back one screen first when asked. */
+  async changePwd(closeOnSuccess: boolean, params: Params): Promise<Json | undefined> {
+    try {
+      const reply = await this.send('changePassword.php', params, true, true);
+      if (isStatus(reply, 'error')) {
+        CustomSnackBar.showNewSnackBar(true, reply.message, 'Error!');
+      } else if (isStatus(reply, 'ok')) {
+        if (closeOnSuccess) await navigatorService.pop();
+        const message = typeof reply.message === 'string' ? reply.message : userMessages.passwordChanged;
+        CustomSnackBar.showNewSnackBar(false, message, 'Success!');
+      }
+      return reply;
+    } catch (error) {
+      log.error('changePwd failed', error);
+      return undefined;
+    }
+  }
+
+  /** Re-reads the current user ("authenticationUserLoggedApp.php" with `auth_key`, `user_id`). */
+  async refreshUserInfo(params: Params): Promise<Json | undefined> {
+    try {
+      const reply = await this.send('authenticationUserLoggedApp.php', params, false, false);
+      if (isStatus(reply, 'ok')) {
+        const current = UserModel.fromJson(reply);
+        this.userModel = current;
+        this.setSettingsVariable();
+        void CacheService.writeCache(userKeys.userId, current.user_id);
+        UserRecordStore.write(userKeys.userDetails, current.toJson());
+        this.notifyListeners();
+      }
+      return reply;
+    } catch (error) {
+      log.error('refreshUserInfo failed', error);
+      return undefined;
+    }
+  }
+
+  /** Re-reads the main user and its linked accounts (the index is computed again, not stored). */
+  async refreshMainUserInfo(params: Params): Promise<Json | undefined> {
+    try {
+      const reply = await this.send('authenticationUserLoggedApp.php', params, false, false);
+      if (isStatus(reply, 'ok')) {
+        const points = Object.hasOwn(reply, 'all_points')
+          ? AllPointsModel.fromJson(reply.all_points)
+          : undefined;
+        const main = UserModel.fromJson(reply);
+        if (points) this.allPoints.next(points);
+        this.mainUserModel = main;
+        UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
+        this.selectedIndex.next(linkedAccountIndex(this.userModel, main));
+        this.notifyListeners();
+      }
+      return reply;
+    } catch (error) {
+      log.error('refreshMainUserInfo failed', error);
+      return undefined;
+    }
+  }
+
+  /** "getMarginBalance.php": the points of both wallets. */
+  async fetchAllPoints(params: Params): Promise<Json | undefined> {
+    try {
+      const reply = await this.send('getMarginBalance.php', params, false, false);
+      if (isStatus(reply, 'ok')) this.updateAllPoints(reply.all_points);
+      return reply;
+    } catch (error) {
+      log.error('fetchAllPoints failed', error);
+      return undefined;
+    }
+  }
+
+  /** "getUserByBroker.php": a broker's client users. */
+  async fetchAllClientList(params: Params): Promise<Json | undefined> {
+    this.clientListStream.next({});
+    try {
+      const reply = await this.send('getUserByBroker.php', params, false, false);
+      if (isStatus(reply, 'ok')) {
+        const brokers = reply.brokers;
+        if (!Array.isArray(brokers)) throw new Error('client list answer without a "brokers" list');
+        // Read every row before replacing the list, so a bad row leaves the old list intact.
+        this.clientList = brokers.map((row) => BrokerModel.fromJson(row));
+        this.clientListStream.next({});
+      }
+      return reply;
+    } catch (error) {
+      log.error('fetchAllClientList failed', error);
+      this.clientListStream.next({});
+      return undefined;
+    }
+  }
+
+  /** "checkMobileEmail.php" with `refferalCode`; the reply says which fields the form shows. */
+  async checkReferral(params: Params): Promise<Json | undefined> {
+    try {
+      return await this.send('checkMobileEmail.php', params, false, false);
+    } catch (error) {
+      log.error('checkReferral failed', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Sets one alert flag of the user's record, stores it, then sends "updateAlertSetting.php".
+   * The caller does not wait for the answer. When the server refuses, the flag and its switch
+   * are put back and the server's message is shown. Resolves once the answer was handled.
+   */
+  updateSettingVariable(params: Params): Promise<void> {
+    const permission = alertPermissions[params.permissionName as keyof typeof alertPermissions] as
+      (typeof alertPermissions)[keyof typeof alertPermissions] | undefined;
+    const value = params.value === 'yes' ? '1' : '0';
+    const previous = permission && this.userModel ? this.userModel[permission.flag] : undefined;
+    if (permission) this.setAlertFlag(permission.flag, value);
+    this.storeUsers();
+
+    const sent = this.send('updateAlertSetting.php', params, false, false);
+    return sent
+      .then((reply) => {
+        if (!isStatus(reply, 'error') || !permission || previous === undefined) return;
+        // Put the switch back only if no later change replaced the value we set.
+        if (this.userModel?.[permission.flag] !== value) return;
+        this.setAlertFlag(permission.flag, previous);
+        this.storeUsers();
+        SettingService.instance[permission.holder].next(previous === '1');
+        this.notifyListeners();
+        CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
+      })
+      .catch((error: unknown) => log.error('updateSettingVariable failed', error));
+  }
+
+  // ---------------------------------------------------------------- local operations
+
+  /** Replaces the points with those of an `all_points` object of an answer. */
+  updateAllPoints(allPoints: unknown): void {
+    this.allPoints.next(AllPointsModel.fromJson(allPoints));
+  }
+
+  /** Copies the current user's four alert flags into the alert switches. */
+  setSettingsVariable(): void {
+    const user = this.userModel;
+    if (!user) return;
+    SettingService.instance.setFromUserFlags({
+      trade_sound: user.trade_sound,
+      auto_square_off_alert: user.auto_square_off_alert,
+      auto_square_off_alert_sound: user.auto_square_off_alert_sound,
+      trade_clear_alert: user.trade_clear_alert,
+    });
+  }
+
+  /** The first password was changed: marks both records and stores them. */
+  makeFirstPasswordUpdateLocally(): void {
+    const user = this.userModel;
+    if (!user) return;
+    user.first_password_changed = '1';
+    const main = this.mainUserModel;
+    if (main && main.user_id === user.user_id) {
+      main.first_password_changed = '1';
+      UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
+    }
+    void CacheService.writeCache(userKeys.userId, user.user_id);
+    UserRecordStore.write(userKeys.userDetails, user.toJson());
+    this.notifyListeners();
+  }
+
+  /** Restores the stored linked-account index (an integer text); anything else is ignored. */
+  getSelectedIndex(): void {
+    const stored = CacheService.readCache(userKeys.selectedIndex);
+    if (stored !== undefined && /^-?\d+$/.test(stored.trim())) this.selectedIndex.next(Number(stored.trim()));
+  }
+
+  saveSelectedIndex(): void {
+    void CacheService.writeCache(userKeys.selectedIndex, String(this.selectedIndex.value));
+  }
+
+  /**
+   * Sign-out: removes every stored key and secret of the user, closes the main feed connection,
+   * puts every app-wide state object back to its first state and shows the sign-in screen alone.
+   * Resolves once the stored values are gone from the device.
+   */
+  logOut(): Promise<void> {
+    return this.signOut();
+  }
+
+  /** The gateway's sign-out after "Unauthorised Access": the same as `logOut`. */
+  forcedSignOut(): Promise<void> {
+    return this.signOut();
+  }
+
+  private async signOut(): Promise<void> {
+    const removed = removeStoredLogin();
+    try {
+      SocketService.instance.clearSocket();
+    } catch (error) {
+      log.error('feed connection could not be closed', error);
+    }
+    overlayStore.closeAll();
+    resetAllProviders();
+    // Not created through the app-wide list (tests): reset at least this object.
+    if (!isProvided(this)) this.reset();
+    const screen = signInScreenAfterSignOut();
+    try {
+      if (navigatorService.hasScreen(screen)) await navigatorService.replaceAll(screen);
+      else log.debug('sign-in screen not registered', screen);
+    } catch (error) {
+      log.error('sign-in screen could not be shown', error);
+    }
+    await removed;
+  }
+
+  /** Back to the signed-out state: nothing of the previous user stays in memory. */
+  reset(): void {
+    this.userModel = undefined;
+    this.mainUserModel = undefined;
+    this.isLoggedIn = false;
+    this.selectedIndex.next(0);
+    this.allPoints.next(undefined);
+    this.clientList = [];
+    this.clientListStream.next({});
+    this.isLoading.next(false);
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- helpers
+
+  private send(apiName: string, params: Params, showApiMessage: boolean, showLoader: boolean): Promise<Json> {
+    return KCustomLoader.loaderWrapper(
+      () => ApiService.instance.postApiCall({ apiName, params, showApiMessage }),
+      showLoader,
+    ).then((reply) => {
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
+        throw new Error(`${apiName}: the answer is not an object`);
+      return reply;
+    });
+  }
+
+  private setAlertFlag(flag: AlertFlag, value: string): void {
+    const user = this.userModel;
+    if (!user) return;
+    user[flag] = value;
+    const main = this.mainUserModel;
+    if (main && main.user_id === user.user_id) main[flag] = value;
+  }
+
+  /** Stores the current user, and the main user when it is the same account. */
+  private storeUsers(): void {
+    const user = this.userModel;
+    if (!user) return;
+    UserRecordStore.write(userKeys.userDetails, user.toJson());
+    const main = this.mainUserModel;
+    if (main && main.user_id === user.user_id) UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
+  }
+}
+
+/**
+ * The screen that sign-out shows: the sign-in screen; on iOS, when the configuration enables
+ * self-registration, the alternative sign-in (the same choice as the start screen makes).
+ */
+export function signInScreenAfterSignOut(): string {
+  const alternative = appNotifier.isIos && appNotifier.selfRegister;
+  return alternative && navigatorService.hasScreen(tempSignInScreenName)
+    ? tempSignInScreenName
+    : signInScreenName;
+}
+
+/** Removes every stored key of the user and both protected parts of the user records. */
+export function removeStoredLogin(): Promise<void> {
+  return Promise.all([
+    CacheService.clearUserKeys(),
+    ...userCacheKeys.map((key) => SecureStoreService.delete(key)),
+  ]).then(() => undefined);
+}
+
+/** The message of an "error" answer; a generic text when the server sent none. */
+function errorText(reply: Json): string {
+  return typeof reply.message === 'string' ? reply.message : gatewayMessages.generic;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,363 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, filter, timeout } from 'rxjs';
+import { createSim, type Sim } from '../../sim/src/server';
+import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
+import { ExchangeModel } from '../models/exchange_model';
+import type { ScriptSocketData } from '../models/script_socket_data';
+import { CacheService, MemoryBackend } from '../services/cache_service';
+import { CommonParamService } from '../services/common_param_service';
+import { setReachabilityProbe } from '../services/reachability';
+import { SocketService } from '../services/socket_service';
+import { MarketType, ScriptOf, SortingType } from '../utils/enums';
+import { setLogQuiet } from '../utils/log';
+import { overrideSettings, settings } from '../utils/settings';
+import { ForexWatchListNotifier } from './forex_watchlist_notifier';
+import { proViewKey, WatchlistNotifier } from './watchlist_notifier';
+
+// The market watch against the simulated service: fetch, feed, delete, add, margin.
+
+let sim: Sim;
+const original = { ...settings };
+let params: () => Record<string, unknown>;
+
+function marketsOf(userId: string): ExchangeModel[] {
+  const list = sim.state.users.get(userId)!.json.market_types as unknown[];
+  return list.map((m) => ExchangeModel.fromJson(m));
+}
+
+function signIn(userId: string) {
+  const user = sim.state.users.get(userId)!;
+  const key = sim.state.issueAuthKey(user);
+  params = () => ({ auth_key: key, login_user_id: userId });
+  return user;
+}
+
+const keysOf = (n: WatchlistNotifier, type: MarketType) => n.baseKeyOrder.get(type) ?? [];
+const listening = () => SocketService.instance.listeningScripts.get(ScriptOf.WATCHLIST) ?? [];
+
+async function serverKeys(forex = false): Promise<string[]> {
+  const n = forex ? new ForexWatchListNotifier() : new WatchlistNotifier();
+  n.setExchanges(marketsOf('101'));
+  const answer = await n.fetchWatchList(params(), { showLoader: false });
+  expect(answer?.status).toBe('ok');
+  return n.exchanges.flatMap((m) => keysOf(n, m.marketType));
+}
+
+beforeAll(async () => {
+  setLogQuiet(true);
+  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
+  overrideSettings({
+    clientApiBase: `${sim.httpUrl}/clientApi/`,
+    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
+    publicIpUrl: `${sim.httpUrl}/ip`,
+    feedUrl: sim.feedUrl,
+  });
+  setReachabilityProbe(async () => true);
+  CommonParamService.instance.ipAddress = '127.0.0.1';
+});
+
+afterAll(async () => {
+  SocketService.resetForTests();
+  await sim.close();
+  overrideSettings(original);
+  setReachabilityProbe();
+  setLogQuiet(false);
+});
+
+beforeEach(() => {
+  sim.state.reset();
+  sim.faults.clear();
+  CacheService.useBackend(new MemoryBackend());
+  SocketService.resetForTests();
+  signIn('101');
+});
+
+afterEach(() => SocketService.resetForTests());
+
+describe('fetch', () => {
+  it('builds the rows of every market, pins the index futures, subscribes every key and routes live ticks', async () => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    expect(n.exchanges.map((m) => m.marketType)).toEqual([
+      MarketType.NSE,
+      MarketType.MCX,
+      MarketType.NSEOPT,
+      MarketType.GLOBALFUTURE,
+    ]);
+    const loading: boolean[] = [];
+    n.rowsStream.subscribe(() => loading.push(n.isWatchlistLoading));
+    const answer = await n.fetchWatchList(params(), { showLoader: false });
+    expect(answer?.status).toBe('ok');
+    expect(loading).toEqual([true, false]);
+
+    const nse = keysOf(n, MarketType.NSE);
+    expect(nse.slice(0, 4)).toEqual(['NIFTY-I', 'NIFTY-II', 'BANKNIFTY-I', 'BANKNIFTY-II']);
+    expect(keysOf(n, MarketType.MCX).slice(0, 4)).toEqual(['GOLD-I', 'GOLD-II', 'SILVER-I', 'SILVER-II']);
+    expect(n.shownKeyOrder.get(MarketType.NSE)).toEqual(nse);
+    expect(n.shownKeyOrder.get(MarketType.NSE)).not.toBe(nse);
+    // an option row is keyed by its expiry type alone
+    const opt = [...n.watchlistRows.get(MarketType.NSEOPT)!.values()][0]!;
+    expect(opt.script.checkScriptName).toBe(opt.script.script_expiry_type);
+    for (const m of n.exchanges)
+      for (const [key, row] of n.watchlistRows.get(m.marketType)!) {
+        expect(row.script.checkScriptName).toBe(key);
+        expect(row.exchange).toBe(m);
+      }
+    const all = n.exchanges.flatMap((m) => keysOf(n, m.marketType));
+    expect([...listening()].sort()).toEqual([...all].sort());
+
+    // a live tick from the feed reaches its own row only
+    const row = n.row(MarketType.NSE, 'NIFTY-I')!;
+    const other = n.row(MarketType.NSE, 'NIFTY-II')!;
+    const others: ScriptSocketData[] = [];
+    other.tickStream.subscribe((t) => others.push(t));
+    const got = firstValueFrom(
+      row.tickStream.pipe(
+        filter((x) => x.LastTradePrice === 22222.5),
+        timeout(8000),
+      ),
+    );
+    await expect.poll(() => sim.feed.subscriberCount('NIFTY-I'), { timeout: 8000 }).toBeGreaterThan(0);
+    sim.feed.tick('NIFTY-I', { LastTradePrice: 22222.5 });
+    const t = await got;
+    expect(t.InstrumentIdentifier).toBe('NIFTY-I');
+    expect(row.lastTick.LastTradePrice).toBe(22222.5);
+    expect(others.every((o) => o.InstrumentIdentifier === 'NIFTY-II')).toBe(true);
+  });
+
+  it('an answer listing a script twice gives one row and one subscription; foreign markets are skipped', async () => {
+    const user = sim.state.users.get('101')!;
+    setUserWatchlist(sim.state, user, false, ['GOLD-I', 'EURUSD', 'GOLD-I', 'CRUDEOIL-I']);
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    expect(keysOf(n, MarketType.MCX)).toEqual(['GOLD-I', 'CRUDEOIL-I']);
+    expect(n.watchlistRows.get(MarketType.MCX)!.get('GOLD-I')!.script.market_watch_id).toBeTruthy();
+    expect(listening()).toEqual(['GOLD-I', 'CRUDEOIL-I']);
+  });
+
+  it.each([
+    ['an error answer', { kind: 'error' as const, message: 'Server busy' }],
+    ['a status code', { kind: 'status' as const, code: 503 }],
+    [
+      'an answer without a list',
+      { kind: 'not-object' as const, body: '{"status":"ok","message":"Success"}' },
+    ],
+  ])('%s keeps the rows shown and ends the loading state', async (_, fault) => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    const before = new Map([...n.watchlistRows].map(([t, rows]) => [t, [...rows.values()]]));
+    sim.faults.addFault({ ...fault, endpoint: 'marketWatchlists' });
+    await n.fetchWatchList(params(), { showLoader: false });
+    expect(n.isWatchlistLoading).toBe(false);
+    for (const [t, rows] of before) expect([...n.watchlistRows.get(t)!.values()]).toEqual(rows);
+  });
+
+  it('an unreadable entry is skipped and the other rows are kept', async () => {
+    const good = (id: string, name: string) => ({
+      market_watch_id: id,
+      market_type_id: '2',
+      market_type_name: 'MCX',
+      script_id: id,
+      script_name: name,
+      script_expiry_id: id,
+      script_expiry_date: '2026-12-31',
+      script_expiry_type: 'I',
+      script_lot_qty: '1',
+      script_expiry_orginal_format: '31DEC2026',
+      quantity: '0',
+    });
+    const bad = { ...good('3', 'BAD'), quantity: 'lots' };
+    sim.faults.addFault({
+      kind: 'not-object',
+      endpoint: 'marketWatchlists',
+      body: JSON.stringify({
+        status: 'ok',
+        message: 'Success',
+        scripts: [good('1', 'ZINC'), bad, good('2', 'LEAD')],
+      }),
+    });
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    expect(keysOf(n, MarketType.MCX)).toEqual(['ZINC-I', 'LEAD-I']);
+  });
+
+  it('an older answer that arrives after a newer one is ignored', async () => {
+    const user = sim.state.users.get('101')!;
+    setUserWatchlist(sim.state, user, false, ['GOLD-I']);
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    sim.faults.addFault({ kind: 'delay', delayMs: 400, endpoint: 'marketWatchlists' });
+    const older = n.fetchWatchList(params(), { showLoader: false });
+    await new Promise((r) => setTimeout(r, 100));
+    const newer = n.fetchWatchList(params(), { showLoader: false });
+    await newer;
+    expect(keysOf(n, MarketType.MCX)).toEqual(['GOLD-I']);
+    // the service changes before the delayed (older) request is answered
+    setUserWatchlist(sim.state, user, false, ['SILVER-I']);
+    expect((await older)?.status).toBe('ok');
+    expect(keysOf(n, MarketType.MCX)).toEqual(['GOLD-I']);
+    expect(n.isWatchlistLoading).toBe(false);
+  });
+
+  it('a fetch keeps the chosen sort and each tab search applied', async () => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    n.currentSorting.next(SortingType.ZTOA);
+    n.sort(SortingType.ZTOA);
+    n.search(MarketType.MCX, 'gold');
+    await n.fetchWatchList(params(), { isToNotifyLoader: false, showLoader: false });
+    expect(n.shownKeyOrder.get(MarketType.MCX)).toEqual(['GOLD-I', 'GOLD-II', 'GOLDM-I', 'GOLDM-II']);
+    expect(n.shownKeyOrder.get(MarketType.NSE)![0]).toMatch(/^RELIANCE/);
+  });
+
+  it('forex: its own endpoint, FOREX pairs keyed by name, server order without pinning, 4 decimals', async () => {
+    const n = new ForexWatchListNotifier();
+    n.setExchanges(marketsOf('101'));
+    expect(n.exchanges.map((m) => m.marketType)).toEqual([MarketType.FOREX, MarketType.COMEX]);
+    await n.fetchWatchList(params(), { showLoader: false });
+    expect(keysOf(n, MarketType.FOREX).slice(0, 2)).toEqual(['EURUSD', 'GBPUSD']);
+    expect(keysOf(n, MarketType.COMEX)[0]).toBe('XAUUSD-I');
+    expect(n.priceDecimals).toBe(4);
+    const got = firstValueFrom(
+      n.row(MarketType.FOREX, 'GBPUSD')!.tickStream.pipe(
+        filter((t) => t.InstrumentIdentifier === 'GBPUSD'),
+        timeout(8000),
+      ),
+    );
+    await expect.poll(() => sim.feed.subscriberCount('GBPUSD'), { timeout: 8000 }).toBeGreaterThan(0);
+    sim.feed.tick('GBPUSD');
+    expect((await got).Exchange).toBe('FOREX');
+  });
+});
+
+describe('delete', () => {
+  it('"ok": the rows go, the service no longer lists them and the feed stops sending them', async () => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.NSE, 'RELIANCE-I');
+    n.toggleSelection(MarketType.MCX, 'CRUDEOIL-I');
+    // wait until the watchlist connection subscribed everything
+    await expect.poll(() => sim.feed.subscriberCount('CRUDEOIL-I'), { timeout: 8000 }).toBeGreaterThan(0);
+    const answer = await n.deleteScriptFromWatchlist(params());
+    expect(answer?.status).toBe('ok');
+    expect(n.isEditMode).toBe(false);
+    expect(n.hasSelection).toBe(false);
+    expect(keysOf(n, MarketType.NSE)).not.toContain('RELIANCE-I');
+    expect(n.shownKeyOrder.get(MarketType.MCX)).not.toContain('CRUDEOIL-I');
+    expect(n.row(MarketType.MCX, 'CRUDEOIL-I')).toBeUndefined();
+    expect(listening()).not.toContain('CRUDEOIL-I');
+    const sent = sim.requests().filter((r) => r.endpoint.toLowerCase().includes('removemarketwatchlist'));
+    expect((sent.at(-1)!.body.market_watch_id as unknown[]).length).toBe(2);
+    const left = await serverKeys();
+    expect(left).not.toContain('RELIANCE-I');
+    expect(left).not.toContain('CRUDEOIL-I');
+    await expect.poll(() => sim.feed.subscriberCount('CRUDEOIL-I'), { timeout: 8000 }).toBe(0);
+  });
+
+  it('an error answer keeps the rows, the selection and edit mode, and returns the message', async () => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.NSE, 'RELIANCE-I');
+    sim.faults.addFault({ kind: 'error', message: 'Delete not allowed', endpoint: 'removeMarketWatchlist' });
+    const answer = await n.deleteScriptFromWatchlist(params());
+    expect(answer).toMatchObject({ status: 'error', message: 'Delete not allowed' });
+    expect(n.row(MarketType.NSE, 'RELIANCE-I')).toBeDefined();
+    expect(n.isEditMode).toBe(true);
+    expect(n.selectedKeys.get(MarketType.NSE)).toEqual(['RELIANCE-I']);
+    expect(listening()).toContain('RELIANCE-I');
+    expect(await serverKeys()).toContain('RELIANCE-I');
+  });
+});
+
+describe('add, margin and pro view', () => {
+  it('an added script goes into name order behind the pinned keys, is subscribed, and the sort returns to DEFAULT', async () => {
+    const user = sim.state.users.get('101')!;
+    setUserWatchlist(sim.state, user, false, ['GOLD-I', 'CRUDEOIL-I', 'SILVERM-I']);
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    n.currentSorting.next(SortingType.LTPHTOL);
+    const gold2 = sim.state.scriptByKey('GOLD-II')!;
+    const answer = await n.addScriptToWatchlist({
+      ...params(),
+      user_id: '101',
+      market_type_id: gold2.market_type_id,
+      script_id: gold2.script_id,
+      script_expiry_id: gold2.script_expiry_id,
+      script_expiry_type: gold2.script_expiry_type,
+    });
+    expect(answer?.status).toBe('ok');
+    expect(keysOf(n, MarketType.MCX)).toEqual(['GOLD-I', 'GOLD-II', 'CRUDEOIL-I', 'SILVERM-I']);
+    expect(n.shownKeyOrder.get(MarketType.MCX)).toEqual(['GOLD-I', 'GOLD-II', 'CRUDEOIL-I', 'SILVERM-I']);
+    expect(n.currentSorting.getValue()).toBe(SortingType.DEFAULT);
+    expect(listening()).toContain('GOLD-II');
+    // the script list leaves out what is listed
+    const list = await n.fetchScriptList({ ...params(), market_type_id: '2', market_type: MarketType.MCX });
+    expect(list?.status).toBe('ok');
+    const offered = n.addableScripts.map((s) => `${s.script_name}-${s.script_expiry_type}`);
+    expect(offered).not.toContain('GOLD-II');
+    expect(offered).toContain('SILVER-I');
+    expect(n.isScriptListLoading).toBe(false);
+  });
+
+  it('forex add sends the user as login_user_id to its own endpoint', async () => {
+    const n = new ForexWatchListNotifier();
+    n.setExchanges(marketsOf('101'));
+    const user = sim.state.users.get('101')!;
+    setUserWatchlist(sim.state, user, true, ['EURUSD']);
+    await n.fetchWatchList(params(), { showLoader: false });
+    const gbp = sim.state.scriptByKey('GBPUSD')!;
+    const { login_user_id: _drop, ...rest } = params();
+    const answer = await n.addScriptToWatchlist({
+      ...rest,
+      user_id: '101',
+      market_type_id: gbp.market_type_id,
+      script_id: gbp.script_id,
+      script_expiry_id: gbp.script_expiry_id,
+      script_expiry_type: gbp.script_expiry_type,
+    });
+    expect(answer?.status).toBe('ok');
+    const sent = sim.requests().filter((r) => r.endpoint.toLowerCase().includes('addtowatchlistforex'));
+    expect(sent.at(-1)!.body.login_user_id).toBe('101');
+    expect(keysOf(n, MarketType.FOREX)).toEqual(['EURUSD', 'GBPUSD']);
+  });
+
+  it('the margin lookup returns the answer unchanged', async () => {
+    const n = new WatchlistNotifier();
+    const gold = sim.state.scriptByKey('GOLD-I')!;
+    const answer = await n.fetchMarginDetails({
+      ...params(),
+      user_id: '101',
+      trade_rate: '100.0',
+      trade_lot: '1',
+      trade_qty: '10',
+      market_type_id: gold.market_type_id,
+      script_id: gold.script_id,
+    });
+    expect(answer?.status).toBe('ok');
+    expect(answer?.data).toBe('80.00');
+  });
+
+  it('the pro view choice is stored and shared by both modes', () => {
+    const stock = new WatchlistNotifier();
+    const forex = new ForexWatchListNotifier();
+    stock.getProViewValueFromLocalAndSet();
+    expect(forex.isProView.getValue()).toBe(false);
+    stock.setProViewLocally(true);
+    expect(CacheService.readCache(proViewKey)).toBe('true');
+    expect(forex.isProView.getValue()).toBe(true);
+    forex.setProViewLocally(false);
+    expect(CacheService.readCache(proViewKey)).toBe('false');
+    void CacheService.writeCache(proViewKey, 'yes');
+    forex.getProViewValueFromLocalAndSet();
+    expect(stock.isProView.getValue()).toBe(true);
+  });
+});

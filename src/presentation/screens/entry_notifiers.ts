@@ -1,0 +1,149 @@
+// The entry screens' view of the app-wide state objects, taken through the one state lookup. A
+// state object that is not in the app-wide list yet comes back absent and its loads are skipped.
+import type { Json } from '../../models/json';
+import type { AppNotifier } from '../../notifiers/app_notifier';
+import type { PortfolioNotifier } from '../../notifiers/portfolio_notifier';
+import type { UserNotifier } from '../../notifiers/user_notifier';
+import type { WatchlistNotifier } from '../../notifiers/watchlist_notifier';
+import type { UserModel } from '../../models/user_model';
+import type { ExchangeModel } from '../../models/exchange_model';
+import { NotifierProviderService } from '../../services/notifier_provider_service';
+import type { OrderType } from '../../utils/enums';
+import type {
+  AppPort,
+  EntryNotifiers,
+  EntryUser,
+  FundsPort,
+  LedgerPort,
+  Params,
+  PortfolioPort,
+  TradePort,
+  UserPort,
+  WatchlistPort,
+} from './entry_ports';
+
+function entryUser(model: UserModel | undefined): EntryUser | undefined {
+  if (!model) return undefined;
+  return {
+    user_id: model.user_id,
+    auth_key: model.auth_key,
+    user_type: model.user_type,
+    first_password_changed: model.first_password_changed,
+    forexAllowed: model.forex_allowed,
+    marketTypes: model.market_types,
+  };
+}
+
+export function appPort(app: AppNotifier): AppPort {
+  return {
+    appMode: () => app.appMode.value,
+    changeAppMode: (mode) => app.changeAppMode(mode),
+    loadAppConfig: () => app.loadAppConfig(),
+    configMap: () => app.appConfig,
+    checkForUpdate: () => app.checkForUpdate(),
+    checkForNotice: () => app.checkForNotice(),
+    getDynamicNotification: (params) => app.getDynamicNotification(params),
+    pendingNotification: () =>
+      app.hasNotification ? { title: app.notificationTitle, message: app.notificationMessage } : undefined,
+    clearPendingNotification: () => {
+      app.hasNotification = false;
+    },
+    subscribe: (listener) => app.subscribe(listener),
+    tabChangeStream: app.tabChangeStream,
+  };
+}
+
+export function userPort(user: UserNotifier): UserPort {
+  return {
+    isLoggedIn: () => user.isLoggedIn,
+    currentUser: () => entryUser(user.userModel),
+    mainUser: () => entryUser(user.mainUserModel),
+    login: (params) => user.login(params),
+    forgetPassword: (params) => user.forgetPassword(params),
+    refreshMainUserInfo: (params) => user.refreshMainUserInfo(params),
+    refreshUserInfo: (params) => user.refreshUserInfo(params),
+    fetchAllPoints: (params) => user.fetchAllPoints(params),
+    fetchAllClientList: (params) => user.fetchAllClientList(params),
+  };
+}
+
+export function watchlistPort(watchlist: WatchlistNotifier): WatchlistPort {
+  return {
+    resetWatchlist: () => watchlist.resetWatchlist(),
+    setExchanges: (marketTypes) => watchlist.setExchanges(marketTypes as ExchangeModel[]),
+    setExchangesWithJson: (marketTypes) => watchlist.setExchangesWithJson(marketTypes),
+    fetchWatchList: (params, options) => watchlist.fetchWatchList(params, options),
+    getProViewValueFromLocalAndSet: () => watchlist.getProViewValueFromLocalAndSet(),
+    setProViewLocally: (value) => watchlist.setProViewLocally(value),
+  };
+}
+
+export function portfolioPort(portfolio: PortfolioNotifier): PortfolioPort {
+  return {
+    resetPositionList: () => portfolio.resetPositionList(),
+    fetchPortfolio: (params, { isToNotifyLoader = true, showLoader = true } = {}) =>
+      portfolio.fetchPortfolio(params, isToNotifyLoader, showLoader),
+    viewMode: () => portfolio.viewMode.value,
+    get positionsNeedRefresh() {
+      return portfolio.positionsNeedRefresh;
+    },
+    set positionsNeedRefresh(value: boolean) {
+      portfolio.positionsNeedRefresh = value;
+    },
+  };
+}
+
+type Callable = (...args: unknown[]) => unknown;
+
+function hasMethods(value: unknown, names: readonly string[]): value is Record<string, Callable> {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return names.every((name) => typeof record[name] === 'function');
+}
+
+/** The order-book state, once it is part of the app-wide list. */
+export function tradePort(trade: unknown): TradePort | undefined {
+  if (!hasMethods(trade, ['fetchAllScript', 'resetOrdersConfiguration', 'fetchOrders'])) return undefined;
+  const record = trade as unknown as Record<string, unknown> & { ordersNeedRefresh?: boolean };
+  return {
+    fetchAllScript: (params: Params) => Promise.resolve(trade.fetchAllScript(params)),
+    resetOrdersConfiguration: (type: OrderType) => void trade.resetOrdersConfiguration(type),
+    fetchOrders: (type: OrderType, params: Params, options) =>
+      Promise.resolve(trade.fetchOrders(type, params, options ?? {})),
+    get ordersNeedRefresh() {
+      return record.ordersNeedRefresh === true;
+    },
+    set ordersNeedRefresh(value: boolean) {
+      record.ordersNeedRefresh = value;
+    },
+  };
+}
+
+/** The ledger state, once it is part of the app-wide list. */
+export function ledgerPort(ledger: unknown): LedgerPort | undefined {
+  if (!hasMethods(ledger, ['fetchLedger'])) return undefined;
+  return { fetchLedger: (params: Params, options) => Promise.resolve(ledger.fetchLedger(params, options ?? {})) };
+}
+
+/** The funds state, once it is part of the app-wide list. */
+export function fundsPort(funds: unknown): FundsPort | undefined {
+  if (!hasMethods(funds, ['fetchBankDetails'])) return undefined;
+  return { fetchBankDetails: (params: Params) => Promise.resolve(funds.fetchBankDetails(params) as Json) };
+}
+
+/** Takes the state objects now; the mode-dependent ones are those of the current app mode. */
+export function loadEntryNotifiers(): EntryNotifiers {
+  const service = NotifierProviderService.load();
+  const user = service.userNotifier as unknown as UserNotifier;
+  const watchlist = service.watchlistNotifier as unknown as WatchlistNotifier | undefined;
+  const portfolio = service.portfolioNotifier as unknown as PortfolioNotifier | undefined;
+  return {
+    app: appPort(service.appNotifier),
+    user: userPort(user),
+    watchlist: watchlist ? watchlistPort(watchlist) : undefined,
+    portfolio: portfolio ? portfolioPort(portfolio) : undefined,
+    trade: tradePort(service.tradeNotifier),
+    ledger: ledgerPort(service.ledgerNotifier),
+    funds: fundsPort(service.depositWithdrawalNotifier),
+  };
+}

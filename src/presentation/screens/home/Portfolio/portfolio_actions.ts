@@ -1,0 +1,284 @@
+// What the positions tab does, apart from drawing: request parameters, the refetches after a
+// view change, a pull or an action, close all, roll over, the margin lookup, and the texts of
+// the rows. Plain TypeScript so that it runs in tests without a browser.
+import type { Json } from '../../../../models/json';
+import type { PositionModel } from '../../../../models/position_model';
+import type { PositionScriptModel } from '../../../../models/position_script_model';
+import type { ScriptSocketData } from '../../../../models/script_socket_data';
+import { positionBookParams, type PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
+import type { UserNotifier } from '../../../../notifiers/user_notifier';
+import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
+import { OrderType, PositionListType } from '../../../../utils/enums';
+import { log } from '../../../../utils/log';
+import { fixedText, plainText, readNumber } from '../../../../utils/number_text';
+import type { EntryNotifiers } from '../../entry_ports';
+
+export const portfolioTexts = {
+  title: 'Position',
+  mtmTitle: 'MTM ',
+  forexMode: 'FOREX MODE',
+  positions: 'Positions:',
+  closeAll: 'Close All',
+  noData: 'No Data Found',
+  refreshed: 'Refresh completed',
+  allClosed: 'All Position Closed Successfully',
+  closed: 'CLOSED',
+  rollOverQuestion: 'You want to roll over this position.',
+  closeAllQuestion: 'You want to close all position.',
+  bulkOperation: 'Bulk Operation',
+  closeAllPosition: 'Close All Position',
+  generic: 'Something Went Wrong',
+} as const;
+
+/** Delay before everything is fetched again after a close all or a roll over. */
+export const refreshAfterActionMs = 1000;
+
+export interface PortfolioDeps {
+  portfolio: PortfolioNotifier;
+  user: UserNotifier;
+  /** The other state objects of the current mode (watchlist, orders), looked up when needed. */
+  others: () => EntryNotifiers;
+}
+
+const logFailure = (what: string) => (error: unknown) => log.error(`positions: ${what} failed`, error);
+
+/** `auth_key` and `login_user_id` of the current user, or undefined when nobody is signed in. */
+export function identity(user: UserNotifier): { auth_key: string; login_user_id: string } | undefined {
+  const current = user.userModel;
+  return current ? { auth_key: current.auth_key, login_user_id: current.user_id } : undefined;
+}
+
+/** The parameters of a positions fetch made by the tab, its rows and its sheets. */
+export function bookParams(deps: PortfolioDeps): Json | undefined {
+  const id = identity(deps.user);
+  return id && positionBookParams(id.auth_key, id.login_user_id, deps.portfolio.viewMode.value);
+}
+
+/** A new view mode (or any action): reset and refetch, without the modal loader. */
+export function refetchPositions(deps: PortfolioDeps): void {
+  const params = bookParams(deps);
+  if (!params) return;
+  deps.portfolio.resetPositionList();
+  deps.portfolio.fetchPortfolio(params, true, false).catch(logFailure('positions fetch'));
+}
+
+/** Pull to refresh: no loader at all; completes when the book is back. */
+export async function pullRefresh(deps: PortfolioDeps): Promise<void> {
+  const params = bookParams(deps);
+  if (!params) return;
+  deps.portfolio.resetPositionList();
+  await deps.portfolio.fetchPortfolio(params, false, false);
+}
+
+function refetchOrders(deps: PortfolioDeps): void {
+  const id = identity(deps.user);
+  const trade = deps.others().trade;
+  if (!id || !trade) return;
+  for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
+    trade.resetOrdersConfiguration(type);
+    trade.fetchOrders(type, { ...id }, { isToNotifyLoader: true }).catch(logFailure('orders fetch'));
+  }
+}
+
+/** After a close all from the tab: positions, the main user's watchlist, both order lists. */
+export function refreshEverything(deps: PortfolioDeps): void {
+  refetchPositions(deps);
+  const main = deps.user.mainUserModel;
+  const watchlist = deps.others().watchlist;
+  if (main && watchlist)
+    watchlist
+      .fetchWatchList({ auth_key: main.auth_key, login_user_id: main.user_id })
+      .catch(logFailure('watchlist fetch'));
+  refetchOrders(deps);
+}
+
+/** After a roll over from a row: positions and both order lists. */
+export function refreshPositionsAndOrders(deps: PortfolioDeps): void {
+  refetchPositions(deps);
+  refetchOrders(deps);
+}
+
+function messageOf(reply: Json): string {
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : portfolioTexts.generic;
+}
+
+function takePoints(deps: PortfolioDeps, reply: Json): void {
+  if (reply.all_points === undefined || reply.all_points === null) return;
+  try {
+    deps.user.updateAllPoints(reply.all_points);
+  } catch (error) {
+    log.error('positions: points of the answer not read', error);
+  }
+}
+
+/** Close all: the checked open positions, in book order; the server's answer decides what shows. */
+export async function closeAllPositions(deps: PortfolioDeps, closeTop: () => void): Promise<Json | undefined> {
+  closeTop();
+  const id = identity(deps.user);
+  if (!id) return undefined;
+  const reply = await deps.portfolio.closeAllPosition({
+    ...id,
+    version_name: '',
+    ip_address: '',
+    user_agent: '',
+    checkedPositions: deps.portfolio.checkedOpenPositions(id.login_user_id),
+  });
+  if (!reply) return undefined;
+  if (reply.status === 'ok') {
+    takePoints(deps, reply);
+    CustomSnackBar.showNewSnackBar(false, portfolioTexts.allClosed, 'Success!');
+    setTimeout(() => refreshEverything(deps), refreshAfterActionMs);
+  } else {
+    CustomSnackBar.showNewSnackBar(true, messageOf(reply), 'Error!');
+  }
+  return reply;
+}
+
+/** Roll over of one position; the state shows its own outcome, a refusal shows here as well. */
+export async function rollOverPosition(deps: PortfolioDeps, script: PositionScriptModel): Promise<Json | undefined> {
+  const id = identity(deps.user);
+  if (!id) return undefined;
+  const reply = await deps.portfolio.rollOver(
+    {
+      ...id,
+      version_name: '',
+      ip_address: '',
+      user_agent: '',
+      checkedPositions: [
+        {
+          check_script_name: script.check_script_name,
+          user_id: id.login_user_id,
+          script_expiry_id: script.script_expiry_id,
+          trade_id: script.trade_id,
+        },
+      ],
+    },
+    true,
+  );
+  if (!reply) return undefined;
+  if (reply.status === 'ok') {
+    takePoints(deps, reply);
+    setTimeout(() => refreshPositionsAndOrders(deps), refreshAfterActionMs);
+  } else {
+    CustomSnackBar.showNewSnackBar(true, messageOf(reply), 'Error!');
+  }
+  return reply;
+}
+
+/** The margin of the position's group, for the details sheet; not awaited by the row. */
+export function lookUpMargin(deps: PortfolioDeps, script: PositionScriptModel): void {
+  const id = identity(deps.user);
+  if (!id) return;
+  deps.portfolio
+    .fetchMarginDetails({ ...id, user_id: id.login_user_id, trade_id: script.trade_id })
+    .catch(logFailure('margin lookup'));
+}
+
+/**
+ * The close request of the tab's own close (used while the order-entry sheet is not there): the
+ * whole open quantity at the held quote of the closing side.
+ */
+export function closeRequest(deps: PortfolioDeps, position: PositionModel): Json | undefined {
+  const id = identity(deps.user);
+  if (!id) return undefined;
+  const s = position.script;
+  const side = s.net_qty > 0 ? 'SELL' : 'BUY';
+  const rate = side === 'SELL' ? position.lastTick.SellPrice : position.lastTick.BuyPrice;
+  return {
+    ...id,
+    market_type_id: s.market_type_id,
+    device_type: '1',
+    trade_id: s.trade_id,
+    check_script_name: s.check_script_name,
+    script_id: s.script_id,
+    script_expiry_id: s.script_expiry_id,
+    trade_type: side,
+    trade_lot: plainText(Math.abs(s.net_lot)),
+    trade_qty: plainText(Math.abs(s.net_qty)),
+    trade_rate: rate,
+    trade_type_x: 'false',
+  };
+}
+
+/** The tab's own close of one position, with the outcome shown and everything refetched after a second. */
+export async function closeOnePosition(deps: PortfolioDeps, position: PositionModel): Promise<boolean> {
+  const request = closeRequest(deps, position);
+  if (!request) return false;
+  const reply = await deps.portfolio.closePosition(request);
+  if (!reply) {
+    CustomSnackBar.showSnackBarWithTitle(true, portfolioTexts.generic, 'Failed!');
+    return false;
+  }
+  if (reply.status !== 'ok') {
+    CustomSnackBar.showSnackBarWithTitle(true, messageOf(reply), 'Failed!');
+    return false;
+  }
+  takePoints(deps, reply);
+  const rate = readNumber(reply.trade_rate) ?? readNumber(request.trade_rate) ?? 0;
+  const summary = `Market ${String(request.trade_type).toLowerCase()} ${position.script.script_name} ${String(
+    request.trade_lot,
+  )}(${String(request.trade_qty)}) @ ${fixedText(rate, 2)}`;
+  CustomSnackBar.showSnackBarWithTitle(false, summary, 'Position Closed Successfully');
+  setTimeout(() => refreshPositionsAndOrders(deps), refreshAfterActionMs);
+  return true;
+}
+
+// ---- texts of the rows ------------------------------------------------------------------------
+
+export const sideOf = (script: PositionScriptModel): PositionListType =>
+  script.net_qty > 0 ? PositionListType.BUY : PositionListType.SELL;
+
+/** "BUY (150.0)", "SELL (-75.0)"; a closed position reads "SELL (0.0)". */
+export const sideText = (script: PositionScriptModel): string => `${sideOf(script)} (${plainText(script.net_qty)})`;
+
+/** The closing quote of a position: the sell quote for a long, the buy quote otherwise. */
+export const closingQuote = (script: PositionScriptModel, tick: ScriptSocketData): number =>
+  script.net_qty > 0 ? tick.SellPrice : tick.BuyPrice;
+
+/**
+ * The row's price line: the average rounded to the script's decimals and then written with the
+ * watchlist's decimals, " --> ", the closing quote with the script's decimals.
+ */
+export function rowPriceText(
+  script: PositionScriptModel,
+  tick: ScriptSocketData,
+  priceDecimals: number,
+  watchlistDecimals: number,
+): string {
+  if (script.net_qty === 0) return portfolioTexts.closed;
+  const digits = script.digit ?? priceDecimals;
+  const average = Number(fixedText(script.formula_avg_rate, digits));
+  return `${fixedText(average, watchlistDecimals)} --> ${fixedText(closingQuote(script, tick), digits)}`;
+}
+
+/** The details sheet's price line: both prices with the script's decimals. */
+export function detailsPriceText(
+  script: PositionScriptModel,
+  tick: ScriptSocketData,
+  priceDecimals: number,
+  watchlistDecimals: number,
+): string {
+  if (script.net_qty === 0) return portfolioTexts.closed;
+  const average = fixedText(script.formula_avg_rate, script.digit ?? watchlistDecimals);
+  return `${average} --> ${fixedText(closingQuote(script, tick), script.digit ?? priceDecimals)}`;
+}
+
+/** "+1.25 0.40 %" (the sign only when the change is above 0). */
+export function changeText(script: PositionScriptModel, tick: ScriptSocketData, watchlistDecimals: number): string {
+  const digits = script.digit ?? watchlistDecimals;
+  const plus = tick.PriceChange > 0 ? '+' : '';
+  return `${plus}${fixedText(tick.PriceChange, digits)} ${fixedText(tick.PriceChangePercentage, digits)} %`;
+}
+
+/** A margin value as the server sent it: a number's text, an absent value "null". */
+export function marginText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'number') return plainText(value);
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value);
+}
+
+/** "₹ 150.0": a wallet balance as a plain number; "0" while no balances are loaded. */
+export function balanceText(sign: string, value: number | undefined): string {
+  return value === undefined ? '0' : `${sign} ${plainText(value)}`;
+}

@@ -1,0 +1,269 @@
+// One row of a market's watchlist page: live change, LTP, name, expiry, held quantity and the
+// buy / sell prices coloured against the previous tick. A tap opens the order-entry sheet under
+// the row (closing any other open row) and looks up the margin; in edit mode the row becomes a
+// selectable line unless the user holds an open position in the script.
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { useStream } from '../../../../hooks/use_notifier';
+import type { ScriptSocketData } from '../../../../models/script_socket_data';
+import type { WatchlistModel } from '../../../../models/watchlist_model';
+import { appNotifier } from '../../../../notifiers/app_notifier';
+import { appProviders } from '../../../../notifiers/app_providers';
+import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
+import { AppColors } from '../../../../utils/app_colors';
+import { AppTheme, MarketType } from '../../../../utils/enums';
+import type { HexColor } from '../../../../utils/hex_color';
+import { KCustomFunctions } from '../../../../utils/k_custom_functions';
+import { log } from '../../../../utils/log';
+import { fixedText, plainText } from '../../../../utils/number_text';
+import { orderSheetSlot } from './order_sheet_slot';
+
+/** A price split for drawing: all but the last two characters normal, the last two larger. */
+export function splitPrice(text: string): { head: string; tail: string } {
+  if (text.length < 2) return { head: '', tail: text };
+  return { head: text.slice(0, -2), tail: text.slice(-2) };
+}
+
+/** The colours of one row, moved by each tick against the tick before it. */
+export interface TickColors {
+  buy: HexColor;
+  sell: HexColor;
+  percent: HexColor;
+}
+
+/** Up is blue, down is red, an unchanged price keeps its colour; a change of 0 keeps the % colour. */
+export function nextTickColors(colors: TickColors, previous: ScriptSocketData, tick: ScriptSocketData): TickColors {
+  const move = (now: number, before: number, color: HexColor) =>
+    now > before ? AppColors.blueColor : now < before ? AppColors.redColor : color;
+  return {
+    buy: move(tick.BuyPrice, previous.BuyPrice, colors.buy),
+    sell: move(tick.SellPrice, previous.SellPrice, colors.sell),
+    percent:
+      tick.PriceChange > 0 ? AppColors.blueColor : tick.PriceChange < 0 ? AppColors.redColor : colors.percent,
+  };
+}
+
+const schedule: (fn: () => void) => number =
+  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16) as unknown as number;
+const unschedule: (id: number) => void =
+  typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
+
+/**
+ * The tick a row shows and its colours. Every tick moves the colours at once, but the row paints
+ * at most once per frame, with the latest tick.
+ */
+function useRowTicks(row: WatchlistModel): { tick: ScriptSocketData; colors: TickColors } {
+  const state = useRef<{ tick: ScriptSocketData; colors: TickColors; frame: number } | null>(null);
+  if (state.current === null) {
+    const start = AppColors.secondaryColor;
+    state.current = { tick: row.lastTick, colors: { buy: start, sell: start, percent: start }, frame: 0 };
+  }
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const s = state.current!;
+    const subscription = row.tickStream.subscribe((tick) => {
+      s.colors = nextTickColors(s.colors, s.tick, tick);
+      s.tick = tick;
+      if (s.frame === 0)
+        s.frame = schedule(() => {
+          s.frame = 0;
+          repaint();
+        });
+    });
+    // a row object replaced by a fetch starts from the tick it already holds
+    if (row.lastTick !== s.tick && row.lastTick.InstrumentIdentifier !== '') s.tick = row.lastTick;
+    return () => {
+      subscription.unsubscribe();
+      if (s.frame !== 0) unschedule(s.frame);
+      s.frame = 0;
+    };
+  }, [row]);
+  return state.current;
+}
+
+/** Whether the position book of the current mode holds an open position in the row's contract. */
+function hasOpenPosition(row: WatchlistModel): boolean {
+  try {
+    const book =
+      appNotifier.appMode.value === AppTheme.FOREX
+        ? appProviders.forexPortfolioNotifier
+        : appProviders.portfolioNotifier;
+    for (const position of book.positionsByKey.values()) {
+      const s = position.script;
+      if (s.net_qty !== 0 && s.script_id === row.script.script_id && s.script_expiry_id === row.script.script_expiry_id)
+        return true;
+    }
+  } catch (e) {
+    log.debug('watchlist: position book not available', e);
+  }
+  return false;
+}
+
+function Price({ value, decimals, color, testId }: { value: number; decimals: number; color: HexColor; testId: string }) {
+  const { head, tail } = splitPrice(fixedText(value, decimals));
+  return (
+    <span className="wl-price" style={{ color: color.css }} data-testid={testId}>
+      {head}
+      <span className="wl-price-tail">{tail}</span>
+    </span>
+  );
+}
+
+export interface WatchlistListTileProps {
+  notifier: WatchlistNotifier;
+  marketType: MarketType;
+  scriptKey: string;
+  /** The row object; a fetch replaces it, which re-renders the tile. */
+  row: WatchlistModel;
+}
+
+function WatchlistListTileView({ notifier, marketType, scriptKey, row }: WatchlistListTileProps) {
+  const { tick, colors } = useRowTicks(row);
+  useStream(row.rowStream);
+  useStream(notifier.editModeStream);
+  const proView = useStream(notifier.isProView) ?? false;
+  const Sheet = useStream(orderSheetSlot);
+  const [open, setOpen] = useState(false);
+  const openRef = useRef(false);
+  const [sheetKey, setSheetKey] = useState(0);
+  const [everOpened, setEverOpened] = useState(false);
+
+  useEffect(() => {
+    const subscription = notifier.expandedKeyStream.subscribe((key) => {
+      if (key !== scriptKey && openRef.current) {
+        openRef.current = false;
+        setOpen(false);
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [notifier, scriptKey]);
+
+  const script = row.script;
+  const decimals = notifier.decimalsOf(row);
+  const forex = appNotifier.appMode.value === AppTheme.FOREX;
+  const showExpiry = !forex || marketType === MarketType.COMEX;
+  const editable = notifier.isEditMode && !hasOpenPosition(row);
+
+  const callMarginAPI = async () => {
+    const user = appProviders.userNotifier.userModel;
+    const answer = await notifier.fetchMarginDetails({
+      trade_rate: plainText(row.lastTick.LastTradePrice),
+      trade_lot: '1',
+      trade_qty: String(script.script_lot_qty),
+      market_type_id: row.exchange.market_type_id,
+      script_id: script.script_id,
+      auth_key: user?.auth_key,
+      login_user_id: user?.user_id,
+      user_id: user?.user_id,
+    });
+    if (answer && answer.status !== 'error') {
+      const data = answer.data;
+      notifier.marginText.next(data === undefined || data === null ? '0' : String(data));
+    }
+  };
+
+  const runExpandCheck = () => {
+    if (openRef.current) {
+      setSheetKey((k) => k + 1);
+      KCustomFunctions.hideKeyBoard();
+      notifier.marginText.next('0');
+    } else {
+      setEverOpened(true);
+      void callMarginAPI();
+    }
+    openRef.current = !openRef.current;
+    setOpen(openRef.current);
+    notifier.expandedKeyStream.next(scriptKey);
+  };
+
+  if (editable) {
+    const selected = notifier.isSelected(marketType, scriptKey);
+    return (
+      <div className="wl-row wl-row-edit" data-row={scriptKey} data-selected={selected}>
+        <button
+          type="button"
+          className="wl-radio"
+          role="radio"
+          aria-checked={selected}
+          aria-label={`Select ${script.script_name.toUpperCase()}`}
+          onClick={() => {
+            notifier.toggleSelection(marketType, scriptKey);
+            notifier.editModeStream.next();
+          }}
+        >
+          <span className={selected ? 'wl-radio-dot wl-radio-on' : 'wl-radio-dot'} />
+        </button>
+        <div className="wl-edit-names">
+          <span className="wl-name">{script.script_name.toUpperCase()}</span>
+          <span className="wl-expiry">{script.script_expiry_orginal_format}</span>
+        </div>
+      </div>
+    );
+  }
+
+  const change = tick.PriceChange;
+  const quantity = script.quantity;
+  return (
+    <div className="wl-tile" data-row={scriptKey}>
+      <div
+        className="wl-row"
+        role="button"
+        tabIndex={0}
+        onClick={runExpandCheck}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') runExpandCheck();
+        }}
+      >
+        {quantity !== 0 && (
+          <span
+            className="wl-qty-marker"
+            data-testid="qty-marker"
+            style={{ background: (quantity > 0 ? AppColors.greenColor : AppColors.redColor).css }}
+          />
+        )}
+        {!proView && (
+          <div className="wl-top-line">
+            <span className="wl-change">
+              <span style={{ color: AppColors.primaryColorLight.css, fontWeight: 700 }} data-testid="change">
+                {change > 0 ? '+' : ''}
+                {fixedText(change, decimals)}
+              </span>{' '}
+              <span style={{ color: colors.percent.css }} data-testid="percent">
+                {fixedText(tick.PriceChangePercentage, decimals)} %
+              </span>
+            </span>
+            <span className="wl-ltp" data-testid="ltp">
+              LTP: {fixedText(tick.LastTradePrice, decimals)}
+            </span>
+          </div>
+        )}
+        <div className="wl-main-line">
+          <div className="wl-col-name">
+            <span className="wl-name">{script.script_name.toUpperCase()}</span>
+            {showExpiry && <span className="wl-expiry">{script.script_expiry_orginal_format}</span>}
+            {!proView && <span className="wl-qty">QTY -&gt; {plainText(quantity)}</span>}
+          </div>
+          <div className="wl-col-price">
+            <Price value={tick.BuyPrice} decimals={decimals} color={colors.buy} testId="buy" />
+            {!proView && <span className="wl-small">L: {fixedText(tick.Low, decimals)}</span>}
+          </div>
+          <div className="wl-col-price">
+            <Price value={tick.SellPrice} decimals={decimals} color={colors.sell} testId="sell" />
+            {!proView && <span className="wl-small">H: {fixedText(tick.High, decimals)}</span>}
+          </div>
+        </div>
+      </div>
+      <div className={open ? 'wl-sheet-area wl-sheet-open' : 'wl-sheet-area'} aria-hidden={!open}>
+        <div className="wl-sheet-inner">
+          {everOpened && Sheet && (
+            <div className="wl-sheet-gap">
+              <Sheet key={sheetKey} watchlistModel={row} onSuccess={runExpandCheck} showChartButton />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A row re-renders on its own ticks and events only, never because the list re-rendered. */
+export const WatchlistListTile = memo(WatchlistListTileView);

@@ -1,0 +1,143 @@
+// The page of one market inside the watchlist screen: the loader while the watchlist loads,
+// "No Data Found" for a market without rows, else its rows; pulling the list down fetches the
+// whole watchlist again. Long markets are virtualised so that only the rows on screen exist.
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { checkmarkCircle, alertCircle } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
+import { useStream } from '../../../../hooks/use_notifier';
+import type { ExchangeModel } from '../../../../models/exchange_model';
+import { appProviders } from '../../../../notifiers/app_providers';
+import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
+import { AppColors } from '../../../../utils/app_colors';
+import { CommonText } from '../../../common_widgets/common_text';
+import { LoaderWidget } from '../../../common_widgets/loader_widget';
+import { WatchlistListTile } from './watchlist_list_tile';
+
+/** From this many rows on, only the rows on screen are rendered. */
+export const virtualiseFrom = 40;
+
+export const refreshTexts = { done: 'Refresh completed', failed: 'Something Went Wrong' } as const;
+
+interface RefreshNote {
+  ok: boolean;
+  text: string;
+}
+
+export interface WatchlistTabViewProps {
+  notifier: WatchlistNotifier;
+  exchange: ExchangeModel;
+  /** Whether this page is the one shown (hidden pages keep their state). */
+  active?: boolean;
+}
+
+export function WatchlistTabView({ notifier, exchange, active = true }: WatchlistTabViewProps) {
+  useStream(notifier.rowsStream);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const [note, setNote] = useState<RefreshNote | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const noteTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const content = contentRef.current;
+    if (content && typeof content.getScrollElement === 'function')
+      content
+        .getScrollElement()
+        .then((el) => setScrollParent(el))
+        .catch(() => setScrollParent(null));
+    return () => clearTimeout(noteTimer.current);
+  }, []);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    setRefreshing(true);
+    setNote(null);
+    const user = appProviders.userNotifier.userModel;
+    const answer = await notifier.fetchWatchList(
+      { auth_key: user?.auth_key, login_user_id: user?.user_id },
+      { isToNotifyLoader: false, showLoader: false },
+    );
+    setRefreshing(false);
+    void event.detail.complete();
+    // a failed refresh says why instead of "Refresh completed"
+    const ok = answer?.status === 'ok';
+    const message = answer && typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
+    setNote({ ok, text: ok ? refreshTexts.done : (message ?? refreshTexts.failed) });
+    clearTimeout(noteTimer.current);
+    noteTimer.current = setTimeout(() => setNote(null), 1500);
+  };
+
+  const type = exchange.marketType;
+  const rows = notifier.watchlistRows.get(type);
+  const keys = [...(notifier.shownKeyOrder.get(type) ?? [])];
+
+  const tile = (key: string) => {
+    const row = rows?.get(key);
+    if (!row) return null;
+    return (
+      <div className="wl-item">
+        <WatchlistListTile notifier={notifier} marketType={type} scriptKey={key} row={row} />
+        <div className="wl-divider" style={{ background: AppColors.dividerColor.css }} />
+      </div>
+    );
+  };
+
+  let body;
+  if (notifier.isWatchlistLoading) {
+    body = (
+      <div className="wl-center">
+        <LoaderWidget size={50} />
+      </div>
+    );
+  } else if (!rows || rows.size === 0) {
+    body = (
+      <div className="wl-center">
+        <CommonText weight="bold" size={14}>
+          No Data Found
+        </CommonText>
+      </div>
+    );
+  } else if (keys.length >= virtualiseFrom && scrollParent) {
+    body = (
+      <Virtuoso
+        customScrollParent={scrollParent}
+        data={keys}
+        computeItemKey={(_, key) => key}
+        itemContent={(_, key) => tile(key)}
+        increaseViewportBy={200}
+      />
+    );
+  } else {
+    body = keys.map((key) => (
+      <div key={key} className="wl-item-wrap">
+        {tile(key)}
+      </div>
+    ));
+  }
+
+  return (
+    <IonContent
+      ref={contentRef}
+      className="wl-page"
+      data-market={exchange.market_type_name}
+      style={{ display: active ? undefined : 'none' }}
+      scrollY
+    >
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} pullFactor={0.6}>
+        <IonRefresherContent refreshingSpinner={null} />
+      </IonRefresher>
+      {refreshing && (
+        <div className="wl-refresh-loader">
+          <LoaderWidget size={50} />
+        </div>
+      )}
+      {note && (
+        <div className={note.ok ? 'wl-refresh-note' : 'wl-refresh-note wl-refresh-failed'} role="status">
+          <IonIcon icon={note.ok ? checkmarkCircle : alertCircle} />
+          <span>{note.text}</span>
+        </div>
+      )}
+      {body}
+    </IonContent>
+  );
+}

@@ -1,0 +1,180 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { bookOutline, briefcaseOutline, listOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import { useNotifier, useStream } from '../../../hooks/use_notifier';
+import { appNotifier } from '../../../notifiers/app_notifier';
+import { SocketService } from '../../../services/socket_service';
+import { AppColors } from '../../../utils/app_colors';
+import { KDialogs } from '../../../utils/k_dialogs';
+import { loadEntryNotifiers } from '../entry_notifiers';
+import { TitledEmptyTab } from '../titled_empty_page';
+import { HomeShell, HomeTab, homeTabTitles, pageMoveMs } from './home_shell';
+import './base_home_screen.css';
+
+type PageModule = Record<string, unknown>;
+
+/**
+ * A tab page that lives in a module of its own: its named export once that module exists, else
+ * the tab's title on an empty page.
+ */
+function tabPage(
+  modules: Record<string, () => Promise<PageModule>>,
+  exportName: string,
+  title: string,
+): ComponentType {
+  const load = Object.values(modules)[0];
+  const Empty = () => <TitledEmptyTab title={title} />;
+  if (!load) return Empty;
+  return lazy(async () => {
+    const component = (await load())[exportName];
+    return { default: (component as ComponentType | undefined) ?? Empty };
+  });
+}
+
+const WatchlistPage = tabPage(
+  import.meta.glob<PageModule>('./Watchlist/watchlist_screen.tsx'),
+  'WatchlistScreen',
+  homeTabTitles[HomeTab.watchlist],
+);
+const OrdersPage = tabPage(
+  import.meta.glob<PageModule>('./Orders/orders_screen.tsx'),
+  'OrdersScreen',
+  homeTabTitles[HomeTab.orders],
+);
+const PortfolioPage = tabPage(
+  import.meta.glob<PageModule>('./Portfolio/portfolio_screen.tsx'),
+  'PortfolioScreen',
+  homeTabTitles[HomeTab.portfolio],
+);
+const LedgerPage = tabPage(
+  import.meta.glob<PageModule>('./Accounts/accounts_screen.tsx'),
+  'AccountsScreen',
+  homeTabTitles[HomeTab.ledger],
+);
+const ProfilePage = tabPage(
+  import.meta.glob<PageModule>('./more_screen.tsx'),
+  'MoreScreen',
+  homeTabTitles[HomeTab.profile],
+);
+
+export const homeTabIcons = [listOutline, receiptOutline, briefcaseOutline, bookOutline, personOutline];
+
+/** Pages that stay built once they were shown (the orders and ledger pages ask for it). */
+const retainedTabs: ReadonlySet<number> = new Set([HomeTab.orders, HomeTab.ledger]);
+
+function openFeeds(): void {
+  SocketService.instance.initSocket();
+  SocketService.instance.initWatchListSocket();
+}
+
+function showServerNotification(title: string, message: string): Promise<void> {
+  return KDialogs.noticeDialog('OK', message, title, true, (close) => close(), {
+    btnColor: AppColors.primaryColor,
+    btnTextColor: AppColors.whiteColor,
+  });
+}
+
+export function BaseHomeScreen() {
+  useNotifier(appNotifier);
+  const shellRef = useRef<HomeShell | undefined>(undefined);
+  if (!shellRef.current)
+    shellRef.current = new HomeShell(loadEntryNotifiers, {
+      openFeeds,
+      showNotification: showServerNotification,
+    });
+  const shell = shellRef.current;
+  const selected = useStream(shell.selectedTabIndex) ?? HomeTab.watchlist;
+  useStream(shell.pageStream);
+
+  // The page area: the shown page, the page being moved away from, and the retained pages.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  const [leaving, setLeaving] = useState<number | undefined>(undefined);
+  const shown = useRef(selected);
+
+  useEffect(() => {
+    shell.start();
+    const frame = requestAnimationFrame(() => shell.afterFirstFrame());
+    const moves = shell.pageMove.subscribe((index) => {
+      const from = shown.current;
+      shown.current = index;
+      setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
+      if (from !== index) setLeaving(from);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      moves.unsubscribe();
+      shell.dispose();
+    };
+  }, [shell]);
+
+  useEffect(() => {
+    if (leaving === undefined) return;
+    const timer = setTimeout(() => setLeaving(undefined), pageMoveMs);
+    return () => clearTimeout(timer);
+  }, [leaving, selected]);
+
+  const pageOf = (index: number): ReactNode => {
+    switch (index) {
+      case HomeTab.watchlist:
+        return <WatchlistPage key={shell.keys.watchlist} />;
+      case HomeTab.orders:
+        return <OrdersPage key={shell.keys.orders} />;
+      case HomeTab.portfolio:
+        return <PortfolioPage key={shell.keys.portfolio} />;
+      case HomeTab.ledger:
+        return <LedgerPage />;
+      default:
+        return <ProfilePage />;
+    }
+  };
+
+  const isLive = (index: number) =>
+    index === selected || index === leaving || (retainedTabs.has(index) && built.has(index));
+
+  return (
+    <IonPage data-screen="home">
+      <div className="home-shell" style={{ background: AppColors.scaffoldBackgroundColor.css }}>
+        <div className="home-shell__pages">
+          {homeTabTitles.map((title, index) => (
+            <section
+              key={title}
+              className="home-shell__page"
+              data-tab-page={title}
+              aria-hidden={index !== selected}
+              style={{
+                transform: `translateX(${(index - selected) * 100}%)`,
+                transitionDuration: `${pageMoveMs}ms`,
+                visibility: index === selected || index === leaving ? 'visible' : 'hidden',
+              }}
+            >
+              {isLive(index) ? <Suspense fallback={null}>{pageOf(index)}</Suspense> : null}
+            </section>
+          ))}
+        </div>
+        <nav
+          className="home-shell__tabs"
+          role="tablist"
+          style={{ background: AppColors.primaryColor.css }}
+        >
+          {homeTabTitles.map((title, index) => {
+            const color = index === selected ? AppColors.secondaryColor.css : AppColors.whiteColor.css;
+            return (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                aria-selected={index === selected}
+                className="home-shell__tab"
+                style={{ color }}
+                onClick={() => shell.onTabTap(index)}
+              >
+                <IonIcon icon={homeTabIcons[index]} aria-hidden="true" />
+                <span>{title}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,206 @@
+// The home shell's behaviour, apart from its view: the selected tab, the kept pages' keys, the
+// tab-tap reloads, the refreshes deferred by the order sheet, the tab requests of other screens and
+// the start-up dialogs.
+import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
+import { AppTheme, OrderType } from '../../../utils/enums';
+import { log } from '../../../utils/log';
+import { startUnawaited, type EntryNotifiers, type Params } from '../entry_ports';
+
+export const HomeTab = {
+  watchlist: 0,
+  orders: 1,
+  portfolio: 2,
+  ledger: 3,
+  profile: 4,
+} as const;
+
+export const homeTabTitles = ['Watchlist', 'Orders', 'Portfolio', 'Ledger', 'Profile'] as const;
+
+/** Delay before the update check, the notice and the pending server notification. */
+export const startupDialogsDelayMs = 2000;
+/** Duration of the page move. */
+export const pageMoveMs = 400;
+
+export interface HomeShellOptions {
+  /** Opens both feed connections. */
+  openFeeds(): void;
+  /** Shows the pending server notification; completes when it is closed. */
+  showNotification(title: string, message: string): Promise<void>;
+  dialogsDelayMs?: number;
+}
+
+/** Unique keys of the three pages that start afresh on every app-state notification. */
+export interface KeptPageKeys {
+  watchlist: number;
+  orders: number;
+  portfolio: number;
+}
+
+const logFailure = (what: string) => (error: unknown) => log.error(`home: ${what} failed`, error);
+
+let keySeq = 0;
+const freshKey = () => ++keySeq;
+
+export class HomeShell {
+  readonly selectedTabIndex = new BehaviorSubject<number>(HomeTab.watchlist);
+  /** Every request to move the page area (also to the page already shown). */
+  readonly pageMove = new Subject<number>();
+  /** An event rebuilds the page area. */
+  readonly pageStream = new Subject<Record<string, never>>();
+  keys: KeptPageKeys = { watchlist: freshKey(), orders: freshKey(), portfolio: freshKey() };
+
+  private readonly first: EntryNotifiers;
+  private subscriptions: Subscription[] = [];
+  private unsubscribeApp: (() => void) | undefined;
+  private disposed = false;
+  private dialogTimer: ReturnType<typeof setTimeout> | undefined;
+  private endDelay: (() => void) | undefined;
+
+  constructor(
+    private readonly lookup: () => EntryNotifiers,
+    private readonly options: HomeShellOptions,
+  ) {
+    this.first = lookup();
+  }
+
+  /** When first shown: open the feeds, then listen to the app state and its tab requests. */
+  start(): void {
+    this.options.openFeeds();
+    this.keys = { watchlist: freshKey(), orders: freshKey(), portfolio: freshKey() };
+    this.unsubscribeApp = this.first.app.subscribe(() => this.updateWidgets());
+    this.subscriptions.push(this.first.app.tabChangeStream.subscribe((v) => this.onTabRequest(v)));
+  }
+
+  /** After the first frame: the script list, a broker's clients, the receiving bank, the dialogs. */
+  afterFirstFrame(): void {
+    const { user, trade, funds } = this.first;
+    const current = user.currentUser();
+    if (current) {
+      if (trade)
+        startUnawaited(
+          () => trade.fetchAllScript({ auth_key: current.auth_key, user_id: current.user_id }),
+          logFailure('script list'),
+        );
+      if (current.user_type === '5')
+        startUnawaited(
+          () =>
+            user.fetchAllClientList({
+              auth_key: current.auth_key,
+              user_id: current.user_id,
+              login_user_id: current.user_id,
+            }),
+          logFailure('client list'),
+        );
+      if (funds)
+        startUnawaited(
+          () => funds.fetchBankDetails({ auth_key: current.auth_key, login_user_id: current.user_id }),
+          logFailure('bank details'),
+        );
+    }
+    void this.showDialogs();
+  }
+
+  /** Two seconds on: the update check, then the notice, then the pending server notification. */
+  async showDialogs(): Promise<void> {
+    const delay = this.options.dialogsDelayMs ?? startupDialogsDelayMs;
+    await new Promise<void>((resolve) => {
+      this.endDelay = resolve;
+      this.dialogTimer = setTimeout(resolve, delay);
+    });
+    if (this.disposed) return;
+    const { app } = this.first;
+    try {
+      await app.checkForUpdate();
+      if (this.disposed) return;
+      await app.checkForNotice();
+      if (this.disposed) return;
+      const pending = app.pendingNotification();
+      if (pending) {
+        await this.options.showNotification(pending.title, pending.message);
+        app.clearPendingNotification();
+      }
+    } catch (error) {
+      logFailure('start-up dialogs')(error);
+    }
+  }
+
+  onTabTap(index: number): void {
+    this.selectedTabIndex.next(index);
+    this.pageMove.next(index);
+
+    const now = this.lookup();
+    const current = now.user.currentUser();
+    if (now.app.configMap().refreshOnTrade === true) {
+      const orders = index === HomeTab.orders && now.trade?.ordersNeedRefresh === true;
+      const positions = index === HomeTab.portfolio && now.portfolio?.positionsNeedRefresh === true;
+      this.refreshEverything(orders, positions, now);
+      if (index === HomeTab.orders && now.trade) now.trade.ordersNeedRefresh = false;
+      if (index === HomeTab.portfolio && now.portfolio) now.portfolio.positionsNeedRefresh = false;
+    }
+    if (!current) return;
+    const keys = (): Params => ({
+      auth_key: current.auth_key,
+      login_user_id: current.user_id,
+      user_id: current.user_id,
+    });
+    if (index === HomeTab.profile) startUnawaited(() => now.user.fetchAllPoints(keys()), logFailure('points'));
+    if (index === HomeTab.ledger && now.ledger) {
+      const ledger = now.ledger;
+      const params = keys();
+      if (now.app.appMode() === AppTheme.FOREX) params.isForex = '1';
+      startUnawaited(() => ledger.fetchLedger(params, { isToNotifyLoader: true }), logFailure('ledger'));
+    }
+  }
+
+  /** The refreshes the order sheet deferred to the next tab change. */
+  refreshEverything(orders: boolean, positions: boolean, notifiers: EntryNotifiers = this.lookup()): void {
+    const current = notifiers.user.currentUser();
+    if (!current) return;
+    const identity = (): Params => ({ auth_key: current.auth_key, login_user_id: current.user_id });
+    const { portfolio, trade } = notifiers;
+    if (positions && portfolio) {
+      portfolio.resetPositionList();
+      startUnawaited(
+        () =>
+          portfolio.fetchPortfolio(
+            { ...identity(), day_net_wise: 1 },
+            { showLoader: false, isToNotifyLoader: true },
+          ),
+        logFailure('positions'),
+      );
+    }
+    if (orders && trade) {
+      for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
+        trade.resetOrdersConfiguration(type);
+        startUnawaited(
+          () => trade.fetchOrders(type, identity(), { isToNotifyLoader: true }),
+          logFailure(`${type} orders`),
+        );
+      }
+    }
+  }
+
+  /** A tab index posted by another screen: only the tab and the page move. */
+  onTabRequest(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 4) return;
+    this.selectedTabIndex.next(value);
+    this.pageMove.next(value);
+  }
+
+  /** On every app-state notification: the three kept pages start afresh. */
+  updateWidgets(): void {
+    this.keys = { watchlist: freshKey(), orders: freshKey(), portfolio: freshKey() };
+    this.pageStream.next({});
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.dialogTimer !== undefined) clearTimeout(this.dialogTimer);
+    // a pending start-up delay ends at once, and the dialogs are skipped
+    this.endDelay?.();
+    this.unsubscribeApp?.();
+    this.unsubscribeApp = undefined;
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+  }
+}

@@ -1,0 +1,11 @@
+// Names under which the screens are registered with the navigator.
+export const ScreenName = {
+  splash: 'splash',
+  signIn: 'signIn',
+  tempSignIn: 'tempSignIn',
+  changePwd: 'changePwd',
+  register: 'register',
+  home: 'home',
+} as const;
+
+export type ScreenNameValue = (typeof ScreenName)[keyof typeof ScreenName];

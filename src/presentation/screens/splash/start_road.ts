@@ -1,0 +1,78 @@
+// Where the app goes at start: home for a stored login whose first password was changed (its loads
+// started on the way), the forced password change for one that was not, sign in otherwise.
+import { PositionViewMode } from '../../../utils/enums';
+import { log } from '../../../utils/log';
+import { startUnawaited, type EntryNotifiers } from '../entry_ports';
+
+export type StartRoute = 'home' | 'changePwd' | 'signIn' | 'tempSignIn';
+
+export interface StartRoadOptions {
+  /** Whether the app runs on iOS (the alternative sign-in is offered there only). */
+  isIos: boolean;
+  /** Replaces the whole navigation stack with the route's screen. */
+  go(route: StartRoute): void | Promise<unknown>;
+}
+
+/** "1" or the number 1 enables self-registration; anything else, or no key, does not. */
+export function selfRegisterEnabled(config: Record<string, unknown>): boolean {
+  if (!Object.prototype.hasOwnProperty.call(config, 'selfRegister')) return false;
+  const value = config.selfRegister;
+  if (typeof value === 'string') return value === '1';
+  if (typeof value === 'number') return value === 1;
+  return false;
+}
+
+const logFailure = (what: string) => (error: unknown) => log.error(`start road: ${what} failed`, error);
+
+/**
+ * Runs the start road once and returns the route it took. `lookup` gives the state objects of the
+ * current mode. The configuration load is the only thing waited for.
+ */
+export async function runStartRoad(
+  lookup: () => EntryNotifiers,
+  options: StartRoadOptions,
+): Promise<StartRoute> {
+  const notifiers = lookup();
+  try {
+    await notifiers.app.loadAppConfig();
+  } catch (error) {
+    // the load reports its own failures; routing goes on with the configuration at hand
+    logFailure('configuration load')(error);
+  }
+
+  const route = pickRoute(notifiers, options.isIos);
+  if (route === 'home') startHomeLoads(notifiers);
+  await options.go(route);
+  return route;
+}
+
+function pickRoute({ app, user }: EntryNotifiers, isIos: boolean): StartRoute {
+  // A stored login without readable user records cannot open the home shell: sign in again.
+  const current = user.isLoggedIn() ? user.currentUser() : undefined;
+  if (current) return current.first_password_changed === '1' ? 'home' : 'changePwd';
+  return isIos && selfRegisterEnabled(app.configMap()) ? 'tempSignIn' : 'signIn';
+}
+
+/** The loads of a restored login, each started in order and none waited for. */
+function startHomeLoads({ user, watchlist, portfolio }: EntryNotifiers): void {
+  const current = user.currentUser()!;
+  const main = user.mainUser() ?? current;
+  const mainKeys = () => ({ auth_key: main.auth_key, user_id: main.user_id });
+  const identity = () => ({ auth_key: current.auth_key, login_user_id: current.user_id });
+
+  startUnawaited(() => user.refreshMainUserInfo(mainKeys()), logFailure('main user refresh'));
+  startUnawaited(() => user.refreshUserInfo(mainKeys()), logFailure('user refresh'));
+  if (watchlist) {
+    startUnawaited(() => watchlist.setExchanges(current.marketTypes), logFailure('market tabs'));
+    startUnawaited(() => watchlist.fetchWatchList(identity()), logFailure('watchlist load'));
+  }
+  startUnawaited(() => user.fetchAllPoints(identity()), logFailure('points load'));
+  if (portfolio) {
+    const isDayWise = portfolio.viewMode() === PositionViewMode.DAYWISE ? '1' : '0';
+    startUnawaited(
+      () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }),
+      logFailure('positions load'),
+    );
+  }
+  if (watchlist) startUnawaited(() => watchlist.getProViewValueFromLocalAndSet(), logFailure('pro view'));
+}

@@ -1,0 +1,100 @@
+// The gateway against the simulated trading service, when it is present in this checkout.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Json } from '../models/json';
+import { setLogQuiet } from '../utils/log';
+import { overrideSettings, settings } from '../utils/settings';
+import { ApiService } from './api_service';
+import { CacheService, MemoryBackend } from './cache_service';
+import { CommonParamService } from './common_param_service';
+import { resetGatewayHooks, setGatewayHooks } from './gateway_hooks';
+import { setReachabilityProbe } from './reachability';
+
+const serverModule = new URL('../../sim/src/server.ts', import.meta.url);
+
+/** What this test needs of the simulated service (loaded at run time; it is not part of the app). */
+interface SimHandle {
+  httpUrl: string;
+  close(): Promise<void>;
+}
+type Handler = (ctx: { body: Json }) => Json;
+type CreateSim = (opts: {
+  httpPort: number;
+  feedPort: number;
+  quiet: boolean;
+  extraEndpoints?: { tables?: Record<string, Handler> }[];
+}) => Promise<SimHandle>;
+
+describe.skipIf(!existsSync(fileURLToPath(serverModule)))('against the simulated service', () => {
+  const original = { ...settings };
+  const api = ApiService.instance;
+  let sim: SimHandle;
+
+  beforeAll(async () => {
+    setLogQuiet(true);
+    const { createSim } = (await import(/* @vite-ignore */ serverModule.href)) as { createSim: CreateSim };
+    sim = await createSim({
+      httpPort: 0,
+      feedPort: 0,
+      quiet: true,
+      // echoes the text fields the service read from the form, as a data-tables answer without status
+      extraEndpoints: [{ tables: { gatewayechoform: ({ body }) => ({ aaData: [body] }) } }],
+    });
+    overrideSettings({
+      clientApiBase: `${sim.httpUrl}/clientApi/`,
+      dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
+      publicIpUrl: `${sim.httpUrl}/ip`,
+      probeHost: sim.httpUrl,
+    });
+    CacheService.useBackend(new MemoryBackend());
+    CommonParamService.instance.ipAddress = '';
+    setReachabilityProbe();
+  });
+
+  afterAll(async () => {
+    await sim?.close();
+    overrideSettings(original);
+    resetGatewayHooks();
+    setLogQuiet(false);
+  });
+
+  it('signs in, pages by form and by JSON, and signs out once on a refused session', async () => {
+    const login = await api.postApiCall({
+      apiName: 'login.php',
+      params: { username: 'demo', password: 'demo1234' },
+    });
+    expect(login.status).toBe('ok');
+    expect(CommonParamService.instance.ipAddress).toBe('127.0.0.1');
+    const identity = { auth_key: String(login.auth_key), login_user_id: String(login.user_id) };
+
+    const form = await api.postApiDatableCall({
+      apiName: 'gatewayEchoForm.php',
+      params: { ...identity, sEcho: 1, iDisplayStart: 0, iDisplayLength: 20 },
+    });
+    expect(form.status).toBe('ok');
+    expect((form.aaData as Json[])[0]).toMatchObject({
+      sEcho: '1',
+      iDisplayLength: '20',
+      is_app: '1',
+      ip_address: '127.0.0.1',
+    });
+
+    // the service refuses a form on this endpoint, so an "ok" shows it went as JSON
+    const book = await api.postApiDatableCall({ apiName: 'ORDERPOSITIONBOOK.php', params: { ...identity } });
+    expect(book.status).toBe('ok');
+
+    void CacheService.writeCache('userId', identity.login_user_id);
+    let signOuts = 0;
+    setGatewayHooks({ forcedSignOut: () => void signOuts++ });
+    const stale = { auth_key: 'expired', login_user_id: identity.login_user_id };
+    const refused = await Promise.all([
+      api.postApiCall({ apiName: 'getMarginBalance.php', params: { ...stale } }),
+      api.postApiCall({ apiName: 'authenticationUserLoggedApp.php', params: { ...stale } }),
+    ]);
+    for (const answer of refused)
+      expect(answer).toMatchObject({ status: 'error', message: 'Unauthorised Access' });
+    expect(signOuts).toBe(1);
+    expect(CacheService.readCache('userId')).toBeUndefined();
+  });
+});

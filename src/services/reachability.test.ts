@@ -1,0 +1,105 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { overrideSettings, settings } from '../utils/settings';
+import { closedPortUrl, startTestServer, type TestServer } from './http_test_server';
+import { hostAnswers, isOnline, platformProbe, probeUrl, setReachabilityProbe } from './reachability';
+
+const original = { ...settings };
+let server: TestServer;
+const hung: ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    if (request.path === '/hang') {
+      hung.push(response);
+      return;
+    }
+    response.writeHead(404).end();
+  });
+});
+
+afterAll(async () => {
+  for (const response of hung) response.destroy();
+  await server.close();
+  overrideSettings(original);
+});
+
+afterEach(() => {
+  overrideSettings(original);
+  setReachabilityProbe();
+  vi.unstubAllGlobals();
+});
+
+describe('the probe host', () => {
+  it.each([
+    ['example.com', 'https://example.com/'],
+    [' example.com ', 'https://example.com/'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['https://probe.example.com/ping', 'https://probe.example.com/ping'],
+  ])('%j is reached at %s', (host, url) => {
+    expect(probeUrl(host)).toBe(url);
+  });
+
+  it('any answer counts as online, even an error status', async () => {
+    expect(await hostAnswers(server.url)).toBe(true);
+    expect(server.requests.at(-1)?.method).toBe('HEAD');
+  });
+
+  it('a host nobody answers on, or no host, counts as offline', async () => {
+    expect(await hostAnswers(await closedPortUrl())).toBe(false);
+    expect(await hostAnswers('')).toBe(false);
+  });
+
+  it('a host that never answers counts as offline within the time-out', async () => {
+    overrideSettings({ requestTimeoutMs: 100 });
+    const started = Date.now();
+    expect(await hostAnswers(`${server.url}/hang`)).toBe(false);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe('platformProbe outside a device', () => {
+  it('asks the probe host when the browser says it is online', async () => {
+    vi.stubGlobal('navigator', { onLine: true });
+    overrideSettings({ probeHost: server.url });
+    expect(await platformProbe()).toBe(true);
+    overrideSettings({ probeHost: await closedPortUrl() });
+    expect(await platformProbe()).toBe(false);
+  });
+
+  it('is offline without a request when the browser says so', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    overrideSettings({ probeHost: server.url });
+    const before = server.requests.length;
+    expect(await platformProbe()).toBe(false);
+    expect(server.requests.length).toBe(before);
+  });
+});
+
+describe('isOnline', () => {
+  it('overlapping calls share one probe; the next call probes again', async () => {
+    let probes = 0;
+    let release = (_online: boolean) => {};
+    setReachabilityProbe(() => {
+      probes++;
+      return new Promise<boolean>((resolve) => (release = resolve));
+    });
+    const burst = [isOnline(), isOnline(), isOnline()];
+    release(false);
+    expect(await Promise.all(burst)).toEqual([false, false, false]);
+    expect(probes).toBe(1);
+    const next = isOnline();
+    release(true);
+    expect(await next).toBe(true);
+    expect(probes).toBe(2);
+  });
+
+  it('a probe that throws rejects, and does not stick', async () => {
+    setReachabilityProbe(() => {
+      throw new Error('plugin missing');
+    });
+    await expect(isOnline()).rejects.toThrow('plugin missing');
+    setReachabilityProbe(async () => true);
+    expect(await isOnline()).toBe(true);
+  });
+});

@@ -1,0 +1,326 @@
+// Protected storage for credentials. On Android and iOS the values go to the Keychain / Keystore
+// through the secure-storage plugin; in the browser to IndexedDB, each value encrypted with an
+// AES-GCM key that is generated in the browser as non-extractable (the key object itself is kept
+// in IndexedDB, so the raw key bits never exist in script memory or on disk in readable form).
+// Like the preference store, reads are synchronous from an in-memory copy loaded by `init`;
+// writes and removals update that copy at once and reach the device in the background, in order.
+//
+// `UserRecordStore` keeps a user record split in two: the plain part under its preference key
+// (CacheService) and its secret fields (auth key, security pin) under the same key here.
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { Json } from '../models/json';
+import { log } from '../utils/log';
+import { CacheService } from './cache_service';
+
+/** Where protected values live on the device. */
+export interface SecureBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Prefix of the plugin's entries, so that other plugins' items are never touched. */
+const nativePrefix = 'orvane_secure_';
+
+/** Keychain / Keystore through the secure-storage plugin. */
+export const nativeSecureBackend: SecureBackend = {
+  async keys() {
+    await SecureStorage.setKeyPrefix(nativePrefix);
+    return SecureStorage.keys();
+  },
+  async get(key) {
+    await SecureStorage.setKeyPrefix(nativePrefix);
+    return (await SecureStorage.getItem(key)) ?? undefined;
+  },
+  async set(key, value) {
+    await SecureStorage.setKeyPrefix(nativePrefix);
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.setKeyPrefix(nativePrefix);
+    await SecureStorage.removeItem(key);
+  },
+};
+
+/** A store that lives only as long as the process (Node, tests). */
+export class MemorySecureBackend implements SecureBackend {
+  readonly data = new Map<string, string>();
+
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async get(key: string) {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export const webSecureDbName = 'orvane-secure';
+const keyStore = 'keys';
+const itemStore = 'items';
+const masterKeyId = 'master';
+
+interface EncryptedItem {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * The browser's protected storage: IndexedDB records `{iv, data}` encrypted with AES-GCM under a
+ * non-extractable key; the entry's own key is bound in as additional data, so a record copied
+ * under another key does not decrypt.
+ */
+export class WebCryptoSecureBackend implements SecureBackend {
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly dbName = webSecureDbName) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(this.dbName, 1);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
+        if (!db.objectStoreNames.contains(itemStore)) db.createObjectStore(itemStore);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
+    });
+    return this.db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    const db = await this.open();
+    return db.transaction(name, mode).objectStore(name);
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = (await request((await this.store(keyStore, 'readonly')).get(masterKeyId))) as
+        CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request((await this.store(keyStore, 'readwrite')).put(created, masterKeyId));
+      return created;
+    })();
+    this.key.catch(() => {
+      this.key = undefined;
+    });
+    return this.key;
+  }
+
+  async keys(): Promise<string[]> {
+    const keys = await request((await this.store(itemStore, 'readonly')).getAllKeys());
+    return keys.filter((k): k is string => typeof k === 'string');
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    const item = (await request((await this.store(itemStore, 'readonly')).get(key))) as
+      EncryptedItem | undefined;
+    if (!item) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: item.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+      await this.masterKey(),
+      item.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const item: EncryptedItem = { iv, data };
+    await request((await this.store(itemStore, 'readwrite')).put(item, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await request((await this.store(itemStore, 'readwrite')).delete(key));
+  }
+}
+
+function defaultBackend(): SecureBackend {
+  if (Capacitor.isNativePlatform()) return nativeSecureBackend;
+  if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle)
+    return new WebCryptoSecureBackend();
+  return new MemorySecureBackend();
+}
+
+export class SecureStoreService {
+  private static memory = new Map<string, string>();
+  private static backend: SecureBackend | undefined;
+  private static pending: Promise<void> = Promise.resolve();
+  private static touched: Set<string> | undefined;
+  private static loaded = false;
+
+  /** Chooses the device store (tests pass a MemorySecureBackend); clears the in-memory copy. */
+  static setBackend(backend: SecureBackend): void {
+    SecureStoreService.backend = backend;
+    SecureStoreService.memory = new Map();
+    SecureStoreService.pending = Promise.resolve();
+    SecureStoreService.loaded = false;
+  }
+
+  private static store(): SecureBackend {
+    SecureStoreService.backend ??= defaultBackend();
+    return SecureStoreService.backend;
+  }
+
+  /** Whether `init` has loaded the device's values. */
+  static get isLoaded(): boolean {
+    return SecureStoreService.loaded;
+  }
+
+  /**
+   * Loads every protected value into memory. Never fails: a value that cannot be read (for
+   * instance one whose key was lost) is left out, as if it had never been stored.
+   */
+  static async init(): Promise<void> {
+    const backend = SecureStoreService.store();
+    const touched = new Set<string>();
+    SecureStoreService.touched = touched;
+    try {
+      const keys = await backend.keys();
+      for (const key of keys) {
+        let value: string | undefined;
+        try {
+          value = await backend.get(key);
+        } catch (error) {
+          log.error(`Protected value ${key} could not be read`, error instanceof Error ? error.name : error);
+          continue;
+        }
+        if (touched.has(key)) continue;
+        if (value === undefined) SecureStoreService.memory.delete(key);
+        else SecureStoreService.memory.set(key, value);
+      }
+    } catch (error) {
+      log.error('Protected storage could not be opened', error instanceof Error ? error.name : error);
+    } finally {
+      if (SecureStoreService.touched === touched) SecureStoreService.touched = undefined;
+      SecureStoreService.loaded = true;
+    }
+  }
+
+  static read(key: string): string | undefined {
+    return SecureStoreService.memory.get(key);
+  }
+
+  /** Stores the value; visible to the next read at once. The returned promise never rejects. */
+  static write(key: string, value: string): Promise<void> {
+    SecureStoreService.memory.set(key, value);
+    SecureStoreService.touched?.add(key);
+    return SecureStoreService.enqueue(`write ${key}`, (backend) => backend.set(key, value));
+  }
+
+  /** Removes the value; a missing key does nothing. The returned promise never rejects. */
+  static delete(key: string): Promise<void> {
+    SecureStoreService.memory.delete(key);
+    SecureStoreService.touched?.add(key);
+    return SecureStoreService.enqueue(`remove ${key}`, (backend) => backend.remove(key));
+  }
+
+  /** Resolves when every write and removal asked for so far has reached the device. */
+  static flush(): Promise<void> {
+    return SecureStoreService.pending;
+  }
+
+  private static enqueue(what: string, run: (backend: SecureBackend) => Promise<void>): Promise<void> {
+    const backend = SecureStoreService.store();
+    // Only the operation and the key name are logged, never a value.
+    const next = SecureStoreService.pending.then(() =>
+      run(backend).catch((error: unknown) =>
+        log.error(`Protected ${what} failed`, error instanceof Error ? error.name : error),
+      ),
+    );
+    SecureStoreService.pending = next;
+    return next;
+  }
+}
+
+/** Fields of a user record that are credentials and never go to the plain preference store. */
+export const secretUserFields = ['auth_key', 'security_pin'] as const;
+
+/** Why a stored record could not be read back. */
+export class StoredRecordError extends Error {
+  override name = 'StoredRecordError';
+}
+
+/** A user record split between the preference store (plain fields) and protected storage (secrets). */
+export const UserRecordStore = {
+  /** Stores the record's JSON map under `key`: its secret fields protected, the rest plain. */
+  write(key: string, record: Json): void {
+    const plain: Json = {};
+    const secrets: Json = {};
+    for (const [field, value] of Object.entries(record)) {
+      if ((secretUserFields as readonly string[]).includes(field)) secrets[field] = value;
+      else plain[field] = value;
+    }
+    void SecureStoreService.write(key, JSON.stringify(secrets));
+    void CacheService.writeCache(key, JSON.stringify(plain));
+  },
+
+  /** Whether a plain part is stored under `key`. */
+  has(key: string): boolean {
+    return CacheService.readCache(key) !== undefined;
+  },
+
+  /**
+   * The record stored under `key`, or undefined when nothing is stored. A plain part that is not
+   * a JSON object, or one whose secrets are missing or unreadable, throws a StoredRecordError.
+   */
+  read(key: string): Json | undefined {
+    const plainText = CacheService.readCache(key);
+    if (plainText === undefined) return undefined;
+    const plain = parseObject(plainText, `${key}: stored record`);
+    const secretText = SecureStoreService.read(key);
+    if (secretText === undefined) throw new StoredRecordError(`${key}: protected part missing`);
+    const secrets = parseObject(secretText, `${key}: protected part`);
+    if (typeof secrets.auth_key !== 'string')
+      throw new StoredRecordError(`${key}: protected part incomplete`);
+    const record: Json = {};
+    for (const [field, value] of Object.entries(plain)) {
+      // A secret never comes from the plain part, even if an older version left one there.
+      if (!(secretUserFields as readonly string[]).includes(field)) record[field] = value;
+    }
+    for (const field of secretUserFields) if (Object.hasOwn(secrets, field)) record[field] = secrets[field];
+    return record;
+  },
+
+  /** Removes both parts of the record. */
+  remove(key: string): Promise<void> {
+    return Promise.all([CacheService.deleteCache(key), SecureStoreService.delete(key)]).then(() => undefined);
+  },
+};
+
+function parseObject(text: string, what: string): Json {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new StoredRecordError(`${what} is not JSON`);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new StoredRecordError(`${what} is not an object`);
+  return value as Json;
+}

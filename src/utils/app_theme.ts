@@ -1,0 +1,112 @@
+// The theme built from the colours in force: CSS custom properties for Ionic and for the app's own
+// styles, put on the root element and recomputed whenever the app state recolours.
+import type { CSSProperties } from 'react';
+import { AppColors } from './app_colors';
+import type { HexColor } from './hex_color';
+
+export const appFontFamily = "'Roboto', system-ui, -apple-system, 'Segoe UI', sans-serif";
+
+/** One Ionic named colour: base, rgb, contrast, shade and tint. */
+function ionColor(name: string, base: HexColor, contrast: HexColor): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: base.css,
+    [`--ion-color-${name}-rgb`]: base.rgbText,
+    [`--ion-color-${name}-contrast`]: contrast.css,
+    [`--ion-color-${name}-contrast-rgb`]: contrast.rgbText,
+    [`--ion-color-${name}-shade`]: base.shade(-0.12).css,
+    [`--ion-color-${name}-tint`]: base.shade(0.1).css,
+  };
+}
+
+/** The CSS custom properties of the current palette. */
+export function themeVariables(): Record<string, string> {
+  const c = AppColors;
+  return {
+    // the app's own names, one per colour
+    '--app-primary': c.primaryColor.css,
+    '--app-primary-light': c.primaryColorLight.css,
+    '--app-primary-dark': c.primaryColorDark.css,
+    '--app-secondary': c.secondaryColor.css,
+    '--app-secondary-light': c.secondaryColorLight.css,
+    '--app-secondary-dark': c.secondaryColorDark.css,
+    '--app-active': c.activeColor.css,
+    '--app-scaffold-background': c.scaffoldBackgroundColor.css,
+    '--app-text': c.textColor.css,
+    '--app-second-text': c.secondTextColor.css,
+    '--app-white': c.whiteColor.css,
+    '--app-black': c.blackColor.css,
+    '--app-adaptive': c.adaptiveColor.css,
+    '--app-red': c.redColor.css,
+    '--app-green': c.greenColor.css,
+    '--app-blue': c.blueColor.css,
+    '--app-divider': c.dividerColor.css,
+    '--app-font-family': appFontFamily,
+    // Ionic: the primary colour is the secondary palette colour; screens sit on primaryColor
+    ...ionColor('primary', c.secondaryColor, c.whiteColor),
+    ...ionColor('secondary', c.whiteColor, c.blackColor),
+    ...ionColor('danger', c.redColor, c.whiteColor),
+    ...ionColor('success', c.greenColor, c.whiteColor),
+    '--ion-font-family': appFontFamily,
+    '--ion-background-color': c.primaryColor.css,
+    '--ion-background-color-rgb': c.primaryColor.rgbText,
+    '--ion-text-color': c.textColor.css,
+    '--ion-text-color-rgb': c.textColor.rgbText,
+    '--ion-toolbar-background': c.primaryColor.css,
+    '--ion-toolbar-color': c.textColor.css,
+    '--ion-item-background': c.primaryColor.css,
+    '--ion-item-color': c.textColor.css,
+    '--ion-border-color': c.dividerColor.css,
+    '--ion-placeholder-color': c.secondTextColor.css,
+    '--ion-tab-bar-background': c.primaryColorDark.css,
+    '--ion-tab-bar-color': c.primaryColorLight.css,
+    '--ion-tab-bar-color-selected': c.secondaryColor.css,
+    color: c.textColor.css,
+    fontFamily: appFontFamily,
+  };
+}
+
+/**
+ * The input-field look (for an outlined `IonInput` / `IonTextarea`): filled in `fill`, hint text in
+ * `hint`, corners of 12 and borders of 3 in `primaryColor`, focused in `secondaryColor`, in
+ * `redColor` when invalid. Defaults: fill `primaryColorDark`, hint `secondTextColor`.
+ */
+export function inputDecorationStyle(
+  fill: HexColor = AppColors.primaryColorDark,
+  hint: HexColor = AppColors.secondTextColor,
+): CSSProperties {
+  return {
+    '--background': fill.css,
+    '--placeholder-color': hint.css,
+    '--placeholder-opacity': '1',
+    '--border-radius': '12px',
+    '--border-width': '3px',
+    '--border-color': AppColors.primaryColor.css,
+    '--highlight-color-focused': AppColors.secondaryColor.css,
+    '--highlight-color-valid': AppColors.secondaryColor.css,
+    '--highlight-color-invalid': AppColors.redColor.css,
+  } as CSSProperties;
+}
+
+/** The root element's style: the theme's custom properties. */
+export function themeStyle(): CSSProperties {
+  return themeVariables() as CSSProperties;
+}
+
+/**
+ * Sets the system bars to a colour. In the browser this is the page's theme colour; nothing is
+ * awaited and nothing fails.
+ */
+export function setStatusBar(color: HexColor): void {
+  try {
+    if (typeof document === 'undefined') return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color.hex;
+  } catch {
+    // the bars keep their colour
+  }
+}
