@@ -229,10 +229,11 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
       quotes.set(id, q);
       return q;
     }
-    // Someone else (a test, an endpoint) moved the script's rate: the walk goes on from there.
+    // Someone else (a test, an endpoint) moved the script's rate: the walk goes on around it.
     const current = script ? toNum(script.rate) : undefined;
     if (current !== undefined && current > 0 && current !== q.last) {
       q.last = round(current, q.digits);
+      q.base = q.last;
       if (q.last > q.high) q.high = q.last;
       if (q.last < q.low) q.low = q.last;
     }

@@ -49,11 +49,15 @@ const JSON_TABLE_ENDPOINTS = new Set(['orderpositionbook', 'orderpositionbookfor
 
 export const UNAUTHORISED = 'Unauthorised Access';
 
-const isEndpointModule = (m: unknown): m is EndpointModule =>
-  typeof m === 'object' &&
-  m !== null &&
-  ['client', 'tables', 'open'].some((k) => k in m) &&
-  Object.keys(m).every((k) => k === 'client' || k === 'tables' || k === 'open');
+const isEndpointModule = (m: unknown): m is EndpointModule => {
+  if (typeof m !== 'object' || m === null) return false;
+  const { client, tables, open } = m as Record<string, unknown>;
+  const isMap = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+  return (
+    (isMap(client) || isMap(tables) || Array.isArray(open)) &&
+    [client, tables].every((v) => v === undefined || isMap(v))
+  );
+};
 
 /** Merges endpoint modules; a name defined twice keeps its first definition (files in name order). */
 export function buildEndpointTable(
@@ -100,8 +104,10 @@ export function discoverEndpoints(
     const out: Array<{ file: string; module: EndpointModule }> = [];
     for (const file of wanted) {
       const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown };
+      // A file without a default export is a helper of the endpoint files.
       if (isEndpointModule(mod.default)) out.push({ file, module: mod.default });
-      else console.warn(`[sim] ${file} has no endpoint module as its default export; skipped`);
+      else if (mod.default !== undefined)
+        console.warn(`[sim] the default export of ${file} is not an endpoint module`);
     }
     return out;
   };

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, buildEndpointTable, type Sim } from '../src/server';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createSim, buildEndpointTable, discoverEndpoints, type Sim } from '../src/server';
 import { ok, type EndpointModule, type Json } from '../src/types';
 
 // A small module of our own, so these tests do not depend on the feature endpoints.
@@ -142,9 +145,13 @@ describe('authorisation', () => {
     ).toBe('Unauthorised Access');
   });
 
-  it('stops accepting a key when the user signs in again, is expired or is reset', async () => {
+  it('keeps the keys of a few sign-ins valid until the session expires or the data is reset', async () => {
     const first = await signIn('demo');
     const second = await signIn('demo');
+    expect((await client('simProbe.php', first)).json?.status).toBe('ok');
+    expect((await client('simProbe.php', second)).json?.status).toBe('ok');
+
+    for (let i = 0; i < 4; i++) await signIn('demo');
     expect((await client('simProbe.php', first)).json?.message).toBe('Unauthorised Access');
     expect((await client('simProbe.php', second)).json?.status).toBe('ok');
 
@@ -439,6 +446,26 @@ describe('endpoint table', () => {
     expect(table.client.get('same')).toBe(first);
     expect(table.open.has('same')).toBe(true);
     expect(warnings).toHaveLength(1);
+  });
+});
+
+describe('endpoint discovery', () => {
+  it('loads the default export of each endpoint file, skipping index, tests and other exports', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'sim-endpoints-'));
+    try {
+      const module = (name: string) => `export default { client: { ${name}: () => ({ status: 'ok' }) } };\n`;
+      await writeFile(join(dir, 'b_area.ts'), module('second'));
+      await writeFile(join(dir, 'a_area.ts'), module('first'));
+      await writeFile(join(dir, 'index.ts'), module('index'));
+      await writeFile(join(dir, 'a_area.test.ts'), module('test'));
+      await writeFile(join(dir, 'helpers.ts'), 'export const x = 1;\n');
+      await writeFile(join(dir, 'notes.md'), '# not code\n');
+      const found = await discoverEndpoints(dir);
+      expect(found.map((f) => f.file)).toEqual(['a_area.ts', 'b_area.ts']);
+      expect(Object.keys(found[0]?.module.client ?? {})).toEqual(['first']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

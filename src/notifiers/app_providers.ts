@@ -1,5 +1,6 @@
 // The app-wide state objects: built once, each created on its first lookup, alive for the whole run.
 // The order of `providerOrder` is the order in which the root creates them.
+import { log } from '../utils/log';
 import { UserNotifier } from './user_notifier';
 import { WatchlistNotifier } from './watchlist_notifier';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
@@ -55,7 +56,14 @@ export function createAllProviders(): void {
 
 /** Puts every created state object back to its first state (sign-out). */
 export function resetAllProviders(): void {
-  for (const instance of created.values()) (instance as Resettable).reset?.();
+  for (const [key, instance] of created) {
+    try {
+      (instance as Resettable).reset?.();
+    } catch (error) {
+      // one state object failing must not keep the others holding the previous user's data
+      log.error(`reset of ${key} failed`, error);
+    }
+  }
 }
 
 /** Whether the object is one of the app-wide state objects created so far. */

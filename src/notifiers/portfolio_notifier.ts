@@ -43,6 +43,47 @@ interface Slot {
   readonly tradeId: string;
   readonly position: PositionModel;
   readonly group: ClientMTMModel;
+  readonly script: PositionScriptModel;
+  /** `net_qty` of the row. */
+  readonly net: number;
+  /** sell average × sold − buy average × bought: the part of the MTM that no tick moves. */
+  readonly realised: number;
+  /** `usd_rate` in forex mode, else 1. */
+  readonly factor: number;
+  /** The position's current MTM. */
+  mtm: number;
+}
+
+/**
+ * MTM of each position by its key. Read from the live entries that the tick path updates, so a
+ * tick writes no map; the entries of a book stay readable until the next book replaces them.
+ */
+export class MtmByKey {
+  constructor(private readonly slots: ReadonlyMap<string, Slot> = new Map()) {}
+
+  get(key: string): number | undefined {
+    return this.slots.get(key)?.mtm;
+  }
+
+  has(key: string): boolean {
+    return this.slots.has(key);
+  }
+
+  get size(): number {
+    return this.slots.size;
+  }
+
+  keys(): IterableIterator<string> {
+    return this.slots.keys();
+  }
+
+  *values(): IterableIterator<number> {
+    for (const slot of this.slots.values()) yield slot.mtm;
+  }
+
+  *entries(): IterableIterator<[string, number]> {
+    for (const [key, slot] of this.slots) yield [key, slot.mtm];
+  }
 }
 
 const isMap = (value: unknown): value is Json =>
@@ -76,7 +117,7 @@ export class PortfolioNotifier extends ChangeNotifier {
   /** Fired when `positionsLoading` changes or a fetch rebuilt the positions. */
   readonly positionsStream = new Subject<ListEvent>();
   readonly viewMode = new BehaviorSubject<PositionViewMode>(PositionViewMode.VALANWISE);
-  mtmByKey = new Map<string, number>();
+  mtmByKey = new MtmByKey();
   totalMtm = 0;
   positionSummary: PositionSummary = newPositionSummary();
   /** The stored user id, read at each fetch; ticks are ignored while it is missing. */
@@ -114,7 +155,7 @@ export class PortfolioNotifier extends ChangeNotifier {
   reset(): void {
     this.fetchSeq++;
     this.resetPositionList();
-    this.mtmByKey = new Map();
+    this.mtmByKey = new MtmByKey();
     this.positionsLoading = false;
     this.positionsNeedRefresh = false;
     this.viewMode.next(PositionViewMode.VALANWISE);
@@ -163,8 +204,11 @@ export class PortfolioNotifier extends ChangeNotifier {
     }
   }
 
-  /** Rebuilds every map and total from the reply alone, subscribes its instruments, fires the streams. */
-  private applyBook(reply: Json): void {
+  /**
+   * Rebuilds every map and total from a book reply alone, subscribes its instruments and fires
+   * the streams. The fetch calls it with the newest answer; throws on a reply it cannot use.
+   */
+  applyBook(reply: Json): void {
     const totalQty = readNumber(reply.total_qty);
     if (totalQty === undefined)
       throw new TypeError(`total_qty: not a number (${JSON.stringify(reply.total_qty)})`);
@@ -173,7 +217,8 @@ export class PortfolioNotifier extends ChangeNotifier {
 
     const summary = this.freshSummaryPerFetch ? newPositionSummary() : this.positionSummary;
     this.resetPositionList();
-    this.mtmByKey = new Map();
+    const slotByKey = new Map<string, Slot>();
+    this.mtmByKey = new MtmByKey(slotByKey);
     this.positionSummary = summary;
     this.positionSummary.limit = reply.limit;
     this.positionSummary.total_qty = totalQty;
@@ -202,7 +247,6 @@ export class PortfolioNotifier extends ChangeNotifier {
       else if (!groups.includes(tradeId)) groups.push(tradeId);
 
       const mtm = script.net_qty === 0 ? script.self_pnl_amount : 0;
-      this.mtmByKey.set(key, mtm);
       let group = this.clientMtmByTradeId.get(tradeId);
       if (!group) {
         group = ClientMTMModel.create();
@@ -215,7 +259,18 @@ export class PortfolioNotifier extends ChangeNotifier {
       if (keys) keys.push(key);
       else this.keysByTradeId.set(tradeId, [key]);
 
-      const slot: Slot = { key, tradeId, position, group };
+      const slot: Slot = {
+        key,
+        tradeId,
+        position,
+        group,
+        script,
+        net: script.net_qty,
+        realised: script.sell_avg_rate * script.total_sell_qty - script.buy_avg_rate * script.total_buy_qty,
+        factor: this.isUsdConversion ? script.usd_rate : 1,
+        mtm,
+      };
+      slotByKey.set(key, slot);
       const slots = this.slotsByInstrument.get(instrument);
       if (slots) slots.push(slot);
       else this.slotsByInstrument.set(instrument, [slot]);
@@ -285,50 +340,47 @@ export class PortfolioNotifier extends ChangeNotifier {
     for (const slot of slots) {
       let view = tick;
       if (!considerLtp) {
-        if (slot.position.script.net_qty > 0) view = longTick ??= withLtp(tick.SellPrice || feedLtp);
+        if (slot.net > 0) view = longTick ??= withLtp(tick.SellPrice || feedLtp);
         else view = shortTick ??= withLtp(tick.BuyPrice || feedLtp);
       }
-      slot.position.lastTick = view;
-      this.updatePosition(slot.key, slot.position, slot.group, view, feedLtp);
-      slot.position.tickStream.next(view);
+      const position = slot.position;
+      position.lastTick = view;
+      this.updateSlot(slot, view, feedLtp);
+      if (position.tickStream.observed) position.tickStream.next(view);
     }
     this.publishSummary();
   }
 
   /** Recomputes one position, its group and the total, and sends the summary. */
   calculateMTM(positionKey: string, tick: ScriptSocketData, tradeId: string): void {
-    const position = this.positionsByKey.get(positionKey);
-    const group = this.clientMtmByTradeId.get(tradeId);
-    if (!position || !group || position.script.trade_id !== tradeId) return;
-    this.updatePosition(positionKey, position, group, tick, tick.LastTradePrice);
+    const slot = this.slotsByInstrument
+      .get(this.positionsByKey.get(positionKey)?.script.check_script_name ?? '')
+      ?.find((s) => s.key === positionKey);
+    if (!slot || slot.tradeId !== tradeId) return;
+    this.updateSlot(slot, tick, tick.LastTradePrice);
     this.publishSummary();
   }
 
   /**
    * MTM = sell average × sold − buy average × bought + open quantity × the closing price (the
    * sell quote for a long, the buy quote for a short; a missing quote falls back to the feed's
-   * last price). With no price at all an open position keeps its previous MTM.
+   * last price). With no price at all an open position keeps its previous MTM. The group and
+   * the total move by the difference.
    */
-  private updatePosition(
-    key: string,
-    position: PositionModel,
-    group: ClientMTMModel,
-    tick: ScriptSocketData,
-    fallbackLtp: number,
-  ): void {
-    const s = position.script;
+  private updateSlot(slot: Slot, tick: ScriptSocketData, fallbackLtp: number): void {
+    const net = slot.net;
     let close = 0;
-    if (s.net_qty !== 0) {
-      close = s.net_qty > 0 ? tick.SellPrice || fallbackLtp : tick.BuyPrice || fallbackLtp;
+    if (net !== 0) {
+      close = net > 0 ? tick.SellPrice || fallbackLtp : tick.BuyPrice || fallbackLtp;
       if (close === 0) return;
     }
-    let mtm = s.sell_avg_rate * s.total_sell_qty - s.buy_avg_rate * s.total_buy_qty + s.net_qty * close;
-    if (this.isUsdConversion) mtm *= s.usd_rate;
-    const delta = mtm - (this.mtmByKey.get(key) ?? 0);
-    this.mtmByKey.set(key, mtm);
+    const mtm = (slot.realised + net * close) * slot.factor;
+    const delta = mtm - slot.mtm;
+    slot.mtm = mtm;
+    const group = slot.group;
     group.value += delta;
     this.totalMtm += delta;
-    group.stream.next(group.value);
+    if (group.stream.observed) group.stream.next(group.value);
   }
 
   // ---- selection ---------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // The signed-in user's state against the simulated trading service.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
 import { UserModel } from '../models/user_model';
 import { CacheService, MemoryBackend, userCacheKeys } from '../services/cache_service';
@@ -244,6 +244,31 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
         // the stock user is not among its own linked accounts
         expect(notifier.selectedIndex.value).toBe(-1);
         expect(CacheService.readCache('selectedIndex')).toBe('-1');
+      });
+
+      it('an answer with a mistyped key is refused without the key reaching the debug log', async () => {
+        const lines: string[] = [];
+        const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+          lines.push(args.map(String).join(' '));
+        });
+        setLogQuiet(false);
+        try {
+          const answer = {
+            ...sim.state.users.get('101')!.json,
+            status: 'ok',
+            message: 'Hi',
+            auth_key: 987654321,
+          };
+          await nextAnswer('login', answer);
+          const notifier = new UserNotifier();
+          expect(await notifier.login({ username: 'demo', password: 'demo1234' })).toBeUndefined();
+        } finally {
+          setLogQuiet(true);
+          spy.mockRestore();
+        }
+        expect(lines.length).toBeGreaterThan(0);
+        expect(lines.join('\n')).toContain('auth_key');
+        expect(lines.join('\n')).not.toContain('987654321');
       });
 
       it('an "error" answer without a message still tells the user something went wrong', async () => {

@@ -5,12 +5,13 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { AllPointsModel } from '../models/all_points_model';
 import { BrokerModel } from '../models/broker_model';
 import type { Json } from '../models/json';
+import { RecordReadError } from '../models/record_reader';
 import { UserModel } from '../models/user_model';
 import { ApiService, gatewayMessages } from '../services/api_service';
 import { CacheService, userCacheKeys } from '../services/cache_service';
 import { setGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService } from '../services/navigator_service';
-import { SecureStoreService, UserRecordStore } from '../services/secure_store_service';
+import { SecureStoreService, StoredRecordError, UserRecordStore } from '../services/secure_store_service';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
@@ -110,7 +111,7 @@ export class UserNotifier extends ChangeNotifier {
       this.setSettingsVariable();
       this.notifyListeners();
     } catch (error) {
-      log.error('Stored login could not be restored; signing out', errorName(error));
+      log.error('Stored login could not be restored; signing out', redacted(error));
       this.userModel = undefined;
       this.mainUserModel = undefined;
       this.isLoggedIn = false;
@@ -138,7 +139,7 @@ export class UserNotifier extends ChangeNotifier {
       }
       return reply.user_type === '5' ? undefined : reply;
     } catch (error) {
-      log.error('login failed', error);
+      log.error('login failed', redacted(error));
       return undefined;
     } finally {
       this.isLoading.next(false);
@@ -159,7 +160,7 @@ export class UserNotifier extends ChangeNotifier {
       current = UserModel.fromJson(reply);
       main = UserModel.fromJson(reply);
     } catch (error) {
-      log.error('sign-in answer could not be read', errorName(error));
+      log.error('sign-in answer could not be read', redacted(error));
       CustomSnackBar.showNewSnackBar(true, userMessages.unreadableAnswer, 'Error!');
       return false;
     }
@@ -187,7 +188,7 @@ export class UserNotifier extends ChangeNotifier {
         CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
       return reply;
     } catch (error) {
-      log.error('register failed', error);
+      log.error('register failed', redacted(error));
       return undefined;
     } finally {
       this.isLoading.next(false);
@@ -201,7 +202,7 @@ export class UserNotifier extends ChangeNotifier {
       if (isStatus(reply, 'error')) CustomSnackBar.showNewSnackBar(true, reply.message, 'Error!');
       return reply;
     } catch (error) {
-      log.error('forgetPassword failed', error);
+      log.error('forgetPassword failed', redacted(error));
       return undefined;
     }
   }
@@ -219,7 +220,7 @@ export class UserNotifier extends ChangeNotifier {
       }
       return reply;
     } catch (error) {
-      log.error('changePwd failed', error);
+      log.error('changePwd failed', redacted(error));
       return undefined;
     }
   }
@@ -238,7 +239,7 @@ export class UserNotifier extends ChangeNotifier {
       }
       return reply;
     } catch (error) {
-      log.error('refreshUserInfo failed', error);
+      log.error('refreshUserInfo failed', redacted(error));
       return undefined;
     }
   }
@@ -260,7 +261,7 @@ export class UserNotifier extends ChangeNotifier {
       }
       return reply;
     } catch (error) {
-      log.error('refreshMainUserInfo failed', error);
+      log.error('refreshMainUserInfo failed', redacted(error));
       return undefined;
     }
   }
@@ -272,7 +273,7 @@ export class UserNotifier extends ChangeNotifier {
       if (isStatus(reply, 'ok')) this.updateAllPoints(reply.all_points);
       return reply;
     } catch (error) {
-      log.error('fetchAllPoints failed', error);
+      log.error('fetchAllPoints failed', redacted(error));
       return undefined;
     }
   }
@@ -291,7 +292,7 @@ export class UserNotifier extends ChangeNotifier {
       }
       return reply;
     } catch (error) {
-      log.error('fetchAllClientList failed', error);
+      log.error('fetchAllClientList failed', redacted(error));
       this.clientListStream.next({});
       return undefined;
     }
@@ -302,7 +303,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       return await this.send('checkMobileEmail.php', params, false, false);
     } catch (error) {
-      log.error('checkReferral failed', error);
+      log.error('checkReferral failed', redacted(error));
       return undefined;
     }
   }
@@ -332,7 +333,7 @@ export class UserNotifier extends ChangeNotifier {
         this.notifyListeners();
         CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       })
-      .catch((error: unknown) => log.error('updateSettingVariable failed', error));
+      .catch((error: unknown) => log.error('updateSettingVariable failed', redacted(error)));
   }
 
   // ---------------------------------------------------------------- local operations
@@ -401,6 +402,15 @@ export class UserNotifier extends ChangeNotifier {
       log.error('feed connection could not be closed', error);
     }
     overlayStore.closeAll();
+    // The alert switches are off until the next user's flags are copied in.
+    const switches = SettingService.instance;
+    for (const holder of [
+      switches.tradeSound,
+      switches.autoSquareOffAlert,
+      switches.autoSquareOffAlertSound,
+      switches.tradeClearAlert,
+    ])
+      holder.next(false);
     resetAllProviders();
     // Not created through the app-wide list (tests): reset at least this object.
     if (!isProvided(this)) this.reset();
@@ -482,6 +492,14 @@ function errorText(reply: Json): string {
   return typeof reply.message === 'string' ? reply.message : gatewayMessages.generic;
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/**
+ * An error for the debug log, with its stack trace but without any value from a record: a
+ * record reader names the bad value in its message, and that value may be a secret.
+ */
+export function redacted(error: unknown): string {
+  if (!(error instanceof Error)) return typeof error;
+  const fromRecord = error instanceof RecordReadError || error instanceof StoredRecordError;
+  const message = fromRecord ? error.message.split(':')[0] : error.message;
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  return [`${error.name}: ${message}`, ...frames].join('\n');
 }

@@ -185,6 +185,10 @@ export class WatchlistNotifier extends ChangeNotifier {
     this.marketsByCode = new Map();
     for (const m of [...this.exchanges].reverse())
       this.marketsByCode.set(m.socketIdentifier.toLowerCase(), m);
+    // the feed sends the codes as the markets spell them: found without lower-casing each tick
+    for (const m of [...this.exchanges].reverse())
+      if (this.marketsByCode.get(m.socketIdentifier.toLowerCase()) === m)
+        this.marketsByCode.set(m.socketIdentifier, m);
   }
 
   /** A new sort holder on DEFAULT and no markets; the callers install the tabs and fetch next. */
@@ -352,12 +356,14 @@ export class WatchlistNotifier extends ChangeNotifier {
 
   /** Puts a tick into its row; a tick for an unknown market or instrument reaches nobody. */
   routeTick(tick: ScriptSocketData): void {
-    const market = this.marketsByCode.get(tick.Exchange.toLowerCase());
+    const code = tick.Exchange;
+    const market = this.marketsByCode.get(code) ?? this.marketsByCode.get(code.toLowerCase());
     if (!market) return;
     const row = this.watchlistRows.get(market.marketType)?.get(tick.InstrumentIdentifier);
     if (!row) return;
     row.lastTick = tick;
-    row.tickStream.next(tick);
+    // a row that is not on screen has no listener: it only keeps the tick
+    if (row.tickStream.observed) row.tickStream.next(tick);
   }
 
   // ---- sort and search -----------------------------------------------------------------------

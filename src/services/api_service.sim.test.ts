@@ -1,13 +1,13 @@
 // The gateway against the simulated trading service, when it is present in this checkout.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
 import { setLogQuiet } from '../utils/log';
 import { overrideSettings, settings } from '../utils/settings';
 import { ApiService } from './api_service';
 import { CacheService, MemoryBackend } from './cache_service';
-import { CommonParamService } from './common_param_service';
+import { CommonParamService, isIPv4 } from './common_param_service';
 import { resetGatewayHooks, setGatewayHooks } from './gateway_hooks';
 import { setReachabilityProbe } from './reachability';
 
@@ -49,6 +49,8 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))('against the simulated
     });
     CacheService.useBackend(new MemoryBackend());
     CommonParamService.instance.ipAddress = '';
+    // a browser that says it is online: the probe asks the service itself
+    vi.stubGlobal('navigator', { onLine: true });
     setReachabilityProbe();
   });
 
@@ -56,6 +58,7 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))('against the simulated
     await sim?.close();
     overrideSettings(original);
     resetGatewayHooks();
+    vi.unstubAllGlobals();
     setLogQuiet(false);
   });
 
@@ -65,7 +68,8 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))('against the simulated
       params: { username: 'demo', password: 'demo1234' },
     });
     expect(login.status).toBe('ok');
-    expect(CommonParamService.instance.ipAddress).toBe('127.0.0.1');
+    const ip = CommonParamService.instance.ipAddress;
+    expect(isIPv4(ip)).toBe(true);
     const identity = { auth_key: String(login.auth_key), login_user_id: String(login.user_id) };
 
     const form = await api.postApiDatableCall({
@@ -77,7 +81,7 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))('against the simulated
       sEcho: '1',
       iDisplayLength: '20',
       is_app: '1',
-      ip_address: '127.0.0.1',
+      ip_address: ip,
     });
 
     // the service refuses a form on this endpoint, so an "ok" shows it went as JSON

@@ -77,29 +77,43 @@ describe('user agent and app version', () => {
     else expect(debug).not.toHaveBeenCalled();
   });
 
-  it('browser client hints skip the placeholder brand and prefer the browser over the engine', async () => {
+  const detailed = async () => ({
+    architecture: '',
+    model: 'Pixel 8',
+    platformVersion: '14.0.0',
+    fullVersionList: [
+      { brand: 'Not_A Brand', version: '24.0.0.0' },
+      { brand: 'Chromium', version: '131.0.6778.135' },
+      { brand: 'Google Chrome', version: '131.0.6778.135' },
+    ],
+  });
+  it.each([
+    {
+      case: 'detailed hints: the placeholder brand is skipped, the browser preferred over the engine',
+      getHighEntropyValues: detailed,
+      text: 'Google Chrome/131.0.6778.135 (Android 14.0.0; Pixel 8; Mobile; Unknown)',
+    },
+    {
+      case: 'detailed hints refused: the basic ones are used',
+      getHighEntropyValues: () => Promise.reject(new Error('NotAllowedError')),
+      text: 'Google Chrome/131 (Android Unknown; Unknown; Mobile; Unknown)',
+    },
+  ])('browser client hints, $case', async ({ getHighEntropyValues, text }) => {
     vi.stubGlobal('navigator', {
       onLine: true,
       userAgentData: {
-        brands: [{ brand: 'Not_A Brand', version: '24' }],
+        brands: [
+          { brand: 'Not_A Brand', version: '24' },
+          { brand: 'Chromium', version: '131' },
+          { brand: 'Google Chrome', version: '131' },
+        ],
         mobile: true,
         platform: 'Android',
-        getHighEntropyValues: async () => ({
-          architecture: '',
-          model: 'Pixel 8',
-          platformVersion: '14.0.0',
-          fullVersionList: [
-            { brand: 'Not_A Brand', version: '24.0.0.0' },
-            { brand: 'Chromium', version: '131.0.6778.135' },
-            { brand: 'Google Chrome', version: '131.0.6778.135' },
-          ],
-        }),
+        getHighEntropyValues,
       },
     });
     try {
-      expect(userAgentText(await devicePlatform.clientHints())).toBe(
-        'Google Chrome/131.0.6778.135 (Android 14.0.0; Pixel 8; Mobile; Unknown)',
-      );
+      expect(userAgentText(await devicePlatform.clientHints())).toBe(text);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -67,6 +67,12 @@ describe('platformProbe outside a device', () => {
     expect(await platformProbe()).toBe(false);
   });
 
+  it('a process without a network status (Node) counts as online', async () => {
+    vi.stubGlobal('navigator', undefined);
+    overrideSettings({ probeHost: await closedPortUrl() });
+    expect(await platformProbe()).toBe(true);
+  });
+
   it('is offline without a request when the browser says so', async () => {
     vi.stubGlobal('navigator', { onLine: false });
     overrideSettings({ probeHost: server.url });

@@ -2,8 +2,8 @@
 // through Capacitor. A browser that says it is offline (navigator.onLine false) is offline; one
 // that says it is online is checked with a short request to the probe host, because onLine only
 // knows about the network adapter. Any answer of the probe host counts as online, a request that
-// cannot reach it (or takes too long) as offline. A probe that throws is a fault of the probe
-// itself, not "offline".
+// cannot reach it (or takes too long) as offline. A process without either (Node) counts as
+// online. A probe that throws is a fault of the probe itself, not "offline".
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { settings } from '../utils/settings';
@@ -45,7 +45,9 @@ export async function hostAnswers(host: string): Promise<boolean> {
 export const platformProbe: ReachabilityProbe = async () => {
   if (Capacitor.isNativePlatform()) return (await Network.getStatus()).connected;
   const nav = globalThis.navigator as Navigator | undefined;
-  if (nav && nav.onLine === false) return false;
+  // a process without a browser's network status (Node: tools, tests) counts as online
+  if (!nav || typeof nav.onLine !== 'boolean') return true;
+  if (!nav.onLine) return false;
   return hostAnswers(settings.probeHost);
 };
 

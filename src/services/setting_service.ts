@@ -31,7 +31,7 @@ const htmlAudioPlayer: SoundPlayer = (url) => {
   try {
     const audio = new Audio(url);
     const started = audio.play();
-    if (started && false) {
+    if (started && typeof started.catch === 'function') {
       started.catch((e: unknown) => log.debug('sound not played', url, e instanceof Error ? e.name : e));
     }
   } catch (e) {

@@ -60,12 +60,10 @@ async function browserClientHints(): Promise<ClientHints> {
   const data = (globalThis.navigator as (Navigator & { userAgentData?: UserAgentData }) | undefined)
     ?.userAgentData;
   if (!data) throw new Error('Client hints are not available');
-  const high = await data.getHighEntropyValues([
-    'architecture',
-    'model',
-    'platformVersion',
-    'fullVersionList',
-  ]);
+  // the detailed hints may be refused (permissions policy); the basic ones are still worth sending
+  const high = await data
+    .getHighEntropyValues(['architecture', 'model', 'platformVersion', 'fullVersionList'])
+    .catch(() => ({}) as Awaited<ReturnType<UserAgentData['getHighEntropyValues']>>);
   const brand = realBrand(high.fullVersionList) ?? realBrand(data.brands);
   return {
     brand: orUnknown(brand?.brand),

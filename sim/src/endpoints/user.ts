@@ -112,20 +112,9 @@ const user: EndpointModule = {
       return ok([], userTexts.passwordChanged);
     },
 
-    authenticationuserloggedapp: ({ state, body, user: signedIn }) => {
-      // The refresh may ask for a linked account of the signed-in user.
-      const wanted = text(body.user_id);
-      const target = wanted !== '' ? state.users.get(wanted) : signedIn;
-      if (!signedIn || !target) return fail(userTexts.unknownUser);
-      const linked = (signedIn.json.mappedData as Json[] | undefined)?.some(
-        (m) => String(m.userId) === wanted,
-      );
-      if (target !== signedIn && !linked) return fail(userTexts.unknownUser);
-      if (target.json.auth_key === '' || target.authKey === undefined) {
-        target.authKey = signedIn.authKey;
-        target.json.auth_key = signedIn.authKey;
-      }
-      return userAnswer(target, userTexts.userFound);
+    authenticationuserloggedapp: ({ user: signedIn }) => {
+      if (!signedIn) return fail(userTexts.unknownUser);
+      return userAnswer(signedIn, userTexts.userFound);
     },
 
     getmarginbalance: ({ user: signedIn }) => {

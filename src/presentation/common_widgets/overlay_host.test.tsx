@@ -75,7 +75,9 @@ describe('updateDialog', () => {
     const onUpdate = vi.fn();
     act(() => void KDialogs.updateDialog(forced, (close) => close(), onUpdate));
     expect(screen.getByText('Update Available')).toBeTruthy();
-    expect(screen.getByText('New update available. Please update to get access to latest changes')).toBeTruthy();
+    expect(
+      screen.getByText('New update available. Please update to get access to latest changes'),
+    ).toBeTruthy();
     expect(buttons()).toEqual(shown);
     expect(document.querySelector('[data-route-name="UPDATE DAILOG"]')).toBeTruthy();
     act(() => fireEvent.click(screen.getByText('Update')));
@@ -133,29 +135,34 @@ describe('support dialogs', () => {
         'Thanks you for your co-operation.',
       ],
     },
-  ])('$title shows its texts and the number; a tap outside keeps it, the title and "OK" close it', async (c) => {
-    const opened: string[] = [];
-    setUrlOpener(async (url) => {
-      opened.push(url);
-      return true;
-    });
-    act(() => void c.open('+91 98765 00000'));
-    expect(screen.getByText(c.title)).toBeTruthy();
-    for (const text of c.texts) expect(screen.getByText(text)).toBeTruthy();
-    act(() => fireEvent.click(screen.getByText('+91 98765 00000')));
-    await act(async () => undefined);
-    expect(opened).toEqual(['https://wa.me/%2B91%2098765%2000000']);
+  ])(
+    '$title shows its texts and the number; a tap outside keeps it, the title and "OK" close it',
+    async (c) => {
+      const opened: string[] = [];
+      setUrlOpener(async (url) => {
+        opened.push(url);
+        return true;
+      });
+      act(() => void c.open('+91 98765 00000'));
+      expect(screen.getByText(c.title)).toBeTruthy();
+      for (const text of c.texts) expect(screen.getByText(text)).toBeTruthy();
+      act(() => fireEvent.click(screen.getByText('+91 98765 00000')));
+      await act(async () => undefined);
+      expect(opened).toEqual(['https://wa.me/%2B91%2098765%2000000']);
 
-    act(() => fireEvent.click(barrier()));
-    expect(open()).toBe(1);
-    act(() => fireEvent.click(screen.getByText(c.title)));
-    expect(open()).toBe(0);
+      act(() => fireEvent.click(barrier()));
+      expect(open()).toBe(1);
+      act(() => fireEvent.click(screen.getByText(c.title)));
+      expect(open()).toBe(0);
 
-    act(() => void c.open('-'));
-    expect(document.querySelector('[data-chat-link]')?.getAttribute('data-chat-link')).toBe('https://wa.me/-');
-    act(() => fireEvent.click(screen.getByText('OK')));
-    expect(open()).toBe(0);
-  });
+      act(() => void c.open('-'));
+      expect(document.querySelector('[data-chat-link]')?.getAttribute('data-chat-link')).toBe(
+        'https://wa.me/-',
+      );
+      act(() => fireEvent.click(screen.getByText('OK')));
+      expect(open()).toBe(0);
+    },
+  );
 
   it('a number the platform cannot open shows "Can not Launch Url" under "Error!"', async () => {
     setUrlOpener(async () => false);
@@ -196,7 +203,14 @@ describe('loaderWrapper', () => {
       task = KCustomLoader.loaderWrapper(() => new Promise<void>((r) => (finish = r)), true);
     });
     act(() => fireEvent.click(barrier()));
-    act(() => void KDialogs.confirmationDialog('Still here', () => undefined, () => undefined));
+    act(
+      () =>
+        void KDialogs.confirmationDialog(
+          'Still here',
+          () => undefined,
+          () => undefined,
+        ),
+    );
     await act(async () => finish());
     await task;
     expect(screen.getByText('Still here')).toBeTruthy();
@@ -231,7 +245,9 @@ describe('notifications', () => {
     act(() => CustomSnackBar.showNewSnackBar(true, 'Invalid Username Or Password', 'Error!'));
     act(() => vi.advanceTimersByTime(1000));
     act(() => CustomSnackBar.showNewSnackBar(false, 'Login Successfully', 'Success!'));
-    const shown = [...document.querySelectorAll('[data-banner-kind]')].map((b) => b.getAttribute('data-banner-kind'));
+    const shown = [...document.querySelectorAll('[data-banner-kind]')].map((b) =>
+      b.getAttribute('data-banner-kind'),
+    );
     expect(shown).toEqual(['error', 'success']);
     expect(screen.getByText('Invalid Username Or Password')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1000));

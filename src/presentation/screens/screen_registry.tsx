@@ -2,11 +2,19 @@
 // Screens other than the first are lazy chunks.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { navigatorService, type ScreenProps } from '../../services/navigator_service';
-import { SplashScreen } from './splash/splash_screen';
+import { SplashScreen as SplashScreenView } from './splash/splash_screen';
 import { TitledEmptyPage } from './titled_empty_page';
 import { ScreenName } from './screen_names';
 
-export { SplashScreen, ScreenName };
+export { ScreenName };
+
+// IonNav calls a screen's component as a plain function to get its element, so every component
+// handed to the navigator is a hook-free wrapper that renders the real screen as an element.
+
+/** The first screen, as the navigator's root. */
+export function SplashScreen(props: ScreenProps) {
+  return <SplashScreenView {...props} />;
+}
 export type { ScreenNameValue } from './screen_names';
 
 type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;

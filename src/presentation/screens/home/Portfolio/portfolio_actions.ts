@@ -112,7 +112,10 @@ function takePoints(deps: PortfolioDeps, reply: Json): void {
 }
 
 /** Close all: the checked open positions, in book order; the server's answer decides what shows. */
-export async function closeAllPositions(deps: PortfolioDeps, closeTop: () => void): Promise<Json | undefined> {
+export async function closeAllPositions(
+  deps: PortfolioDeps,
+  closeTop: () => void,
+): Promise<Json | undefined> {
   closeTop();
   const id = identity(deps.user);
   if (!id) return undefined;
@@ -135,7 +138,10 @@ export async function closeAllPositions(deps: PortfolioDeps, closeTop: () => voi
 }
 
 /** Roll over of one position; the state shows its own outcome, a refusal shows here as well. */
-export async function rollOverPosition(deps: PortfolioDeps, script: PositionScriptModel): Promise<Json | undefined> {
+export async function rollOverPosition(
+  deps: PortfolioDeps,
+  script: PositionScriptModel,
+): Promise<Json | undefined> {
   const id = identity(deps.user);
   if (!id) return undefined;
   const reply = await deps.portfolio.rollOver(
@@ -229,7 +235,8 @@ export const sideOf = (script: PositionScriptModel): PositionListType =>
   script.net_qty > 0 ? PositionListType.BUY : PositionListType.SELL;
 
 /** "BUY (150.0)", "SELL (-75.0)"; a closed position reads "SELL (0.0)". */
-export const sideText = (script: PositionScriptModel): string => `${sideOf(script)} (${plainText(script.net_qty)})`;
+export const sideText = (script: PositionScriptModel): string =>
+  `${sideOf(script)} (${plainText(script.net_qty)})`;
 
 /** The closing quote of a position: the sell quote for a long, the buy quote otherwise. */
 export const closingQuote = (script: PositionScriptModel, tick: ScriptSocketData): number =>
@@ -264,7 +271,11 @@ export function detailsPriceText(
 }
 
 /** "+1.25 0.40 %" (the sign only when the change is above 0). */
-export function changeText(script: PositionScriptModel, tick: ScriptSocketData, watchlistDecimals: number): string {
+export function changeText(
+  script: PositionScriptModel,
+  tick: ScriptSocketData,
+  watchlistDecimals: number,
+): string {
   const digits = script.digit ?? watchlistDecimals;
   const plus = tick.PriceChange > 0 ? '+' : '';
   return `${plus}${fixedText(tick.PriceChange, digits)} ${fixedText(tick.PriceChangePercentage, digits)} %`;

@@ -31,7 +31,11 @@ export interface TickColors {
 }
 
 /** Up is blue, down is red, an unchanged price keeps its colour; a change of 0 keeps the % colour. */
-export function nextTickColors(colors: TickColors, previous: ScriptSocketData, tick: ScriptSocketData): TickColors {
+export function nextTickColors(
+  colors: TickColors,
+  previous: ScriptSocketData,
+  tick: ScriptSocketData,
+): TickColors {
   const move = (now: number, before: number, color: HexColor) =>
     now > before ? AppColors.blueColor : now < before ? AppColors.redColor : color;
   return {
@@ -43,7 +47,9 @@ export function nextTickColors(colors: TickColors, previous: ScriptSocketData, t
 }
 
 const schedule: (fn: () => void) => number =
-  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16) as unknown as number;
+  typeof requestAnimationFrame === 'function'
+    ? (fn) => requestAnimationFrame(fn)
+    : (fn) => setTimeout(fn, 16) as unknown as number;
 const unschedule: (id: number) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
@@ -89,7 +95,11 @@ function hasOpenPosition(row: WatchlistModel): boolean {
         : appProviders.portfolioNotifier;
     for (const position of book.positionsByKey.values()) {
       const s = position.script;
-      if (s.net_qty !== 0 && s.script_id === row.script.script_id && s.script_expiry_id === row.script.script_expiry_id)
+      if (
+        s.net_qty !== 0 &&
+        s.script_id === row.script.script_id &&
+        s.script_expiry_id === row.script.script_expiry_id
+      )
         return true;
     }
   } catch (e) {
@@ -98,7 +108,17 @@ function hasOpenPosition(row: WatchlistModel): boolean {
   return false;
 }
 
-function Price({ value, decimals, color, testId }: { value: number; decimals: number; color: HexColor; testId: string }) {
+function Price({
+  value,
+  decimals,
+  color,
+  testId,
+}: {
+  value: number;
+  decimals: number;
+  color: HexColor;
+  testId: string;
+}) {
   const { head, tail } = splitPrice(fixedText(value, decimals));
   return (
     <span className="wl-price" style={{ color: color.css }} data-testid={testId}>

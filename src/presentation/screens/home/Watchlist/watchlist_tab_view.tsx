@@ -2,7 +2,13 @@
 // "No Data Found" for a market without rows, else its rows; pulling the list down fetches the
 // whole watchlist again. Long markets are virtualised so that only the rows on screen exist.
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { checkmarkCircle, alertCircle } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useStream } from '../../../../hooks/use_notifier';
@@ -61,7 +67,8 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
     void event.detail.complete();
     // a failed refresh says why instead of "Refresh completed"
     const ok = answer?.status === 'ok';
-    const message = answer && typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
+    const message =
+      answer && typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
     setNote({ ok, text: ok ? refreshTexts.done : (message ?? refreshTexts.failed) });
     clearTimeout(noteTimer.current);
     noteTimer.current = setTimeout(() => setNote(null), 1500);

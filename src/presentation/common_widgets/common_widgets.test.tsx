@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppColors } from '../../utils/app_colors';
+import { AutoSizeGroup, fittingSize } from './auto_size_group';
+import { CommonText } from './common_text';
+import { LoaderWidget } from './loader_widget';
+
+afterEach(cleanup);
+
+const colorOf = (el: HTMLElement) => {
+  const probe = document.createElement('span');
+  probe.style.color = AppColors.textColor.css;
+  return [el.style.color, probe.style.color];
+};
+
+describe('CommonText', () => {
+  it('takes the palette text colour when none is given, and the weight of its kind', () => {
+    const { getByText } = render(<CommonText weight="extraBold">Orvane</CommonText>);
+    const el = getByText('Orvane');
+    const [shown, expected] = colorOf(el);
+    expect(shown).toBe(expected);
+    expect(el.style.fontWeight).toBe('800');
+    expect(el.style.fontFamily).toBe('Roboto');
+  });
+
+  it('light text has a line height of 1.5 and size 12 by default', () => {
+    const { getByText } = render(<CommonText weight="light">Note</CommonText>);
+    expect(getByText('Note').style.lineHeight).toBe('1.5');
+    expect(getByText('Note').style.fontSize).toBe('12px');
+  });
+});
+
+describe('auto-size group', () => {
+  it('shows every member at the smallest size any of them needs', () => {
+    const group = new AutoSizeGroup();
+    const a = group.join();
+    const b = group.join();
+    group.report(a, 18);
+    group.report(b, 11);
+    expect(group.size()).toBe(11);
+    group.report(b, undefined);
+    expect(group.size()).toBe(18);
+  });
+
+  it('shrinks in steps of 1 down to 4', () => {
+    expect(fittingSize(20, (s) => s <= 13)).toBe(13);
+    expect(fittingSize(20, () => false)).toBe(4);
+  });
+});
+
+describe('LoaderWidget', () => {
+  it.each([
+    { size: 50, logo: '25px', box: '50px' },
+    { size: undefined, logo: '40px', box: '80px' },
+  ])('size $size: box $box, logo $logo, ring 70', ({ size, logo, box }) => {
+    const { getByRole, container } = render(<LoaderWidget size={size} />);
+    expect(getByRole('progressbar').style.width).toBe(box);
+    expect(container.querySelector('img')!.style.width).toBe(logo);
+    expect(container.querySelector('[data-ring-size]')!.getAttribute('data-ring-size')).toBe('70');
+  });
+});

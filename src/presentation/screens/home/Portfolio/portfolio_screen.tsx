@@ -1,0 +1,332 @@
+// The positions tab: total MTM in the title, the account's balances, the valan-wise / day-wise
+// switch, select all, Close All, and the positions grouped by trade id with live rows; a broker
+// also sees each client's MTM under its group.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+} from '@ionic/react';
+import { checkboxOutline, checkmarkDoneOutline, checkmarkOutline } from 'ionicons/icons';
+import type { Observable } from 'rxjs';
+import type { ClientMTMModel } from '../../../../models/client_mtm_model';
+import type { PositionModel } from '../../../../models/position_model';
+import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
+import type { UserNotifier } from '../../../../notifiers/user_notifier';
+import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { AppColors } from '../../../../utils/app_colors';
+import { AppTheme, PositionViewMode } from '../../../../utils/enums';
+import { fixedText } from '../../../../utils/number_text';
+import { CommonText } from '../../../common_widgets/common_text';
+import { LoaderWidget } from '../../../common_widgets/loader_widget';
+import { MySeparator } from '../../../common_widgets/my_separator';
+import { loadEntryNotifiers } from '../../entry_notifiers';
+import { CloseAllModal } from './close_all_modal';
+import {
+  balanceText,
+  closeAllPositions,
+  lookUpMargin,
+  portfolioTexts,
+  pullRefresh,
+  refetchPositions,
+  type PortfolioDeps,
+} from './portfolio_actions';
+import { PositionDetailsSheet } from './position_details_sheet';
+import { mtmColor, PositionListTile } from './position_list_tile';
+import { useFrameRedraw } from './use_frame_value';
+import './portfolio.css';
+
+function useHolder<T>(holder: { value: T; subscribe(fn: (v: T) => void): { unsubscribe(): void } }): T {
+  return useSyncExternalStore(
+    (onChange) => {
+      const s = holder.subscribe(() => onChange());
+      return () => s.unsubscribe();
+    },
+    () => holder.value,
+    () => holder.value,
+  );
+}
+
+/** Redraws on every event of a stream (the list stream fires rarely). */
+function useEvents(stream: Observable<unknown>): number {
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    const s = stream.subscribe(() => setVersion((v) => v + 1));
+    return () => s.unsubscribe();
+  }, [stream]);
+  return version;
+}
+
+const viewModes = [PositionViewMode.VALANWISE, PositionViewMode.DAYWISE] as const;
+
+function SummaryRow({
+  label,
+  value,
+  color,
+  large,
+}: {
+  label: string;
+  value: string;
+  color?: CSSProperties['color'];
+  large?: boolean;
+}) {
+  return (
+    <div className="portfolio-summary__row">
+      <CommonText weight="bold" size={large ? 15 : 13}>
+        {label}
+      </CommonText>
+      <div className="portfolio-summary__dash">
+        <MySeparator color={AppColors.secondTextColor} height={1} dashWidth={4} />
+      </div>
+      <span
+        className="portfolio-summary__value"
+        style={{ color, fontSize: large ? 16 : 13 }}
+        data-summary={label}
+      >
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function ClientBar({ name, group }: { name: string; group: ClientMTMModel }) {
+  useFrameRedraw(group.stream);
+  return (
+    <div className="portfolio-client-bar" style={{ background: AppColors.primaryColorDark?.css }}>
+      <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
+        {name}
+      </CommonText>
+      <CommonText weight="bold" size={13} color={mtmColor(group.value, AppColors.whiteColor)}>
+        <span data-client-mtm={name}>{fixedText(group.value, 2)}</span>
+      </CommonText>
+    </div>
+  );
+}
+
+type RefreshHeader = 'idle' | 'refreshing' | 'done';
+
+export function PortfolioScreen() {
+  const service = useMemo(() => NotifierProviderService.load(), []);
+  const portfolio = service.portfolioNotifier as PortfolioNotifier;
+  const user = service.userNotifier as unknown as UserNotifier;
+  const deps = useMemo<PortfolioDeps>(
+    () => ({ portfolio, user, others: loadEntryNotifiers }),
+    [portfolio, user],
+  );
+  const watchlistDecimals =
+    (service.watchlistNotifier as { priceDecimals?: number } | undefined)?.priceDecimals ??
+    portfolio.priceDecimals;
+
+  const appMode = useHolder(service.appNotifier.appMode);
+  const forex = appMode === AppTheme.FOREX;
+  const sign = forex ? '$' : '₹';
+  const points = useHolder(user.allPoints);
+  const allSelected = useHolder(portfolio.allPositionsSelected);
+  useFrameRedraw(portfolio.positionSummaryStream);
+  const listVersion = useEvents(portfolio.positionsStream);
+
+  // The switch always starts on the first tab, whatever view the state holds.
+  const [tab, setTab] = useState(0);
+  const [closeAllOpen, setCloseAllOpen] = useState(false);
+  const [details, setDetails] = useState<{ position: PositionModel; key: string } | undefined>();
+  const [refreshHeader, setRefreshHeader] = useState<RefreshHeader>('idle');
+  const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(doneTimer.current), []);
+
+  const mtm = portfolio.positionSummary.mtm;
+  const isBroker = user.userModel?.user_type === '5';
+
+  const changeTab = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    portfolio.viewMode.next(index === 1 ? PositionViewMode.DAYWISE : PositionViewMode.VALANWISE);
+    refetchPositions(deps);
+  };
+
+  const openDetails = (position: PositionModel, key: string) => {
+    lookUpMargin(deps, position.script);
+    setDetails({ position, key });
+  };
+
+  const onRefresh = (complete: () => void) => {
+    setRefreshHeader('refreshing');
+    pullRefresh(deps)
+      .catch(() => undefined)
+      .finally(() => {
+        complete();
+        setRefreshHeader('done');
+        clearTimeout(doneTimer.current);
+        doneTimer.current = setTimeout(() => setRefreshHeader('idle'), 1200);
+      });
+  };
+
+  const balances: [string, number | undefined][] = [
+    ['Credit + Point:', forex ? points?.forex_credit_balance : points?.trade_credit_balance],
+    ['Total Point:', forex ? points?.forex_point : points?.trade_point],
+    ['Total Credit:', forex ? points?.forex_credit : points?.trade_credit],
+    ['Total Available:', forex ? points?.free_point_forex : points?.free_point_trade],
+    ['Total Used:', forex ? points?.used_forex_point : points?.used_trade_point],
+  ];
+
+  const renderList = () => {
+    if (portfolio.positionsLoading)
+      return (
+        <div className="portfolio-center">
+          <LoaderWidget />
+        </div>
+      );
+    if (portfolio.positionsByKey.size === 0)
+      return (
+        <div className="portfolio-center">
+          <CommonText weight="medium" size={14}>
+            {portfolioTexts.noData}
+          </CommonText>
+        </div>
+      );
+    const groups: React.ReactNode[] = [];
+    for (const [tradeId, keys] of portfolio.keysByTradeId) {
+      if (keys.length === 0) continue;
+      const first = portfolio.positionsByKey.get(keys[0]);
+      const group = portfolio.clientMtmByTradeId.get(tradeId);
+      groups.push(
+        <div className="portfolio-group" key={`${listVersion}-${tradeId}`} data-group={tradeId}>
+          {keys.map((key) => {
+            const position = portfolio.positionsByKey.get(key);
+            if (!position) return null;
+            return (
+              <PositionListTile
+                key={`${listVersion}-${key}`}
+                position={position}
+                positionKey={key}
+                portfolio={portfolio}
+                watchlistDecimals={watchlistDecimals}
+                onOpenDetails={openDetails}
+              />
+            );
+          })}
+          {isBroker && first && group ? (
+            <ClientBar name={first.script.client_full_name} group={group} />
+          ) : null}
+        </div>,
+      );
+    }
+    return groups;
+  };
+
+  return (
+    <div
+      className="portfolio-screen"
+      data-screen="portfolio"
+      style={{ background: AppColors.primaryColor.css }}
+    >
+      <div className="portfolio-title" role="heading" aria-level={1}>
+        {mtm === 0 ? (
+          <CommonText weight="bold" size={18} color={AppColors.adaptiveColor}>
+            {portfolioTexts.title}
+          </CommonText>
+        ) : (
+          <span className="portfolio-title__text">
+            <CommonText weight="bold" size={18} color={AppColors.adaptiveColor}>
+              {portfolioTexts.mtmTitle}
+            </CommonText>
+            <CommonText weight="bold" size={18} color={mtm > 0 ? AppColors.greenColor : AppColors.redColor}>
+              <span data-title-mtm>{`${sign} ${fixedText(mtm, 2)}`}</span>
+            </CommonText>
+          </span>
+        )}
+      </div>
+      {forex ? (
+        <div className="portfolio-forex-strip" style={{ background: AppColors.blueColor.css }}>
+          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
+            {portfolioTexts.forexMode}
+          </CommonText>
+        </div>
+      ) : null}
+      <div className="portfolio-summary">
+        {balances.map(([label, value]) => (
+          <SummaryRow key={label} label={label} value={balanceText(sign, points ? value : undefined)} />
+        ))}
+        <SummaryRow
+          label="MTM:"
+          large
+          value={`${sign} ${fixedText(mtm, 2)}`}
+          color={(mtm > 0 ? AppColors.greenColor : AppColors.redColor).css}
+        />
+      </div>
+      <div className="portfolio-controls">
+        <button
+          type="button"
+          className="portfolio-icon-button"
+          aria-label={allSelected ? 'Unselect all' : 'Select all'}
+          aria-pressed={allSelected}
+          onClick={() => portfolio.selectAllScripts(!allSelected)}
+        >
+          <IonIcon
+            icon={allSelected ? checkboxOutline : checkmarkDoneOutline}
+            style={{ color: AppColors.textColor.css, fontSize: 22 }}
+          />
+        </button>
+        <CommonText weight="bold" size={14}>
+          {portfolioTexts.positions}
+        </CommonText>
+        <IonSegment
+          className="portfolio-switch"
+          value={viewModes[tab]}
+          onIonChange={(e) => changeTab(viewModes.indexOf(e.detail.value as (typeof viewModes)[number]))}
+        >
+          {viewModes.map((mode) => (
+            <IonSegmentButton key={mode} value={mode}>
+              <IonLabel>{mode}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <button type="button" className="portfolio-text-button" onClick={() => setCloseAllOpen(true)}>
+          <CommonText weight="bold" size={13} color={AppColors.redColor}>
+            {portfolioTexts.closeAll}
+          </CommonText>
+        </button>
+      </div>
+      <div className="portfolio-list">
+        <IonContent
+          className="portfolio-list__content"
+          style={{ '--background': 'transparent' } as CSSProperties}
+        >
+          <IonRefresher slot="fixed" onIonRefresh={(e) => onRefresh(() => e.detail.complete())}>
+            <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
+          </IonRefresher>
+          {refreshHeader !== 'idle' ? (
+            <div className="portfolio-refresh-header">
+              {refreshHeader === 'refreshing' ? (
+                <LoaderWidget size={50} />
+              ) : (
+                <>
+                  <IonIcon icon={checkmarkOutline} style={{ color: AppColors.textColor.css }} />
+                  <CommonText weight="regular" size={12}>
+                    {portfolioTexts.refreshed}
+                  </CommonText>
+                </>
+              )}
+            </div>
+          ) : null}
+          {renderList()}
+        </IonContent>
+      </div>
+      <CloseAllModal
+        isOpen={closeAllOpen}
+        onDismiss={() => setCloseAllOpen(false)}
+        onCloseAll={() => void closeAllPositions(deps, () => setCloseAllOpen(false))}
+      />
+      <PositionDetailsSheet
+        deps={deps}
+        position={details?.position}
+        positionKey={details?.key ?? ''}
+        watchlistDecimals={watchlistDecimals}
+        onDismiss={() => setDetails(undefined)}
+      />
+    </div>
+  );
+}

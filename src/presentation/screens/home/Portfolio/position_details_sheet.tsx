@@ -1,0 +1,247 @@
+// The details of one position in a bottom sheet: prices, day high and low, totals, averages, the
+// margins it uses, and Show Trades, Roll Over, Close Position and Chart.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { closeOutline, statsChartOutline } from 'ionicons/icons';
+import type { PositionModel } from '../../../../models/position_model';
+import { AppColors } from '../../../../utils/app_colors';
+import { PositionListType } from '../../../../utils/enums';
+import { KDialogs } from '../../../../utils/k_dialogs';
+import { fixedText, plainText } from '../../../../utils/number_text';
+import { CommonText } from '../../../common_widgets/common_text';
+import {
+  changeText,
+  closeOnePosition,
+  detailsPriceText,
+  marginText,
+  portfolioTexts,
+  rollOverPosition,
+  sideOf,
+  sideText,
+  type PortfolioDeps,
+} from './portfolio_actions';
+import { mtmColor } from './position_list_tile';
+import { positionChartSlot, positionOrderSheetSlot, positionTradesSlot } from './position_slots';
+import { useFrameRedraw } from './use_frame_value';
+
+function useValue<T>(holder: { value: T; subscribe(fn: () => void): { unsubscribe(): void } }): T {
+  return useSyncExternalStore(
+    (onChange) => {
+      const s = holder.subscribe(onChange);
+      return () => s.unsubscribe();
+    },
+    () => holder.value,
+    () => holder.value,
+  );
+}
+
+export interface PositionDetailsSheetProps {
+  deps: PortfolioDeps;
+  position: PositionModel | undefined;
+  positionKey: string;
+  watchlistDecimals: number;
+  onDismiss: () => void;
+}
+
+function Cell({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <div className="position-details__cell">
+      <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
+        {label}
+      </CommonText>
+      <CommonText weight="bold" size={13}>
+        <span data-detail={testId}>{value}</span>
+      </CommonText>
+    </div>
+  );
+}
+
+function DetailsBody({
+  deps,
+  position,
+  positionKey,
+  watchlistDecimals,
+  onDismiss,
+}: PositionDetailsSheetProps & { position: PositionModel }) {
+  const portfolio = deps.portfolio;
+  useFrameRedraw(position.tickStream);
+  const marginLoading = useValue(portfolio.marginLoading);
+  const OrderSheet = useValue(positionOrderSheetSlot);
+  const openTrades = useValue(positionTradesSlot);
+  const openChart = useValue(positionChartSlot);
+  const [expanded, setExpanded] = useState(false);
+  const [closing, setClosing] = useState(false);
+
+  const script = position.script;
+  const tick = position.lastTick;
+  const open = script.net_qty !== 0;
+  const side = sideOf(script);
+  const digits = script.digit ?? portfolio.priceDecimals;
+  const changeDigitsColor =
+    tick.PriceChange > 0
+      ? AppColors.greenColor
+      : tick.PriceChange < 0
+        ? AppColors.redColor
+        : AppColors.secondaryColor;
+  const mtm = portfolio.mtmByKey.get(positionKey) ?? 0;
+
+  const rollOver = () => {
+    void KDialogs.confirmationDialog(
+      portfolioTexts.rollOverQuestion,
+      (close) => close(),
+      (close) => {
+        close();
+        void rollOverPosition(deps, script);
+      },
+    );
+  };
+
+  return (
+    <div
+      className="portfolio-sheet__body"
+      data-sheet="position-details"
+      style={{ background: AppColors.primaryColor.css }}
+    >
+      <div className="position-details__header">
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <CommonText weight="bold" size={16} color={open ? AppColors.textColor : AppColors.secondTextColor}>
+            {script.script_name.toUpperCase()}
+          </CommonText>
+          <CommonText
+            weight="medium"
+            size={12}
+            color={side === PositionListType.BUY ? AppColors.blueColor : AppColors.redColor}
+          >
+            {sideText(script)}
+          </CommonText>
+        </div>
+        {open && openChart ? (
+          <button type="button" className="portfolio-link" onClick={() => openChart(position)}>
+            <IonIcon icon={statsChartOutline} style={{ color: AppColors.redColor.css }} />
+            <CommonText weight="bold" size={13} color={AppColors.redColor}>
+              Chart
+            </CommonText>
+          </button>
+        ) : null}
+        <button type="button" aria-label="Close" className="portfolio-icon-button" onClick={onDismiss}>
+          <IonIcon icon={closeOutline} style={{ color: AppColors.textColor.css, fontSize: 24 }} />
+        </button>
+      </div>
+
+      <div className="position-details__card">
+        <div className="position-details__row">
+          <div>
+            <CommonText weight="bold" size={13}>
+              {detailsPriceText(script, tick, portfolio.priceDecimals, watchlistDecimals)}
+            </CommonText>
+            {open ? (
+              <CommonText weight="medium" size={12} color={changeDigitsColor}>
+                {changeText(script, tick, watchlistDecimals)}
+              </CommonText>
+            ) : null}
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
+              {`H: ${fixedText(tick.High, digits)} || L: ${fixedText(tick.Low, digits)}`}
+            </CommonText>
+            <CommonText weight="bold" size={18} color={mtmColor(mtm, AppColors.adaptiveColor)}>
+              {fixedText(mtm, 2)}
+            </CommonText>
+          </div>
+        </div>
+        <div className="position-details__grid">
+          <Cell label="Total Buy:" value={plainText(script.total_buy_qty)} />
+          <Cell label="Total Sell:" value={plainText(script.total_sell_qty)} />
+          <Cell label="Buy Avg:" value={fixedText(script.buy_avg_rate, digits)} />
+          <Cell label="Sell Avg:" value={fixedText(script.sell_avg_rate, digits)} />
+          <Cell
+            label="Used Intraday Margin:"
+            testId="intraday"
+            value={marginLoading ? '-' : marginText(portfolio.marginData.intraday_margin)}
+          />
+          <Cell
+            label="Used Holding Margin:"
+            testId="holding"
+            value={marginLoading ? '-' : marginText(portfolio.marginData.holding_margin)}
+          />
+        </div>
+      </div>
+
+      <div className="position-details__card position-details__actions">
+        {openTrades ? (
+          <button
+            type="button"
+            className="portfolio-action"
+            onClick={() => {
+              onDismiss();
+              openTrades(script);
+            }}
+          >
+            <CommonText weight="bold" size={13}>
+              Show Trades
+            </CommonText>
+          </button>
+        ) : null}
+        {open ? (
+          <button type="button" className="portfolio-action" onClick={rollOver}>
+            <CommonText weight="bold" size={13}>
+              Roll Over
+            </CommonText>
+          </button>
+        ) : null}
+        {open ? (
+          <button type="button" className="portfolio-action" onClick={() => setExpanded((v) => !v)}>
+            <CommonText weight="bold" size={13} color={AppColors.redColor}>
+              Close Position
+            </CommonText>
+          </button>
+        ) : null}
+      </div>
+      <div className={`position-details__order ${expanded ? 'is-open' : ''}`} aria-hidden={!expanded}>
+        {expanded && open ? (
+          OrderSheet ? (
+            <OrderSheet positionModel={position} onSuccess={onDismiss} showChartButton />
+          ) : (
+            <div className="position-details__close">
+              <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
+                {`${side === PositionListType.BUY ? 'Sell' : 'Buy'} ${plainText(Math.abs(script.net_qty))} at market`}
+              </CommonText>
+              <button
+                type="button"
+                className="portfolio-close-button"
+                disabled={closing}
+                style={{ background: AppColors.redColor.css }}
+                onClick={() => {
+                  setClosing(true);
+                  void closeOnePosition(deps, position).then((done) => {
+                    setClosing(false);
+                    if (done) onDismiss();
+                  });
+                }}
+              >
+                Close at Market
+              </button>
+            </div>
+          )
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The details sheet; open while `position` is given. */
+export function PositionDetailsSheet(props: PositionDetailsSheetProps) {
+  const [shown, setShown] = useState(props.position);
+  useEffect(() => {
+    if (props.position) setShown(props.position);
+  }, [props.position]);
+  return (
+    <IonModal
+      isOpen={props.position !== undefined}
+      onDidDismiss={props.onDismiss}
+      className="portfolio-sheet portfolio-sheet--details"
+    >
+      {shown ? <DetailsBody {...props} position={shown} key={props.positionKey} /> : null}
+    </IonModal>
+  );
+}

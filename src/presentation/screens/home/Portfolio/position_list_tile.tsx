@@ -1,0 +1,109 @@
+// One position on the positions tab: name, live MTM, side and open quantity, the price line and,
+// for an open position, its check box. Tapping it opens the details sheet (drawn by the tab, so
+// that it outlives a redraw of the list).
+import { useSyncExternalStore } from 'react';
+import type { PositionModel } from '../../../../models/position_model';
+import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
+import { AppColors } from '../../../../utils/app_colors';
+import type { HexColor } from '../../../../utils/hex_color';
+import { PositionListType } from '../../../../utils/enums';
+import { fixedText } from '../../../../utils/number_text';
+import { CommonText } from '../../../common_widgets/common_text';
+import { rowPriceText, sideOf, sideText } from './portfolio_actions';
+import { useFrameRedraw } from './use_frame_value';
+
+/** Colour of an MTM figure: green above 0, red below, `zero` at 0. */
+export function mtmColor(value: number, zero: HexColor): HexColor {
+  if (value > 0) return AppColors.greenColor;
+  if (value < 0) return AppColors.redColor;
+  return zero;
+}
+
+export interface PositionListTileProps {
+  position: PositionModel;
+  positionKey: string;
+  portfolio: PortfolioNotifier;
+  /** Decimals of the watchlist state of the current mode. */
+  watchlistDecimals: number;
+  onOpenDetails: (position: PositionModel, positionKey: string) => void;
+}
+
+function useChecked(position: PositionModel): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const s = position.checked.subscribe(onChange);
+      return () => s.unsubscribe();
+    },
+    () => position.checked.value,
+    () => position.checked.value,
+  );
+}
+
+export function PositionListTile({
+  position,
+  positionKey,
+  portfolio,
+  watchlistDecimals,
+  onOpenDetails,
+}: PositionListTileProps) {
+  useFrameRedraw(position.tickStream);
+  const checked = useChecked(position);
+  const script = position.script;
+  const open = script.net_qty !== 0;
+  const mtm = portfolio.mtmByKey.get(positionKey) ?? 0;
+  const side = sideOf(script);
+  const tick = position.lastTick;
+
+  return (
+    <div
+      className="position-tile"
+      data-position={positionKey}
+      role="button"
+      tabIndex={0}
+      onClick={() => onOpenDetails(position, positionKey)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpenDetails(position, positionKey);
+      }}
+    >
+      {open ? (
+        <input
+          type="checkbox"
+          className="position-tile__check"
+          aria-label={`Select ${script.script_name.toUpperCase()}`}
+          checked={checked}
+          onClick={(e) => e.stopPropagation()}
+          onChange={() => {
+            position.checked.next(!position.checked.value);
+            portfolio.isAllSelected();
+          }}
+        />
+      ) : null}
+      <div className="position-tile__body">
+        <div className="position-tile__line">
+          <CommonText
+            weight="bold"
+            size={14}
+            maxLines={1}
+            color={open ? AppColors.adaptiveColor : AppColors.secondTextColor}
+            style={{ flex: 1 }}
+          >
+            {script.script_name.toUpperCase()}
+          </CommonText>
+          <CommonText weight="bold" size={14} maxLines={1} color={mtmColor(mtm, AppColors.adaptiveColor)}>
+            <span data-mtm={positionKey}>{fixedText(mtm, 2)}</span>
+          </CommonText>
+        </div>
+        <CommonText
+          weight="medium"
+          size={12}
+          color={side === PositionListType.BUY ? AppColors.blueColor : AppColors.redColor}
+        >
+          {sideText(script)}
+        </CommonText>
+        <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
+          {rowPriceText(script, tick, portfolio.priceDecimals, watchlistDecimals)}
+        </CommonText>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,314 @@
+// The watchlist tab of the home shell: the user's markets as tabs of live rows, with the edit,
+// select-all, add and delete controls, the forex-mode strip, the index banner, the pro-view
+// switch, the search field, the sort menu and the ticker line above them.
+import { useEffect, useState, type CSSProperties } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  arrowBack,
+  checkbox,
+  checkmark,
+  closeCircle,
+  createOutline,
+  search as searchIcon,
+  swapVertical,
+  trash,
+  checkmarkDoneOutline,
+} from 'ionicons/icons';
+import { useNotifier, useStream } from '../../../../hooks/use_notifier';
+import { appNotifier } from '../../../../notifiers/app_notifier';
+import { appProviders } from '../../../../notifiers/app_providers';
+import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
+import { navigatorService } from '../../../../services/navigator_service';
+import { AppColors } from '../../../../utils/app_colors';
+import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
+import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/enums';
+import { KCustomFunctions } from '../../../../utils/k_custom_functions';
+import { log } from '../../../../utils/log';
+import { NiftySenSexWidget } from './nifty_sensex_widget';
+import { WatchlistTabView } from './watchlist_tab_view';
+import './watchlist.css';
+
+/** Name under which the add-script market picker is registered with the navigator. */
+export const addScriptScreenName = 'addScriptExchange';
+
+/** The watchlist state of the app mode at the moment the screen is first built. */
+function lookupWatchlistNotifier(): WatchlistNotifier {
+  return appNotifier.appMode.value === AppTheme.FOREX
+    ? appProviders.forexWatchListNotifier
+    : appProviders.watchlistNotifier;
+}
+
+function identity(): Record<string, unknown> {
+  const user = appProviders.userNotifier.userModel;
+  return { auth_key: user?.auth_key, login_user_id: user?.user_id };
+}
+
+function SortMenu({ notifier }: { notifier: WatchlistNotifier }) {
+  const [open, setOpen] = useState(false);
+  const current = useStream(notifier.currentSorting) ?? SortingType.DEFAULT;
+  const choose = (type: SortingType) => {
+    setOpen(false);
+    if (type === SortingType.DEFAULT) {
+      notifier.resetSort();
+    } else {
+      notifier.currentSorting.next(type);
+      notifier.sort(type);
+    }
+  };
+  return (
+    <div className="wl-sort">
+      <button type="button" className="wl-icon-button" aria-label="Sort" onClick={() => setOpen(!open)}>
+        <IonIcon icon={swapVertical} />
+      </button>
+      {open && (
+        <>
+          <div className="wl-menu-backdrop" onClick={() => setOpen(false)} />
+          <div className="wl-menu" role="menu">
+            {SortingType.values.map((type) => (
+              <button
+                key={type}
+                type="button"
+                role="menuitemradio"
+                aria-checked={type === current}
+                className="wl-menu-item"
+                onClick={() => choose(type)}
+              >
+                <span>{sortingTypeTextDirect.get(type)}</span>
+                {type === current && (
+                  <IonIcon
+                    icon={checkmark}
+                    style={{ color: AppColors.secondaryColor.css }}
+                    data-testid="sort-check"
+                  />
+                )}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function Ticker() {
+  const user = useNotifier(appProviders.userNotifier);
+  const marquee = user.userModel?.marquee;
+  if (!marquee?.showMarquee) return null;
+  const text = typeof marquee.text === 'string' ? marquee.text : JSON.stringify(marquee.text ?? '');
+  return (
+    <div className="wl-ticker" style={{ color: AppColors.redColor.css }} data-testid="ticker">
+      <span className="wl-ticker-text">{text}</span>
+    </div>
+  );
+}
+
+function PlaceholderRows() {
+  return (
+    <div className="wl-placeholder" aria-label="Loading watchlist">
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} className="wl-ph-row">
+          <div className="wl-ph-left">
+            <span className="wl-ph-bar" style={{ width: '60%' }} />
+            <span className="wl-ph-bar" style={{ width: '40%' }} />
+          </div>
+          <span className="wl-ph-box" />
+          <span className="wl-ph-box" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function WatchlistScreen() {
+  const [notifier] = useState(lookupWatchlistNotifier);
+  useStream(notifier.editModeStream);
+  useStream(notifier.rowsStream);
+  useStream(notifier.exchangesStream);
+  const allSelected = useStream(notifier.allScriptsSelected) ?? false;
+  const proView = useStream(notifier.isProView) ?? false;
+  const mode = useStream(appNotifier.appMode) ?? AppTheme.STOCKS;
+  const [tabIndex, setTabIndex] = useState(0);
+  // text typed while there is no market to filter
+  const [looseText, setLooseText] = useState('');
+
+  const exchanges = notifier.exchanges;
+  const isTabsReady = exchanges.length > 0;
+  const index = tabIndex < exchanges.length ? tabIndex : 0;
+  const current = exchanges[index];
+
+  useEffect(() => {
+    notifier.setCurrentMarket(current?.marketType);
+  }, [notifier, current]);
+
+  // The system back action in edit mode leaves edit mode and keeps the screen.
+  useEffect(() => {
+    if (!notifier.isEditMode) return;
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail.register(150, () => notifier.resetScriptSelection());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [notifier, notifier.isEditMode]);
+
+  const selectTab = (i: number) => {
+    KCustomFunctions.hideKeyBoard();
+    setTabIndex(i);
+  };
+
+  const onDelete = async () => {
+    if (!notifier.hasSelection) {
+      notifier.resetScriptSelection();
+      return;
+    }
+    const answer = await notifier.deleteScriptFromWatchlist(identity());
+    if (answer && answer.status !== 'ok') {
+      const message =
+        typeof answer.message === 'string' && answer.message !== '' ? answer.message : 'Something Went Wrong';
+      CustomSnackBar.showNewSnackBar(true, message, 'Error!');
+    } else if (!answer) {
+      CustomSnackBar.showNewSnackBar(true, 'Something Went Wrong', 'Error!');
+    }
+  };
+
+  const onAdd = () => {
+    KCustomFunctions.hideKeyBoard();
+    if (navigatorService.hasScreen(addScriptScreenName)) void navigatorService.push(addScriptScreenName);
+    else log.debug('watchlist: the add-script screen is not available');
+  };
+
+  const editMode = notifier.isEditMode;
+  const searchText = current ? notifier.searchTextOf(current.marketType) : looseText;
+  const onSearch = (text: string) => {
+    if (current) notifier.search(current.marketType, text);
+    else setLooseText(text);
+  };
+
+  return (
+    <IonPage className="wl-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': AppColors.primaryColor.css } as CSSProperties}>
+          {editMode && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Cancel editing" onClick={() => notifier.resetScriptSelection()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle className="wl-title">Watchlist</IonTitle>
+          <IonButtons slot="end">
+            {editMode ? (
+              allSelected ? (
+                <IonButton aria-label="Unselect all" onClick={() => notifier.unselectAll()}>
+                  <IonIcon slot="icon-only" icon={checkbox} style={{ color: AppColors.greenColor.css }} />
+                </IonButton>
+              ) : (
+                <IonButton aria-label="Select all" onClick={() => notifier.selectAllScript()}>
+                  <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+                </IonButton>
+              )
+            ) : (
+              <IonButton aria-label="Edit watchlist" onClick={() => notifier.editWatchlist(true)}>
+                <IonIcon slot="icon-only" icon={createOutline} />
+              </IonButton>
+            )}
+            {editMode ? (
+              <IonButton
+                aria-label="Delete selected"
+                disabled={notifier.isDeleting}
+                onClick={() => void onDelete()}
+              >
+                <IonIcon slot="icon-only" icon={trash} style={{ color: AppColors.redColor.css }} />
+              </IonButton>
+            ) : (
+              <IonButton aria-label="Add script" onClick={onAdd}>
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <div className="wl-header" style={{ background: AppColors.primaryColor.css }}>
+        {mode === AppTheme.FOREX && (
+          <div className="wl-forex-strip" style={{ background: AppColors.blueColor.css }}>
+            FOREX MODE
+          </div>
+        )}
+        <NiftySenSexWidget />
+        <div className="wl-tools">
+          <label className="wl-pro">
+            <IonToggle
+              checked={proView}
+              aria-label="Pro View"
+              onIonChange={() => notifier.setProViewLocally(!proView)}
+            />
+            <span style={{ color: (proView ? AppColors.secondaryColor : AppColors.adaptiveColor).css }}>
+              Pro View
+            </span>
+          </label>
+          <div className="wl-search" style={{ background: AppColors.primaryColorDark.css }}>
+            <IonIcon icon={searchIcon} className="wl-search-icon" />
+            <input
+              type="text"
+              placeholder="Search Script"
+              value={searchText}
+              onChange={(e) => onSearch(e.target.value)}
+            />
+            {searchText !== '' && (
+              <button
+                type="button"
+                className="wl-icon-button"
+                aria-label="Clear search"
+                onClick={() => onSearch('')}
+              >
+                <IonIcon icon={closeCircle} />
+              </button>
+            )}
+          </div>
+          <SortMenu notifier={notifier} />
+        </div>
+        <Ticker />
+      </div>
+
+      <div className="wl-tabs" style={{ background: AppColors.primaryColorDark.css }} role="tablist">
+        {exchanges.map((m, i) => (
+          <button
+            key={m.marketType}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={i === index ? 'wl-tab wl-tab-on' : 'wl-tab'}
+            style={i === index ? { background: AppColors.secondaryColor.css } : undefined}
+            onClick={() => selectTab(i)}
+          >
+            {m.market_type_name}
+          </button>
+        ))}
+      </div>
+
+      <div className="wl-pages">
+        {isTabsReady ? (
+          exchanges.map((m, i) => (
+            <WatchlistTabView key={m.marketType} notifier={notifier} exchange={m} active={i === index} />
+          ))
+        ) : (
+          <PlaceholderRows />
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+export default WatchlistScreen;
