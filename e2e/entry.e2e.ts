@@ -42,6 +42,9 @@ async function navLength(page: Page): Promise<number> {
   });
 }
 
+/** The home shell's own tab bar (pages have tabs of their own). */
+const homeTabs = (page: Page) => page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab');
+
 const tabTitles = ['Watchlist', 'Orders', 'Portfolio', 'Ledger', 'Profile'];
 
 test.beforeEach(async () => {
@@ -84,8 +87,12 @@ test('a wrong password shows "Error!" with the server message and keeps the entr
   await openApp(page);
   await signIn(page, 'demo', 'wrong-password');
   await expect(page.getByText('Error!')).toBeVisible();
-  const answer = (await simGet<{ requests: unknown[] }>('/sim/requests?endpoint=login')).requests.length;
-  expect(answer).toBe(1);
+  expect(await requestsTo('login')).toBe(1);
+  // the server's own message for that answer
+  const answer = (await simPost('/clientApi/login.php', { username: 'demo', password: 'wrong-password' })) as {
+    message: string;
+  };
+  await expect(page.getByText(answer.message)).toBeVisible();
   await expect(page.getByPlaceholder('User ID')).toHaveValue('demo');
   await expect(page.getByPlaceholder('Password')).toHaveValue('wrong-password');
   await page.screenshot({ path: `${shots}/entry-wrong-password.png` });
@@ -147,7 +154,7 @@ test('a good sign-in lands on the home shell with its tabs, feeds, notice and no
   });
   await openApp(page);
   await signIn(page, 'demo', 'demo1234');
-  const tabs = page.getByRole('tab');
+  const tabs = homeTabs(page);
   await expect(tabs).toHaveText(tabTitles);
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   expect(await navLength(page)).toBe(1);
@@ -179,7 +186,7 @@ test('a good sign-in lands on the home shell with its tabs, feeds, notice and no
 
   // a reload restores the login and opens the home shell again, without the notification
   await page.reload();
-  await expect(page.getByRole('tab')).toHaveText(tabTitles);
+  await expect(homeTabs(page)).toHaveText(tabTitles);
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
   await expect(page.getByText('Holiday Notice')).toBeVisible({ timeout: 6000 });
   await page.getByRole('button', { name: 'Got it' }).click();
@@ -194,7 +201,7 @@ test('a user whose first password is unchanged lands on the forced change', asyn
   await openApp(page);
   await signIn(page, 'newuser', 'newuser1234');
   await expect(page.getByRole('heading', { name: 'Change Password' }).or(page.getByText('Change Password').first())).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(homeTabs(page)).toHaveCount(0);
   expect(await requestsTo('marketWatchlists')).toBe(0);
   expect(await requestsTo('getUserNotification')).toBe(0);
   await page.screenshot({ path: `${shots}/entry-forced-change.png` });
@@ -207,12 +214,12 @@ test('a user whose first password is unchanged lands on the forced change', asyn
 test('"Unauthorised Access" on any request returns to the sign-in screen as the only screen', async ({ page }) => {
   await openApp(page);
   await signIn(page, 'demo', 'demo1234');
-  const tabs = page.getByRole('tab');
+  const tabs = homeTabs(page);
   await expect(tabs).toHaveText(tabTitles);
   await simPost('/sim/unauthorised', { count: 5 });
   await tabs.nth(4).click();
   await expect(page.getByText('Welcome Back')).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(homeTabs(page)).toHaveCount(0);
   expect(await navLength(page)).toBe(1);
   await page.screenshot({ path: `${shots}/entry-unauthorised.png` });
   await page.reload();

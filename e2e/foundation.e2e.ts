@@ -16,8 +16,10 @@ function screenBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
     const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
     const top = pages[pages.length - 1];
-    const content = top?.querySelector('ion-content') ?? top;
-    return content ? getComputedStyle(content).backgroundColor : '';
+    const content = top?.querySelector('ion-content');
+    // the content paints its background in its own shadow part
+    const painted = content?.shadowRoot?.querySelector('#background-content') ?? content ?? top;
+    return painted ? getComputedStyle(painted).backgroundColor : '';
   });
 }
 

@@ -14,6 +14,7 @@ import { SettingService } from '../services/setting_service';
 import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
 import { overrideSettings, settings } from '../utils/settings';
+import { appNotifier } from './app_notifier';
 import { linkedAccountIndex, userKeys, UserNotifier, userMessages } from './user_notifier';
 
 const serverModule = new URL('../../sim/src/server.ts', import.meta.url);
@@ -345,7 +346,13 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
       it('logOut removes exactly the user keys and secrets, resets the state and shows sign-in', async () => {
         const notifier = await signedIn();
         void CacheService.writeCache('proView', '1');
+        appNotifier.hasNotification = true;
+        appNotifier.notificationMessage = 'for demo only';
+        SettingService.instance.tradeSound.next(true);
         await notifier.logOut();
+        expect(appNotifier.hasNotification).toBe(false);
+        expect(appNotifier.notificationMessage).toBe('');
+        expect(SettingService.instance.tradeSound.value).toBe(false);
         await CacheService.flush();
 
         expect([...prefs.data.keys()]).toEqual(['proView']);

@@ -411,6 +411,10 @@ export class UserNotifier extends ChangeNotifier {
       switches.tradeClearAlert,
     ])
       holder.next(false);
+    // A pending server notification was meant for the previous user.
+    appNotifier.hasNotification = false;
+    appNotifier.notificationTitle = '';
+    appNotifier.notificationMessage = '';
     resetAllProviders();
     // Not created through the app-wide list (tests): reset at least this object.
     if (!isProvided(this)) this.reset();

@@ -154,6 +154,7 @@ export function BaseHomeScreen() {
         <nav
           className="home-shell__tabs"
           role="tablist"
+          aria-label="Home tabs"
           style={{ background: AppColors.primaryColor.css }}
         >
           {homeTabTitles.map((title, index) => {

@@ -1,0 +1,157 @@
+// The positions tab against the simulated service: the demo user's book with live MTM per row,
+// and in total, the valan-wise / day-wise switch, select all, closing one
+// position from its details, close all through the bulk sheet, and roll over.
+import { expect, test, type Page } from '@playwright/test';
+
+const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
+const shots = 'e2e/screenshots';
+
+async function simPost(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${sim}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+interface SimPosition {
+  owner: string;
+  key: string;
+  trade_id: string;
+  buyQty: number;
+  sellQty: number;
+}
+
+/** Open quantity of an account's position in an instrument, as the service holds it. */
+async function simNetQty(owner: string, key: string): Promise<number | undefined> {
+  const state = (await (await fetch(`${sim}/sim/state`)).json()) as {
+    ext: { positions?: { positions: SimPosition[] } };
+  };
+  const p = state.ext.positions?.positions.find((q) => q.owner === owner && q.key === key);
+  return p ? Math.round((p.buyQty - p.sellQty) * 1e6) / 1e6 : undefined;
+}
+
+async function bookRequests(): Promise<{ body: Record<string, unknown> }[]> {
+  const res = await fetch(`${sim}/sim/requests?endpoint=orderPositionBook`);
+  return ((await res.json()) as { requests: { body: Record<string, unknown> }[] }).requests;
+}
+
+async function signInToPortfolio(page: Page, userId = 'demo', password = 'demo1234'): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User ID').fill(userId);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await expect(page.locator('[data-screen="portfolio"]')).toBeVisible();
+  // the start-up notice and notification may come up over the tab
+  for (const name of ['OK', 'Got it']) {
+    const button = page.getByRole('button', { name, exact: true });
+    if (await button.isVisible().catch(() => false)) await button.click();
+  }
+}
+
+const tile = (page: Page, key: string) => page.locator(`[data-position="${key}"]`);
+
+async function dismissDialogs(page: Page): Promise<void> {
+  await page.waitForTimeout(2500);
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  if (await ok.isVisible().catch(() => false)) await ok.click();
+}
+
+test.beforeEach(async () => {
+  await simPost('/sim/reset');
+});
+
+test('the book shows live MTM per row and in total; the switch refetches day-wise', async ({ page }) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  const nifty = tile(page, 'NIFTY-I-70101');
+  await expect(nifty).toBeVisible();
+  await expect(nifty).toContainText('NIFTY 29DEC2026');
+  await expect(nifty).toContainText('BUY (150.0)');
+  await expect(tile(page, 'BANKNIFTY-I-70101')).toContainText('SELL (-35.0)');
+  await expect(tile(page, 'SILVER-I-70101')).toContainText('CLOSED');
+  await expect(page.getByText('Positions:')).toBeVisible();
+  await expect(page.getByText('Credit + Point:')).toBeVisible();
+
+  // live: the row's MTM follows the feed and the title shows the total
+  const mtm = page.locator('[data-mtm="NIFTY-I-70101"]');
+  const first = await mtm.textContent();
+  await expect.poll(async () => mtm.textContent(), { timeout: 10000 }).not.toBe(first);
+  await expect(page.locator('[data-title-mtm]')).toContainText('₹ ');
+  await page.screenshot({ path: `${shots}/positions-valanwise.png` });
+
+  const rows = await page.locator('[data-position]').count();
+  await page.getByRole('button', { name: 'DAYWISE' }).click();
+  await expect.poll(async () => (await bookRequests()).at(-1)?.body.isDayWise).toBe('1');
+  await expect.poll(async () => page.locator('[data-position]').count()).toBeLessThan(rows);
+  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/positions-daywise.png` });
+  await page.getByRole('button', { name: 'VALANWISE' }).click();
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+});
+
+test('select all checks every open row', async ({ page }) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await page.getByRole('button', { name: 'Select all' }).click();
+  const boxes = page.locator('[data-position] input[type="checkbox"]');
+  const n = await boxes.count();
+  expect(n).toBeGreaterThan(2);
+  for (let i = 0; i < n; i++) await expect(boxes.nth(i)).toBeChecked();
+  await expect(page.getByRole('button', { name: 'Unselect all' })).toBeVisible();
+  await boxes.first().click();
+  await expect(page.getByRole('button', { name: 'Select all' })).toBeVisible();
+});
+
+test('close one position from its details', async ({ page }) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await tile(page, 'NIFTY-I-70101').click();
+  const sheet = page.locator('[data-sheet="position-details"]');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Total Buy:')).toBeVisible();
+  await expect(sheet.locator('[data-detail="intraday"]')).not.toHaveText('-');
+  await page.screenshot({ path: `${shots}/positions-details.png` });
+  await sheet.getByRole('button', { name: 'Close Position' }).click();
+  await sheet.getByRole('button', { name: 'Close at Market' }).click();
+  await expect(page.getByText('Position Closed Successfully')).toBeVisible();
+  await expect.poll(() => simNetQty('101', 'NIFTY-I')).toBe(0);
+  await expect(tile(page, 'NIFTY-I-70101')).toContainText('CLOSED', { timeout: 5000 });
+  await page.screenshot({ path: `${shots}/positions-closed-one.png` });
+});
+
+test('close all through the bulk sheet', async ({ page }) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await page.getByRole('button', { name: 'Select all' }).click();
+  await page.getByRole('button', { name: 'Close All', exact: true }).click();
+  await expect(page.getByText('Bulk Operation')).toBeVisible();
+  await page.screenshot({ path: `${shots}/positions-bulk-sheet.png` });
+  await page.getByRole('button', { name: 'Close All Position' }).click();
+  await expect(page.getByText('You want to close all position.')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('All Position Closed Successfully')).toBeVisible();
+  await expect.poll(() => simNetQty('101', 'BANKNIFTY-I')).toBe(0);
+  await expect.poll(() => simNetQty('101', 'NIFTY-I')).toBe(0);
+  await expect(page.locator('[data-position] input[type="checkbox"]')).toHaveCount(0, { timeout: 5000 });
+  await page.screenshot({ path: `${shots}/positions-closed-all.png` });
+});
+
+test('roll over moves a position to the next series', async ({ page }) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await tile(page, 'NIFTY-I-70101').click();
+  const sheet = page.locator('[data-sheet="position-details"]');
+  await sheet.getByRole('button', { name: 'Roll Over' }).click();
+  await expect(page.getByText('You want to roll over this position.')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Position Rolled Over Successfully')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(tile(page, 'NIFTY-II-70101')).toContainText('BUY (150.0)', { timeout: 5000 });
+  await expect(tile(page, 'NIFTY-I-70101')).toContainText('CLOSED');
+  await page.screenshot({ path: `${shots}/positions-rolled-over.png` });
+});

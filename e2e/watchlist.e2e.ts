@@ -1,0 +1,168 @@
+// The watchlist tab against the simulated service, driven as a user would: markets as tabs, live
+// rates and tick colours, the index banner, search, sort and pro view, and multi-delete in edit
+// mode.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
+const shots = 'e2e/screenshots';
+
+async function simPost(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${sim}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function simGet<T>(path: string): Promise<T> {
+  return (await (await fetch(`${sim}${path}`)).json()) as T;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User ID').fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
+}
+
+const row = (page: Page, key: string): Locator => page.locator(`.wl-page:visible [data-row="${key}"]`);
+const shownNames = (page: Page) => page.locator('.wl-page:visible .wl-name').allTextContents();
+
+/** The watch list of a user as the service keeps it. */
+async function serverWatchlist(userId: string): Promise<string[]> {
+  const state = await simGet<{
+    ext: { watchlists?: { byUser?: Record<string, { stock: { key: string }[] }> } };
+  }>('/sim/state');
+  return (state.ext.watchlists?.byUser?.[userId]?.stock ?? []).map((e) => e.key);
+}
+
+/** Instruments every watchlist connection of the feed has subscribed. */
+async function feedWatch(): Promise<string[][]> {
+  const { clients } = await simGet<{ clients: { watch: string[] }[] }>('/sim/feed/clients');
+  return clients.map((c) => c.watch);
+}
+
+test.beforeEach(async () => {
+  await simPost('/sim/reset');
+  await simPost('/sim/feed/tick-rate', { perSecond: 2 });
+});
+
+test.afterAll(async () => {
+  await simPost('/sim/feed/tick-rate', { perSecond: 1 });
+});
+
+test('the tab shows the markets of the user with live rates and the index banner', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByRole('tab')).toHaveText(['NSE', 'MCX', 'NOPT', 'GLOBAL']);
+  // the index futures are pinned to the top
+  await expect(page.locator('.wl-page:visible .wl-name').first()).toHaveText('NIFTY');
+  const ltp = row(page, 'NIFTY-I').getByTestId('ltp');
+  await expect(ltp).not.toHaveText('LTP: 0.00', { timeout: 10000 });
+  const first = await ltp.textContent();
+  await expect(ltp).not.toHaveText(first!, { timeout: 10000 });
+  const nifty = page.locator('[data-index="NIFTY 50"]');
+  await expect(nifty).not.toContainText('0.0 (0.00%)', { timeout: 10000 });
+  await expect(page.locator('[data-index="SENSEX"]')).toContainText('SENSEX');
+  await page.getByRole('tab', { name: 'MCX' }).click();
+  await expect(page.locator('.wl-page:visible .wl-name').first()).toHaveText('GOLD');
+  await page.screenshot({ path: `${shots}/watchlist-live.png` });
+});
+
+test('tick colours follow the direction of the price', async ({ page }) => {
+  await signIn(page);
+  await simPost('/sim/feed/tick-rate', { perSecond: 0 });
+  const buy = row(page, 'NIFTY-I').getByTestId('buy');
+  const color = () => buy.evaluate((el) => getComputedStyle(el).color);
+  await expect.poll(async () => (await feedWatch()).some((w) => w.includes('NIFTY-I'))).toBe(true);
+  await simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: 22000.05, SellPrice: 22000.1 } });
+  await expect(buy).toHaveText('22000.05');
+  const upColor = await color();
+  await simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: 21990.5, SellPrice: 22000.1 } });
+  await expect(buy).toHaveText('21990.50');
+  const downColor = await color();
+  expect(downColor).not.toBe(upColor);
+  // an unchanged price keeps its colour; a rise turns it back
+  await simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: 21990.5, SellPrice: 22000.1 } });
+  await expect.poll(color).toBe(downColor);
+  await simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: 21995, SellPrice: 22000.1 } });
+  await expect(buy).toHaveText('21995.00');
+  expect(await color()).toBe(upColor);
+  await page.screenshot({ path: `${shots}/watchlist-tick-colours.png` });
+});
+
+test('search, each sort and pro view change what is shown', async ({ page }) => {
+  await signIn(page);
+  const search = page.getByPlaceholder('Search Script');
+  await search.fill('nif');
+  await expect.poll(async () => (await shownNames(page)).includes('RELIANCE')).toBe(false);
+  const found = await shownNames(page);
+  expect(found.length).toBeGreaterThan(2);
+  expect(found.every((n) => n.includes('NIF'))).toBe(true);
+  expect(found.slice(0, 2)).toEqual(['NIFTY', 'NIFTY']); // base order, pinned keys first
+  await page.screenshot({ path: `${shots}/watchlist-search.png` });
+  // the text belongs to its tab
+  await page.getByRole('tab', { name: 'MCX' }).click();
+  await expect(search).toHaveValue('');
+  await page.getByRole('tab', { name: 'NSE' }).click();
+  await expect(search).toHaveValue('nif');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(search).toHaveValue('');
+
+  const labels = [
+    'Alphabetically A To Z',
+    'Alphabetically Z To A',
+    'LTP High To Low',
+    'LTP Low To High',
+    'Change High To Low',
+    'Change Low To High',
+    'Change % High To Low',
+    'Change % Low To High',
+  ];
+  for (const label of labels) {
+    await page.getByRole('button', { name: 'Sort' }).click();
+    await page.getByRole('menuitemradio', { name: label }).click();
+    const names = await shownNames(page);
+    if (label === 'Alphabetically A To Z') expect(names).toEqual([...names].sort());
+    if (label === 'Alphabetically Z To A') expect(names).toEqual([...names].sort().reverse());
+    await page.getByRole('button', { name: 'Sort' }).click();
+    await expect(page.getByRole('menuitemradio', { name: label })).toHaveAttribute('aria-checked', 'true');
+    await page.locator('.wl-menu-backdrop').click();
+  }
+  await page.getByRole('button', { name: 'Sort' }).click();
+  await page.getByRole('menuitemradio', { name: 'DEFAULT' }).click();
+  await expect(page.locator('.wl-page:visible .wl-name').first()).toHaveText('NIFTY');
+
+  await expect(row(page, 'NIFTY-I').getByTestId('ltp')).toBeVisible();
+  await page.getByRole('switch', { name: 'Pro View' }).click();
+  await expect(row(page, 'NIFTY-I').getByTestId('ltp')).toHaveCount(0);
+  await expect(row(page, 'NIFTY-I').getByText(/QTY/)).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/watchlist-pro-view.png` });
+  await page.getByRole('switch', { name: 'Pro View' }).click();
+  await expect(row(page, 'NIFTY-I').getByTestId('ltp')).toBeVisible();
+});
+
+test('edit mode deletes two rows, which the service no longer lists and the feed stops sending', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect.poll(async () => (await feedWatch()).some((w) => w.includes('RELIANCE-I'))).toBe(true);
+  await page.getByRole('button', { name: 'Edit watchlist' }).click();
+  await page.getByRole('radio', { name: 'Select RELIANCE' }).first().click();
+  await page.getByRole('radio', { name: 'Select FINNIFTY' }).first().click();
+  await page.screenshot({ path: `${shots}/watchlist-edit.png` });
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  await expect(page.getByRole('button', { name: 'Edit watchlist' })).toBeVisible();
+  await expect(row(page, 'RELIANCE-I')).toHaveCount(0);
+  await expect(row(page, 'FINNIFTY-I')).toHaveCount(0);
+  await expect(row(page, 'RELIANCE-II')).toHaveCount(1);
+  const left = await serverWatchlist('101');
+  expect(left).not.toContain('RELIANCE-I');
+  expect(left).not.toContain('FINNIFTY-I');
+  expect(left).toContain('RELIANCE-II');
+  await expect
+    .poll(async () => (await feedWatch()).some((w) => w.includes('RELIANCE-I') || w.includes('FINNIFTY-I')))
+    .toBe(false);
+  await page.screenshot({ path: `${shots}/watchlist-after-delete.png` });
+});
