@@ -52,7 +52,9 @@ test.beforeEach(async () => {
 });
 
 test('a fresh start shows the sign-in screen in the configured palette', async ({ page }) => {
-  const config = await simGet<{ data: { appColors: { lightTheme: { primaryColor: string } } } }>('/sim/config');
+  const config = await simGet<{ data: { appColors: { lightTheme: { primaryColor: string } } } }>(
+    '/sim/config',
+  );
   await openApp(page);
   await expect(page.getByText('Welcome Back')).toBeVisible();
   await expect(page.getByText('Login To Continue By Entering Account Info')).toBeVisible();
@@ -89,7 +91,10 @@ test('a wrong password shows "Error!" with the server message and keeps the entr
   await expect(page.getByText('Error!')).toBeVisible();
   expect(await requestsTo('login')).toBe(1);
   // the server's own message for that answer
-  const answer = (await simPost('/clientApi/login.php', { username: 'demo', password: 'wrong-password' })) as {
+  const answer = (await simPost('/clientApi/login.php', {
+    username: 'demo',
+    password: 'wrong-password',
+  })) as {
     message: string;
   };
   await expect(page.getByText(answer.message)).toBeVisible();
@@ -158,6 +163,8 @@ test('a good sign-in lands on the home shell with its tabs, feeds, notice and no
   await expect(tabs).toHaveText(tabTitles);
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   expect(await navLength(page)).toBe(1);
+  // the start-up dialogs wait two seconds after the home shell opened
+  await expect(page.getByText('Holiday Notice')).toHaveCount(0);
 
   // both feed connections are open
   await expect
@@ -182,6 +189,11 @@ test('a good sign-in lands on the home shell with its tabs, feeds, notice and no
   await expect.poll(() => requestsTo('getMarginBalance')).toBe(before + 2);
   await tabs.nth(1).click();
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  // the page area has moved to the orders page
+  await expect(page.locator('[data-tab-page="Orders"]')).toHaveAttribute('aria-hidden', 'false');
+  await page.waitForTimeout(600);
+  await expect(page.locator('[data-tab-page="Orders"]')).toBeInViewport({ ratio: 0.95 });
+  await expect(page.locator('[data-tab-page="Watchlist"]')).not.toBeInViewport();
   await page.screenshot({ path: `${shots}/entry-home-orders-tab.png` });
 
   // a reload restores the login and opens the home shell again, without the notification
@@ -197,13 +209,30 @@ test('a good sign-in lands on the home shell with its tabs, feeds, notice and no
     .toBe(2);
 });
 
+test('a second tap on "Login" while signing in sends nothing more', async ({ page }) => {
+  await simPost('/sim/fail-next', { kind: 'delay', delayMs: 1500, endpoint: 'login' });
+  await openApp(page);
+  await page.getByPlaceholder('User ID').fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  const login = page.getByRole('button', { name: 'Login' });
+  await login.click();
+  await expect(login).toHaveAttribute('aria-busy', 'true');
+  await login.dispatchEvent('click');
+  await login.dispatchEvent('click');
+  await expect(homeTabs(page)).toHaveText(tabTitles);
+  expect(await requestsTo('login')).toBe(1);
+});
+
 test('a user whose first password is unchanged lands on the forced change', async ({ page }) => {
   await openApp(page);
   await signIn(page, 'newuser', 'newuser1234');
-  await expect(page.getByRole('heading', { name: 'Change Password' }).or(page.getByText('Change Password').first())).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Change Password' }).or(page.getByText('Change Password').first()),
+  ).toBeVisible();
   await expect(homeTabs(page)).toHaveCount(0);
   expect(await requestsTo('marketWatchlists')).toBe(0);
   expect(await requestsTo('getUserNotification')).toBe(0);
+  await expect(page.getByText('Login Successfully')).toHaveCount(0, { timeout: 6000 });
   await page.screenshot({ path: `${shots}/entry-forced-change.png` });
   // the stored login leads there again at the next start
   await page.reload();
@@ -211,17 +240,32 @@ test('a user whose first password is unchanged lands on the forced change', asyn
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
 });
 
-test('"Unauthorised Access" on any request returns to the sign-in screen as the only screen', async ({ page }) => {
+test('"Unauthorised Access" on any request returns to the sign-in screen as the only screen', async ({
+  page,
+}) => {
   await openApp(page);
   await signIn(page, 'demo', 'demo1234');
   const tabs = homeTabs(page);
   await expect(tabs).toHaveText(tabTitles);
   await simPost('/sim/unauthorised', { count: 5 });
-  await tabs.nth(4).click();
+  // the Profile tab loads the points; a load still under way may meet the refusal first
+  await tabs
+    .nth(4)
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
   await expect(page.getByText('Welcome Back')).toBeVisible();
   await expect(homeTabs(page)).toHaveCount(0);
   expect(await navLength(page)).toBe(1);
   await page.screenshot({ path: `${shots}/entry-unauthorised.png` });
+
+  // signing in again opens the home shell anew with exactly one connection of each kind
+  await fetch(`${sim}/sim/faults`, { method: 'DELETE' });
+  await signIn(page, 'demo', 'demo1234');
+  await expect(homeTabs(page)).toHaveText(tabTitles);
+  await expect
+    .poll(async () => (await simGet<{ count: number }>('/sim/feed/clients')).count, { timeout: 10000 })
+    .toBe(2);
+
   await page.reload();
-  await expect(page.getByText('Welcome Back')).toBeVisible();
+  await expect(homeTabs(page)).toHaveText(tabTitles);
 });

@@ -83,12 +83,12 @@ test('the book shows live MTM per row and in total; the switch refetches day-wis
   await page.screenshot({ path: `${shots}/positions-valanwise.png` });
 
   const rows = await page.locator('[data-position]').count();
-  await page.getByRole('button', { name: 'DAYWISE' }).click();
+  await page.getByRole('tab', { name: 'DAYWISE' }).click();
   await expect.poll(async () => (await bookRequests()).at(-1)?.body.isDayWise).toBe('1');
   await expect.poll(async () => page.locator('[data-position]').count()).toBeLessThan(rows);
   await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/positions-daywise.png` });
-  await page.getByRole('button', { name: 'VALANWISE' }).click();
+  await page.getByRole('tab', { name: 'VALANWISE' }).click();
   await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
 });
 

@@ -24,8 +24,14 @@ async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('User ID').fill('demo');
   await page.getByPlaceholder('Password').fill('demo1234');
   await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
+  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
+  // the home shell's start-up notice, when there is one
+  const ok = page.getByRole('button', { name: 'OK' });
+  await ok.click({ timeout: 4000 }).catch(() => undefined);
+  await expect(ok).toHaveCount(0);
 }
+
+const tab = (page: Page, name: string) => page.locator('.wl-tabs').getByRole('tab', { name, exact: true });
 
 const row = (page: Page, key: string): Locator => page.locator(`.wl-page:visible [data-row="${key}"]`);
 const shownNames = (page: Page) => page.locator('.wl-page:visible .wl-name').allTextContents();
@@ -38,10 +44,10 @@ async function serverWatchlist(userId: string): Promise<string[]> {
   return (state.ext.watchlists?.byUser?.[userId]?.stock ?? []).map((e) => e.key);
 }
 
-/** Instruments every watchlist connection of the feed has subscribed. */
-async function feedWatch(): Promise<string[][]> {
-  const { clients } = await simGet<{ clients: { watch: string[] }[] }>('/sim/feed/clients');
-  return clients.map((c) => c.watch);
+/** Instruments each connection of the feed has subscribed; `watchlistOnly` leaves out the main one. */
+async function feedWatch(watchlistOnly = false): Promise<string[][]> {
+  const { clients } = await simGet<{ clients: { watch: string[]; header: boolean }[] }>('/sim/feed/clients');
+  return clients.filter((c) => !watchlistOnly || !c.header).map((c) => c.watch);
 }
 
 test.beforeEach(async () => {
@@ -55,7 +61,7 @@ test.afterAll(async () => {
 
 test('the tab shows the markets of the user with live rates and the index banner', async ({ page }) => {
   await signIn(page);
-  await expect(page.getByRole('tab')).toHaveText(['NSE', 'MCX', 'NOPT', 'GLOBAL']);
+  await expect(page.locator('.wl-tabs').getByRole('tab')).toHaveText(['NSE', 'MCX', 'NOPT', 'GLOBAL']);
   // the index futures are pinned to the top
   await expect(page.locator('.wl-page:visible .wl-name').first()).toHaveText('NIFTY');
   const ltp = row(page, 'NIFTY-I').getByTestId('ltp');
@@ -65,7 +71,7 @@ test('the tab shows the markets of the user with live rates and the index banner
   const nifty = page.locator('[data-index="NIFTY 50"]');
   await expect(nifty).not.toContainText('0.0 (0.00%)', { timeout: 10000 });
   await expect(page.locator('[data-index="SENSEX"]')).toContainText('SENSEX');
-  await page.getByRole('tab', { name: 'MCX' }).click();
+  await tab(page, 'MCX').click();
   await expect(page.locator('.wl-page:visible .wl-name').first()).toHaveText('GOLD');
   await page.screenshot({ path: `${shots}/watchlist-live.png` });
 });
@@ -76,17 +82,21 @@ test('tick colours follow the direction of the price', async ({ page }) => {
   const buy = row(page, 'NIFTY-I').getByTestId('buy');
   const color = () => buy.evaluate((el) => getComputedStyle(el).color);
   await expect.poll(async () => (await feedWatch()).some((w) => w.includes('NIFTY-I'))).toBe(true);
-  await simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: 22000.05, SellPrice: 22000.1 } });
+  const send = (buyPrice: number) =>
+    simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: buyPrice, SellPrice: 22000.1 } });
+  await send(100);
+  await expect(buy).toHaveText('100.00');
+  await send(22000.05);
   await expect(buy).toHaveText('22000.05');
   const upColor = await color();
-  await simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: 21990.5, SellPrice: 22000.1 } });
+  await send(21990.5);
   await expect(buy).toHaveText('21990.50');
   const downColor = await color();
   expect(downColor).not.toBe(upColor);
   // an unchanged price keeps its colour; a rise turns it back
-  await simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: 21990.5, SellPrice: 22000.1 } });
+  await send(21990.5);
   await expect.poll(color).toBe(downColor);
-  await simPost('/sim/feed/tick', { id: 'NIFTY-I', patch: { BuyPrice: 21995, SellPrice: 22000.1 } });
+  await send(21995);
   await expect(buy).toHaveText('21995.00');
   expect(await color()).toBe(upColor);
   await page.screenshot({ path: `${shots}/watchlist-tick-colours.png` });
@@ -103,9 +113,9 @@ test('search, each sort and pro view change what is shown', async ({ page }) => 
   expect(found.slice(0, 2)).toEqual(['NIFTY', 'NIFTY']); // base order, pinned keys first
   await page.screenshot({ path: `${shots}/watchlist-search.png` });
   // the text belongs to its tab
-  await page.getByRole('tab', { name: 'MCX' }).click();
+  await tab(page, 'MCX').click();
   await expect(search).toHaveValue('');
-  await page.getByRole('tab', { name: 'NSE' }).click();
+  await tab(page, 'NSE').click();
   await expect(search).toHaveValue('nif');
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(search).toHaveValue('');
@@ -128,7 +138,7 @@ test('search, each sort and pro view change what is shown', async ({ page }) => 
     if (label === 'Alphabetically Z To A') expect(names).toEqual([...names].sort().reverse());
     await page.getByRole('button', { name: 'Sort' }).click();
     await expect(page.getByRole('menuitemradio', { name: label })).toHaveAttribute('aria-checked', 'true');
-    await page.locator('.wl-menu-backdrop').click();
+    await page.getByRole('menuitemradio', { name: label }).click();
   }
   await page.getByRole('button', { name: 'Sort' }).click();
   await page.getByRole('menuitemradio', { name: 'DEFAULT' }).click();
@@ -162,7 +172,9 @@ test('edit mode deletes two rows, which the service no longer lists and the feed
   expect(left).not.toContain('FINNIFTY-I');
   expect(left).toContain('RELIANCE-II');
   await expect
-    .poll(async () => (await feedWatch()).some((w) => w.includes('RELIANCE-I') || w.includes('FINNIFTY-I')))
+    .poll(async () =>
+      (await feedWatch(true)).some((w) => w.includes('RELIANCE-I') || w.includes('FINNIFTY-I')),
+    )
     .toBe(false);
   await page.screenshot({ path: `${shots}/watchlist-after-delete.png` });
 });

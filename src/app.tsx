@@ -38,6 +38,9 @@ function ResponsiveLayout({ children }: { children: ReactNode }) {
   );
 }
 
+/** The first screen, as an element so that its hooks run inside React. */
+const splashRoot = () => <SplashScreen />;
+
 // The built-in palette is in force before the first frame.
 appNotifier.setColors();
 
@@ -58,7 +61,7 @@ export function App() {
   return (
     <IonApp style={themeStyle()}>
       <ResponsiveLayout>
-        <IonNav ref={navRef} root={SplashScreen} />
+        <IonNav ref={navRef} root={splashRoot} />
       </ResponsiveLayout>
       <OverlayHost />
     </IonApp>

@@ -10,6 +10,7 @@ import { Server, type Socket } from 'socket.io';
 import type { FastifyInstance } from 'fastify';
 import type { SimScript, SimState } from './state.ts';
 import type { Json } from './types.ts';
+import { bindFeed, runFeedConnectionHooks } from './feed_hooks.ts';
 
 /** What a test can see of one connection. */
 export interface FeedClient {
@@ -372,6 +373,8 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
       }
     });
 
+    runFeedConnectionHooks(socket, state);
+
     socket.on('disconnect', (reason) => {
       record.connected = false;
       clients.delete(socket.id);
@@ -525,6 +528,7 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
       });
     },
   };
+  bindFeed(state, feed);
   return feed;
 }
 

@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
+import { registerOrderRoutes } from './order_routes';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
 
@@ -327,6 +328,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const feedUrl = feed.url;
   registerControl(app, { state, faults, log, onReset: () => feed.setSilent(false) });
   feedControl(app, feed);
+  registerOrderRoutes(app, state);
 
   try {
     await app.listen({ port: opts.httpPort ?? 8080, host });

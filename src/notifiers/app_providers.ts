@@ -4,6 +4,8 @@ import { log } from '../utils/log';
 import { UserNotifier } from './user_notifier';
 import { WatchlistNotifier } from './watchlist_notifier';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
+import { TradeNotifier } from './trade_notifier';
+import { ForexTradeNotifier } from './forex_trade_notifier';
 import { PortfolioNotifier } from './portfolio_notifier';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
 
@@ -33,6 +35,12 @@ export const appProviders = {
   get forexWatchListNotifier(): ForexWatchListNotifier {
     return provide('forexWatchlist', () => new ForexWatchListNotifier());
   },
+  get tradeNotifier(): TradeNotifier {
+    return provide('trade', () => new TradeNotifier());
+  },
+  get forexTradeNotifier(): ForexTradeNotifier {
+    return provide('forexTrade', () => new ForexTradeNotifier());
+  },
   get portfolioNotifier(): PortfolioNotifier {
     return provide('portfolio', () => new PortfolioNotifier());
   },
@@ -45,6 +53,8 @@ export const providerOrder: (keyof typeof appProviders)[] = [
   'userNotifier',
   'watchlistNotifier',
   'forexWatchListNotifier',
+  'tradeNotifier',
+  'forexTradeNotifier',
   'portfolioNotifier',
   'forexPortfolioNotifier',
 ];

@@ -156,7 +156,7 @@ export class UserNotifier extends ChangeNotifier {
     let main: UserModel;
     try {
       if (typeof reply.message !== 'string') throw new Error('sign-in answer without a message');
-      points = Object.hasOwn(reply, 'all_points') ? AllPointsModel.fromJson(reply.all_points) : undefined;
+      points = pointsOf(reply);
       current = UserModel.fromJson(reply);
       main = UserModel.fromJson(reply);
     } catch (error) {
@@ -249,9 +249,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       const reply = await this.send('authenticationUserLoggedApp.php', params, false, false);
       if (isStatus(reply, 'ok')) {
-        const points = Object.hasOwn(reply, 'all_points')
-          ? AllPointsModel.fromJson(reply.all_points)
-          : undefined;
+        const points = pointsOf(reply);
         const main = UserModel.fromJson(reply);
         if (points) this.allPoints.next(points);
         this.mainUserModel = main;
@@ -489,6 +487,12 @@ export function removeStoredLogin(): Promise<void> {
     CacheService.clearUserKeys(),
     ...userCacheKeys.map((key) => SecureStoreService.delete(key)),
   ]).then(() => undefined);
+}
+
+/** The points of an answer that carries `all_points` (a null counts as none). */
+function pointsOf(reply: Json): AllPointsModel | undefined {
+  const points = reply.all_points;
+  return points === undefined || points === null ? undefined : AllPointsModel.fromJson(points);
 }
 
 /** The message of an "error" answer; a generic text when the server sent none. */

@@ -1,7 +1,7 @@
 // One navigator over IonNav, reachable from any code: screens, notifiers' UI hooks, the gateway's
 // forced sign-out and the feed's alert handlers. Screens are registered by name so that code below
 // the presentation layer can navigate without importing a screen.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 export type ScreenProps = Record<string, unknown>;
 type Screen = ComponentType<ScreenProps>;
@@ -23,7 +23,10 @@ class NavigatorService {
   rootName: string | undefined;
 
   registerScreen(name: string, component: Screen): void {
-    this.screens.set(name, component);
+    // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
+    // its hooks inside React's rendering.
+    const asElement = (props: ScreenProps) => createElement(component, props);
+    this.screens.set(name, asElement);
   }
 
   hasScreen(name: string): boolean {

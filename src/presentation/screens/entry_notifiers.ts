@@ -122,7 +122,9 @@ export function tradePort(trade: unknown): TradePort | undefined {
 /** The ledger state, once it is part of the app-wide list. */
 export function ledgerPort(ledger: unknown): LedgerPort | undefined {
   if (!hasMethods(ledger, ['fetchLedger'])) return undefined;
-  return { fetchLedger: (params: Params, options) => Promise.resolve(ledger.fetchLedger(params, options ?? {})) };
+  return {
+    fetchLedger: (params: Params, options) => Promise.resolve(ledger.fetchLedger(params, options ?? {})),
+  };
 }
 
 /** The funds state, once it is part of the app-wide list. */

@@ -52,14 +52,20 @@ export interface WatchlistPort {
   resetWatchlist(): void;
   setExchanges(marketTypes: unknown[]): void;
   setExchangesWithJson(marketTypes: unknown[]): void;
-  fetchWatchList(params: Params, options?: { isToNotifyLoader?: boolean; showLoader?: boolean }): Promise<unknown>;
+  fetchWatchList(
+    params: Params,
+    options?: { isToNotifyLoader?: boolean; showLoader?: boolean },
+  ): Promise<unknown>;
   getProViewValueFromLocalAndSet(): unknown;
   setProViewLocally(value: boolean): unknown;
 }
 
 export interface PortfolioPort {
   resetPositionList(): void;
-  fetchPortfolio(params: Params, options?: { showLoader?: boolean; isToNotifyLoader?: boolean }): Promise<unknown>;
+  fetchPortfolio(
+    params: Params,
+    options?: { showLoader?: boolean; isToNotifyLoader?: boolean },
+  ): Promise<unknown>;
   viewMode(): PositionViewMode;
   positionsNeedRefresh: boolean;
 }

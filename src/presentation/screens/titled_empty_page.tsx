@@ -50,7 +50,12 @@ export function TitledEmptyTab({ title }: { title: string }) {
   return (
     <div
       data-empty-tab={title}
-      style={{ height: '100%', background: AppColors.primaryColor.css, display: 'flex', flexDirection: 'column' }}
+      style={{
+        height: '100%',
+        background: AppColors.primaryColor.css,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <TitleBar title={title} />
     </div>

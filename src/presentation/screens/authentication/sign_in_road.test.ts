@@ -58,7 +58,11 @@ describe('sign-in road', () => {
   });
 
   it('the positions request follows the view mode; only it carries day_net_wise and isDayWise', async () => {
-    const { fake } = await signIn({ loginAnswer: okAnswer, current: user(), viewMode: PositionViewMode.DAYWISE });
+    const { fake } = await signIn({
+      loginAnswer: okAnswer,
+      current: user(),
+      viewMode: PositionViewMode.DAYWISE,
+    });
     const call = fake.calls.find((c) => c.name === 'fetchPortfolio')!;
     expect((call.args[0] as Json).isDayWise).toBe('1');
   });
@@ -77,7 +81,10 @@ describe('sign-in road', () => {
   it.each(['0', ''])(
     'first_password_changed %j goes to the forced password change without any load',
     async (flag) => {
-      const { fake } = await signIn({ loginAnswer: okAnswer, current: user({ first_password_changed: flag }) });
+      const { fake } = await signIn({
+        loginAnswer: okAnswer,
+        current: user({ first_password_changed: flag }),
+      });
       expect(fake.names()).toEqual(['user.login', 'nav.changePwd']);
     },
   );
@@ -104,7 +111,10 @@ describe('sign-in road', () => {
   });
 
   it('the alternative sign-in starts the watchlist and positions loads only', async () => {
-    const { fake } = await signIn({ loginAnswer: okAnswer, current: user() }, { loads: 'watchlistAndPositions' });
+    const { fake } = await signIn(
+      { loginAnswer: okAnswer, current: user() },
+      { loads: 'watchlistAndPositions' },
+    );
     expect(fake.names()).not.toContain('user.fetchAllPoints');
     expect(fake.names()).not.toContain('app.getDynamicNotification');
     expect(fake.names()).toContain('portfolio.fetchPortfolio');

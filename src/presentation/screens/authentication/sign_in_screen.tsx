@@ -45,10 +45,10 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const busyRef = useRef(false);
   const notifiersRef = useRef<EntryNotifiers | undefined>(undefined);
-  if (!notifiersRef.current) notifiersRef.current = prepareNotifiers();
 
   useEffect(() => {
-    // after the first frame: pro view starts off
+    // When first shown: an empty watchlist and stock mode; after the first frame pro view is off.
+    notifiersRef.current = prepareNotifiers();
     const frame = requestAnimationFrame(() => {
       notifiersRef.current?.watchlist?.setProViewLocally(false);
     });
@@ -110,7 +110,10 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
 
   return (
     <IonPage>
-      <IonContent style={{ '--background': AppColors.primaryColor.css } as CSSProperties} data-screen="sign-in">
+      <IonContent
+        style={{ '--background': AppColors.primaryColor.css } as CSSProperties}
+        data-screen="sign-in"
+      >
         <form className="sign-in" onSubmit={(e) => void signIn(e)} noValidate>
           <CommonText weight="extraBold" size={26} color={AppColors.whiteColor} textAlign="center">
             {signInTexts.title}

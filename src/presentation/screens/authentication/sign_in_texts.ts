@@ -26,4 +26,3 @@ export function validateSignIn(userId: string, password: string): FormErrors {
   if (password.length === 0) errors.password = signInTexts.passwordRequired;
   return errors;
 }
-

@@ -133,7 +133,7 @@ export function BaseHomeScreen() {
 
   return (
     <IonPage data-screen="home">
-      <div className="home-shell" style={{ background: AppColors.scaffoldBackgroundColor.css }}>
+      <div className="home-shell" style={{ background: AppColors.primaryColor.css }}>
         <div className="home-shell__pages">
           {homeTabTitles.map((title, index) => (
             <section

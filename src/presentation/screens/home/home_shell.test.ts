@@ -37,7 +37,9 @@ describe('home shell: start', () => {
     ]);
     const args = (name: string) => fake.calls.find((c) => `${c.on}.${c.name}` === name)!.args;
     expect(args('trade.fetchAllScript')).toEqual([{ auth_key: 'key-7', user_id: '7' }]);
-    expect(args('user.fetchAllClientList')).toEqual([{ auth_key: 'key-7', user_id: '7', login_user_id: '7' }]);
+    expect(args('user.fetchAllClientList')).toEqual([
+      { auth_key: 'key-7', user_id: '7', login_user_id: '7' },
+    ]);
     expect(args('funds.fetchBankDetails')).toEqual([{ auth_key: 'key-7', login_user_id: '7' }]);
     home.dispose();
   });
@@ -90,7 +92,10 @@ describe('home shell: start-up dialogs', () => {
 
   it('shows nothing when the home shell was closed before the delay ended', async () => {
     const fake = fakeNotifiers({ current: user(), pending: { title: 'Hello', message: 'News' } });
-    const home = new HomeShell(fake.lookup, { openFeeds: () => undefined, showNotification: async () => undefined });
+    const home = new HomeShell(fake.lookup, {
+      openFeeds: () => undefined,
+      showNotification: async () => undefined,
+    });
     const done = home.showDialogs();
     home.dispose();
     await vi.advanceTimersByTimeAsync(2000);

@@ -143,7 +143,8 @@ export class HomeShell {
       login_user_id: current.user_id,
       user_id: current.user_id,
     });
-    if (index === HomeTab.profile) startUnawaited(() => now.user.fetchAllPoints(keys()), logFailure('points'));
+    if (index === HomeTab.profile)
+      startUnawaited(() => now.user.fetchAllPoints(keys()), logFailure('points'));
     if (index === HomeTab.ledger && now.ledger) {
       const ledger = now.ledger;
       const params = keys();

@@ -33,11 +33,17 @@ export function CloseAllModal({ isOpen, onDismiss, onCloseAll }: CloseAllModalPr
         style={{ background: AppColors.primaryColor.css }}
       >
         <div className="portfolio-sheet__title">
-          <CommonText weight="bold" size={16} textAlign="center" style={{ flex: 1 }}>
+          <CommonText
+            weight="bold"
+            size={16}
+            textAlign="center"
+            color={AppColors.adaptiveColor}
+            style={{ flex: 1 }}
+          >
             {portfolioTexts.bulkOperation}
           </CommonText>
           <button type="button" aria-label="Close" className="portfolio-icon-button" onClick={onDismiss}>
-            <IonIcon icon={closeOutline} style={{ color: AppColors.textColor.css, fontSize: 24 }} />
+            <IonIcon icon={closeOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 24 }} />
           </button>
         </div>
         <div style={{ height: 16 }} />

@@ -76,7 +76,7 @@ function SummaryRow({
 }) {
   return (
     <div className="portfolio-summary__row">
-      <CommonText weight="bold" size={large ? 15 : 13}>
+      <CommonText weight="bold" size={large ? 15 : 13} color={AppColors.adaptiveColor}>
         {label}
       </CommonText>
       <div className="portfolio-summary__dash">
@@ -182,7 +182,7 @@ export function PortfolioScreen() {
     if (portfolio.positionsByKey.size === 0)
       return (
         <div className="portfolio-center">
-          <CommonText weight="medium" size={14}>
+          <CommonText weight="medium" size={14} color={AppColors.adaptiveColor}>
             {portfolioTexts.noData}
           </CommonText>
         </div>
@@ -267,23 +267,30 @@ export function PortfolioScreen() {
         >
           <IonIcon
             icon={allSelected ? checkboxOutline : checkmarkDoneOutline}
-            style={{ color: AppColors.textColor.css, fontSize: 22 }}
+            style={{ color: AppColors.adaptiveColor.css, fontSize: 22 }}
           />
         </button>
-        <CommonText weight="bold" size={14}>
+        <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
           {portfolioTexts.positions}
         </CommonText>
-        <IonSegment
-          className="portfolio-switch"
-          value={viewModes[tab]}
-          onIonChange={(e) => changeTab(viewModes.indexOf(e.detail.value as (typeof viewModes)[number]))}
-        >
-          {viewModes.map((mode) => (
-            <IonSegmentButton key={mode} value={mode}>
-              <IonLabel>{mode}</IonLabel>
-            </IonSegmentButton>
+        <div className="portfolio-switch" role="tablist" aria-label="View">
+          {viewModes.map((mode, index) => (
+            <button
+              key={mode}
+              type="button"
+              role="tab"
+              aria-selected={index === tab}
+              className={`portfolio-switch__tab ${index === tab ? 'is-selected' : ''}`}
+              style={{
+                color: (index === tab ? AppColors.adaptiveColor : AppColors.secondTextColor).css,
+                borderBottomColor: index === tab ? AppColors.activeColor.css : 'transparent',
+              }}
+              onClick={() => changeTab(index)}
+            >
+              {mode}
+            </button>
           ))}
-        </IonSegment>
+        </div>
         <button type="button" className="portfolio-text-button" onClick={() => setCloseAllOpen(true)}>
           <CommonText weight="bold" size={13} color={AppColors.redColor}>
             {portfolioTexts.closeAll}
@@ -304,8 +311,8 @@ export function PortfolioScreen() {
                 <LoaderWidget size={50} />
               ) : (
                 <>
-                  <IonIcon icon={checkmarkOutline} style={{ color: AppColors.textColor.css }} />
-                  <CommonText weight="regular" size={12}>
+                  <IonIcon icon={checkmarkOutline} style={{ color: AppColors.adaptiveColor.css }} />
+                  <CommonText weight="regular" size={12} color={AppColors.adaptiveColor}>
                     {portfolioTexts.refreshed}
                   </CommonText>
                 </>

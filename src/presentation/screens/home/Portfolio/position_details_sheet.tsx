@@ -49,7 +49,7 @@ function Cell({ label, value, testId }: { label: string; value: string; testId?:
       <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
         {label}
       </CommonText>
-      <CommonText weight="bold" size={13}>
+      <CommonText weight="bold" size={13} color={AppColors.adaptiveColor}>
         <span data-detail={testId}>{value}</span>
       </CommonText>
     </div>
@@ -104,7 +104,11 @@ function DetailsBody({
     >
       <div className="position-details__header">
         <div style={{ flex: 1, minWidth: 0 }}>
-          <CommonText weight="bold" size={16} color={open ? AppColors.textColor : AppColors.secondTextColor}>
+          <CommonText
+            weight="bold"
+            size={16}
+            color={open ? AppColors.adaptiveColor : AppColors.secondTextColor}
+          >
             {script.script_name.toUpperCase()}
           </CommonText>
           <CommonText
@@ -124,14 +128,14 @@ function DetailsBody({
           </button>
         ) : null}
         <button type="button" aria-label="Close" className="portfolio-icon-button" onClick={onDismiss}>
-          <IonIcon icon={closeOutline} style={{ color: AppColors.textColor.css, fontSize: 24 }} />
+          <IonIcon icon={closeOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 24 }} />
         </button>
       </div>
 
       <div className="position-details__card">
         <div className="position-details__row">
           <div>
-            <CommonText weight="bold" size={13}>
+            <CommonText weight="bold" size={13} color={AppColors.adaptiveColor}>
               {detailsPriceText(script, tick, portfolio.priceDecimals, watchlistDecimals)}
             </CommonText>
             {open ? (
@@ -177,14 +181,14 @@ function DetailsBody({
               openTrades(script);
             }}
           >
-            <CommonText weight="bold" size={13}>
+            <CommonText weight="bold" size={13} color={AppColors.adaptiveColor}>
               Show Trades
             </CommonText>
           </button>
         ) : null}
         {open ? (
           <button type="button" className="portfolio-action" onClick={rollOver}>
-            <CommonText weight="bold" size={13}>
+            <CommonText weight="bold" size={13} color={AppColors.adaptiveColor}>
               Roll Over
             </CommonText>
           </button>

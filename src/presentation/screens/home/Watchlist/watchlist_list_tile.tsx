@@ -198,7 +198,12 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
   if (editable) {
     const selected = notifier.isSelected(marketType, scriptKey);
     return (
-      <div className="wl-row wl-row-edit" data-row={scriptKey} data-selected={selected}>
+      <div
+        className="wl-row wl-row-edit"
+        data-row={scriptKey}
+        data-selected={selected}
+        style={{ color: AppColors.whiteColor.css }}
+      >
         <button
           type="button"
           className="wl-radio"
@@ -223,7 +228,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
   const change = tick.PriceChange;
   const quantity = script.quantity;
   return (
-    <div className="wl-tile" data-row={scriptKey}>
+    <div className="wl-tile" data-row={scriptKey} style={{ color: AppColors.whiteColor.css }}>
       <div
         className="wl-row"
         role="button"
@@ -251,7 +256,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
                 {fixedText(tick.PriceChangePercentage, decimals)} %
               </span>
             </span>
-            <span className="wl-ltp" data-testid="ltp">
+            <span className="wl-ltp" data-testid="ltp" style={{ color: AppColors.primaryColorLight.css }}>
               LTP: {fixedText(tick.LastTradePrice, decimals)}
             </span>
           </div>
@@ -260,15 +265,27 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
           <div className="wl-col-name">
             <span className="wl-name">{script.script_name.toUpperCase()}</span>
             {showExpiry && <span className="wl-expiry">{script.script_expiry_orginal_format}</span>}
-            {!proView && <span className="wl-qty">QTY -&gt; {plainText(quantity)}</span>}
+            {!proView && (
+              <span className="wl-qty" style={{ color: AppColors.primaryColorLight.css }}>
+                QTY -&gt; {plainText(quantity)}
+              </span>
+            )}
           </div>
           <div className="wl-col-price">
             <Price value={tick.BuyPrice} decimals={decimals} color={colors.buy} testId="buy" />
-            {!proView && <span className="wl-small">L: {fixedText(tick.Low, decimals)}</span>}
+            {!proView && (
+              <span className="wl-small" style={{ color: AppColors.primaryColorLight.css }}>
+                L: {fixedText(tick.Low, decimals)}
+              </span>
+            )}
           </div>
           <div className="wl-col-price">
             <Price value={tick.SellPrice} decimals={decimals} color={colors.sell} testId="sell" />
-            {!proView && <span className="wl-small">H: {fixedText(tick.High, decimals)}</span>}
+            {!proView && (
+              <span className="wl-small" style={{ color: AppColors.primaryColorLight.css }}>
+                H: {fixedText(tick.High, decimals)}
+              </span>
+            )}
           </div>
         </div>
       </div>

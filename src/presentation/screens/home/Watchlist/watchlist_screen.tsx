@@ -198,7 +198,14 @@ export function WatchlistScreen() {
   return (
     <IonPage className="wl-screen">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': AppColors.primaryColor.css } as CSSProperties}>
+        <IonToolbar
+          style={
+            {
+              '--background': AppColors.primaryColor.css,
+              '--color': AppColors.whiteColor.css,
+            } as CSSProperties
+          }
+        >
           {editMode && (
             <IonButtons slot="start">
               <IonButton aria-label="Cancel editing" onClick={() => notifier.resetScriptSelection()}>
@@ -240,7 +247,10 @@ export function WatchlistScreen() {
         </IonToolbar>
       </IonHeader>
 
-      <div className="wl-header" style={{ background: AppColors.primaryColor.css }}>
+      <div
+        className="wl-header"
+        style={{ background: AppColors.primaryColor.css, color: AppColors.whiteColor.css }}
+      >
         {mode === AppTheme.FOREX && (
           <div className="wl-forex-strip" style={{ background: AppColors.blueColor.css }}>
             FOREX MODE

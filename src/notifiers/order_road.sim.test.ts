@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSim, type Sim } from '../../sim/src/server';
+import { orderRules, feedOrderLog } from '../../sim/src/endpoints/orders';
+import { bookOf } from '../../sim/src/endpoints/positions';
+import { ordersOf } from '../../sim/src/orders_store';
+import type { Json } from '../models/json';
+import { ScriptSocketData } from '../models/script_socket_data';
+import { UserModel } from '../models/user_model';
+import { CacheService, MemoryBackend } from '../services/cache_service';
+import { CommonParamService } from '../services/common_param_service';
+import { resetFeedAlerts, setFeedAlerts } from '../services/feed_alerts';
+import { NotifierProviderService } from '../services/notifier_provider_service';
+import { setReachabilityProbe } from '../services/reachability';
+import { SettingService } from '../services/setting_service';
+import { SocketService } from '../services/socket_service';
+import { MarketType, PlaceOrderType, TradeType } from '../utils/enums';
+import { setLogQuiet } from '../utils/log';
+import { overlayStore } from '../utils/overlay_store';
+import { overrideSettings, settings } from '../utils/settings';
+import { OrderRoad, type TradeTicket } from './order_road';
+import { appOrderRoadPorts } from './order_road_app';
+
+// Orders and closes end to end against the simulated service: by HTTP through the order-book and
+// position-book state, and over a real feed connection.
+
+let sim: Sim;
+const original = { ...settings };
+let provider: NotifierProviderService;
+const sounds: string[] = [];
+const cleared: string[] = [];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+async function waitFor(what: string, condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+const banners = () => overlayStore.getSnapshot().banners.map((b) => `${b.title} | ${b.message}`);
+
+function ticket(key: string, side: TradeType, over: Partial<TradeTicket['input']> = {}): TradeTicket {
+  const script = sim.state.scriptByKey(key)!;
+  const user = provider.userNotifier!.userModel!;
+  return {
+    input: {
+      authKey: user.auth_key,
+      loginUserId: user.user_id,
+      script: {
+        market_type_id: script.market_type_id,
+        check_script_name: key,
+        script_id: script.script_id,
+        script_expiry_id: script.script_expiry_id,
+      },
+      side,
+      placeType: PlaceOrderType.MARKET,
+      tick: new ScriptSocketData(key, 'FO', 0, 0, script.buy, script.sell, script.rate, 0, 0, 0, 0, 0),
+      priceText: '',
+      qtyText: String(script.lot_size),
+      lotText: '1',
+      ...over,
+    },
+    scriptName: script.script_name,
+    market: MarketType.NSE,
+    key,
+    placeType: () => over.placeType ?? PlaceOrderType.MARKET,
+    onSuccess: () => undefined,
+  };
+}
+
+const lastRequest = (endpoint: string): Json | undefined =>
+  [...sim.requests()].reverse().find((r) => r.endpoint === endpoint)?.body as Json | undefined;
+
+const netOf = (key: string): number => {
+  const p = bookOf(sim.state, sim.state.users.get('101')!, false).find((x) => x.key === key);
+  return p ? p.buyQty - p.sellQty : 0;
+};
+
+beforeAll(async () => {
+  setLogQuiet(true);
+  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
+  sim.feed.setTickRate(0);
+  overrideSettings({
+    clientApiBase: `${sim.httpUrl}/clientApi/`,
+    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
+    publicIpUrl: `${sim.httpUrl}/ip`,
+    feedUrl: sim.feedUrl,
+  });
+  setReachabilityProbe(async () => true);
+  CommonParamService.instance.ipAddress = '127.0.0.1';
+  SettingService.instance.setSoundPlayer((url) => sounds.push(url));
+  setFeedAlerts({ showTradeCleared: (m) => cleared.push(m) });
+});
+
+afterAll(async () => {
+  SocketService.resetForTests();
+  resetFeedAlerts();
+  SettingService.instance.setSoundPlayer(undefined);
+  await sim.close();
+  overrideSettings(original);
+  setReachabilityProbe();
+  setLogQuiet(false);
+});
+
+beforeEach(async () => {
+  sim.state.reset();
+  overlayStore.reset();
+  sounds.length = 0;
+  cleared.length = 0;
+  CacheService.useBackend(new MemoryBackend());
+  await CacheService.writeCache('userId', '101');
+  SocketService.resetForTests();
+  const user = sim.state.users.get('101')!;
+  sim.state.issueAuthKey(user);
+  provider = NotifierProviderService.load();
+  provider.userNotifier!.userModel = UserModel.fromJson(user.json);
+  provider.appNotifier.appConfig = {};
+  SettingService.instance.tradeSound.next(true);
+  SettingService.instance.tradeClearAlert.next(true);
+});
+
+describe('HTTP road', () => {
+  it('a market buy executes at the buy quote: the map key for key, points, position, notice on the feed', async () => {
+    SocketService.instance.initSocket();
+    await waitFor('feed', () => SocketService.instance.isSocketConnected);
+    await waitFor('position report', () => sim.feed.clients().some((c) => c.userId === '101'));
+    const script = sim.state.scriptByKey('NIFTY-I')!;
+    const before = netOf('NIFTY-I');
+    const road = new OrderRoad(appOrderRoadPorts(provider));
+    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('done');
+
+    const body = lastRequest('orderplace')!;
+    expect(Object.keys(body).slice(0, 17)).toEqual([
+      'auth_key',
+      'login_user_id',
+      'market_type_id',
+      'device_type',
+      'check_script_name',
+      'script_id',
+      'script_expiry_id',
+      'trade_type',
+      'trade_rate',
+      'trade_qty',
+      'trade_lot',
+      'trade_type_x',
+      'takeProfitCon',
+      'stopLossCon',
+      'version_name',
+      'ip_address',
+      'user_agent',
+    ]);
+    expect(body.trade_rate).toBe(script.buy);
+    expect(netOf('NIFTY-I')).toBe(before + script.lot_size);
+    expect(banners().at(-1)).toMatch(/^Trade Placed Successfully \| Market buy NIFTY 1\(\d+\) @ \d+\.\d\d$/);
+    expect(sounds.at(-1)).toMatch(/success/i);
+    expect(provider.userNotifier!.allPoints.value).toBeDefined();
+    await waitFor('trade cleared notice', () => cleared.length === 1);
+    expect(cleared[0]).toMatch(/^BUY Of NIFTY .*\(\d+\) @ \d+\.\d\d$/);
+  });
+
+  it('a limit sell waits in the order book until the quote crosses its price', async () => {
+    const script = sim.state.scriptByKey('GOLD-I')!;
+    const price = String(script.rate + 50);
+    const road = new OrderRoad(appOrderRoadPorts(provider));
+    const t = ticket('GOLD-I', TradeType.SELL, { placeType: PlaceOrderType.LIMIT, priceText: price });
+    expect(await road.tradePlace(t)).toBe('done');
+    expect(lastRequest('orderplace')!.trade_type_x).toBe('true');
+    const order = ordersOf(sim.state).at(-1)!;
+    expect([order.status, order.trde_type2]).toEqual(['pending', 'Limit']);
+    const held = netOf('GOLD-I');
+    script.sell = script.rate + 60;
+    await waitFor('execution', () => order.status === 'executed', 3000);
+    expect(netOf('GOLD-I')).toBe(held - script.lot_size);
+  });
+
+  it('a refusal shows the server message under Trade Failed! and reports it to the feed', async () => {
+    SocketService.instance.initSocket();
+    await waitFor('feed', () => SocketService.instance.isSocketConnected);
+    orderRules(sim.state).rejectNext.push('Market is closed');
+    const road = new OrderRoad(appOrderRoadPorts(provider));
+    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('refused');
+    expect(banners().at(-1)).toBe('Trade Failed! | Market is closed');
+    expect(sounds.at(-1)).toMatch(/fail/i);
+    await waitFor('tradeRejected', () => feedOrderLog(sim.state).some((e) => e.event === 'tradeRejected'));
+    const report = feedOrderLog(sim.state).find((e) => e.event === 'tradeRejected')!.payload as Json;
+    expect(report.concernedUsers).toEqual(['101']);
+    expect((report.data as Json).message).toBe('Market is closed');
+  });
+
+  it('closes a long position with a SELL at the sell quote', async () => {
+    const book = bookOf(sim.state, sim.state.users.get('101')!, false);
+    const long = book.find((p) => p.key === 'NIFTY-I')!;
+    const qty = long.buyQty - long.sellQty;
+    const road = new OrderRoad(appOrderRoadPorts(provider));
+    const t = ticket('NIFTY-I', TradeType.SELL, { qtyText: `${qty}.0`, lotText: '2.0' });
+    expect(await road.closePosition(t, long.trade_id)).toBe('done');
+    expect(lastRequest('orderplaceforclose')!.trade_id).toBe(long.trade_id);
+    expect(netOf('NIFTY-I')).toBe(0);
+    expect(banners().at(-1)).toMatch(/^Position Closed Successfully \| Market sell NIFTY 2\.0\(\d+\.0\) @/);
+  });
+});
+
+describe('feed road', () => {
+  beforeEach(async () => {
+    provider.appNotifier.appConfig = { useSocketForTrade: true };
+    SocketService.instance.initSocket();
+    await waitFor('feed', () => SocketService.instance.isSocketConnected);
+  });
+
+  it('sends the order with the common parameters and takes the tradePlacedSocket answer', async () => {
+    const road = new OrderRoad(appOrderRoadPorts(provider));
+    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.SELL))).toBe('done');
+    const sent = feedOrderLog(sim.state).find((e) => e.event === 'orderPlaceThisTrade')!.payload as Json;
+    expect(sent).toMatchObject({ trade_type: '1', is_app: 1, ip_address: '127.0.0.1', device_type: '1' });
+    expect(sent.trade_rate).toBe(sim.state.scriptByKey('NIFTY-I')!.sell);
+    expect(banners().at(-1)).toMatch(/^Trade Placed Successfully \| Market sell NIFTY/);
+    expect(overlayStore.getSnapshot().entries).toHaveLength(0);
+  });
+
+  it('asks for confirmation when the server offers newPositionOpen, and sends again with "1"', async () => {
+    orderRules(sim.state).askNewPosition = 1;
+    const road = new OrderRoad(appOrderRoadPorts(provider));
+    const done = road.tradePlace(ticket('NIFTY-I', TradeType.BUY));
+    await waitFor('warning', () => overlayStore.getSnapshot().entries.some((e) => e.kind === 'orderWarning'));
+    const warning = overlayStore.getSnapshot().entries.find((e) => e.kind === 'orderWarning')!;
+    (warning.props.choose as (b: boolean) => void)(true);
+    expect(await done).toBe('done');
+    const orders = feedOrderLog(sim.state).filter((e) => e.event === 'orderPlaceThisTrade');
+    expect(orders.map((e) => (e.payload as Json).newPositionOpen)).toEqual([undefined, '1']);
+  });
+
+  it('a silent server leaves the outcome unknown after the time-out; the late answer changes nothing', async () => {
+    orderRules(sim.state).silentFeedAnswers = 1;
+    const road = new OrderRoad(appOrderRoadPorts(provider), 300);
+    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('unknown');
+    expect(banners().at(-1)).toMatch(/^Order Status Unknown/);
+    const shown = banners().length;
+    SocketService.instance.socket!.emit('orderPlaceThisTrade', {});
+    await sleep(200);
+    expect(banners()).toHaveLength(shown);
+  });
+
+  it('with the feed down nothing is sent or queued', async () => {
+    SocketService.instance.socket!.disconnect();
+    const road = new OrderRoad(appOrderRoadPorts(provider));
+    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('failed');
+    expect(banners().at(-1)).toMatch(/^Trade Failed! \| Not connected/);
+    SocketService.instance.socket!.connect();
+    await waitFor('reconnect', () => SocketService.instance.isSocketConnected);
+    await sleep(200);
+    expect(feedOrderLog(sim.state).filter((e) => e.event === 'orderPlaceThisTrade')).toHaveLength(0);
+  });
+});

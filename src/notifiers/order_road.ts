@@ -1,0 +1,269 @@
+// Sending an order or a close from the order-entry sheet and handling its answer: by HTTP through
+// the order-book / position-book state, or over the main feed connection when the configuration
+// says so. One order at a time: from the tap until the answer (or the time-out) a second tap
+// sends nothing. Every outcome plays its sound, shows its notification, updates the points and
+// the row's held quantity, reports refusals back to the feed and refreshes the lists a second
+// later (or marks them for the home shell).
+import type { Json } from '../models/json';
+import { PlaceOrderType, Sound, TradeType, type MarketType } from '../utils/enums';
+import { log } from '../utils/log';
+import { readNumber } from '../utils/number_text';
+import { orderRequest, closeRequest, tradeSummary, withFeedParams, type TradeRequestInput } from './trade_form';
+
+export const orderRoadTexts = {
+  tradeFailed: 'Trade Failed!',
+  closeFailed: 'Failed!',
+  tradePlaced: 'Trade Placed Successfully',
+  positionClosed: 'Position Closed Successfully',
+  somethingWrong: 'Something Went Wrong',
+  notConnected: 'Not connected to the live server. Nothing was sent; please try again when the connection is back.',
+  unknownTitle: 'Order Status Unknown',
+  unknownMessage:
+    'No answer came from the server. Your orders and positions are being refreshed: check them before placing it again.',
+} as const;
+
+export const feedEvents = {
+  order: 'orderPlaceThisTrade',
+  close: 'orderPlaceThisTradeClose',
+  answer: 'tradePlacedSocket',
+} as const;
+
+/** How long a feed order waits for its answer. */
+export const feedAnswerTimeoutMs = 15000;
+/** The delay of the refresh after a success. */
+export const refreshDelayMs = 1000;
+
+/** Everything the road touches outside itself; the app wires the real services, tests their own. */
+export interface OrderRoadPorts {
+  useSocketForTrade(): boolean;
+  refreshOnTrade(): boolean;
+  /** "orderPlace.php" behind the loader; undefined/null when the call failed inside. */
+  placeHttp(map: Json): Promise<Json | null | undefined>;
+  /** "orderPlaceForClose.php" behind the loader. */
+  closeHttp(map: Json): Promise<Json | null | undefined>;
+  /** Emits on the main connection only while it is connected; false when nothing was sent. */
+  emitWhenConnected(event: string, map: Json): boolean;
+  /** One-shot handler on the main connection; returns its remover. */
+  onceOnMain(event: string, handler: (payload: unknown) => void): () => void;
+  emitToRejectionLogs(map: Json): void;
+  /** Waits for the device's public IP (when still unknown) and gives the common parameters. */
+  commonParams(): Promise<{ ipAddress: string; userAgent: string; versionName: string }>;
+  /** Shows the modal loader that nothing but its handle closes. */
+  showLoader(): { close(): void };
+  /** Plays an outcome sound when the trade-sound switch is on. */
+  playTradeSound(sound: Sound): void;
+  notify(isError: boolean, message: string, title: string): void;
+  updatePoints(allPoints: unknown): void;
+  /** Sets the held quantity of the watchlist row (when the watchlist holds it) and redraws it. */
+  updateRowQuantity(market: MarketType, key: string, quantity: number): void;
+  refreshEverything(onlyRefreshPosition: boolean): void;
+  markNeedRefresh(lists: { positions: boolean; orders: boolean }): void;
+  /** The "Order Warning" dialog; resolves true when "Place Order" was tapped. */
+  showWarning(message: string, side: TradeType): Promise<boolean>;
+  setTimer(run: () => void, ms: number): () => void;
+}
+
+/** What the sheet hands over for one order or close. */
+export interface TradeTicket {
+  input: TradeRequestInput;
+  /** `script_name` of the row or the position, for the summary. */
+  scriptName: string;
+  /** Market and row key whose held quantity follows the answer. */
+  market: MarketType;
+  key: string;
+  /** The sheet's order type at the moment the answer arrives. */
+  placeType(): PlaceOrderType;
+  /** The embedder's success callback, read when it is needed. */
+  onSuccess(): void;
+}
+
+export type OrderOutcome = 'done' | 'refused' | 'failed' | 'confirm' | 'unknown' | 'busy';
+
+const isMap = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const messageOf = (answer: Json): string =>
+  typeof answer.message === 'string' && answer.message !== '' ? answer.message : orderRoadTexts.somethingWrong;
+
+const textOf = (value: unknown): string =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+
+/** The guard that lets one order or close travel at a time; roads may share one. */
+export interface OrderGate {
+  busy: boolean;
+}
+
+export class OrderRoad {
+  constructor(
+    private readonly ports: OrderRoadPorts,
+    private readonly timeoutMs = feedAnswerTimeoutMs,
+    private readonly gate: OrderGate = { busy: false },
+  ) {}
+
+  /** Whether an order or close is on its way (taps do nothing meanwhile). */
+  get isBusy(): boolean {
+    return this.gate.busy;
+  }
+
+  private get busy(): boolean {
+    return this.gate.busy;
+  }
+
+  private set busy(value: boolean) {
+    this.gate.busy = value;
+  }
+
+  /** Sends a new order; `newPositionOpen` only for the repeat from the "Order Warning" dialog. */
+  async tradePlace(ticket: TradeTicket, newPositionOpen?: string): Promise<OrderOutcome> {
+    if (this.busy) return 'busy';
+    this.busy = true;
+    let outcome: OrderOutcome;
+    let confirm: string | undefined;
+    try {
+      const map = orderRequest(ticket.input, newPositionOpen);
+      const feed = this.ports.useSocketForTrade();
+      const answer = feed ? await this.viaFeed(feedEvents.order, map) : await this.ports.placeHttp(map);
+      if (answer === 'unknown' || answer === 'offline') {
+        outcome = this.afterNoAnswer(answer, orderRoadTexts.tradeFailed);
+      } else if (!isMap(answer)) {
+        this.fail(orderRoadTexts.somethingWrong, orderRoadTexts.tradeFailed);
+        outcome = 'failed';
+      } else if (answer.status === 'ok') {
+        this.succeed(ticket, map, answer, feed, false);
+        outcome = 'done';
+      } else if (feed && textOf(answer.newPositionOpen) === '1') {
+        confirm = messageOf(answer);
+        outcome = 'confirm';
+      } else {
+        this.refuse(answer, orderRoadTexts.tradeFailed);
+        outcome = 'refused';
+      }
+    } catch (error) {
+      log.error('order not sent', error);
+      this.fail(orderRoadTexts.somethingWrong, orderRoadTexts.tradeFailed);
+      outcome = 'failed';
+    } finally {
+      this.busy = false;
+    }
+    if (confirm !== undefined && (await this.ports.showWarning(confirm, ticket.input.side)))
+      return this.tradePlace(ticket, '1');
+    return outcome;
+  }
+
+  /** Sends the close of a position. */
+  async closePosition(ticket: TradeTicket, tradeId: string): Promise<OrderOutcome> {
+    if (this.busy) return 'busy';
+    this.busy = true;
+    try {
+      const map = closeRequest(ticket.input, tradeId);
+      const feed = this.ports.useSocketForTrade();
+      const answer = feed ? await this.viaFeed(feedEvents.close, map) : await this.ports.closeHttp(map);
+      if (answer === 'unknown' || answer === 'offline')
+        return this.afterNoAnswer(answer, orderRoadTexts.closeFailed);
+      if (!isMap(answer)) {
+        this.fail(orderRoadTexts.somethingWrong, orderRoadTexts.closeFailed);
+        return 'failed';
+      }
+      if (answer.status === 'ok') {
+        this.succeed(ticket, map, answer, feed, true);
+        return 'done';
+      }
+      this.refuse(answer, orderRoadTexts.closeFailed);
+      return 'refused';
+    } catch (error) {
+      log.error('close not sent', error);
+      this.fail(orderRoadTexts.somethingWrong, orderRoadTexts.closeFailed);
+      return 'failed';
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /**
+   * The feed road: the loader, the common parameters, the one-shot answer handler, then the emit.
+   * Resolves with the answer's data, 'offline' when the main connection is down (nothing is
+   * sent or queued) or 'unknown' when no answer came in time (a late one is ignored).
+   */
+  private async viaFeed(event: string, map: Json): Promise<unknown> {
+    const loader = this.ports.showLoader();
+    try {
+      const common = await this.ports.commonParams();
+      const payload = withFeedParams(map, common);
+      return await new Promise<unknown>((resolve) => {
+        let settled = false;
+        let cancelTimer: () => void = () => undefined;
+        const removeHandler = this.ports.onceOnMain(feedEvents.answer, (data) => {
+          if (settled) return;
+          settled = true;
+          cancelTimer();
+          resolve(data);
+        });
+        if (!this.ports.emitWhenConnected(event, payload)) {
+          settled = true;
+          removeHandler();
+          resolve('offline');
+          return;
+        }
+        cancelTimer = this.ports.setTimer(() => {
+          if (settled) return;
+          settled = true;
+          removeHandler();
+          resolve('unknown');
+        }, this.timeoutMs);
+      });
+    } finally {
+      loader.close();
+    }
+  }
+
+  private afterNoAnswer(kind: 'unknown' | 'offline', failTitle: string): OrderOutcome {
+    if (kind === 'offline') {
+      this.fail(orderRoadTexts.notConnected, failTitle);
+      return 'failed';
+    }
+    // The order may have gone through: show the server's state instead of inviting a second one.
+    this.ports.notify(true, orderRoadTexts.unknownMessage, orderRoadTexts.unknownTitle);
+    this.ports.refreshEverything(false);
+    return 'unknown';
+  }
+
+  private fail(message: string, title: string): void {
+    this.ports.playTradeSound(Sound.TRADEFAIL);
+    this.ports.notify(true, message, title);
+  }
+
+  private refuse(answer: Json, title: string): void {
+    this.fail(messageOf(answer), title);
+    this.ports.emitToRejectionLogs({ concernedUsers: answer.concerned, data: answer.rejection_data });
+  }
+
+  private succeed(ticket: TradeTicket, sent: Json, answer: Json, feed: boolean, isClose: boolean): void {
+    const ports = this.ports;
+    const guarded = (what: string, run: () => void) => {
+      try {
+        run();
+      } catch (error) {
+        log.error(`after a trade: ${what} failed`, error);
+      }
+    };
+    guarded('onSuccess', () => ticket.onSuccess());
+    if ('all_points' in answer) guarded('points', () => ports.updatePoints(answer.all_points));
+    ports.playTradeSound(Sound.TRADESUCCESS);
+    ports.setTimer(() => {
+      if (!feed || !ports.refreshOnTrade()) ports.refreshEverything(false);
+      else if (isClose) {
+        ports.refreshEverything(true);
+        ports.markNeedRefresh({ positions: false, orders: true });
+      } else ports.markNeedRefresh({ positions: true, orders: true });
+    }, refreshDelayMs);
+    const summary = tradeSummary(ticket.placeType(), ticket.input.side, ticket.scriptName, sent, answer);
+    ports.notify(false, summary, isClose ? orderRoadTexts.positionClosed : orderRoadTexts.tradePlaced);
+    if ('quantity' in answer) {
+      const quantity = readNumber(answer.quantity);
+      if (quantity !== undefined) guarded('held quantity', () => ports.updateRowQuantity(ticket.market, ticket.key, quantity));
+    }
+  }
+}
+
+/** The closing side of a position: SELL for a long one, BUY for a short one. */
+export const closingSide = (netQty: number): TradeType => (netQty > 0 ? TradeType.SELL : TradeType.BUY);

@@ -1,0 +1,130 @@
+// The order road wired to the app's own services and state objects: the gateway through the
+// order-book and position-book state, the main feed connection, the loader, sounds, banners,
+// points, the watchlist rows and the refresh of positions and order lists.
+import type { Json } from '../models/json';
+import { CommonParamService } from '../services/common_param_service';
+import { NotifierProviderService } from '../services/notifier_provider_service';
+import { SettingService } from '../services/setting_service';
+import { SocketService } from '../services/socket_service';
+import { CustomSnackBar } from '../utils/custom_snack_bar';
+import { OrderType, type Sound, type TradeType } from '../utils/enums';
+import { KCustomLoader } from '../utils/k_custom_loader';
+import { log } from '../utils/log';
+import { overlayStore } from '../utils/overlay_store';
+import { OrderRoad, feedAnswerTimeoutMs, type OrderGate, type OrderRoadPorts } from './order_road';
+import { positionBookParams } from './portfolio_notifier';
+
+/** Overlay kind of the "Order Warning" dialog (its view is registered by the trading screens). */
+export const orderWarningKind = 'orderWarning';
+
+export interface OrderWarningProps {
+  message: string;
+  side: TradeType;
+  /** Called once with the user's choice. */
+  choose: (placeOrder: boolean) => void;
+}
+
+/** Opens the "Order Warning" dialog (a tap outside does not close it); resolves the choice. */
+export function showOrderWarning(message: string, side: TradeType): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let chosen = false;
+    const choose = (placeOrder: boolean) => {
+      if (chosen) return;
+      chosen = true;
+      handle.close();
+      resolve(placeOrder);
+    };
+    const props: OrderWarningProps = { message, side, choose };
+    const handle = overlayStore.open({
+      kind: orderWarningKind,
+      props: props as unknown as Record<string, unknown>,
+      barrierDismissible: false,
+    });
+    // closed by other means (the whole stack replaced): nothing is sent
+    void handle.closed.then(() => choose(false));
+  });
+}
+
+function identity(provider: NotifierProviderService): { auth_key: string; login_user_id: string } {
+  const user = provider.userNotifier?.userModel;
+  return { auth_key: user?.auth_key ?? '', login_user_id: user?.user_id ?? '' };
+}
+
+/** Refetches the positions and, unless told not to, both order lists (the caller does not wait). */
+export function refreshEverything(provider: NotifierProviderService, onlyRefreshPosition = false): void {
+  const who = identity(provider);
+  const portfolio = provider.portfolioNotifier;
+  if (portfolio) {
+    portfolio.resetPositionList();
+    void portfolio
+      .fetchPortfolio(positionBookParams(who.auth_key, who.login_user_id), true, false)
+      .catch((e: unknown) => log.error('positions refresh failed', e));
+  }
+  if (onlyRefreshPosition) return;
+  const trade = provider.tradeNotifier;
+  if (!trade) return;
+  for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
+    trade.resetOrdersConfiguration(type);
+    void trade
+      .fetchOrders(type, { ...who }, { isToNotifyLoader: true })
+      .catch((e: unknown) => log.error('orders refresh failed', e));
+  }
+}
+
+/** The ports of the app, over the state objects of the mode the sheet was opened in. */
+export function appOrderRoadPorts(provider: NotifierProviderService): OrderRoadPorts {
+  const socket = () => SocketService.instance;
+  return {
+    useSocketForTrade: () => provider.appNotifier.useSocketForTrade,
+    refreshOnTrade: () => provider.appNotifier.refreshOnTrade,
+    placeHttp: (map: Json) => {
+      const trade = provider.tradeNotifier;
+      if (!trade) return Promise.resolve(undefined);
+      return trade.tradePlace(map);
+    },
+    closeHttp: (map: Json) => {
+      const portfolio = provider.portfolioNotifier;
+      if (!portfolio) return Promise.resolve(undefined);
+      return portfolio.closePosition(map);
+    },
+    emitWhenConnected: (event, map) => socket().emitWhenConnected(event, map),
+    onceOnMain: (event, handler) => socket().onceOnMain(event, handler),
+    emitToRejectionLogs: (map) => socket().emitToRejectionLogs(map),
+    commonParams: async () => {
+      const common = CommonParamService.instance;
+      if (common.ipAddress === '') await common.getIPFromThirdParty();
+      return { ipAddress: common.ipAddress, userAgent: common.userAgent, versionName: common.versionName };
+    },
+    showLoader: () => KCustomLoader.showLoader({ dismissible: false }),
+    playTradeSound: (sound: Sound) => {
+      const setting = SettingService.instance;
+      if (setting.tradeSound.value) setting.playSound(sound);
+    },
+    notify: (isError, message, title) => CustomSnackBar.showSnackBarWithTitle(isError, message, title),
+    updatePoints: (allPoints) => provider.userNotifier?.updateAllPoints(allPoints),
+    updateRowQuantity: (market, key, quantity) => {
+      const row = provider.watchlistNotifier?.row(market, key);
+      if (!row) return;
+      row.script.quantity = quantity;
+      row.rowStream.next();
+    },
+    refreshEverything: (onlyRefreshPosition) => refreshEverything(provider, onlyRefreshPosition),
+    markNeedRefresh: ({ positions, orders }) => {
+      if (positions && provider.portfolioNotifier) provider.portfolioNotifier.positionsNeedRefresh = true;
+      if (orders && provider.tradeNotifier) provider.tradeNotifier.ordersNeedRefresh = true;
+    },
+    showWarning: showOrderWarning,
+    setTimer: (run, ms) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
+  };
+}
+
+/** One gate for the whole app, so that two sheets cannot send at once either. */
+const appGate: OrderGate = { busy: false };
+
+/** The app's order road over the state objects of `provider` (the sheet's lookup). */
+export function appOrderRoad(provider: NotifierProviderService): OrderRoad {
+  return new OrderRoad(appOrderRoadPorts(provider), feedAnswerTimeoutMs, appGate);
+}

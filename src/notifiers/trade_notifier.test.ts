@@ -1,0 +1,452 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BrokerModel } from '../models/broker_model';
+import { ExchangeModel } from '../models/exchange_model';
+import type { Json } from '../models/json';
+import { orderRow, orderRows } from '../models/order_row_fixture';
+import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
+import { CacheService, MemoryBackend } from '../services/cache_service';
+import { setReachabilityProbe } from '../services/reachability';
+import { OrderType } from '../utils/enums';
+import { setLogQuiet } from '../utils/log';
+import { overrideSettings } from '../utils/settings';
+import { ForexTradeNotifier } from './forex_trade_notifier';
+import { TradeNotifier, requestDateText } from './trade_notifier';
+
+/** What these tests use of the simulated service (loaded at run time; it is not part of the app). */
+interface SimHandle {
+  httpUrl: string;
+  feedUrl: string;
+  state: { users: Map<string, unknown>; issueAuthKey(user: unknown): string; reset(): void };
+  feed: { setTickRate(n: number): void };
+  requests(): { api: string; endpoint: string; body: Json }[];
+  close(): Promise<void>;
+}
+type QueueRaw = (state: SimHandle['state'], ...replies: Json[]) => void;
+
+const serverModule = new URL('../../sim/src/server.ts', import.meta.url).href;
+const orderBookModule = new URL('../../sim/src/endpoints/order_book.ts', import.meta.url).href;
+
+let sim: SimHandle;
+let queueRaw: QueueRaw;
+let params: () => Record<string, unknown>;
+
+beforeAll(async () => {
+  setLogQuiet(true);
+  const { createSim } = (await import(/* @vite-ignore */ serverModule)) as {
+    createSim(o: { httpPort: number; feedPort: number; quiet: boolean }): Promise<SimHandle>;
+  };
+  queueRaw = ((await import(/* @vite-ignore */ orderBookModule)) as { queueRawOrderPages: QueueRaw })
+    .queueRawOrderPages;
+  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
+  sim.feed.setTickRate(0);
+  overrideSettings({
+    clientApiBase: `${sim.httpUrl}/clientApi/`,
+    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
+    feedUrl: sim.feedUrl,
+    probeHost: sim.httpUrl,
+    publicIpUrl: `${sim.httpUrl}/ip`,
+  });
+  setReachabilityProbe(async () => true);
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+function signIn(userId: string): void {
+  const key = sim.state.issueAuthKey(sim.state.users.get(userId)!);
+  params = () => ({ auth_key: key, login_user_id: userId });
+}
+
+beforeEach(async () => {
+  sim.state.reset();
+  CacheService.useBackend(new MemoryBackend({}));
+  await CacheService.init();
+  signIn('101');
+});
+
+async function fault(body: Json): Promise<void> {
+  await fetch(`${sim.httpUrl}/sim/fail-next`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** The fields of the order-book requests sent so far, oldest first. */
+function bookRequests(): Json[] {
+  return sim
+    .requests()
+    .filter((r) => /orderbookdata/i.test(r.endpoint))
+    .map((r) => ({ ...r.body, endpoint: r.endpoint }));
+}
+const lastBookRequest = (): Json => bookRequests().at(-1)!;
+
+const page = (rows: Json[]): Json => ({ status: 'ok', message: 'Success', aaData: rows });
+const today = requestDateText(new Date());
+const market = new ExchangeModel('2', 'MCX');
+const script = new ScriptWithExpiryModel('9', '201', '100', 'GOLD', 'GOLD', 'GOLD 05FEB2027');
+const client = new BrokerModel('Client One', '104');
+
+describe('order-list requests', () => {
+  it.each([
+    {
+      what: 'executed, first page, no filter',
+      make: () => new TradeNotifier(),
+      type: OrderType.EXECUTED,
+      filter: () => {},
+      keys: {
+        executed_trades: '1',
+        end_date: today,
+        start_end: today,
+        sEcho: '1',
+        iDisplayStart: '0',
+        iDisplayLength: '10',
+      },
+      absent: ['pending_trades', 'market_type_id', 'script_id', 'user_id'],
+      endpoint: /^orderbookdata(\.php)?$/i,
+    },
+    {
+      what: 'pending with market, script and client (stock mode)',
+      make: () => new TradeNotifier(),
+      type: OrderType.PENDING,
+      filter: (n: TradeNotifier) => {
+        n.filterMarket.next(market);
+        n.filterScript.next(script);
+        n.filterClient.next(client);
+      },
+      keys: { pending_trades: '1', market_type_id: '2', script_id: '201', user_id: '104', sEcho: '1' },
+      absent: ['executed_trades'],
+      endpoint: /^orderbookdata(\.php)?$/i,
+    },
+    {
+      what: 'forex mode never sends the client',
+      make: () => new ForexTradeNotifier(),
+      type: OrderType.PENDING,
+      filter: (n: TradeNotifier) => {
+        n.filterMarket.next(market);
+        n.filterClient.next(client);
+      },
+      keys: { pending_trades: '1', market_type_id: '2' },
+      absent: ['user_id', 'script_id'],
+      endpoint: /^orderbookdataforex(\.php)?$/i,
+    },
+    {
+      what: 'a month range: first day as end_date, last day as start_end',
+      make: () => new TradeNotifier(),
+      type: OrderType.EXECUTED,
+      filter: (n: TradeNotifier) => {
+        n.filterFromDate = new Date(2026, 10, 1, 23, 59);
+        n.filterToDate = new Date(2026, 10, 30, 0, 1);
+      },
+      keys: { end_date: '2026-11-01', start_end: '2026-11-30' },
+      absent: [],
+      endpoint: /^orderbookdata(\.php)?$/i,
+    },
+  ])('$what', async ({ make, type, filter, keys, absent, endpoint }) => {
+    const n = make();
+    filter(n);
+    const base = params();
+    const reply = await n.fetchOrders(type, base);
+    expect(reply?.status).toBe('ok');
+    const sent = lastBookRequest();
+    expect(sent).toMatchObject(keys);
+    expect(String(sent.endpoint)).toMatch(endpoint);
+    for (const key of absent) expect(sent).not.toHaveProperty(key);
+    // the caller's map keeps only its own keys, so a later fetch starts clean
+    expect(base).toEqual(params());
+  });
+
+  it('resetFilter clears every filter and brings both days back to today', async () => {
+    const n = new TradeNotifier();
+    n.filterMarket.next(market);
+    n.filterScript.next(script);
+    n.filterClient.next(client);
+    n.filterFromDate = new Date(2026, 0, 1);
+    n.filterToDate = new Date(2026, 0, 31);
+    n.resetFilter();
+    await n.fetchOrders(OrderType.PENDING, params());
+    const sent = lastBookRequest();
+    expect(sent).toMatchObject({ end_date: today, start_end: today });
+    for (const key of ['market_type_id', 'script_id', 'user_id']) expect(sent).not.toHaveProperty(key);
+  });
+
+  it('forgets the filter when another account asks, and on reset (sign-out)', async () => {
+    const n = new TradeNotifier();
+    await n.fetchOrders(OrderType.PENDING, params());
+    n.filterClient.next(client);
+    n.filterMarket.next(market);
+    signIn('102');
+    await n.fetchOrders(OrderType.PENDING, params());
+    expect(lastBookRequest()).not.toHaveProperty('user_id');
+    expect(n.filterMarket.value).toBeUndefined();
+
+    n.filterScript.next(script);
+    n.filterFromDate = new Date(2026, 0, 1);
+    n.reset();
+    expect(n.filterScript.value).toBeUndefined();
+    expect(n.hasPickedDates).toBe(false);
+    expect(n.orders(OrderType.PENDING)).toEqual([]);
+  });
+});
+
+describe('order-list paging', () => {
+  it.each([
+    { rows: 10, hasMore: true },
+    { rows: 9, hasMore: false },
+    { rows: 3, hasMore: false },
+    { rows: 0, hasMore: false },
+  ])('a first page of $rows rows leaves has-more $hasMore', async ({ rows, hasMore }) => {
+    const n = new TradeNotifier();
+    const events: boolean[] = [];
+    n.orderStreams
+      .get(OrderType.EXECUTED)!
+      .subscribe(() => events.push(n.ordersLoading.get(OrderType.EXECUTED)!.value));
+    queueRaw(sim.state, page(orderRows(rows)));
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    expect(n.orders(OrderType.EXECUTED)).toHaveLength(rows);
+    expect(n.ordersHaveMore.get(OrderType.EXECUTED)).toBe(hasMore);
+    expect(n.ordersPageNo.get(OrderType.EXECUTED)).toBe(2);
+    // loader raised, then the rows
+    expect(events).toEqual([true, false]);
+  });
+
+  it('asks page 2 from row 10 after a full page, appends it, and stops after a short one', async () => {
+    const n = new TradeNotifier();
+    queueRaw(sim.state, page(orderRows(10, 1000)), page(orderRows(4, 2000)));
+    await n.fetchOrders(OrderType.PENDING, params());
+    await n.fetchOrders(OrderType.PENDING, params(), { isToAppend: true, isToNotifyLoader: false });
+    expect(lastBookRequest()).toMatchObject({ sEcho: '2', iDisplayStart: '10', iDisplayLength: '10' });
+    const ids = n.orders(OrderType.PENDING).map((o) => o.trde_id);
+    expect(ids).toHaveLength(14);
+    expect(ids[10]).toBe('2000');
+    expect(n.ordersHaveMore.get(OrderType.PENDING)).toBe(false);
+    const before = bookRequests().length;
+    expect(await n.fetchOrders(OrderType.PENDING, params(), { isToAppend: true })).toBeNull();
+    expect(bookRequests()).toHaveLength(before);
+  });
+
+  it('pages the live book of the demo account: 10, then the rest', async () => {
+    const n = new TradeNotifier();
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    expect(n.orders(OrderType.EXECUTED)).toHaveLength(10);
+    await n.fetchOrders(OrderType.EXECUTED, params(), { isToAppend: true, isToNotifyLoader: false });
+    const rows = n.orders(OrderType.EXECUTED);
+    expect(rows.length).toBeGreaterThan(10);
+    expect(new Set(rows.map((o) => o.trde_id)).size).toBe(rows.length);
+    expect(n.ordersHaveMore.get(OrderType.EXECUTED)).toBe(false);
+    await n.fetchOrders(OrderType.PENDING, params());
+    expect(n.orders(OrderType.PENDING).length).toBeGreaterThan(0);
+    expect(n.orders(OrderType.PENDING).every((o) => o.trde_type2 === 'Limit')).toBe(true);
+  });
+
+  it.each([
+    { what: 'an HTTP failure', fault: { kind: 'status' } },
+    { what: 'an "error" answer', fault: { kind: 'error', message: 'Busy' } },
+  ])('after $what the same page is asked again and the rows stay', async ({ fault: f }) => {
+    const n = new TradeNotifier();
+    queueRaw(sim.state, page(orderRows(10)));
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    await fault(f);
+    const failed = await n.fetchOrders(OrderType.EXECUTED, params(), { isToAppend: true });
+    expect(failed?.status).toBe('error');
+    expect(n.orders(OrderType.EXECUTED)).toHaveLength(10);
+    expect(n.ordersHaveMore.get(OrderType.EXECUTED)).toBe(true);
+    expect(n.ordersLoading.get(OrderType.EXECUTED)!.value).toBe(false);
+    expect(n.ordersPageNo.get(OrderType.EXECUTED)).toBe(2);
+    queueRaw(sim.state, page(orderRows(2, 5000)));
+    await n.fetchOrders(OrderType.EXECUTED, params(), { isToAppend: true });
+    expect(lastBookRequest()).toMatchObject({ sEcho: '2', iDisplayStart: '10' });
+    expect(n.orders(OrderType.EXECUTED)).toHaveLength(12);
+  });
+
+  it('concurrent scrolls share one request', async () => {
+    const n = new TradeNotifier();
+    queueRaw(sim.state, page(orderRows(10)));
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    const before = bookRequests().length;
+    await fault({ kind: 'delay', delayMs: 150 });
+    queueRaw(sim.state, page(orderRows(10, 7000)));
+    const a = n.fetchOrders(OrderType.EXECUTED, params(), { isToAppend: true, isToNotifyLoader: false });
+    const b = n.fetchOrders(OrderType.EXECUTED, params(), { isToAppend: true, isToNotifyLoader: false });
+    await Promise.all([a, b]);
+    expect(bookRequests()).toHaveLength(before + 1);
+    expect(n.orders(OrderType.EXECUTED)).toHaveLength(20);
+    expect(n.ordersPageNo.get(OrderType.EXECUTED)).toBe(3);
+  });
+
+  it('drops an answer that arrives after the list was reset', async () => {
+    const n = new TradeNotifier();
+    await fault({ kind: 'delay', delayMs: 150 });
+    // the delayed request is answered last, so it takes the second page queued
+    queueRaw(sim.state, page(orderRows(2, 900)), page(orderRows(10, 100)));
+    const stale = n.fetchOrders(OrderType.PENDING, params());
+    await new Promise((r) => setTimeout(r, 30));
+    n.resetOrdersConfiguration(OrderType.PENDING);
+    const fresh = n.fetchOrders(OrderType.PENDING, params());
+    const [staleReply, freshReply] = await Promise.all([stale, fresh]);
+    expect(staleReply).toBeNull();
+    expect(freshReply?.status).toBe('ok');
+    expect(n.orders(OrderType.PENDING).map((o) => o.trde_id)).toEqual(['900', '901']);
+    expect(n.ordersPageNo.get(OrderType.PENDING)).toBe(2);
+    expect(n.ordersLoading.get(OrderType.PENDING)!.value).toBe(false);
+  });
+
+  it('skips an unreadable row and shows the rest of its page', async () => {
+    const n = new TradeNotifier();
+    const rows = orderRows(10);
+    rows[4] = orderRow({ trde_id: 'bad', device_type: '1' });
+    queueRaw(sim.state, page(rows));
+    const reply = await n.fetchOrders(OrderType.EXECUTED, params());
+    expect(reply?.status).toBe('ok');
+    expect(n.orders(OrderType.EXECUTED).map((o) => o.trde_id)).not.toContain('bad');
+    expect(n.orders(OrderType.EXECUTED)).toHaveLength(9);
+    // the server sent a full page: more may follow
+    expect(n.ordersHaveMore.get(OrderType.EXECUTED)).toBe(true);
+  });
+
+  it('a page whose aaData is not a list ends loading, keeps paging and returns null', async () => {
+    const n = new TradeNotifier();
+    queueRaw(sim.state, { status: 'ok', aaData: { x: 1 } });
+    expect(await n.fetchOrders(OrderType.EXECUTED, params())).toBeNull();
+    expect(n.ordersLoading.get(OrderType.EXECUTED)!.value).toBe(false);
+    expect(n.ordersPageNo.get(OrderType.EXECUTED)).toBe(1);
+  });
+});
+
+describe('trades of one position', () => {
+  const tradeParams = () => ({ ...params(), trade_id: '70101' });
+
+  it('a page of 3 keeps paging; page 2 asks from row 10; only an empty page ends it', async () => {
+    const n = new TradeNotifier();
+    queueRaw(sim.state, page(orderRows(3, 10)), page(orderRows(2, 20)), page([]));
+    await n.fetchTrades(true, tradeParams());
+    expect(lastBookRequest()).toMatchObject({
+      sEcho: '1',
+      iDisplayStart: '0',
+      iDisplayLength: '10',
+      filter_from_position: '1',
+      trade_id: '70101',
+    });
+    for (const key of ['executed_trades', 'pending_trades', 'end_date', 'start_end'])
+      expect(lastBookRequest()).not.toHaveProperty(key);
+    expect(n.positionTrades).toHaveLength(3);
+    expect(n.tradesHasMore).toBe(true);
+    await n.fetchTrades(false, tradeParams(), { isToAppend: true });
+    expect(lastBookRequest()).toMatchObject({ sEcho: '2', iDisplayStart: '10' });
+    expect(n.positionTrades).toHaveLength(5);
+    expect(n.tradesHasMore).toBe(true);
+    await n.fetchTrades(false, tradeParams(), { isToAppend: true });
+    expect(n.tradesHasMore).toBe(false);
+    expect(n.positionTrades).toHaveLength(5);
+  });
+
+  it('lists the executed trades of the demo group from the live book, forex from its own endpoint', async () => {
+    const stock = new TradeNotifier();
+    await stock.fetchTrades(true, tradeParams());
+    expect(stock.positionTrades.length).toBeGreaterThan(0);
+    expect(stock.positionTrades.every((t) => t.segment_name !== 'FOREX')).toBe(true);
+    const forex = new ForexTradeNotifier();
+    await forex.fetchTrades(true, tradeParams());
+    expect(String(lastBookRequest().endpoint)).toMatch(/forex/i);
+    expect(forex.positionTrades.length).toBeGreaterThan(0);
+    expect(forex.positionTrades.every((t) => ['FOREX', 'COMEX'].includes(t.segment_name))).toBe(true);
+  });
+
+  it('a failed trades page is asked again; a reset drops a late answer', async () => {
+    const n = new TradeNotifier();
+    await fault({ kind: 'status' });
+    await n.fetchTrades(true, tradeParams());
+    expect(n.positionTradesLoading.value).toBe(false);
+    expect(n.tradesPageNo).toBe(1);
+    await fault({ kind: 'delay', delayMs: 120 });
+    const late = n.fetchTrades(true, tradeParams());
+    n.resetTradesConfiguration();
+    queueRaw(sim.state, page(orderRows(1, 1)));
+    await n.fetchTrades(true, tradeParams());
+    expect(await late).toBeNull();
+    expect(n.positionTrades.map((t) => t.trde_id)).toEqual(['1']);
+  });
+});
+
+describe('order actions', () => {
+  async function pendingOf(n: TradeNotifier) {
+    n.resetOrdersConfiguration(OrderType.PENDING);
+    await n.fetchOrders(OrderType.PENDING, params());
+    return n.orders(OrderType.PENDING);
+  }
+
+  it('modifies a pending order by its id, and the server lists it so', async () => {
+    const n = new TradeNotifier();
+    const [first, second] = await pendingOf(n);
+    const reply = await n.modifyTrade({
+      ...params(),
+      trade_id: second.trde_id,
+      trade_rate: '123.5',
+      trade_qty: '50',
+      trade_lot: '2',
+    });
+    expect(reply?.status).toBe('ok');
+    expect(n.applyModified(second.trde_id, '123.5', '50', '2')).toBe(true);
+    const again = await pendingOf(n);
+    const listed = again.find((o) => o.trde_id === second.trde_id)!;
+    expect([listed.trde_rate, listed.trde_qty, listed.trde_lot]).toEqual(['123.5', '50', '2']);
+    expect(again.find((o) => o.trde_id === first.trde_id)!.trde_rate).toBe(first.trde_rate);
+  });
+
+  it('deletes a pending order by its id; the list loses exactly that row', async () => {
+    const n = new TradeNotifier();
+    const rows = await pendingOf(n);
+    const target = rows[1];
+    const reply = await n.deleteTrade({ ...params(), trade_id: target.trde_id, device_type: '1' });
+    expect(reply?.status).toBe('ok');
+    // rows moved meanwhile (a refresh put another row first): removal still hits the right one
+    rows.reverse();
+    expect(n.removeOrder(OrderType.PENDING, target.trde_id)).toBe(true);
+    expect(n.orders(OrderType.PENDING).map((o) => o.trde_id)).not.toContain(target.trde_id);
+    expect((await pendingOf(n)).map((o) => o.trde_id)).not.toContain(target.trde_id);
+  });
+
+  it.each([
+    {
+      what: 'modify an executed order',
+      act: (n: TradeNotifier, id: string) =>
+        n.modifyTrade({ ...params(), trade_id: id, trade_rate: '1.0', trade_qty: '1', trade_lot: '1' }),
+    },
+    {
+      what: 'delete an executed order',
+      act: (n: TradeNotifier, id: string) => n.deleteTrade({ ...params(), trade_id: id, device_type: '1' }),
+    },
+  ])('an "error" answer comes back unchanged: $what', async ({ act }) => {
+    const n = new TradeNotifier();
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    const executed = n.orders(OrderType.EXECUTED)[0];
+    const reply = await act(n, executed.trde_id);
+    expect(reply).toMatchObject({ status: 'error' });
+    expect(typeof reply?.message).toBe('string');
+  });
+
+  it('applyModified and removeOrder do nothing for an id no longer listed', () => {
+    const n = new TradeNotifier();
+    expect(n.applyModified('404', '1', '1', '1')).toBe(false);
+    expect(n.removeOrder(OrderType.PENDING, '404')).toBe(false);
+  });
+});
+
+describe('scripts for the filters', () => {
+  it('groups the scripts by market id; an "error" answer keeps the previous map', async () => {
+    const n = new TradeNotifier();
+    let events = 0;
+    n.scriptListStream.subscribe(() => (events += 1));
+    const reply = await n.fetchAllScript({ auth_key: params().auth_key, user_id: '101' });
+    expect(reply?.status).toBe('ok');
+    expect(events).toBe(2);
+    expect(n.scriptsByMarket.size).toBeGreaterThan(1);
+    for (const list of n.scriptsByMarket.values()) expect(list.length).toBeGreaterThan(0);
+    const before = new Map(n.scriptsByMarket);
+    await fault({ kind: 'error' });
+    await n.fetchAllScript({ auth_key: params().auth_key, user_id: '101' });
+    expect(n.scriptsByMarket).toEqual(before);
+    expect(events).toBe(3);
+  });
+});

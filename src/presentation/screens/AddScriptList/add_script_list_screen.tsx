@@ -1,0 +1,105 @@
+// The scripts of market "1" that can be added, as one flat list with a search field in the title
+// bar and pull to refresh. A tap adds the script; it leaves the list once the service accepted it.
+import { useEffect, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useNotifier } from '../../../hooks/use_notifier';
+import type { ExchangeModel } from '../../../models/exchange_model';
+import { flatListTab } from '../../../notifiers/add_script_notifier';
+import { AppColors } from '../../../utils/app_colors';
+import { CommonText } from '../../common_widgets/common_text';
+import { LoaderWidget } from '../../common_widgets/loader_widget';
+import { AddScriptListTile } from './add_script_list_tile';
+import {
+  AddScriptDivider,
+  AddScriptPlainContent,
+  AddScriptRefreshContent,
+  AddScriptSearchField,
+  AddScriptTitleBar,
+  lookupAddScriptNotifier,
+  showAddOutcome,
+} from './add_script_parts';
+
+export interface AddScriptListScreenProps {
+  exchange: ExchangeModel;
+}
+
+/** The title of a market's add screens: its `MarketType` member, then " - Select Script". */
+export const selectScriptTitle = (exchange: ExchangeModel): string =>
+  `${exchange.marketType} - Select Script`;
+
+export function AddScriptListScreen(props: Record<string, unknown>) {
+  const { exchange } = props as unknown as AddScriptListScreenProps;
+  const [state] = useState(lookupAddScriptNotifier);
+  useNotifier(state);
+
+  useEffect(() => {
+    void state.openMarket(exchange);
+    return () => state.closeMarket(exchange);
+  }, [state, exchange]);
+
+  // until this opening's first answer the lists may belong to nothing: show the loader
+  const isOurs = state.market === exchange;
+  const searchText = state.searchText(flatListTab);
+  const shown = state.shownScripts();
+
+  let body;
+  if (!isOurs || state.isScriptListLoading) {
+    body = (
+      <AddScriptPlainContent>
+        <LoaderWidget size={50} />
+      </AddScriptPlainContent>
+    );
+  } else if (state.addableScripts.length === 0) {
+    body = (
+      <AddScriptPlainContent>
+        <CommonText weight="bold" size={16}>
+          No Data Found
+        </CommonText>
+      </AddScriptPlainContent>
+    );
+  } else {
+    body = (
+      <AddScriptRefreshContent
+        onRefresh={async () => {
+          const answer = await state.fetchScripts({ isToNotifyLoader: false });
+          return answer?.status === 'ok'
+            ? { ok: true, message: '' }
+            : { ok: false, message: (answer?.message as string | undefined) || 'Something Went Wrong' };
+        }}
+      >
+        {shown.length === 0 ? (
+          <div className="as-center">
+            <CommonText weight="regular" size={14}>
+              No Result Found
+            </CommonText>
+          </div>
+        ) : (
+          shown.map((s) => (
+            <div key={`${s.script_id}|${s.script_expiry_id}`}>
+              <AddScriptListTile
+                script={s}
+                exchange={exchange}
+                busy={state.isScriptPending(s)}
+                onTap={() => void state.addScript(s).then(showAddOutcome)}
+              />
+              <AddScriptDivider />
+            </div>
+          ))
+        )}
+      </AddScriptRefreshContent>
+    );
+  }
+
+  return (
+    <IonPage className="as-screen" data-screen="add-script-list">
+      <AddScriptTitleBar title={selectScriptTitle(exchange)}>
+        <div className="as-search-bar" style={{ background: AppColors.primaryColor.css }}>
+          <AddScriptSearchField value={searchText} onChange={(t) => state.setSearchText(flatListTab, t)} />
+        </div>
+      </AddScriptTitleBar>
+      {body}
+    </IonPage>
+  );
+}
+
+export default AddScriptListScreen;

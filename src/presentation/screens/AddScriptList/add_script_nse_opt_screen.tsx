@@ -1,0 +1,116 @@
+// The option strikes of one underlying, a page per term (CE, PE) with its own search field. A tap
+// adds the option; it leaves the list once the service accepted it, and the screen stays open.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useNotifier } from '../../../hooks/use_notifier';
+import type { ExchangeModel } from '../../../models/exchange_model';
+import type { ScriptModel } from '../../../models/script_model';
+import { termTab, type AddScriptNotifier } from '../../../notifiers/add_script_notifier';
+import { AppColors } from '../../../utils/app_colors';
+import { CommonText } from '../../common_widgets/common_text';
+import { LoaderWidget } from '../../common_widgets/loader_widget';
+import { CallPutListTile } from './add_script_list_tile';
+import { selectScriptTitle } from './add_script_list_screen';
+import {
+  AddScriptDivider,
+  AddScriptPages,
+  AddScriptPlainContent,
+  AddScriptSearchField,
+  AddScriptTabStrip,
+  AddScriptTitleBar,
+  lookupAddScriptNotifier,
+  showAddOutcome,
+} from './add_script_parts';
+
+function NoData() {
+  return (
+    <div className="as-center">
+      <CommonText weight="bold" size={16}>
+        No Data Found
+      </CommonText>
+    </div>
+  );
+}
+
+export function CallPutTabView({ state, term }: { state: AddScriptNotifier; term: string }) {
+  const strikes = state.strikesByTerm.get(term) ?? [];
+  if (strikes.length === 0) return <NoData />;
+  const tab = termTab(term);
+  return (
+    <>
+      <div className="as-search-bar" style={{ background: AppColors.primaryColor.css }}>
+        <AddScriptSearchField value={state.searchText(tab)} onChange={(t) => state.setSearchText(tab, t)} />
+      </div>
+      <div className="as-page-list">
+        {state.shownStrikes(term).map((s) => (
+          <div key={s.rate_id}>
+            <CallPutListTile
+              strike={s}
+              busy={state.isStrikePending(s)}
+              onTap={() => void state.addStrike(s).then(showAddOutcome)}
+            />
+            <AddScriptDivider />
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+export function AddScriptNseOptScreen(props: Record<string, unknown>) {
+  const { exchange, underlying } = props as unknown as { exchange: ExchangeModel; underlying: ScriptModel };
+  const [state] = useState(lookupAddScriptNotifier);
+  useNotifier(state);
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    void state.openUnderlying(exchange, underlying);
+    return () => state.closeUnderlying(underlying);
+  }, [state, exchange, underlying]);
+
+  const loading = state.underlying !== underlying || state.isStrikeLoading;
+  const terms = loading ? [] : [...state.strikesByTerm.keys()];
+  const index = selected < terms.length ? selected : 0;
+
+  let body;
+  if (loading) {
+    body = (
+      <AddScriptPlainContent>
+        <LoaderWidget size={50} />
+      </AddScriptPlainContent>
+    );
+  } else if (terms.length === 0) {
+    body = (
+      <AddScriptPlainContent>
+        <CommonText weight="bold" size={16}>
+          No Data Found
+        </CommonText>
+      </AddScriptPlainContent>
+    );
+  } else {
+    body = (
+      <IonContent
+        scrollY={false}
+        style={{ '--background': AppColors.scaffoldBackgroundColor.css } as CSSProperties}
+      >
+        <AddScriptPages
+          count={terms.length}
+          selected={index}
+          onSettle={setSelected}
+          page={(i) => <CallPutTabView state={state} term={terms[i]!} />}
+        />
+      </IonContent>
+    );
+  }
+
+  return (
+    <IonPage className="as-screen" data-screen="add-script-nse-opt">
+      <AddScriptTitleBar title={selectScriptTitle(exchange)}>
+        {terms.length > 0 && <AddScriptTabStrip labels={terms} selected={index} onSelect={setSelected} />}
+      </AddScriptTitleBar>
+      {body}
+    </IonPage>
+  );
+}
+
+export default AddScriptNseOptScreen;

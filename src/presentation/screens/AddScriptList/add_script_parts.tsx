@@ -1,0 +1,270 @@
+// Pieces shared by the add-script screens: the title bar, the search field, the tab strip, the
+// pull-to-refresh area with its header, the lookup of the add-script state and the screen names.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { alertCircle, arrowBack, checkmarkCircle, close, search as searchIcon } from 'ionicons/icons';
+import { AddScriptNotifier, type AddOutcome } from '../../../notifiers/add_script_notifier';
+import { appNotifier } from '../../../notifiers/app_notifier';
+import { appProviders } from '../../../notifiers/app_providers';
+import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
+import { navigatorService } from '../../../services/navigator_service';
+import { AppColors } from '../../../utils/app_colors';
+import { CustomSnackBar } from '../../../utils/custom_snack_bar';
+import { AppTheme } from '../../../utils/enums';
+import { LoaderWidget } from '../../common_widgets/loader_widget';
+import './add_script.css';
+
+/** Names under which the add-script screens are registered with the navigator. */
+export const addScriptScreenNames = {
+  exchange: 'addScriptExchange',
+  list: 'addScriptList',
+  nse: 'addScriptNse',
+  nseOpt: 'addScriptNseOpt',
+} as const;
+
+export const refreshDoneText = 'Refresh completed';
+
+// One add-script state per watchlist state (that is, per mode), shared by the screens of a flow.
+const byWatchlist = new WeakMap<WatchlistNotifier, AddScriptNotifier>();
+
+/** The add-script state of the app mode at this moment. */
+export function lookupAddScriptNotifier(): AddScriptNotifier {
+  const watchlist: WatchlistNotifier =
+    appNotifier.appMode.value === AppTheme.FOREX
+      ? appProviders.forexWatchListNotifier
+      : appProviders.watchlistNotifier;
+  let state = byWatchlist.get(watchlist);
+  if (!state) {
+    state = new AddScriptNotifier(watchlist, appProviders.userNotifier);
+    byWatchlist.set(watchlist, state);
+  }
+  return state;
+}
+
+/** Shows a refused add; an accepted one shows nothing (the entry leaves the list). */
+export function showAddOutcome(outcome: AddOutcome | undefined): void {
+  if (outcome && !outcome.ok) CustomSnackBar.showNewSnackBar(true, outcome.message, 'Error!');
+}
+
+export function AddScriptTitleBar({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar
+        style={
+          { '--background': AppColors.primaryColor.css, '--color': AppColors.whiteColor.css } as CSSProperties
+        }
+      >
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => void navigatorService.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="as-toolbar-title">{title}</IonTitle>
+        <IonButtons slot="end">
+          {/* keeps the title centred */}
+          <span style={{ width: 48 }} />
+        </IonButtons>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
+
+/** The "Search Script" field; the clear icon shows only while it holds text. */
+export function AddScriptSearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div
+      className="as-search"
+      style={{ background: AppColors.primaryColorDark.css, color: AppColors.whiteColor.css }}
+    >
+      <IonIcon icon={searchIcon} className="as-search-icon" />
+      <input
+        type="text"
+        placeholder="Search Script"
+        aria-label="Search Script"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          className="as-icon-button"
+          aria-label="Clear search"
+          onClick={() => onChange('')}
+        >
+          <IonIcon icon={close} style={{ color: AppColors.whiteColor.css }} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The centred, scrollable strip of tabs in a rounded dark box. */
+export function AddScriptTabStrip({
+  labels,
+  selected,
+  onSelect,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const barRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const tab = barRef.current?.children[selected] as HTMLElement | undefined;
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }, [selected]);
+  return (
+    <div className="as-tab-strip" style={{ background: AppColors.primaryColor.css }}>
+      <div
+        ref={barRef}
+        className="as-tab-bar"
+        role="tablist"
+        style={{ background: AppColors.primaryColorDark.css }}
+      >
+        {labels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            className="as-tab"
+            aria-selected={i === selected}
+            style={i === selected ? { background: AppColors.secondaryColor.css } : undefined}
+            onClick={() => onSelect(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Pages side by side that can be swiped; `selected` scrolls to a page and a swipe reports the
+ * page it settled on.
+ */
+export function AddScriptPages({
+  count,
+  selected,
+  onSettle,
+  page,
+}: {
+  count: number;
+  selected: number;
+  onSettle: (index: number) => void;
+  page: (index: number) => ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    const left = selected * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo?.({ left, behavior: 'smooth' });
+  }, [selected]);
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    const at = Math.round(el.scrollLeft / el.clientWidth);
+    if (at !== selected && Math.abs(el.scrollLeft - at * el.clientWidth) < 2) onSettle(at);
+  };
+  return (
+    <div ref={ref} className="as-pages" onScroll={onScroll}>
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} className="as-page" aria-hidden={i !== selected}>
+          {page(i)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface RefreshNote {
+  ok: boolean;
+  text: string;
+}
+
+/**
+ * A scrolling content whose pull runs `onRefresh`: the loader while it runs, then a done icon
+ * with "Refresh completed" (or the failure's message) in the secondary colour.
+ */
+export function AddScriptRefreshContent({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<AddOutcome>;
+  children: ReactNode;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const [note, setNote] = useState<RefreshNote | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    setRefreshing(true);
+    setNote(null);
+    const outcome = await onRefresh();
+    setRefreshing(false);
+    void event.detail.complete();
+    setNote({ ok: outcome.ok, text: outcome.ok ? refreshDoneText : outcome.message });
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setNote(null), 1500);
+  };
+
+  return (
+    <IonContent scrollY style={{ '--background': AppColors.scaffoldBackgroundColor.css } as CSSProperties}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} pullFactor={0.6}>
+        <IonRefresherContent refreshingSpinner={null} />
+      </IonRefresher>
+      {refreshing && (
+        <div className="as-refresh-loader">
+          <LoaderWidget size={50} />
+        </div>
+      )}
+      {note && (
+        <div
+          className="as-refresh-note"
+          role="status"
+          style={{ color: (note.ok ? AppColors.secondaryColor : AppColors.redColor).css }}
+        >
+          <IonIcon icon={note.ok ? checkmarkCircle : alertCircle} />
+          <span>{note.text}</span>
+        </div>
+      )}
+      {children}
+    </IonContent>
+  );
+}
+
+/** A content area that shows one thing centred (the loader, "No Data Found"). */
+export function AddScriptPlainContent({ children }: { children?: ReactNode }) {
+  return (
+    <IonContent
+      scrollY={false}
+      style={{ '--background': AppColors.scaffoldBackgroundColor.css } as CSSProperties}
+    >
+      <div className="as-center">{children}</div>
+    </IonContent>
+  );
+}
+
+export function AddScriptDivider() {
+  return <div className="as-divider" style={{ background: AppColors.dividerColor.css }} />;
+}
