@@ -12,7 +12,7 @@ const ports = {
   web: Number(process.env.BENCH_WEB_PORT ?? e2ePorts.web),
 };
 const ROWS = 200;
-const TICKS_PER_SECOND = 3000;
+const TICKS_PER_SECOND = Number(process.env.BENCH_TICKS_PER_SECOND ?? 3000);
 const SECONDS = 10;
 const outDir = `dist-bench-watchlist`;
 const sim = `http://localhost:${ports.http}`;
@@ -49,7 +49,7 @@ async function post(path, body = {}) {
 
 const get = async (path) => (await fetch(`${sim}${path}`)).json();
 
-if ((await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { env })) !== 0)
+if ((await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock', ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : [])], { env })) !== 0)
   throw new Error('build failed');
 const children = [
   start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env, stdio: 'ignore' }),
@@ -92,11 +92,17 @@ try {
 
   const context = await browser.newContext({ viewport: { width: 411, height: 854 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  let consoleLines = 0;
+  const sampleLines = [];
+  page.on('console', (m) => {
+    consoleLines++;
+    if (sampleLines.length < 5) sampleLines.push(m.text().slice(0, 120));
+  });
   await page.goto(`http://localhost:${ports.web}/`);
   await page.getByPlaceholder('User ID').fill('demo');
   await page.getByPlaceholder('Password').fill('demo1234');
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.locator('.wl-tabs').getByRole('tab', { name: 'NOPT', exact: true }).click({ timeout: 30000 });
+  await page.locator('.wl-tabs').getByRole('tab', { name: process.env.BENCH_TAB ?? 'NOPT', exact: true }).click({ timeout: 30000 });
   await page.getByRole('button', { name: 'OK' }).click({ timeout: 4000 }).catch(() => undefined);
   await page.locator('.wl-page:visible [data-row]').first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(1500);
@@ -108,6 +114,20 @@ try {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const heapBefore = await heap();
+  const idle = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const out = [];
+        let last = performance.now();
+        const loop = (t) => {
+          out.push(t - last);
+          last = t;
+          if (out.length < 120) requestAnimationFrame(loop);
+          else resolve(out.slice(1).sort((a, b) => a - b));
+        };
+        requestAnimationFrame(loop);
+      }),
+  );
 
   // subscribed instruments: every stock row of the user (both connections get each tick)
   const after = await get('/sim/state');
@@ -124,9 +144,36 @@ try {
     w.__measuring = true;
     requestAnimationFrame(loop);
   });
+  await cdp.send('Performance.enable');
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const m0 = await metrics();
   await post('/sim/feed/tick-rate', { perSecond: TICKS_PER_SECOND / subscribed });
-  await page.waitForTimeout(SECONDS * 1000);
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await page.waitForTimeout(3000);
+    await cdp.send('Profiler.start');
+    await page.waitForTimeout(3000);
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    for (const id of profile.samples) {
+      const f = byId.get(id).callFrame;
+      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      self.set(k, (self.get(k) ?? 0) + 1);
+    }
+    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v} ${k}`).join('\n'));
+    await page.waitForTimeout(SECONDS * 1000 - 6000);
+  } else {
+    await page.waitForTimeout(SECONDS * 1000);
+  }
   await post('/sim/feed/tick-rate', { perSecond: 0 });
+  if (process.env.BENCH_DEBUG) {
+    console.log(`console lines: ${consoleLines}`, sampleLines);
+    const m1 = await metrics();
+    for (const k of ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'LayoutCount', 'RecalcStyleCount'])
+      console.log(`${k}: ${(m1[k] - m0[k]).toFixed(3)}`);
+  }
   const frames = await page.evaluate(() => {
     window.__measuring = false;
     return window.__frames.slice(1);
@@ -146,11 +193,14 @@ try {
     return s && ltp === `LTP: ${Number(s.rate).toFixed(s.digit ?? 2)}`;
   }).length;
   const heapAfter = await heap();
+  if (process.env.BENCH_DEBUG)
+    console.log(shown.slice(0, 4).map(({ key, ltp }) => `${key} ${ltp} / ${latest.get(key)?.rate}`).join('\n'));
 
   frames.sort((a, b) => a - b);
   const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] ?? 0;
   console.log(`watchlist_rows_in_market: ${rows} rows`);
   console.log(`watchlist_feed_rate: ${TICKS_PER_SECOND} ticks/s`);
+  console.log(`watchlist_frame_p95_idle: ${(idle[Math.floor(idle.length * 0.95)] ?? 0).toFixed(1)} ms`);
   console.log(`watchlist_frame_p95: ${p95.toFixed(1)} ms`);
   console.log(`watchlist_frames_measured: ${frames.length} frames`);
   console.log(`watchlist_rows_showing_latest_tick: ${shown.length ? ((current / shown.length) * 100).toFixed(1) : '0.0'} %`);

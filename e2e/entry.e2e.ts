@@ -69,6 +69,15 @@ test('a fresh start shows the sign-in screen in the configured palette', async (
   expect(background.replace(/\s/g, '')).toContain(`${r},${g},${b}`);
   expect(await navLength(page)).toBe(1);
   await page.screenshot({ path: `${shots}/entry-sign-in.png` });
+
+  // "Create Account" puts the registration screen on top of this one
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect.poll(() => navLength(page)).toBe(2);
+  await page.evaluate(() =>
+    (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> }).pop(),
+  );
+  await expect.poll(() => navLength(page)).toBe(1);
+  await expect(page.getByText('Welcome Back')).toBeVisible();
 });
 
 test('empty entries show their messages and send nothing', async ({ page }) => {

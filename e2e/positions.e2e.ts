@@ -114,6 +114,7 @@ test('close one position from its details', async ({ page }) => {
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Total Buy:')).toBeVisible();
   await expect(sheet.locator('[data-detail="intraday"]')).not.toHaveText('-');
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/positions-details.png` });
   await sheet.getByRole('button', { name: 'Close Position' }).click();
   await sheet.getByRole('button', { name: 'Close at Market' }).click();
@@ -130,6 +131,7 @@ test('close all through the bulk sheet', async ({ page }) => {
   await page.getByRole('button', { name: 'Select all' }).click();
   await page.getByRole('button', { name: 'Close All', exact: true }).click();
   await expect(page.getByText('Bulk Operation')).toBeVisible();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/positions-bulk-sheet.png` });
   await page.getByRole('button', { name: 'Close All Position' }).click();
   await expect(page.getByText('You want to close all position.')).toBeVisible();

@@ -13,7 +13,7 @@ import { NotifierProviderService } from '../services/notifier_provider_service';
 import { setReachabilityProbe } from '../services/reachability';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
-import { MarketType, PlaceOrderType, TradeType } from '../utils/enums';
+import { MarketType, PlaceOrderType, Sound, TradeType } from '../utils/enums';
 import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
 import { overrideSettings, settings } from '../utils/settings';
@@ -109,12 +109,12 @@ beforeEach(async () => {
   sounds.length = 0;
   cleared.length = 0;
   CacheService.useBackend(new MemoryBackend());
-  await CacheService.writeCache('userId', '101');
   SocketService.resetForTests();
   const user = sim.state.users.get('101')!;
   sim.state.issueAuthKey(user);
   provider = NotifierProviderService.load();
   provider.userNotifier!.userModel = UserModel.fromJson(user.json);
+  await CacheService.writeCache('userId', '101');
   provider.appNotifier.appConfig = {};
   SettingService.instance.tradeSound.next(true);
   SettingService.instance.tradeClearAlert.next(true);
@@ -124,7 +124,9 @@ describe('HTTP road', () => {
   it('a market buy executes at the buy quote: the map key for key, points, position, notice on the feed', async () => {
     SocketService.instance.initSocket();
     await waitFor('feed', () => SocketService.instance.isSocketConnected);
-    await waitFor('position report', () => sim.feed.clients().some((c) => c.userId === '101'));
+    await waitFor('position report', () => sim.feed.clients().some((c) => c.userId === '101'), 1500).catch(() => {
+      throw new Error(JSON.stringify(sim.feed.clients()));
+    });
     const script = sim.state.scriptByKey('NIFTY-I')!;
     const before = netOf('NIFTY-I');
     const road = new OrderRoad(appOrderRoadPorts(provider));
@@ -153,7 +155,7 @@ describe('HTTP road', () => {
     expect(body.trade_rate).toBe(script.buy);
     expect(netOf('NIFTY-I')).toBe(before + script.lot_size);
     expect(banners().at(-1)).toMatch(/^Trade Placed Successfully \| Market buy NIFTY 1\(\d+\) @ \d+\.\d\d$/);
-    expect(sounds.at(-1)).toMatch(/success/i);
+    expect(sounds.at(-1)).toBe(SettingService.instance.soundUrl(Sound.TRADESUCCESS));
     expect(provider.userNotifier!.allPoints.value).toBeDefined();
     await waitFor('trade cleared notice', () => cleared.length === 1);
     expect(cleared[0]).toMatch(/^BUY Of NIFTY .*\(\d+\) @ \d+\.\d\d$/);
@@ -181,7 +183,7 @@ describe('HTTP road', () => {
     const road = new OrderRoad(appOrderRoadPorts(provider));
     expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('refused');
     expect(banners().at(-1)).toBe('Trade Failed! | Market is closed');
-    expect(sounds.at(-1)).toMatch(/fail/i);
+    expect(sounds.at(-1)).toBe(SettingService.instance.soundUrl(Sound.TRADEFAIL));
     await waitFor('tradeRejected', () => feedOrderLog(sim.state).some((e) => e.event === 'tradeRejected'));
     const report = feedOrderLog(sim.state).find((e) => e.event === 'tradeRejected')!.payload as Json;
     expect(report.concernedUsers).toEqual(['101']);

@@ -149,7 +149,7 @@ describe('HTTP road', () => {
     expect(t.successes).toBe(0);
     expect(r.events.slice(0, 2)).toEqual(['sound TRADEFAIL', `red Trade Failed! | ${message}`]);
     expect(r.events.some((e) => e.startsWith('rejected'))).toBe(reported);
-    if (answer?.concerned) expect(r.events).toContain('rejected {"concernedUsers":["101"],"data":{"a":1}}');
+    if (answer && 'concerned' in answer) expect(r.events).toContain('rejected {"concernedUsers":["101"],"data":{"a":1}}');
   });
 
   it('a close: its own titles, and a double tap sends one request', async () => {

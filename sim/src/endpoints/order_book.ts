@@ -29,7 +29,6 @@ function seededSet(state: SimState): Set<string> {
 
 /** Builds an order of an account in a script; the caller adds it to the store. */
 export function makeOrder(
-  state: SimState,
   user: SimUser,
   script: SimScript,
   o: {
@@ -132,7 +131,7 @@ export function ensureOrdersSeeded(state: SimState, user: SimUser, now = new Dat
         minute += 7;
         const time = p.today ? todayAt() : daysAgo(now, 2, minute);
         const lots = script.lot_size > 0 ? q / script.lot_size : q;
-        const order = makeOrder(state, user, script, {
+        const order = makeOrder(user, script, {
           side,
           kind: 'Market',
           status: 'executed',
@@ -159,7 +158,7 @@ export function ensureOrdersSeeded(state: SimState, user: SimUser, now = new Dat
     minute += 5;
     addOrder(
       state,
-      makeOrder(state, user, script, {
+      makeOrder(user, script, {
         side,
         kind: 'Limit',
         status: 'pending',

@@ -127,7 +127,7 @@ function execute(state: SimState, user: SimUser, order: Parsed, rate: number, ki
   ensureOrdersSeeded(state, user);
   const stored = addOrder(
     state,
-    makeOrder(state, user, order.script, {
+    makeOrder(user, order.script, {
       side: order.side === 'BUY' ? 'Buy' : 'Sell',
       kind,
       status: 'executed',
@@ -233,7 +233,7 @@ export function placeOrder(state: SimState, user: SimUser, body: Json, viaFeed: 
     ensureOrdersSeeded(state, user);
     const order = addOrder(
       state,
-      makeOrder(state, user, parsed.script, {
+      makeOrder(user, parsed.script, {
         side: parsed.side === 'BUY' ? 'Buy' : 'Sell',
         kind: 'Limit',
         status: 'pending',
@@ -278,7 +278,7 @@ export async function placeClose(state: SimState, user: SimUser, body: Json): Pr
     const lotSize = script.lot_size > 0 ? script.lot_size : 1;
     addOrder(
       state,
-      makeOrder(state, user, script, {
+      makeOrder(user, script, {
         side: side === 'BUY' ? 'Buy' : 'Sell',
         kind: 'Market',
         status: 'executed',

@@ -40,13 +40,14 @@ function optionalScreen(
   modules: Record<string, () => Promise<ScreenModule>>,
   exportName: string,
   title: string,
+  showBack = false,
 ): Loader {
   const load = Object.values(modules)[0];
   return async () => {
     const component = load ? (await load())[exportName] : undefined;
     if (typeof component === 'function' || (typeof component === 'object' && component !== null))
       return { default: component as ComponentType<ScreenProps> };
-    return { default: () => <TitledEmptyPage title={title} showBack /> };
+    return { default: () => <TitledEmptyPage title={title} showBack={showBack} /> };
   };
 }
 
@@ -73,6 +74,7 @@ export const lazyScreens: Record<string, Loader> = {
     import.meta.glob<ScreenModule>('./authentication/register_screen.tsx'),
     'RegisterScreen',
     'Create Account',
+    true,
   ),
 };
 

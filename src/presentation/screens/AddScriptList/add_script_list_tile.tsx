@@ -80,7 +80,13 @@ export function CallPutListTile({ strike, onTap, busy = false }: CallPutListTile
     >
       <PlusCircle busy={busy} />
       <span className="as-row-text" style={{ flexDirection: 'row', alignItems: 'baseline', gap: 8 }}>
-        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor} maxLines={1}>
+        <CommonText
+          weight="bold"
+          size={16}
+          color={AppColors.adaptiveColor}
+          maxLines={1}
+          style={{ flex: '1 1 auto', minWidth: 0 }}
+        >
           {strike.check_script_name}
         </CommonText>
         <CommonText

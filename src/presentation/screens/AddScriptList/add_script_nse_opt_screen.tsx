@@ -1,6 +1,6 @@
 // The option strikes of one underlying, a page per term (CE, PE) with its own search field. A tap
 // adds the option; it leaves the list once the service accepted it, and the screen stays open.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useNotifier } from '../../../hooks/use_notifier';
 import type { ExchangeModel } from '../../../models/exchange_model';
@@ -89,10 +89,7 @@ export function AddScriptNseOptScreen(props: Record<string, unknown>) {
     );
   } else {
     body = (
-      <IonContent
-        scrollY={false}
-        style={{ '--background': AppColors.scaffoldBackgroundColor.css } as CSSProperties}
-      >
+      <IonContent scrollY={false}>
         <AddScriptPages
           count={terms.length}
           selected={index}

@@ -3,7 +3,6 @@
 // elsewhere a tap adds the script, which leaves the list once the service accepted it.
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { useNotifier } from '../../../hooks/use_notifier';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import { expiryTab, type AddScriptNotifier } from '../../../notifiers/add_script_notifier';
@@ -107,10 +106,7 @@ export function AddScriptNseScreen(props: Record<string, unknown>) {
     body = <AddScriptPlainContent />;
   } else {
     body = (
-      <IonContent
-        scrollY={false}
-        style={{ '--background': AppColors.scaffoldBackgroundColor.css } as CSSProperties}
-      >
+      <IonContent scrollY={false}>
         <AddScriptPages
           count={dates.length}
           selected={index}

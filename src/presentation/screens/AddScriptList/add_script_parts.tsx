@@ -66,7 +66,11 @@ export function AddScriptTitleBar({ title, children }: { title: string; children
         }
       >
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void navigatorService.pop()}>
+          <IonButton
+            aria-label="Back"
+            style={{ color: AppColors.whiteColor.css }}
+            onClick={() => void navigatorService.pop()}
+          >
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
@@ -229,7 +233,7 @@ export function AddScriptRefreshContent({
   };
 
   return (
-    <IonContent scrollY style={{ '--background': AppColors.scaffoldBackgroundColor.css } as CSSProperties}>
+    <IonContent scrollY>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} pullFactor={0.6}>
         <IonRefresherContent refreshingSpinner={null} />
       </IonRefresher>
@@ -256,10 +260,7 @@ export function AddScriptRefreshContent({
 /** A content area that shows one thing centred (the loader, "No Data Found"). */
 export function AddScriptPlainContent({ children }: { children?: ReactNode }) {
   return (
-    <IonContent
-      scrollY={false}
-      style={{ '--background': AppColors.scaffoldBackgroundColor.css } as CSSProperties}
-    >
+    <IonContent scrollY={false}>
       <div className="as-center">{children}</div>
     </IonContent>
   );

@@ -10,6 +10,7 @@ import { loadEntryNotifiers } from '../entry_notifiers';
 import { TitledEmptyTab } from '../titled_empty_page';
 import { HomeShell, HomeTab, homeTabTitles, pageMoveMs } from './home_shell';
 import './base_home_screen.css';
+import './Orders/position_trades_slot';
 
 type PageModule = Record<string, unknown>;
 

@@ -2,15 +2,7 @@
 // switch, select all, Close All, and the positions grouped by trade id with live rows; a broker
 // also sees each client's MTM under its group.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonLabel,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkboxOutline, checkmarkDoneOutline, checkmarkOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import type { ClientMTMModel } from '../../../../models/client_mtm_model';
@@ -84,7 +76,7 @@ function SummaryRow({
       </div>
       <span
         className="portfolio-summary__value"
-        style={{ color, fontSize: large ? 16 : 13 }}
+        style={{ color: color ?? AppColors.adaptiveColor.css, fontSize: large ? 16 : 13 }}
         data-summary={label}
       >
         {value}

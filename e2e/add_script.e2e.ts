@@ -1,0 +1,164 @@
+// The add-script flow against the simulated service, driven as a user would: from the
+// watchlist's add button pick a market, an expiry tab and a script, then an option strike from
+// the strike picker; both rows then tick live in the watchlist and the service lists them.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
+const shots = 'e2e/screenshots';
+
+async function simPost(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${sim}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function serverWatchlist(userId: string): Promise<string[]> {
+  const res = await fetch(`${sim}/sim/state`);
+  const state = (await res.json()) as {
+    ext: { watchlists?: { byUser?: Record<string, { stock: { key: string }[] }> } };
+  };
+  return (state.ext.watchlists?.byUser?.[userId]?.stock ?? []).map((e) => e.key);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User ID').fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
+  const ok = page.getByRole('button', { name: 'OK' });
+  await ok.click({ timeout: 4000 }).catch(() => undefined);
+  await expect(ok).toHaveCount(0);
+}
+
+const screen = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
+const shownPage = (s: Locator): Locator => s.locator('.as-page[aria-hidden="false"]');
+const back = (s: Locator) => s.getByRole('button', { name: 'Back' }).click();
+
+test.beforeEach(async () => {
+  await simPost('/sim/reset');
+  await simPost('/sim/feed/tick-rate', { perSecond: 2 });
+});
+
+test.afterAll(async () => {
+  await simPost('/sim/feed/tick-rate', { perSecond: 1 });
+});
+
+test('a script from an expiry tab and an option strike join the watchlist with live rates', async ({
+  page,
+}) => {
+  await signIn(page);
+  const before = await serverWatchlist('101');
+
+  // market picker
+  await page.getByRole('button', { name: 'Add script' }).click();
+  const picker = screen(page, 'add-script-exchange');
+  await expect(picker.getByText('Select Market')).toBeVisible();
+  await expect(picker.locator('.as-row')).toHaveText(['NSE', 'MCX', 'NOPT', 'GLOBAL']);
+  await page.screenshot({ path: `${shots}/add-script-markets.png` });
+
+  // MCX: the first expiry tab after the first that still offers scripts, then a script of it
+  await picker.getByRole('button', { name: 'Market MCX' }).click();
+  const mcx = screen(page, 'add-script-nse');
+  await expect(mcx.getByText('MCX - Select Script')).toBeVisible();
+  const tabs = mcx.getByRole('tab');
+  await expect(tabs.nth(1)).toBeVisible();
+  const rows = shownPage(mcx).locator('.as-row');
+  let chosen = -1;
+  for (let i = 1; i < (await tabs.count()) && chosen < 0; i++) {
+    await tabs.nth(i).click();
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+    await expect(shownPage(mcx).locator('.as-row, :text("No Data Found")').first()).toBeVisible();
+    if ((await rows.count()) > 0) chosen = i;
+    else if (i === 1) await page.screenshot({ path: `${shots}/add-script-expiry-all-listed.png` });
+  }
+  expect(chosen).toBeGreaterThan(0);
+  const secondDate = (await tabs.nth(chosen).textContent())!;
+  await expect(rows.first()).toBeVisible();
+  // the search field filters the tab as the user types
+  const search = shownPage(mcx).getByPlaceholder('Search Script');
+  const firstTitle = (await rows.first().locator('.as-row-text > span').first().textContent())!;
+  const name = firstTitle.split(' ')[0]!;
+  await search.fill(name.slice(0, 3).toLowerCase());
+  await expect(shownPage(mcx).getByRole('button', { name: 'Clear search' })).toBeVisible();
+  for (const t of await rows.locator('.as-row-text > span:first-child').allTextContents())
+    expect(t.toLowerCase()).toContain(name.slice(0, 3).toLowerCase());
+  const pick = rows.filter({ hasText: firstTitle });
+  await pick.click();
+  await expect(pick).toHaveCount(0);
+  await expect(search).toHaveValue(name.slice(0, 3).toLowerCase());
+  await page.screenshot({ path: `${shots}/add-script-expiry-tab.png` });
+  let added: string[] = [];
+  await expect
+    .poll(async () => (added = (await serverWatchlist('101')).filter((k) => !before.includes(k))))
+    .toHaveLength(1);
+  const mcxKey = added[0]!;
+  expect(mcxKey.startsWith(`${name}-`)).toBe(true);
+  expect(secondDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  await back(mcx);
+
+  // options: an underlying, then a put strike
+  await picker.getByRole('button', { name: 'Market NOPT' }).click();
+  const opt = screen(page, 'add-script-nse');
+  await expect(opt.getByText('NSEOPT - Select Script')).toBeVisible();
+  const underlying = shownPage(opt).getByRole('button', { name: /^Open NIFTY / });
+  await expect(underlying).toBeVisible();
+  await underlying.click();
+  const strikes = screen(page, 'add-script-nse-opt');
+  await expect(strikes.getByRole('tab')).toHaveText(['CE', 'PE']);
+  await strikes.getByRole('tab', { name: 'PE' }).click();
+  const put = shownPage(strikes).locator('.as-row').nth(3);
+  await expect(put).toBeVisible();
+  const optKey = (await put.getAttribute('aria-label'))!.replace(/^Add /, '');
+  expect(optKey).toMatch(/^OPTIDX_NIFTY_.*_PE_\d+$/);
+  await put.click();
+  await expect(shownPage(strikes).getByRole('button', { name: `Add ${optKey}` })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/add-script-strikes.png` });
+  await expect.poll(() => serverWatchlist('101')).toContain(optKey);
+
+  // back to the watchlist: both rows are there and tick
+  await back(strikes);
+  await back(opt);
+  await back(picker);
+  await page.locator('.wl-tabs').getByRole('tab', { name: 'MCX', exact: true }).click();
+  const mcxRow = page.locator(`.wl-page:visible [data-row="${mcxKey}"]`);
+  await expect(mcxRow).toBeVisible();
+  const mcxLtp = mcxRow.getByTestId('ltp');
+  await expect(mcxLtp).not.toHaveText(/LTP: 0\.00$/, { timeout: 10000 });
+  const seen = await mcxLtp.textContent();
+  await expect(mcxLtp).not.toHaveText(seen!, { timeout: 10000 });
+  await page.locator('.wl-tabs').getByRole('tab', { name: 'NOPT', exact: true }).click();
+  const optRow = page.locator(`.wl-page:visible [data-row="${optKey}"]`);
+  await expect(optRow).toBeVisible();
+  const optLtp = optRow.getByTestId('ltp');
+  await expect(optLtp).not.toHaveText(/LTP: 0\.00$/, { timeout: 10000 });
+  const seenOpt = await optLtp.textContent();
+  await expect(optLtp).not.toHaveText(seenOpt!, { timeout: 10000 });
+  await page.screenshot({ path: `${shots}/add-script-watchlist.png` });
+  expect(await serverWatchlist('101')).toEqual(expect.arrayContaining([mcxKey, optKey]));
+});
+
+test('a refused add keeps the script offered and shows the message', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Add script' }).click();
+  await screen(page, 'add-script-exchange').getByRole('button', { name: 'Market NSE' }).click();
+  const list = screen(page, 'add-script-list');
+  await expect(list.getByText('NSE - Select Script')).toBeVisible();
+  const row = list.locator('.as-row').first();
+  await expect(row).toBeVisible();
+  const label = (await row.getAttribute('aria-label'))!;
+  await simPost('/sim/fail-next', {
+    kind: 'error',
+    message: 'Script is blocked',
+    endpoint: 'addToWatchList',
+  });
+  await row.click();
+  await expect(page.getByText('Script is blocked')).toBeVisible();
+  await expect(list.getByRole('button', { name: label })).toHaveCount(1);
+  await list.getByPlaceholder('Search Script').fill('zzzz');
+  await expect(list.getByText('No Result Found')).toBeVisible();
+  await page.screenshot({ path: `${shots}/add-script-refused.png` });
+});

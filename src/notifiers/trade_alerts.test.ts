@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overlayStore } from '../utils/overlay_store';
+import { setAlertRefresh, showSquareOff, showTradeCleared, squareOffKind, tradeClearedKind } from './trade_alerts';
+
+// The feed's sheets close only themselves, and every close refetches the lists.
+
+let refreshes = 0;
+const open = () => overlayStore.getSnapshot().entries.map((e) => `${e.kind}:${String(e.props.message)}`);
+const settle = async () => {
+  await Promise.resolve();
+  await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  overlayStore.reset();
+  refreshes = 0;
+  setAlertRefresh(() => refreshes++);
+});
+
+afterEach(() => {
+  setAlertRefresh(undefined);
+  overlayStore.reset();
+  vi.useRealTimers();
+});
+
+describe('trade-cleared sheet', () => {
+  it('closes itself after two seconds and then refetches', async () => {
+    showTradeCleared('BUY Of NIFTY (50) @ 101.50');
+    vi.advanceTimersByTime(1999);
+    expect(open()).toEqual([`${tradeClearedKind}:BUY Of NIFTY (50) @ 101.50`]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(open()).toEqual([]);
+    expect(refreshes).toBe(1);
+  });
+
+  it('closed by the user after one second, its timer closes nothing else later', async () => {
+    const first = showTradeCleared('first');
+    vi.advanceTimersByTime(1000);
+    first.close();
+    overlayStore.open({ kind: 'other', barrierDismissible: true });
+    vi.advanceTimersByTime(5000);
+    await settle();
+    expect(open()).toEqual(['other:undefined']);
+    expect(refreshes).toBe(1);
+  });
+
+  it('two notices a second apart each close on their own clock', async () => {
+    showTradeCleared('a');
+    vi.advanceTimersByTime(1000);
+    showTradeCleared('b');
+    vi.advanceTimersByTime(1000);
+    expect(open()).toEqual([`${tradeClearedKind}:b`]);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(open()).toEqual([]);
+    expect(refreshes).toBe(2);
+  });
+});
+
+it('the square-off sheet stays until closed, then refetches', async () => {
+  const sheet = showSquareOff('Square Off', 'Account M2M limit has been reached. Your all position is Squareoff');
+  vi.advanceTimersByTime(10000);
+  expect(open()).toEqual([`${squareOffKind}:Account M2M limit has been reached. Your all position is Squareoff`]);
+  sheet.close();
+  await settle();
+  expect(refreshes).toBe(1);
+});

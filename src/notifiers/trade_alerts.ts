@@ -1,0 +1,77 @@
+// The two sheets the live feed opens about the user's trades: the trade-cleared notice (closes
+// itself after two seconds) and the square-off alert. Each is an overlay of its own; whatever
+// closes it, the positions and both order lists are fetched again afterwards.
+import { NotifierProviderService } from '../services/notifier_provider_service';
+import { OrderType } from '../utils/enums';
+import { log } from '../utils/log';
+import { overlayStore, type OverlayHandle } from '../utils/overlay_store';
+import { positionBookParams } from './portfolio_notifier';
+
+export const tradeClearedKind = 'tradeCleared';
+export const squareOffKind = 'squareOff';
+
+export const tradeAlertTexts = {
+  header: 'Trade Cleared',
+  clearedTitle: 'Trade Cleared Successfully',
+  ok: 'Ok!',
+} as const;
+
+/** How long a trade-cleared sheet stays when nobody closes it. */
+export const tradeClearedMs = 2000;
+
+export interface TradeAlertProps {
+  title: string;
+  message: string;
+}
+
+/** Refetches positions (in the book's current view mode) and both order lists, by the mode of this moment. */
+export function refreshAfterAlert(provider: NotifierProviderService = NotifierProviderService.load()): void {
+  const user = provider.userNotifier?.userModel;
+  const authKey = user?.auth_key ?? '';
+  const userId = user?.user_id ?? '';
+  const portfolio = provider.portfolioNotifier;
+  if (portfolio) {
+    portfolio.resetPositionList();
+    void portfolio
+      .fetchPortfolio(positionBookParams(authKey, userId, portfolio.viewMode.value), true, false)
+      .catch((e: unknown) => log.error('positions refresh failed', e));
+  }
+  const trade = provider.tradeNotifier;
+  if (!trade) return;
+  for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
+    trade.resetOrdersConfiguration(type);
+    void trade
+      .fetchOrders(type, { auth_key: authKey, login_user_id: userId }, { isToNotifyLoader: true })
+      .catch((e: unknown) => log.error('orders refresh failed', e));
+  }
+}
+
+let refresh: () => void = () => refreshAfterAlert();
+
+/** Tests: record the refetch instead of sending it. */
+export function setAlertRefresh(next: (() => void) | undefined): void {
+  refresh = next ?? (() => refreshAfterAlert());
+}
+
+function open(kind: string, props: TradeAlertProps): OverlayHandle {
+  const handle = overlayStore.open({
+    kind,
+    props: props as unknown as Record<string, unknown>,
+    barrierDismissible: true,
+  });
+  void handle.closed.then(() => refresh());
+  return handle;
+}
+
+/** Opens a trade-cleared sheet; its own timer closes it (and nothing else) after two seconds. */
+export function showTradeCleared(message: string): OverlayHandle {
+  const handle = open(tradeClearedKind, { title: tradeAlertTexts.clearedTitle, message });
+  const timer = setTimeout(() => handle.close(), tradeClearedMs);
+  void handle.closed.then(() => clearTimeout(timer));
+  return handle;
+}
+
+/** Opens the square-off sheet. */
+export function showSquareOff(title: string, message: string): OverlayHandle {
+  return open(squareOffKind, { title, message });
+}

@@ -1,0 +1,95 @@
+// The orders tab: the order book of the current app mode in two lists, "Executed" and
+// "Pending", with the order filter behind the app bar's filter button.
+import { useMemo, useState, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { filterOutline } from 'ionicons/icons';
+import { BehaviorSubject } from 'rxjs';
+import { useStream } from '../../../../hooks/use_notifier';
+import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
+import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { AppColors } from '../../../../utils/app_colors';
+import { AppTheme, OrderType } from '../../../../utils/enums';
+import { CommonText } from '../../../common_widgets/common_text';
+import { orderTileContext } from './orders_context';
+import { OrdersTabView } from './orders_tab_view';
+import './position_trades_modal';
+import './orders.css';
+
+export const orderTabs = [
+  { type: OrderType.EXECUTED, label: 'Executed' },
+  { type: OrderType.PENDING, label: 'Pending' },
+] as const;
+
+/** Opens the order filter for the list of the selected tab (0 Executed, 1 Pending). */
+export type OpenOrderFilter = (args: { tabIndex: number; selectTab: (index: number) => void }) => void;
+/** Filled by the filter feature; until then the filter button shows but opens nothing. */
+export const orderFilterSlot = new BehaviorSubject<OpenOrderFilter | undefined>(undefined);
+
+export function OrdersScreen() {
+  const service = useMemo(() => NotifierProviderService.load(), []);
+  const trade = service.tradeNotifier as TradeNotifier;
+  const ctx = useMemo(() => orderTileContext(service, trade), [service, trade]);
+  const forex = service.appNotifier.appMode.value === AppTheme.FOREX;
+  const openFilter = useStream(orderFilterSlot);
+  const [tab, setTab] = useState(0);
+
+  return (
+    <div className="orders-screen" data-screen="orders" style={{ background: AppColors.primaryColor.css }}>
+      <div className="orders-appbar">
+        <span className="orders-appbar__side" />
+        <CommonText weight="bold" size={18} color={AppColors.adaptiveColor} textAlign="center">
+          <span role="heading" aria-level={1}>
+            Orders
+          </span>
+        </CommonText>
+        <button
+          type="button"
+          className="orders-icon-button orders-appbar__side"
+          aria-label="Filter"
+          data-filter-ready={openFilter ? 'yes' : 'no'}
+          onClick={() => openFilter?.({ tabIndex: tab, selectTab: setTab })}
+        >
+          <IonIcon icon={filterOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 22 }} />
+        </button>
+      </div>
+      {forex ? (
+        <div className="orders-forex-strip" style={{ background: AppColors.blueColor.css }}>
+          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
+            FOREX MODE
+          </CommonText>
+        </div>
+      ) : null}
+      <div className="orders-tabs" role="tablist">
+        {orderTabs.map(({ type, label }, index) => {
+          const selected = index === tab;
+          return (
+            <button
+              key={type}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`orders-tab${selected ? ' is-selected' : ''}`}
+              style={
+                {
+                  background: selected ? AppColors.secondaryColor.css : 'transparent',
+                  color: selected ? AppColors.whiteColor.css : AppColors.secondTextColor.css,
+                } as CSSProperties
+              }
+              onClick={() => setTab(index)}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+      <div className="orders-pages">
+        {orderTabs.map(({ type }, index) => (
+          // Both lists stay built, so each keeps its rows and scroll position across tab switches.
+          <div key={type} className="orders-page" role="tabpanel" hidden={index !== tab}>
+            <OrdersTabView orderType={type} ctx={ctx} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

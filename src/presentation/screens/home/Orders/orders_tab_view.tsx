@@ -1,0 +1,125 @@
+// One list of the orders tab (executed or pending): the first page when it is first shown, the
+// next page when the list is scrolled to its end, pull to refresh, and the empty state.
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
+import { useStream } from '../../../../hooks/use_notifier';
+import { AppColors } from '../../../../utils/app_colors';
+import type { OrderType } from '../../../../utils/enums';
+import { CommonText } from '../../../common_widgets/common_text';
+import { appLogo, LoaderWidget } from '../../../common_widgets/loader_widget';
+import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
+import { RefreshHeader, useRefreshPhase } from './refresh_header';
+
+export const ordersTexts = {
+  noData: 'No Data Found',
+} as const;
+
+export function OrdersTabView({ orderType, ctx }: { orderType: OrderType; ctx: OrderTileContext }) {
+  const trade: TradeNotifier = ctx.trade;
+  useStream(trade.orderStreams.get(orderType)!);
+  const loading = useStream(trade.ordersLoading.get(orderType)!) ?? false;
+  const [phase, runRefresh] = useRefreshPhase();
+  const [loadingMore, setLoadingMore] = useState(false);
+  // The base keys of this list; every fetch adds its own paging and filter keys to a copy.
+  const params = useMemo(() => ctx.identity(), [ctx]);
+
+  useEffect(() => {
+    trade.resetOrdersConfiguration(orderType);
+    void trade.fetchOrders(orderType, params);
+  }, [trade, orderType, params]);
+
+  const refresh = () => {
+    trade.resetOrdersConfiguration(orderType);
+    return trade.fetchOrders(orderType, params, { isToNotifyLoader: false });
+  };
+
+  const reload = () => {
+    trade.resetOrdersConfiguration(orderType);
+    void trade.fetchOrders(orderType, params, { isToNotifyLoader: true });
+  };
+
+  const nextPage = async (complete: () => void) => {
+    if (loading || !trade.ordersHaveMore.get(orderType)) {
+      complete();
+      return;
+    }
+    setLoadingMore(true);
+    try {
+      await trade.fetchOrders(orderType, params, { isToNotifyLoader: false, isToAppend: true });
+    } finally {
+      setLoadingMore(false);
+      complete();
+    }
+  };
+
+  const rows = trade.orders(orderType);
+  const hasMore = trade.ordersHaveMore.get(orderType) ?? false;
+
+  if (loading)
+    return (
+      <div className="orders-center" data-orders-list={orderType} data-state="loading">
+        <LoaderWidget />
+      </div>
+    );
+  if (rows.length === 0)
+    return (
+      <div className="orders-center" data-orders-list={orderType} data-state="empty">
+        <img className="orders-empty__logo" src={appLogo} alt="" />
+        <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
+          {ordersTexts.noData}
+        </CommonText>
+        <button type="button" className="orders-icon-button" aria-label="Reload" onClick={reload}>
+          <IonIcon icon={refreshOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 26 }} />
+        </button>
+      </div>
+    );
+  return (
+    <IonContent
+      className="orders-list"
+      data-orders-list={orderType}
+      data-state="rows"
+      style={{ '--background': 'transparent' } as CSSProperties}
+    >
+      <IonRefresher slot="fixed" onIonRefresh={(e) => runRefresh(refresh, () => void e.detail.complete())}>
+        <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
+      </IonRefresher>
+      <RefreshHeader phase={phase} loaderSize={50} />
+      {rows.map((order, index) => (
+        <div key={order.trde_id} className="orders-list__item">
+          {index > 0 ? (
+            <div className="orders-divider" style={{ background: AppColors.dividerColor.css }} />
+          ) : null}
+          <OrdersListTile
+            order={order}
+            orderType={orderType}
+            index={index}
+            isPositionTrade={false}
+            ctx={ctx}
+          />
+        </div>
+      ))}
+      <IonInfiniteScroll
+        threshold="1px"
+        disabled={!hasMore}
+        onIonInfinite={(e) => void nextPage(() => void e.target.complete())}
+      >
+        <IonInfiniteScrollContent loadingSpinner={null}>
+          {loadingMore ? (
+            <div className="orders-more">
+              <LoaderWidget size={30} />
+            </div>
+          ) : null}
+        </IonInfiniteScrollContent>
+      </IonInfiniteScroll>
+    </IonContent>
+  );
+}

@@ -1,0 +1,184 @@
+// The trades of one position in a bottom sheet titled "Trades", paged 10 at a time from the
+// order book of the app mode, with infinite scroll and pull to refresh. The positions tab opens
+// it from a position's details ("Show Trades") through `openPositionTrades`.
+import { useState, type CSSProperties } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { closeOutline, refreshOutline } from 'ionicons/icons';
+import { useStream } from '../../../../hooks/use_notifier';
+import type { PositionScriptModel } from '../../../../models/position_script_model';
+import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
+import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { AppColors } from '../../../../utils/app_colors';
+import { OrderType } from '../../../../utils/enums';
+import { overlayStore, type OverlayHandle } from '../../../../utils/overlay_store';
+import { CommonText } from '../../../common_widgets/common_text';
+import { LoaderWidget } from '../../../common_widgets/loader_widget';
+import { registerOverlayView } from '../../../common_widgets/overlay_host';
+import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
+import { setPositionTrades } from '../Portfolio/position_slots';
+import { identityOf, orderTileContext } from './orders_context';
+import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
+import { RefreshHeader, useRefreshPhase } from './refresh_header';
+import './orders.css';
+
+export const positionTradesKind = 'positionTrades';
+
+interface TradesSheetProps {
+  ctx: OrderTileContext;
+  params: Record<string, unknown>;
+}
+
+/**
+ * Opens the trades sheet of a position: resets the position-trade paging of the order book of
+ * the app mode at this moment and loads page 1 with the position's `trade_id`.
+ */
+export function openPositionTrades(position: Pick<PositionScriptModel, 'trade_id'>): OverlayHandle {
+  const service = NotifierProviderService.load();
+  const trade = service.tradeNotifier as TradeNotifier;
+  const ctx = orderTileContext(service, trade);
+  const params = { ...identityOf(service.userNotifier), trade_id: position.trade_id };
+  trade.resetTradesConfiguration();
+  void trade.fetchTrades(true, params);
+  const props: TradesSheetProps = { ctx, params };
+  return overlayStore.open({ kind: positionTradesKind, props: { ...props }, barrierDismissible: true });
+}
+
+function PositionTradesView({ entry }: OverlayViewProps) {
+  const { ctx, params } = entry.props as unknown as TradesSheetProps;
+  const trade = ctx.trade;
+  useStream(trade.positionTradesStream);
+  const loading = useStream(trade.positionTradesLoading) ?? false;
+  const [phase, runRefresh] = useRefreshPhase();
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Every build sets the rows up afresh: a generation per list change.
+  const [generation, setGeneration] = useState(0);
+
+  const refresh = () => {
+    trade.resetTradesConfiguration();
+    return trade.fetchTrades(false, params).finally(() => setGeneration((g) => g + 1));
+  };
+
+  const reload = () => {
+    trade.resetTradesConfiguration();
+    void trade.fetchTrades(true, params);
+  };
+
+  const nextPage = async (complete: () => void) => {
+    if (trade.positionTradesLoading.value || !trade.tradesHasMore) {
+      complete();
+      return;
+    }
+    setLoadingMore(true);
+    try {
+      await trade.fetchTrades(false, params, { isToAppend: true });
+    } finally {
+      setLoadingMore(false);
+      complete();
+    }
+  };
+
+  const rows = trade.positionTrades;
+  const renderBody = () => {
+    if (loading)
+      return (
+        <div className="trades-sheet__center">
+          <LoaderWidget />
+        </div>
+      );
+    if (rows.length === 0)
+      return (
+        <div className="trades-sheet__center">
+          <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
+            No Data Found
+          </CommonText>
+          <button type="button" className="orders-icon-button" aria-label="Reload" onClick={reload}>
+            <IonIcon icon={refreshOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 26 }} />
+          </button>
+        </div>
+      );
+    return (
+      <IonContent className="trades-sheet__list" style={{ '--background': 'transparent' } as CSSProperties}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => runRefresh(refresh, () => void e.detail.complete())}>
+          <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
+        </IonRefresher>
+        <RefreshHeader phase={phase} loaderSize={30} />
+        {rows.map((order, index) => (
+          <div key={`${generation}-${index}-${order.trde_id}`} className="orders-list__item">
+            {index > 0 ? (
+              <div className="orders-divider" style={{ background: AppColors.dividerColor.css }} />
+            ) : null}
+            <OrdersListTile
+              order={order}
+              orderType={OrderType.EXECUTED}
+              index={index}
+              isPositionTrade
+              ctx={ctx}
+            />
+          </div>
+        ))}
+        <IonInfiniteScroll
+          threshold="1px"
+          disabled={!trade.tradesHasMore}
+          onIonInfinite={(e) => void nextPage(() => void e.target.complete())}
+        >
+          <IonInfiniteScrollContent loadingSpinner={null}>
+            {loadingMore ? (
+              <div className="orders-more">
+                <LoaderWidget size={30} />
+              </div>
+            ) : null}
+          </IonInfiniteScrollContent>
+        </IonInfiniteScroll>
+      </IonContent>
+    );
+  };
+
+  return (
+    <div
+      className="trades-sheet"
+      role="dialog"
+      aria-label="Trades"
+      data-sheet="position-trades"
+      style={{ background: AppColors.primaryColor.css }}
+    >
+      <div className="trades-sheet__header">
+        <span className="trades-sheet__side" />
+        <CommonText
+          weight="bold"
+          size={20}
+          color={AppColors.whiteColor}
+          letterSpacing={1.5}
+          textAlign="center"
+        >
+          Trades
+        </CommonText>
+        <button
+          type="button"
+          className="orders-icon-button trades-sheet__side"
+          aria-label="Close"
+          onClick={entry.close}
+        >
+          <IonIcon icon={closeOutline} style={{ color: AppColors.whiteColor.css, fontSize: 24 }} />
+        </button>
+      </div>
+      <div
+        className={`trades-sheet__box${rows.length > 0 && !loading ? ' has-rows' : ''}`}
+        style={{ background: AppColors.primaryColor.css }}
+      >
+        {renderBody()}
+      </div>
+    </div>
+  );
+}
+
+registerOverlayView(positionTradesKind, PositionTradesView);
+setPositionTrades((script) => {
+  openPositionTrades(script);
+});

@@ -1,0 +1,50 @@
+// The pull-to-refresh header of the order lists: the loader while refreshing, then a done icon
+// with "Refresh completed" for a moment.
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmarkOutline } from 'ionicons/icons';
+import { AppColors } from '../../../../utils/app_colors';
+import { CommonText } from '../../../common_widgets/common_text';
+import { LoaderWidget } from '../../../common_widgets/loader_widget';
+
+export type RefreshPhase = 'idle' | 'refreshing' | 'done';
+
+/** Runs a refresh with the header's phases; `complete` ends the refresher's pull. */
+export function useRefreshPhase(): [
+  RefreshPhase,
+  (task: () => Promise<unknown>, complete: () => void) => void,
+] {
+  const [phase, setPhase] = useState<RefreshPhase>('idle');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const run = (task: () => Promise<unknown>, complete: () => void) => {
+    setPhase('refreshing');
+    clearTimeout(timer.current);
+    void task()
+      .catch(() => undefined)
+      .finally(() => {
+        complete();
+        setPhase('done');
+        timer.current = setTimeout(() => setPhase('idle'), 1200);
+      });
+  };
+  return [phase, run];
+}
+
+export function RefreshHeader({ phase, loaderSize }: { phase: RefreshPhase; loaderSize: number }) {
+  if (phase === 'idle') return null;
+  return (
+    <div className="orders-refresh-header" data-refresh={phase}>
+      {phase === 'refreshing' ? (
+        <LoaderWidget size={loaderSize} />
+      ) : (
+        <>
+          <IonIcon icon={checkmarkOutline} style={{ color: AppColors.adaptiveColor.css }} />
+          <CommonText weight="regular" size={12} color={AppColors.adaptiveColor}>
+            Refresh completed
+          </CommonText>
+        </>
+      )}
+    </div>
+  );
+}

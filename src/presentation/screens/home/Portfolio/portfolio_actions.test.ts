@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Json } from '../../../../models/json';
+import { positionRow } from '../../../../models/position_row_fixture';
+import { PositionScriptModel } from '../../../../models/position_script_model';
+import { ScriptSocketData } from '../../../../models/script_socket_data';
+import { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
+import { UserNotifier } from '../../../../notifiers/user_notifier';
+import { UserModel } from '../../../../models/user_model';
+import { CacheService, MemoryBackend } from '../../../../services/cache_service';
+import { setReachabilityProbe } from '../../../../services/reachability';
+import { SocketService } from '../../../../services/socket_service';
+import { setLogQuiet } from '../../../../utils/log';
+import { overlayStore } from '../../../../utils/overlay_store';
+import { overrideSettings } from '../../../../utils/settings';
+import {
+  balanceText,
+  changeText,
+  closeAllPositions,
+  detailsPriceText,
+  marginText,
+  rollOverPosition,
+  rowPriceText,
+  sideText,
+  type PortfolioDeps,
+} from './portfolio_actions';
+
+const script = (patch: Json = {}) => PositionScriptModel.fromJson(positionRow(patch));
+const tick = (buy: number, sell: number, change = 0, percent = 0) =>
+  new ScriptSocketData('X1-I', 'FO', 0, 0, buy, sell, 0, change, percent, 0, 0, 0);
+
+describe('row texts', () => {
+  it.each([
+    [
+      'digit 2',
+      { digit: 2, formula_avg_rate: '101.456' },
+      tick(0, 102.7),
+      2,
+      2,
+      '101.46 --> 102.70',
+      '101.46 --> 102.70',
+    ],
+    [
+      'digit 0',
+      { digit: 0, formula_avg_rate: '101.456' },
+      tick(0, 102.7),
+      2,
+      2,
+      '101.00 --> 103',
+      '101 --> 103',
+    ],
+    [
+      'forex, no digit',
+      { digit: null, formula_avg_rate: '1.1' },
+      tick(0, 1.17327),
+      4,
+      4,
+      '1.1000 --> 1.1733',
+      '1.1000 --> 1.1733',
+    ],
+    [
+      'short uses the buy quote',
+      { net_qty: '-5', formula_avg_rate: '50' },
+      tick(49.5, 49.6),
+      2,
+      2,
+      '50.00 --> 49.50',
+      '50.00 --> 49.50',
+    ],
+    ['closed', { net_qty: '0' }, tick(1, 2), 2, 2, 'CLOSED', 'CLOSED'],
+  ])('%s', (_name, patch, t, priceDecimals, watchlistDecimals, row, details) => {
+    const s = script(patch);
+    expect(rowPriceText(s, t, priceDecimals, watchlistDecimals)).toBe(row);
+    expect(detailsPriceText(s, t, priceDecimals, watchlistDecimals)).toBe(details);
+  });
+
+  it.each([
+    [{ net_qty: '150' }, 'BUY (150.0)'],
+    [{ net_qty: '-75' }, 'SELL (-75.0)'],
+    [{ net_qty: '0' }, 'SELL (0.0)'],
+  ])('side line of %o', (patch, text) => {
+    expect(sideText(script(patch))).toBe(text);
+  });
+
+  it.each([
+    [-0.5, 1.2, '-0.50 1.20 %'],
+    [1.25, 0.4, '+1.25 0.40 %'],
+    [0, 0, '0.00 0.00 %'],
+  ])('change %s / %s', (change, percent, text) => {
+    expect(changeText(script({ digit: 2 }), tick(0, 0, change, percent), 2)).toBe(text);
+  });
+
+  it.each([
+    [5000, '5000.0'],
+    [12.5, '12.5'],
+    ['1,200.00', '1,200.00'],
+    [undefined, 'null'],
+  ])('margin %s reads %s', (value, text) => {
+    expect(marginText(value)).toBe(text);
+  });
+
+  it('balances: a plain number with the sign, "0" before any balances', () => {
+    expect(balanceText('₹', 150)).toBe('₹ 150.0');
+    expect(balanceText('$', 12.25)).toBe('$ 12.25');
+    expect(balanceText('₹', undefined)).toBe('0');
+  });
+});
+
+// ---- close all and roll over against the simulated service ------------------------------------
+
+interface SimHandle {
+  httpUrl: string;
+  state: { users: Map<string, unknown>; issueAuthKey(user: unknown): string; reset(): void };
+  feed: { setTickRate(n: number): void };
+  close(): Promise<void>;
+}
+type SetRawBook = (
+  state: SimHandle['state'],
+  userId: string,
+  forex: boolean,
+  reply: Json | undefined,
+) => void;
+
+let sim: SimHandle;
+let setRawBook: SetRawBook;
+let deps: PortfolioDeps;
+
+beforeAll(async () => {
+  setLogQuiet(true);
+  const server = new URL('../../../../../sim/src/server.ts', import.meta.url).href;
+  const positions = new URL('../../../../../sim/src/endpoints/positions.ts', import.meta.url).href;
+  const { createSim } = (await import(/* @vite-ignore */ server)) as {
+    createSim(o: { httpPort: number; feedPort: number; quiet: boolean }): Promise<SimHandle>;
+  };
+  setRawBook = ((await import(/* @vite-ignore */ positions)) as { setRawBook: SetRawBook }).setRawBook;
+  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
+  sim.feed.setTickRate(0);
+  overrideSettings({
+    clientApiBase: `${sim.httpUrl}/clientApi/`,
+    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
+    probeHost: sim.httpUrl,
+    publicIpUrl: `${sim.httpUrl}/ip`,
+  });
+  setReachabilityProbe(async () => true);
+});
+
+afterAll(async () => {
+  SocketService.resetForTests();
+  await sim.close();
+});
+
+beforeEach(async () => {
+  sim.state.reset();
+  SocketService.resetForTests();
+  CacheService.useBackend(new MemoryBackend({ userId: '101' }));
+  await CacheService.init();
+  overlayStore.reset();
+  const simUser = sim.state.users.get('101') as { json: Json };
+  sim.state.issueAuthKey(simUser);
+  const user = new UserNotifier();
+  user.userModel = UserModel.fromJson(simUser.json);
+  user.mainUserModel = user.userModel;
+  deps = { portfolio: new PortfolioNotifier(), user, others: () => ({}) as never };
+});
+
+const banners = () => overlayStore.getSnapshot().banners.map((b) => [b.title, b.message]);
+
+describe('close all', () => {
+  it('sends the checked open positions only; a refusal shows its message and refetches nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      setRawBook(sim.state, '101', false, {
+        data: [
+          positionRow({ check_script_name: 'X1-I' }),
+          positionRow({ check_script_name: 'X2-I', net_qty: '-35' }),
+          positionRow({ check_script_name: 'X3-I', net_qty: '0' }),
+          positionRow({ check_script_name: 'X4-I' }),
+        ],
+      });
+      const { portfolio } = deps;
+      await portfolio.fetchPortfolio({ ...identityOf(deps) }, true, false);
+      for (const key of ['X1-I-70101', 'X2-I-70101', 'X3-I-70101'])
+        portfolio.positionsByKey.get(key)!.checked.next(true);
+      const sent = vi.spyOn(portfolio, 'closeAllPosition');
+      const fetches = vi.spyOn(portfolio, 'fetchPortfolio');
+      let closedTop = 0;
+      const reply = await closeAllPositions(deps, () => closedTop++);
+      expect(closedTop).toBe(1);
+      const entries = (sent.mock.calls[0][0] as { checkedPositions: Json[] }).checkedPositions;
+      expect(entries.map((e) => e.check_script_name)).toEqual(['X1-I', 'X2-I']);
+      expect(Object.keys(entries[0])).toEqual([
+        'check_script_name',
+        'trade_id',
+        'user_id',
+        'script_expiry_id',
+      ]);
+      // the raw book names instruments the service does not hold: it refuses
+      expect(reply?.status).toBe('error');
+      expect(banners()).toEqual([['Error!', 'No open position to close']]);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(fetches).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes the live book, says so and refetches after one second', async () => {
+    const { portfolio } = deps;
+    await portfolio.fetchPortfolio({ ...identityOf(deps) }, true, false);
+    portfolio.selectAllScripts(true);
+    const fetches = vi.spyOn(portfolio, 'fetchPortfolio');
+    const reply = await closeAllPositions(deps, () => undefined);
+    expect(reply?.status).toBe('ok');
+    expect(banners()).toEqual([['Success!', 'All Position Closed Successfully']]);
+    expect(deps.user.allPoints.value).toBeDefined();
+    await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(portfolio.positionsLoading).toBe(false));
+    expect([...portfolio.positionsByKey.values()].filter((p) => p.script.net_qty !== 0)).toEqual([]);
+  });
+});
+
+describe('roll over', () => {
+  it('a refusal shows the error twice: the state and the row', async () => {
+    const s = script({ check_script_name: 'SILVER-I', net_qty: '0' });
+    const reply = await rollOverPosition(deps, s);
+    expect(reply?.status).toBe('error');
+    expect(banners()).toEqual([
+      ['Error!', 'No next expiry available for roll over'],
+      ['Error!', 'No next expiry available for roll over'],
+    ]);
+  });
+});
+
+function identityOf(d: PortfolioDeps): Json {
+  return {
+    auth_key: d.user.userModel!.auth_key,
+    login_user_id: d.user.userModel!.user_id,
+    day_net_wise: 1,
+    isDayWise: '0',
+  };
+}

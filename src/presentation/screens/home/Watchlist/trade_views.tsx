@@ -1,0 +1,173 @@
+// Hooks the trading views into the app: the order-entry panel under watchlist rows and in the
+// position details, the chart screen, the "Order Warning" dialog and the two sheets the live feed
+// opens (trade cleared, square off). `registerTradeAlerts()` runs once at start-up.
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeOutline, informationCircle } from 'ionicons/icons';
+import { orderWarningKind, type OrderWarningProps } from '../../../../notifiers/order_road_app';
+import {
+  showSquareOff,
+  showTradeCleared,
+  squareOffKind,
+  tradeAlertTexts,
+  tradeClearedKind,
+  type TradeAlertProps,
+} from '../../../../notifiers/trade_alerts';
+import { setFeedAlerts } from '../../../../services/feed_alerts';
+import { navigatorService, type ScreenProps } from '../../../../services/navigator_service';
+import { AppColors } from '../../../../utils/app_colors';
+import { TradeType } from '../../../../utils/enums';
+import { log } from '../../../../utils/log';
+import { CommonText } from '../../../common_widgets/common_text';
+import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
+import { registerOverlayView } from '../../../common_widgets/overlay_host';
+import type { PositionModel } from '../../../../models/position_model';
+import { setPositionChart, setPositionOrderSheet } from '../Portfolio/position_slots';
+import { setOrderSheet } from './order_sheet_slot';
+import { chartScreenName, TradeSlider } from './trade_slider';
+import './trade_views.css';
+
+export const orderWarningTexts = { title: 'Order Warning', close: 'Close', placeOrder: 'Place Order' } as const;
+
+function OrderWarningView({ entry }: OverlayViewProps) {
+  const p = entry.props as unknown as OrderWarningProps;
+  return (
+    <div className="tv-dialog" role="alertdialog" aria-modal="true" aria-label={orderWarningTexts.title}>
+      <div className="tv-dialog-title" style={{ background: AppColors.secondaryColor.css }}>
+        {orderWarningTexts.title}
+      </div>
+      <p className="tv-dialog-message" style={{ color: AppColors.textColor.css }}>
+        {p.message}
+      </p>
+      <div className="tv-dialog-actions">
+        <button type="button" className="tv-button tv-button-plain" onClick={() => p.choose(false)}>
+          {orderWarningTexts.close}
+        </button>
+        <button
+          type="button"
+          className="tv-button"
+          style={{ background: (p.side === TradeType.BUY ? AppColors.blueColor : AppColors.redColor).css }}
+          onClick={() => p.choose(true)}
+        >
+          {orderWarningTexts.placeOrder}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const LazyLottie = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
+
+/** The success animation, or a plain tick when it cannot be loaded. */
+function SuccessAnimation() {
+  const [data, setData] = useState<unknown>(undefined);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    fetch('assets/dynamic_json/success.json')
+      .then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status)))))
+      .then((json: unknown) => alive && setData(json))
+      .catch((e: unknown) => {
+        log.debug('success animation not loaded', e);
+        if (alive) setFailed(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (failed || data === undefined)
+    return <IonIcon icon={checkmarkCircle} style={{ fontSize: 64, color: AppColors.secondaryColor.css }} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyLottie animationData={data} loop={false} />
+    </Suspense>
+  );
+}
+
+function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
+  const p = entry.props as unknown as TradeAlertProps;
+  return (
+    <div
+      className="tv-sheet"
+      role="dialog"
+      aria-label={p.title}
+      data-testid={square ? 'square-off-sheet' : 'trade-cleared-sheet'}
+      style={{ background: AppColors.primaryColor.css }}
+    >
+      <div className="tv-sheet-header">
+        <CommonText weight="bold" size={20} letterSpacing={1.5} textAlign="center" color={AppColors.textColor}>
+          {tradeAlertTexts.header}
+        </CommonText>
+        <button type="button" className="tv-sheet-close" aria-label="Close" onClick={entry.close}>
+          <IonIcon icon={closeOutline} />
+        </button>
+      </div>
+      <div className="tv-sheet-body">
+        {square ? (
+          <IonIcon icon={informationCircle} style={{ fontSize: '20vw', color: AppColors.secondaryColor.css }} />
+        ) : (
+          <div style={{ width: '30vw', margin: '0 auto' }}>
+            <SuccessAnimation />
+          </div>
+        )}
+        <CommonText weight="bold" size={square ? 24 : 28} textAlign="center" color={AppColors.textColor}>
+          {p.title}
+        </CommonText>
+        <CommonText weight="medium" size={square ? 16 : 20} textAlign="center" color={AppColors.textColor}>
+          {p.message}
+        </CommonText>
+        {square && (
+          <button
+            type="button"
+            className="tv-button tv-button-wide"
+            style={{ background: AppColors.secondaryColor.css }}
+            onClick={entry.close}
+          >
+            {tradeAlertTexts.ok}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const TradeClearedView = (props: OverlayViewProps) => <AlertSheet {...props} square={false} />;
+const SquareOffView = (props: OverlayViewProps) => <AlertSheet {...props} square />;
+
+const LazyChart = lazy(() => import('../../ChartScreen/chart_screen').then((m) => ({ default: m.ChartScreen })));
+
+/** The navigator calls a screen as a plain function: a hook-free wrapper around the lazy screen. */
+function ChartRoute(props: ScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyChart {...(props as Record<string, never>)} />
+    </Suspense>
+  );
+}
+
+let registered = false;
+
+/** Installs the order-entry panel, the chart screen, the order dialog and the feed's trade sheets. */
+export function registerTradeAlerts(): void {
+  if (registered) return;
+  registered = true;
+  registerOverlayView(orderWarningKind, OrderWarningView);
+  registerOverlayView(tradeClearedKind, TradeClearedView);
+  registerOverlayView(squareOffKind, SquareOffView);
+  setFeedAlerts({
+    showTradeCleared: (message) => {
+      showTradeCleared(message);
+    },
+    showSquareOff: (title, message) => {
+      showSquareOff(title, message);
+    },
+  });
+  setOrderSheet(TradeSlider);
+  setPositionOrderSheet(TradeSlider);
+  navigatorService.registerScreen(chartScreenName, ChartRoute as ComponentType<ScreenProps>);
+  setPositionChart((position: PositionModel) => {
+    void navigatorService
+      .push(chartScreenName, { positionModel: position })
+      .catch((e: unknown) => log.error('chart screen not opened', e));
+  });
+}
