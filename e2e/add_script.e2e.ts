@@ -38,6 +38,17 @@ const screen = (page: Page, name: string): Locator => page.locator(`[data-screen
 const shownPage = (s: Locator): Locator => s.locator('.as-page[aria-hidden="false"]');
 const back = (s: Locator) => s.getByRole('button', { name: 'Back' }).click();
 
+/** Pulls a list down by a real drag, as a finger would. */
+async function pull(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 16);
+  await page.mouse.up();
+}
+
 test.beforeEach(async () => {
   await simPost('/sim/reset');
   await simPost('/sim/feed/tick-rate', { perSecond: 2 });
@@ -59,6 +70,10 @@ test('a script from an expiry tab and an option strike join the watchlist with l
   await expect(picker.getByText('Select Market')).toBeVisible();
   await expect(picker.locator('.as-row')).toHaveText(['NSE', 'MCX', 'NOPT', 'GLOBAL']);
   await page.screenshot({ path: `${shots}/add-script-markets.png` });
+  // pulling the list down reads the markets again
+  await pull(page, picker.locator('ion-content'));
+  await expect(picker.getByText('Refresh completed')).toBeVisible();
+  await expect(picker.locator('.as-row')).toHaveText(['NSE', 'MCX', 'NOPT', 'GLOBAL']);
 
   // MCX: the first expiry tab after the first that still offers scripts, then a script of it
   await picker.getByRole('button', { name: 'Market MCX' }).click();

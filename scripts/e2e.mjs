@@ -15,6 +15,7 @@ const env = {
   SIM_HTTP_PORT: String(e2ePorts.http),
   SIM_FEED_PORT: String(e2ePorts.feed),
   CHROMIUM_PATH: chromium,
+  E2E_WEB_URL: `http://localhost:${e2ePorts.web}`,
   PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
 };
 

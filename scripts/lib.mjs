@@ -29,4 +29,10 @@ export function findChromium() {
   return undefined;
 }
 
-export const e2ePorts = { http: 18080, feed: 12053, web: 14173 };
+// Ports of the browser tests and browser benchmarks; E2E_*_PORT moves them (two runs side by side).
+const port = (name, fallback) => Number(process.env[name] ?? fallback);
+export const e2ePorts = {
+  http: port('E2E_HTTP_PORT', 18080),
+  feed: port('E2E_FEED_PORT', 12053),
+  web: port('E2E_WEB_PORT', 14173),
+};

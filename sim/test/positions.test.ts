@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { applyExecution, bookOf, ownTradeId, positionRow } from '../src/endpoints/positions.ts';
+import { createSim, type Sim } from '../src/server.ts';
+import type { Json } from '../src/types.ts';
+
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
+  sim.feed.setTickRate(0);
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+beforeEach(() => sim.state.reset());
+
+async function book(userId: string, forex = false, extra: Json = {}): Promise<Json> {
+  const user = sim.state.users.get(userId)!;
+  const key = sim.state.issueAuthKey(user);
+  const res = await fetch(`${sim.httpUrl}/datatablesApi/${forex ? 'orderPositionBookForex' : 'orderPositionBook'}.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ auth_key: key, login_user_id: userId, day_net_wise: 1, ...extra }),
+  });
+  return (await res.json()) as Json;
+}
+
+describe('applyExecution', () => {
+  it('opens, adds to, reduces and closes a position with average rates', () => {
+    const order = (side: 'BUY' | 'SELL', qty: number, rate: number) =>
+      applyExecution(sim.state, { user_id: '102', key: 'CRUDEOIL-I', side, qty, lots: qty / 100, rate });
+    const key = sim.state.scriptByKey('CRUDEOIL-I') ? 'CRUDEOIL-I' : undefined;
+    expect(key).toBeDefined();
+    order('BUY', 10, 100);
+    order('BUY', 10, 110);
+    let p = order('SELL', 5, 120)!;
+    let row = positionRow(sim.state, p)!;
+    expect(row).toMatchObject({ buy_avg_rate: 105, sell_avg_rate: 120, net_qty: '15', trade_id: ownTradeId('102') });
+    p = order('SELL', 15, 90)!;
+    row = positionRow(sim.state, p)!;
+    expect(row.net_qty).toBe('0');
+    expect(Number(row.self_pnl_amount)).toBe(5 * 120 + 15 * 90 - 20 * 105);
+  });
+
+  it('refuses an unknown account, script or quantity', () => {
+    expect(applyExecution(sim.state, { user_id: 'nobody', key: 'NIFTY-I', side: 'BUY', qty: 1, lots: 1, rate: 1 })).toBeUndefined();
+    expect(applyExecution(sim.state, { user_id: '101', key: 'NOPE', side: 'BUY', qty: 1, lots: 1, rate: 1 })).toBeUndefined();
+    expect(applyExecution(sim.state, { user_id: '101', key: 'NIFTY-I', side: 'BUY', qty: 0, lots: 0, rate: 1 })).toBeUndefined();
+  });
+});
+
+describe('position books', () => {
+  it('the demo user holds long, short and closed positions in both modes', async () => {
+    for (const forex of [false, true]) {
+      const reply = await book('101', forex);
+      expect(reply.status).toBe('ok');
+      const nets = (reply.data as Json[]).map((r) => Number(r.net_qty));
+      expect(nets.some((n) => n > 0) && nets.some((n) => n < 0) && nets.includes(0)).toBe(true);
+      const markets = new Set((reply.data as Json[]).map((r) => r.market_type_name));
+      expect([...markets].every((m) => (forex ? ['FOREX', 'COMEX'] : ['NSE', 'MCX', 'NOPT']).includes(String(m)))).toBe(
+        true,
+      );
+    }
+  });
+
+  it('a broker sees one group per client; day-wise lists fewer rows', async () => {
+    const reply = await book('103');
+    const groups = new Set((reply.data as Json[]).map((r) => r.trade_id));
+    expect(groups.size).toBe(sim.state.clientsOf('103').length);
+    const day = await book('103', false, { isDayWise: '1' });
+    expect((day.data as Json[]).length).toBeLessThan((reply.data as Json[]).length);
+  });
+
+  it('a stock-only user has no forex positions', () => {
+    expect(bookOf(sim.state, sim.state.users.get('102')!, true)).toEqual([]);
+  });
+
+  it('answers "Unauthorised Access" for a wrong key', async () => {
+    const res = await fetch(`${sim.httpUrl}/datatablesApi/orderPositionBook.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ auth_key: 'wrong', login_user_id: '101' }),
+    });
+    expect(((await res.json()) as Json).message).toBe('Unauthorised Access');
+  });
+});
