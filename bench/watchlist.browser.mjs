@@ -14,7 +14,8 @@ const ports = {
 const ROWS = 200;
 const TICKS_PER_SECOND = Number(process.env.BENCH_TICKS_PER_SECOND ?? 3000);
 const SECONDS = 10;
-const outDir = `dist-bench-watchlist`;
+// under dist/, which git and the linter leave alone
+const outDir = 'dist/bench-watchlist';
 const sim = `http://localhost:${ports.http}`;
 
 const env = {
@@ -49,19 +50,45 @@ async function post(path, body = {}) {
 
 const get = async (path) => (await fetch(`${sim}${path}`)).json();
 
-if ((await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock', ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : [])], { env })) !== 0)
+if (
+  (await run(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
+    ],
+    { env },
+  )) !== 0
+)
   throw new Error('build failed');
 const children = [
   start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env, stdio: 'ignore' }),
-  start('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(ports.web), '--strictPort', '--bypass-lock'], {
-    env,
-    stdio: 'ignore',
-  }),
+  start(
+    'npx',
+    ['vite', 'preview', '--outDir', outDir, '--port', String(ports.web), '--strictPort', '--bypass-lock'],
+    {
+      env,
+      stdio: 'ignore',
+    },
+  ),
 ];
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 try {
@@ -90,7 +117,11 @@ try {
     if (answer.status === 'ok') rows++;
   }
 
-  const context = await browser.newContext({ viewport: { width: 411, height: 854 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 411, height: 854 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   let consoleLines = 0;
   const sampleLines = [];
@@ -102,8 +133,14 @@ try {
   await page.getByPlaceholder('User ID').fill('demo');
   await page.getByPlaceholder('Password').fill('demo1234');
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.locator('.wl-tabs').getByRole('tab', { name: process.env.BENCH_TAB ?? 'NOPT', exact: true }).click({ timeout: 30000 });
-  await page.getByRole('button', { name: 'OK' }).click({ timeout: 4000 }).catch(() => undefined);
+  await page
+    .locator('.wl-tabs')
+    .getByRole('tab', { name: process.env.BENCH_TAB ?? 'NOPT', exact: true })
+    .click({ timeout: 30000 });
+  await page
+    .getByRole('button', { name: 'OK' })
+    .click({ timeout: 4000 })
+    .catch(() => undefined);
   await page.locator('.wl-page:visible [data-row]').first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(1500);
 
@@ -162,7 +199,13 @@ try {
       const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
       self.set(k, (self.get(k) ?? 0) + 1);
     }
-    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v} ${k}`).join('\n'));
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v} ${k}`)
+        .join('\n'),
+    );
     await page.waitForTimeout(SECONDS * 1000 - 6000);
   } else {
     await page.waitForTimeout(SECONDS * 1000);
@@ -171,7 +214,14 @@ try {
   if (process.env.BENCH_DEBUG) {
     console.log(`console lines: ${consoleLines}`, sampleLines);
     const m1 = await metrics();
-    for (const k of ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'LayoutCount', 'RecalcStyleCount'])
+    for (const k of [
+      'TaskDuration',
+      'ScriptDuration',
+      'LayoutDuration',
+      'RecalcStyleDuration',
+      'LayoutCount',
+      'RecalcStyleCount',
+    ])
       console.log(`${k}: ${(m1[k] - m0[k]).toFixed(3)}`);
   }
   const frames = await page.evaluate(() => {
@@ -194,7 +244,12 @@ try {
   }).length;
   const heapAfter = await heap();
   if (process.env.BENCH_DEBUG)
-    console.log(shown.slice(0, 4).map(({ key, ltp }) => `${key} ${ltp} / ${latest.get(key)?.rate}`).join('\n'));
+    console.log(
+      shown
+        .slice(0, 4)
+        .map(({ key, ltp }) => `${key} ${ltp} / ${latest.get(key)?.rate}`)
+        .join('\n'),
+    );
 
   frames.sort((a, b) => a - b);
   const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] ?? 0;
@@ -203,7 +258,9 @@ try {
   console.log(`watchlist_frame_p95_idle: ${(idle[Math.floor(idle.length * 0.95)] ?? 0).toFixed(1)} ms`);
   console.log(`watchlist_frame_p95: ${p95.toFixed(1)} ms`);
   console.log(`watchlist_frames_measured: ${frames.length} frames`);
-  console.log(`watchlist_rows_showing_latest_tick: ${shown.length ? ((current / shown.length) * 100).toFixed(1) : '0.0'} %`);
+  console.log(
+    `watchlist_rows_showing_latest_tick: ${shown.length ? ((current / shown.length) * 100).toFixed(1) : '0.0'} %`,
+  );
   console.log(`watchlist_rows_rendered: ${shown.length} rows`);
   console.log(`watchlist_heap_before: ${(heapBefore / 1048576).toFixed(1)} MB`);
   console.log(`watchlist_heap_after: ${(heapAfter / 1048576).toFixed(1)} MB`);

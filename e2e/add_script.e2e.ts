@@ -93,6 +93,7 @@ test('a script from an expiry tab and an option strike join the watchlist with l
   expect(chosen).toBeGreaterThan(0);
   const secondDate = (await tabs.nth(chosen).textContent())!;
   await expect(rows.first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/add-script-expiry-rows.png` });
   // the search field filters the tab as the user types
   const search = shownPage(mcx).getByPlaceholder('Search Script');
   const firstTitle = (await rows.first().locator('.as-row-text > span').first().textContent())!;
@@ -121,6 +122,7 @@ test('a script from an expiry tab and an option strike join the watchlist with l
   await expect(opt.getByText('NSEOPT - Select Script')).toBeVisible();
   const underlying = shownPage(opt).getByRole('button', { name: /^Open NIFTY / });
   await expect(underlying).toBeVisible();
+  await page.screenshot({ path: `${shots}/add-script-underlyings.png` });
   await underlying.click();
   const strikes = screen(page, 'add-script-nse-opt');
   await expect(strikes.getByRole('tab')).toHaveText(['CE', 'PE']);

@@ -256,19 +256,17 @@ test('"Unauthorised Access" on any request returns to the sign-in screen as the 
   await signIn(page, 'demo', 'demo1234');
   const tabs = homeTabs(page);
   await expect(tabs).toHaveText(tabTitles);
-  await simPost('/sim/unauthorised', { count: 5 });
-  // the Profile tab loads the points; a load still under way may meet the refusal first
-  await tabs
-    .nth(4)
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
+  // the next points request is refused (the sign-in's own one has been answered); the Profile tab
+  // asks for the points
+  await expect.poll(() => requestsTo('getMarginBalance')).toBeGreaterThan(0);
+  await simPost('/sim/unauthorised', { count: 1, endpoint: 'getMarginBalance' });
+  await tabs.nth(4).click();
   await expect(page.getByText('Welcome Back')).toBeVisible();
   await expect(homeTabs(page)).toHaveCount(0);
   expect(await navLength(page)).toBe(1);
   await page.screenshot({ path: `${shots}/entry-unauthorised.png` });
 
   // signing in again opens the home shell anew with exactly one connection of each kind
-  await fetch(`${sim}/sim/faults`, { method: 'DELETE' });
   await signIn(page, 'demo', 'demo1234');
   await expect(homeTabs(page)).toHaveText(tabTitles);
   await expect

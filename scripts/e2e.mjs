@@ -1,6 +1,6 @@
 // Browser tests: builds the app against the simulated service on test ports, serves both,
 // and runs Playwright with Debian's Chromium.
-import { run, start, findChromium, e2ePorts } from './lib.mjs';
+import { run, start, findChromium, e2ePorts, portAnswers } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -23,6 +23,13 @@ if ((await run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir',
   process.exit(1);
 }
 
+for (const port of [e2ePorts.http, e2ePorts.web]) {
+  if (await portAnswers(port)) {
+    console.error(`Port ${port} is already in use: stop what runs there or move the ports (E2E_HTTP_PORT, E2E_FEED_PORT, E2E_WEB_PORT)`);
+    process.exit(1);
+  }
+}
+
 const children = [
   start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env }),
   start('npx', ['vite', 'preview', '--outDir', 'dist-e2e', '--port', String(e2ePorts.web), '--strictPort'], {
@@ -31,6 +38,10 @@ const children = [
   }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+process.on('SIGTERM', () => {
+  stop();
+  process.exit(143);
+});
 process.on('SIGINT', () => {
   stop();
   process.exit(130);

@@ -10,8 +10,32 @@ export function run(cmd, args, opts = {}) {
   });
 }
 
+/**
+ * Starts a long-running child in its own process group; its `kill` ends the whole group, so
+ * nothing that `npx` started (the simulated service, vite preview) outlives the run.
+ */
 export function start(cmd, args, opts = {}) {
-  return spawn(cmd, args, { stdio: 'inherit', shell: false, detached: false, ...opts });
+  const child = spawn(cmd, args, { stdio: 'inherit', shell: false, ...opts, detached: true });
+  const killOne = child.kill.bind(child);
+  child.kill = (signal = 'SIGTERM') => {
+    try {
+      process.kill(-child.pid, signal);
+      return true;
+    } catch {
+      return killOne(signal);
+    }
+  };
+  return child;
+}
+
+/** Whether something already answers on a local port (a run left behind, another run). */
+export async function portAnswers(port) {
+  try {
+    await fetch(`http://localhost:${port}/`, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function findChromium() {

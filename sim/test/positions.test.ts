@@ -19,11 +19,14 @@ beforeEach(() => sim.state.reset());
 async function book(userId: string, forex = false, extra: Json = {}): Promise<Json> {
   const user = sim.state.users.get(userId)!;
   const key = sim.state.issueAuthKey(user);
-  const res = await fetch(`${sim.httpUrl}/datatablesApi/${forex ? 'orderPositionBookForex' : 'orderPositionBook'}.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ auth_key: key, login_user_id: userId, day_net_wise: 1, ...extra }),
-  });
+  const res = await fetch(
+    `${sim.httpUrl}/datatablesApi/${forex ? 'orderPositionBookForex' : 'orderPositionBook'}.php`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ auth_key: key, login_user_id: userId, day_net_wise: 1, ...extra }),
+    },
+  );
   return (await res.json()) as Json;
 }
 
@@ -31,13 +34,16 @@ describe('applyExecution', () => {
   it('opens, adds to, reduces and closes a position with average rates', () => {
     const order = (side: 'BUY' | 'SELL', qty: number, rate: number) =>
       applyExecution(sim.state, { user_id: '102', key: 'CRUDEOIL-I', side, qty, lots: qty / 100, rate });
-    const key = sim.state.scriptByKey('CRUDEOIL-I') ? 'CRUDEOIL-I' : undefined;
-    expect(key).toBeDefined();
     order('BUY', 10, 100);
     order('BUY', 10, 110);
     let p = order('SELL', 5, 120)!;
     let row = positionRow(sim.state, p)!;
-    expect(row).toMatchObject({ buy_avg_rate: 105, sell_avg_rate: 120, net_qty: '15', trade_id: ownTradeId('102') });
+    expect(row).toMatchObject({
+      buy_avg_rate: 105,
+      sell_avg_rate: 120,
+      net_qty: '15',
+      trade_id: ownTradeId('102'),
+    });
     p = order('SELL', 15, 90)!;
     row = positionRow(sim.state, p)!;
     expect(row.net_qty).toBe('0');
@@ -45,9 +51,15 @@ describe('applyExecution', () => {
   });
 
   it('refuses an unknown account, script or quantity', () => {
-    expect(applyExecution(sim.state, { user_id: 'nobody', key: 'NIFTY-I', side: 'BUY', qty: 1, lots: 1, rate: 1 })).toBeUndefined();
-    expect(applyExecution(sim.state, { user_id: '101', key: 'NOPE', side: 'BUY', qty: 1, lots: 1, rate: 1 })).toBeUndefined();
-    expect(applyExecution(sim.state, { user_id: '101', key: 'NIFTY-I', side: 'BUY', qty: 0, lots: 0, rate: 1 })).toBeUndefined();
+    expect(
+      applyExecution(sim.state, { user_id: 'nobody', key: 'NIFTY-I', side: 'BUY', qty: 1, lots: 1, rate: 1 }),
+    ).toBeUndefined();
+    expect(
+      applyExecution(sim.state, { user_id: '101', key: 'NOPE', side: 'BUY', qty: 1, lots: 1, rate: 1 }),
+    ).toBeUndefined();
+    expect(
+      applyExecution(sim.state, { user_id: '101', key: 'NIFTY-I', side: 'BUY', qty: 0, lots: 0, rate: 1 }),
+    ).toBeUndefined();
   });
 });
 
@@ -59,9 +71,9 @@ describe('position books', () => {
       const nets = (reply.data as Json[]).map((r) => Number(r.net_qty));
       expect(nets.some((n) => n > 0) && nets.some((n) => n < 0) && nets.includes(0)).toBe(true);
       const markets = new Set((reply.data as Json[]).map((r) => r.market_type_name));
-      expect([...markets].every((m) => (forex ? ['FOREX', 'COMEX'] : ['NSE', 'MCX', 'NOPT']).includes(String(m)))).toBe(
-        true,
-      );
+      expect(
+        [...markets].every((m) => (forex ? ['FOREX', 'COMEX'] : ['NSE', 'MCX', 'NOPT']).includes(String(m))),
+      ).toBe(true);
     }
   });
 

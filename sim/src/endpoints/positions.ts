@@ -369,12 +369,54 @@ const readQty = (value: unknown): number | undefined => {
   return Number.isFinite(n) && n > 0 ? n : undefined;
 };
 
+/**
+ * Gives an account `count` open positions, one per stock-mode instrument, long and short in
+ * turn, on top of its seeded book (the browser benchmark of the positions tab). Returns how many
+ * were added.
+ */
+export function seedBulkPositions(state: SimState, user: SimUser, count: number): number {
+  ensureSeeded(state, user);
+  const data = positionsData(state);
+  const owner = idOf(user);
+  let added = 0;
+  for (const script of state.scripts) {
+    if (added >= count) break;
+    if (
+      isForexMarket(script.market_type_name) ||
+      findPosition(data, owner, ownTradeId(owner), script.checkScriptName)
+    )
+      continue;
+    seedOne(
+      state,
+      data,
+      owner,
+      ownTradeId(owner),
+      owner,
+      nameOf(user),
+      script.checkScriptName,
+      added % 2 ? -1 : 1,
+      0.001,
+      true,
+    );
+    added++;
+  }
+  return added;
+}
+
 const endpoints: EndpointModule = {
+  // Benchmark aid, not part of the service's API: {user_id, count}.
+  open: ['simseedpositions'],
   tables: {
     orderpositionbook: (ctx) => book(ctx, false),
     orderpositionbookforex: (ctx) => book(ctx, true),
   },
   client: {
+    simseedpositions: ({ state, body }) => {
+      const user = state.users.get(String(body.user_id ?? ''));
+      const count = Number(body.count);
+      if (!user || !Number.isInteger(count) || count < 0) return fail('user_id and count are required');
+      return ok({ added: seedBulkPositions(state, user, count) });
+    },
     getmarginbytrade: ({ state, user, body }) => {
       if (!user) return fail('Unauthorised Access');
       const tradeId = String(body.trade_id ?? '');

@@ -1,6 +1,6 @@
 // Market watch of the simulated service: each user's watchlists of both modes (seeded from the
-// market scripts on first use), the add-script lists, adding and deleting entries, and the
-// margin of one lot.
+// market scripts on first use), adding and deleting entries, and the margin of one lot. The lists
+// the add-script screens offer are in add_script.ts.
 import {
   MARKET_TYPES,
   marketTypeById,
@@ -16,6 +16,8 @@ export interface WatchEntry {
   market_watch_id: string;
   /** Row key of the script (the feed's instrument id). */
   key: string;
+  /** The expiry text shown under the name, when the add request gave one (option strikes). */
+  shownExpiry?: string;
 }
 
 export interface UserWatchlists {
@@ -136,6 +138,12 @@ function serverMarketName(market: SimMarketName): string {
   return MARKET_TYPES.find((m) => m.market === market)?.market_type_name ?? market;
 }
 
+/** The expiry text under a script's name: options add their strike and side. */
+function shownExpiry(script: SimScript): string {
+  if (script.market_type_name !== 'NSEOPT' || script.strike === undefined) return script.expiry_date_orginal;
+  return `${script.expiry_date_orginal} ${script.strike} ${script.term ?? ''}`.trim();
+}
+
 /** A watchlist entry as the app reads it. */
 export function entryJson(state: SimState, user: SimUser, entry: WatchEntry, script: SimScript): Json {
   let quantity = 0;
@@ -154,7 +162,7 @@ export function entryJson(state: SimState, user: SimUser, entry: WatchEntry, scr
     script_expiry_date: script.expiry_date,
     script_expiry_type: script.script_expiry_type,
     script_lot_qty: String(script.lot_size),
-    script_expiry_orginal_format: script.expiry_date_orginal,
+    script_expiry_orginal_format: entry.shownExpiry ?? shownExpiry(script),
     min_order: String(script.min_order),
     max_order: String(script.max_order),
     position_limit: String(script.position_limit),
@@ -230,51 +238,10 @@ function addEntry(ctx: RequestContext, forex: boolean): Json {
   if (list.some((e) => e.key === script.checkScriptName)) return fail('Script already in watchlist');
   const data = watchlistData(ctx.state);
   const entry: WatchEntry = { market_watch_id: String(data.nextId++), key: script.checkScriptName };
+  const given = text(b.script_expiry_orginal_formate);
+  if (given !== '') entry.shownExpiry = given;
   list.push(entry);
   return ok([], 'Script added to watchlist', { scripts: [entryJson(ctx.state, user, entry, script)] });
-}
-
-/** The scripts of a market that can be added (options: one entry per expiry; strikes come apart). */
-function filterList(ctx: RequestContext): Json {
-  const market = marketTypeById(ctx.body.market_type_id);
-  if (!market) return fail('Invalid market type');
-  const rows: Json[] = [];
-  const seen = new Set<string>();
-  for (const s of ctx.state.scriptsOf(market.market)) {
-    if (market.market === 'NSEOPT') {
-      const group = `${s.script_id}|${s.script_expiry_id}`;
-      if (seen.has(group)) continue;
-      seen.add(group);
-    }
-    rows.push({
-      script_id: s.script_id,
-      script_name: s.script_name,
-      script_expiry_id: s.script_expiry_id,
-      expiry_date: s.expiry_date_orginal,
-      script_expiry_date: s.expiry_date,
-      script_expiry_type: s.script_expiry_type,
-      script_lot_qty: String(s.lot_size),
-      expiry_date_orginal: s.expiry_date_orginal,
-    });
-  }
-  return ok(rows);
-}
-
-/** The option strikes of one expiry. */
-function strikeList(ctx: RequestContext): Json {
-  const expiryId = text(ctx.body.expiry_id);
-  if (expiryId === '') return fail('Please select expiry');
-  const rows: Json[] = [];
-  for (const s of ctx.state.scriptsOf('NSEOPT')) {
-    if (s.script_expiry_id !== expiryId) continue;
-    rows.push({
-      rate: String(s.strike ?? ''),
-      check_script_name: s.checkScriptName,
-      rate_id: s.rate_id ?? s.script_id,
-      term: s.term ?? (s.checkScriptName.endsWith('PE') ? 'PE' : 'CE'),
-    });
-  }
-  return ok(rows);
 }
 
 const num = (value: unknown): number | undefined => {
@@ -309,8 +276,6 @@ const endpoints: EndpointModule = {
     removemarketwatchlist: removeEntries,
     addtowatchlist: (ctx) => addEntry(ctx, false),
     addtowatchlistforex: (ctx) => addEntry(ctx, true),
-    getmobilewatchlistfilter: filterList,
-    getoptstrikeratemobile: strikeList,
     gettrademargin: tradeMargin,
   },
 };

@@ -3,6 +3,7 @@
 import type { Json } from '../../models/json';
 import type { AppNotifier } from '../../notifiers/app_notifier';
 import type { PortfolioNotifier } from '../../notifiers/portfolio_notifier';
+import type { TradeNotifier } from '../../notifiers/trade_notifier';
 import type { UserNotifier } from '../../notifiers/user_notifier';
 import type { WatchlistNotifier } from '../../notifiers/watchlist_notifier';
 import type { UserModel } from '../../models/user_model';
@@ -101,20 +102,16 @@ function hasMethods(value: unknown, names: readonly string[]): value is Record<s
   return names.every((name) => typeof record[name] === 'function');
 }
 
-/** The order-book state, once it is part of the app-wide list. */
-export function tradePort(trade: unknown): TradePort | undefined {
-  if (!hasMethods(trade, ['fetchAllScript', 'resetOrdersConfiguration', 'fetchOrders'])) return undefined;
-  const record = trade as unknown as Record<string, unknown> & { ordersNeedRefresh?: boolean };
+export function tradePort(trade: TradeNotifier): TradePort {
   return {
-    fetchAllScript: (params: Params) => Promise.resolve(trade.fetchAllScript(params)),
-    resetOrdersConfiguration: (type: OrderType) => void trade.resetOrdersConfiguration(type),
-    fetchOrders: (type: OrderType, params: Params, options) =>
-      Promise.resolve(trade.fetchOrders(type, params, options ?? {})),
+    fetchAllScript: (params: Params) => trade.fetchAllScript(params),
+    resetOrdersConfiguration: (type: OrderType) => trade.resetOrdersConfiguration(type),
+    fetchOrders: (type: OrderType, params: Params, options) => trade.fetchOrders(type, params, options),
     get ordersNeedRefresh() {
-      return record.ordersNeedRefresh === true;
+      return trade.ordersNeedRefresh;
     },
     set ordersNeedRefresh(value: boolean) {
-      record.ordersNeedRefresh = value;
+      trade.ordersNeedRefresh = value;
     },
   };
 }
@@ -139,12 +136,13 @@ export function loadEntryNotifiers(): EntryNotifiers {
   const user = service.userNotifier as unknown as UserNotifier;
   const watchlist = service.watchlistNotifier as unknown as WatchlistNotifier | undefined;
   const portfolio = service.portfolioNotifier as unknown as PortfolioNotifier | undefined;
+  const trade = service.tradeNotifier as unknown as TradeNotifier | undefined;
   return {
     app: appPort(service.appNotifier),
     user: userPort(user),
     watchlist: watchlist ? watchlistPort(watchlist) : undefined,
     portfolio: portfolio ? portfolioPort(portfolio) : undefined,
-    trade: tradePort(service.tradeNotifier),
+    trade: trade ? tradePort(trade) : undefined,
     ledger: ledgerPort(service.ledgerNotifier),
     funds: fundsPort(service.depositWithdrawalNotifier),
   };

@@ -76,6 +76,23 @@ export const lazyScreens: Record<string, Loader> = {
     'Create Account',
     true,
   ),
+  // the add-script flow
+  addScriptExchange: () =>
+    import('./AddScriptExchange/add_script_exchange_screen').then((m) => ({
+      default: m.AddScriptExchangeScreen as ComponentType<ScreenProps>,
+    })),
+  addScriptList: () =>
+    import('./AddScriptList/add_script_list_screen').then((m) => ({
+      default: m.AddScriptListScreen as ComponentType<ScreenProps>,
+    })),
+  addScriptNse: () =>
+    import('./AddScriptList/add_script_nse_screen').then((m) => ({
+      default: m.AddScriptNseScreen as ComponentType<ScreenProps>,
+    })),
+  addScriptNseOpt: () =>
+    import('./AddScriptList/add_script_nse_opt_screen').then((m) => ({
+      default: m.AddScriptNseOptScreen as ComponentType<ScreenProps>,
+    })),
 };
 
 export function registerScreens(): void {

@@ -52,7 +52,7 @@ export function AddScriptListScreen(props: Record<string, unknown>) {
   } else if (state.addableScripts.length === 0) {
     body = (
       <AddScriptPlainContent>
-        <CommonText weight="bold" size={16}>
+        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
           No Data Found
         </CommonText>
       </AddScriptPlainContent>
@@ -69,7 +69,7 @@ export function AddScriptListScreen(props: Record<string, unknown>) {
       >
         {shown.length === 0 ? (
           <div className="as-center">
-            <CommonText weight="regular" size={14}>
+            <CommonText weight="regular" size={14} color={AppColors.adaptiveColor}>
               No Result Found
             </CommonText>
           </div>

@@ -25,7 +25,7 @@ import {
 function NoData() {
   return (
     <div className="as-center">
-      <CommonText weight="bold" size={16}>
+      <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
         No Data Found
       </CommonText>
     </div>
@@ -82,7 +82,7 @@ export function AddScriptNseOptScreen(props: Record<string, unknown>) {
   } else if (terms.length === 0) {
     body = (
       <AddScriptPlainContent>
-        <CommonText weight="bold" size={16}>
+        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
           No Data Found
         </CommonText>
       </AddScriptPlainContent>

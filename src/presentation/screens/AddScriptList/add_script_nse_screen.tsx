@@ -38,7 +38,7 @@ export function AddScriptTabView({ state, exchange, date }: AddScriptTabViewProp
   if (group.length === 0)
     return (
       <div className="as-center">
-        <CommonText weight="bold" size={16}>
+        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
           No Data Found
         </CommonText>
       </div>

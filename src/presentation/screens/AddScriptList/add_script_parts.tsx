@@ -66,12 +66,8 @@ export function AddScriptTitleBar({ title, children }: { title: string; children
         }
       >
         <IonButtons slot="start">
-          <IonButton
-            aria-label="Back"
-            style={{ color: AppColors.whiteColor.css }}
-            onClick={() => void navigatorService.pop()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonButton aria-label="Back" onClick={() => void navigatorService.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: AppColors.whiteColor.css }} />
           </IonButton>
         </IonButtons>
         <IonTitle className="as-toolbar-title">{title}</IonTitle>

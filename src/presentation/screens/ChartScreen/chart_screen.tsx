@@ -107,7 +107,7 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
           {title}
         </h1>
       </div>
-      <IonContent style={{ '--background': AppColors.scaffoldBackgroundColor.css }} scrollY={false}>
+      <IonContent style={{ ['--background' as string]: AppColors.scaffoldBackgroundColor.css }} scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ position: 'relative', flex: 1, minHeight: 160, overflowY: 'auto' }}>
             <IonRefresher slot="fixed" onIonRefresh={refresh}>

@@ -1,7 +1,16 @@
 // The positions tab: total MTM in the title, the account's balances, the valan-wise / day-wise
 // switch, select all, Close All, and the positions grouped by trade id with live rows; a broker
 // also sees each client's MTM under its group.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkboxOutline, checkmarkDoneOutline, checkmarkOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
@@ -55,7 +64,7 @@ function useEvents(stream: Observable<unknown>): number {
 
 const viewModes = [PositionViewMode.VALANWISE, PositionViewMode.DAYWISE] as const;
 
-function SummaryRow({
+const SummaryRow = memo(function SummaryRow({
   label,
   value,
   color,
@@ -83,7 +92,7 @@ function SummaryRow({
       </span>
     </div>
   );
-}
+});
 
 function ClientBar({ name, group }: { name: string; group: ClientMTMModel }) {
   useFrameRedraw(group.stream);
@@ -95,6 +104,68 @@ function ClientBar({ name, group }: { name: string; group: ClientMTMModel }) {
       <CommonText weight="bold" size={13} color={mtmColor(group.value, AppColors.whiteColor)}>
         <span data-client-mtm={name}>{fixedText(group.value, 2)}</span>
       </CommonText>
+    </div>
+  );
+}
+
+function PortfolioTitle({ portfolio, sign }: { portfolio: PortfolioNotifier; sign: string }) {
+  useFrameRedraw(portfolio.positionSummaryStream);
+  const mtm = portfolio.positionSummary.mtm;
+  return (
+    <div className="portfolio-title" role="heading" aria-level={1}>
+      {mtm === 0 ? (
+        <CommonText weight="bold" size={18} color={AppColors.adaptiveColor}>
+          {portfolioTexts.title}
+        </CommonText>
+      ) : (
+        <span className="portfolio-title__text">
+          <CommonText weight="bold" size={18} color={AppColors.adaptiveColor}>
+            {portfolioTexts.mtmTitle}
+          </CommonText>
+          <span
+            className="portfolio-title__mtm"
+            data-title-mtm
+            style={{ color: (mtm > 0 ? AppColors.greenColor : AppColors.redColor).css }}
+          >{`${sign} ${fixedText(mtm, 2)}`}</span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+function AccountSummary({
+  portfolio,
+  user,
+  sign,
+  forex,
+}: {
+  portfolio: PortfolioNotifier;
+  user: UserNotifier;
+  sign: string;
+  forex: boolean;
+}) {
+  useFrameRedraw(portfolio.positionSummaryStream);
+  const points = useHolder(user.allPoints);
+  const mtm = portfolio.positionSummary.mtm;
+  const balances: [string, number | undefined][] = [
+    ['Credit + Point:', forex ? points?.forex_credit_balance : points?.trade_credit_balance],
+    ['Total Point:', forex ? points?.forex_point : points?.trade_point],
+    ['Total Credit:', forex ? points?.forex_credit : points?.trade_credit],
+    ['Total Available:', forex ? points?.free_point_forex : points?.free_point_trade],
+    ['Total Used:', forex ? points?.used_forex_point : points?.used_trade_point],
+  ];
+
+  return (
+    <div className="portfolio-summary">
+      {balances.map(([label, value]) => (
+        <SummaryRow key={label} label={label} value={balanceText(sign, points ? value : undefined)} />
+      ))}
+      <SummaryRow
+        label="MTM:"
+        large
+        value={`${sign} ${fixedText(mtm, 2)}`}
+        color={(mtm > 0 ? AppColors.greenColor : AppColors.redColor).css}
+      />
     </div>
   );
 }
@@ -116,9 +187,7 @@ export function PortfolioScreen() {
   const appMode = useHolder(service.appNotifier.appMode);
   const forex = appMode === AppTheme.FOREX;
   const sign = forex ? '$' : '₹';
-  const points = useHolder(user.allPoints);
   const allSelected = useHolder(portfolio.allPositionsSelected);
-  useFrameRedraw(portfolio.positionSummaryStream);
   const listVersion = useEvents(portfolio.positionsStream);
 
   // The switch always starts on the first tab, whatever view the state holds.
@@ -129,7 +198,6 @@ export function PortfolioScreen() {
   const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(doneTimer.current), []);
 
-  const mtm = portfolio.positionSummary.mtm;
   const isBroker = user.userModel?.user_type === '5';
 
   const changeTab = (index: number) => {
@@ -139,10 +207,13 @@ export function PortfolioScreen() {
     refetchPositions(deps);
   };
 
-  const openDetails = (position: PositionModel, key: string) => {
-    lookUpMargin(deps, position.script);
-    setDetails({ position, key });
-  };
+  const openDetails = useCallback(
+    (position: PositionModel, key: string) => {
+      lookUpMargin(deps, position.script);
+      setDetails({ position, key });
+    },
+    [deps],
+  );
 
   const onRefresh = (complete: () => void) => {
     setRefreshHeader('refreshing');
@@ -155,14 +226,6 @@ export function PortfolioScreen() {
         doneTimer.current = setTimeout(() => setRefreshHeader('idle'), 1200);
       });
   };
-
-  const balances: [string, number | undefined][] = [
-    ['Credit + Point:', forex ? points?.forex_credit_balance : points?.trade_credit_balance],
-    ['Total Point:', forex ? points?.forex_point : points?.trade_point],
-    ['Total Credit:', forex ? points?.forex_credit : points?.trade_credit],
-    ['Total Available:', forex ? points?.free_point_forex : points?.free_point_trade],
-    ['Total Used:', forex ? points?.used_forex_point : points?.used_trade_point],
-  ];
 
   const renderList = () => {
     if (portfolio.positionsLoading)
@@ -215,22 +278,7 @@ export function PortfolioScreen() {
       data-screen="portfolio"
       style={{ background: AppColors.primaryColor.css }}
     >
-      <div className="portfolio-title" role="heading" aria-level={1}>
-        {mtm === 0 ? (
-          <CommonText weight="bold" size={18} color={AppColors.adaptiveColor}>
-            {portfolioTexts.title}
-          </CommonText>
-        ) : (
-          <span className="portfolio-title__text">
-            <CommonText weight="bold" size={18} color={AppColors.adaptiveColor}>
-              {portfolioTexts.mtmTitle}
-            </CommonText>
-            <CommonText weight="bold" size={18} color={mtm > 0 ? AppColors.greenColor : AppColors.redColor}>
-              <span data-title-mtm>{`${sign} ${fixedText(mtm, 2)}`}</span>
-            </CommonText>
-          </span>
-        )}
-      </div>
+      <PortfolioTitle portfolio={portfolio} sign={sign} />
       {forex ? (
         <div className="portfolio-forex-strip" style={{ background: AppColors.blueColor.css }}>
           <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
@@ -238,17 +286,7 @@ export function PortfolioScreen() {
           </CommonText>
         </div>
       ) : null}
-      <div className="portfolio-summary">
-        {balances.map(([label, value]) => (
-          <SummaryRow key={label} label={label} value={balanceText(sign, points ? value : undefined)} />
-        ))}
-        <SummaryRow
-          label="MTM:"
-          large
-          value={`${sign} ${fixedText(mtm, 2)}`}
-          color={(mtm > 0 ? AppColors.greenColor : AppColors.redColor).css}
-        />
-      </div>
+      <AccountSummary portfolio={portfolio} user={user} sign={sign} forex={forex} />
       <div className="portfolio-controls">
         <button
           type="button"

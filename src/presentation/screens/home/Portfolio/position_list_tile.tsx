@@ -1,7 +1,7 @@
 // One position on the positions tab: name, live MTM, side and open quantity, the price line and,
 // for an open position, its check box. Tapping it opens the details sheet (drawn by the tab, so
 // that it outlives a redraw of the list).
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import { AppColors } from '../../../../utils/app_colors';
@@ -18,6 +18,29 @@ export function mtmColor(value: number, zero: HexColor): HexColor {
   if (value < 0) return AppColors.redColor;
   return zero;
 }
+
+/** The parts of a row that no tick changes, drawn once per row. */
+const RowName = memo(function RowName({ name, open }: { name: string; open: boolean }) {
+  return (
+    <CommonText
+      weight="bold"
+      size={14}
+      maxLines={1}
+      color={open ? AppColors.adaptiveColor : AppColors.secondTextColor}
+      style={{ flex: 1 }}
+    >
+      {name}
+    </CommonText>
+  );
+});
+
+const RowSide = memo(function RowSide({ text, buy }: { text: string; buy: boolean }) {
+  return (
+    <CommonText weight="medium" size={12} color={buy ? AppColors.blueColor : AppColors.redColor}>
+      {text}
+    </CommonText>
+  );
+});
 
 export interface PositionListTileProps {
   position: PositionModel;
@@ -39,7 +62,7 @@ function useChecked(position: PositionModel): boolean {
   );
 }
 
-export function PositionListTile({
+export const PositionListTile = memo(function PositionListTile({
   position,
   positionKey,
   portfolio,
@@ -80,30 +103,20 @@ export function PositionListTile({
       ) : null}
       <div className="position-tile__body">
         <div className="position-tile__line">
-          <CommonText
-            weight="bold"
-            size={14}
-            maxLines={1}
-            color={open ? AppColors.adaptiveColor : AppColors.secondTextColor}
-            style={{ flex: 1 }}
+          <RowName name={script.script_name.toUpperCase()} open={open} />
+          <span
+            className="position-tile__mtm"
+            data-mtm={positionKey}
+            style={{ color: mtmColor(mtm, AppColors.adaptiveColor).css }}
           >
-            {script.script_name.toUpperCase()}
-          </CommonText>
-          <CommonText weight="bold" size={14} maxLines={1} color={mtmColor(mtm, AppColors.adaptiveColor)}>
-            <span data-mtm={positionKey}>{fixedText(mtm, 2)}</span>
-          </CommonText>
+            {fixedText(mtm, 2)}
+          </span>
         </div>
-        <CommonText
-          weight="medium"
-          size={12}
-          color={side === PositionListType.BUY ? AppColors.blueColor : AppColors.redColor}
-        >
-          {sideText(script)}
-        </CommonText>
-        <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
+        <RowSide text={sideText(script)} buy={side === PositionListType.BUY} />
+        <span className="position-tile__price" style={{ color: AppColors.secondTextColor.css }}>
           {rowPriceText(script, tick, portfolio.priceDecimals, watchlistDecimals)}
-        </CommonText>
+        </span>
       </div>
     </div>
   );
-}
+});

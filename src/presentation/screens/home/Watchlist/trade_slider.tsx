@@ -140,7 +140,10 @@ export function TradeSlider(props: TradeSliderProps) {
 
   const [texts, setTexts] = useState<LotQty>(() =>
     position
-      ? { qty: plainText(Math.abs(position.script.net_qty)), lot: plainText(Math.abs(position.script.net_lot)) }
+      ? {
+          qty: plainText(Math.abs(position.script.net_qty)),
+          lot: plainText(Math.abs(position.script.net_lot)),
+        }
       : { qty: String(Math.trunc(unitSize)), lot: '1' },
   );
   const [price, setPrice] = useState('');
@@ -278,7 +281,10 @@ export function TradeSlider(props: TradeSliderProps) {
 
   const openChart = () => {
     void navigatorService
-      .push(chartScreenName, row ? { watchlistModel: row } : { positionModel: position, onClosed: props.onSuccess })
+      .push(
+        chartScreenName,
+        row ? { watchlistModel: row } : { positionModel: position, onClosed: props.onSuccess },
+      )
       .catch((e: unknown) => log.error('chart screen not opened', e));
   };
 
@@ -298,7 +304,12 @@ export function TradeSlider(props: TradeSliderProps) {
     >
       <div className={showChart ? 'ts-top ts-top-split' : 'ts-top'}>
         {showChart && (
-          <button type="button" className="ts-chart" onClick={openChart} style={{ color: AppColors.redColor.css }}>
+          <button
+            type="button"
+            className="ts-chart"
+            onClick={openChart}
+            style={{ color: AppColors.redColor.css }}
+          >
             <IonIcon icon={barChartOutline} /> {T.chart}
           </button>
         )}

@@ -1,7 +1,7 @@
 // Hooks the trading views into the app: the order-entry panel under watchlist rows and in the
 // position details, the chart screen, the "Order Warning" dialog and the two sheets the live feed
 // opens (trade cleared, square off). `registerTradeAlerts()` runs once at start-up.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline, informationCircle } from 'ionicons/icons';
 import { orderWarningKind, type OrderWarningProps } from '../../../../notifiers/order_road_app';
@@ -27,7 +27,11 @@ import { setOrderSheet } from './order_sheet_slot';
 import { chartScreenName, TradeSlider } from './trade_slider';
 import './trade_views.css';
 
-export const orderWarningTexts = { title: 'Order Warning', close: 'Close', placeOrder: 'Place Order' } as const;
+export const orderWarningTexts = {
+  title: 'Order Warning',
+  close: 'Close',
+  placeOrder: 'Place Order',
+} as const;
 
 function OrderWarningView({ entry }: OverlayViewProps) {
   const p = entry.props as unknown as OrderWarningProps;
@@ -56,30 +60,19 @@ function OrderWarningView({ entry }: OverlayViewProps) {
   );
 }
 
+export const successAnimation = 'assets/dynamic_json/success.json';
+
 const LazyLottie = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 
-/** The success animation, or a plain tick when it cannot be loaded. */
+/** The success animation (nothing is drawn while it cannot be loaded). */
 function SuccessAnimation() {
-  const [data, setData] = useState<unknown>(undefined);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    fetch('assets/dynamic_json/success.json')
-      .then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status)))))
-      .then((json: unknown) => alive && setData(json))
-      .catch((e: unknown) => {
-        log.debug('success animation not loaded', e);
-        if (alive) setFailed(true);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  if (failed || data === undefined)
-    return <IonIcon icon={checkmarkCircle} style={{ fontSize: 64, color: AppColors.secondaryColor.css }} />;
   return (
-    <Suspense fallback={null}>
-      <LazyLottie animationData={data} loop={false} />
+    <Suspense
+      fallback={
+        <IonIcon icon={checkmarkCircle} style={{ fontSize: 64, color: AppColors.secondaryColor.css }} />
+      }
+    >
+      <LazyLottie src={successAnimation} loop={false} />
     </Suspense>
   );
 }
@@ -95,7 +88,13 @@ function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
       style={{ background: AppColors.primaryColor.css }}
     >
       <div className="tv-sheet-header">
-        <CommonText weight="bold" size={20} letterSpacing={1.5} textAlign="center" color={AppColors.textColor}>
+        <CommonText
+          weight="bold"
+          size={20}
+          letterSpacing={1.5}
+          textAlign="center"
+          color={AppColors.textColor}
+        >
           {tradeAlertTexts.header}
         </CommonText>
         <button type="button" className="tv-sheet-close" aria-label="Close" onClick={entry.close}>
@@ -104,7 +103,10 @@ function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
       </div>
       <div className="tv-sheet-body">
         {square ? (
-          <IonIcon icon={informationCircle} style={{ fontSize: '20vw', color: AppColors.secondaryColor.css }} />
+          <IonIcon
+            icon={informationCircle}
+            style={{ fontSize: '20vw', color: AppColors.secondaryColor.css }}
+          />
         ) : (
           <div style={{ width: '30vw', margin: '0 auto' }}>
             <SuccessAnimation />
@@ -134,7 +136,9 @@ function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
 const TradeClearedView = (props: OverlayViewProps) => <AlertSheet {...props} square={false} />;
 const SquareOffView = (props: OverlayViewProps) => <AlertSheet {...props} square />;
 
-const LazyChart = lazy(() => import('../../ChartScreen/chart_screen').then((m) => ({ default: m.ChartScreen })));
+const LazyChart = lazy(() =>
+  import('../../ChartScreen/chart_screen').then((m) => ({ default: m.ChartScreen })),
+);
 
 /** The navigator calls a screen as a plain function: a hook-free wrapper around the lazy screen. */
 function ChartRoute(props: ScreenProps) {

@@ -209,7 +209,7 @@ export function WatchlistScreen() {
           {editMode && (
             <IonButtons slot="start">
               <IonButton aria-label="Cancel editing" onClick={() => notifier.resetScriptSelection()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} style={{ color: AppColors.whiteColor.css }} />
               </IonButton>
             </IonButtons>
           )}
@@ -222,12 +222,16 @@ export function WatchlistScreen() {
                 </IonButton>
               ) : (
                 <IonButton aria-label="Select all" onClick={() => notifier.selectAllScript()}>
-                  <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+                  <IonIcon
+                    slot="icon-only"
+                    icon={checkmarkDoneOutline}
+                    style={{ color: AppColors.whiteColor.css }}
+                  />
                 </IonButton>
               )
             ) : (
               <IonButton aria-label="Edit watchlist" onClick={() => notifier.editWatchlist(true)}>
-                <IonIcon slot="icon-only" icon={createOutline} />
+                <IonIcon slot="icon-only" icon={createOutline} style={{ color: AppColors.whiteColor.css }} />
               </IonButton>
             )}
             {editMode ? (
@@ -240,7 +244,7 @@ export function WatchlistScreen() {
               </IonButton>
             ) : (
               <IonButton aria-label="Add script" onClick={onAdd}>
-                <IonIcon slot="icon-only" icon={add} />
+                <IonIcon slot="icon-only" icon={add} style={{ color: AppColors.whiteColor.css }} />
               </IonButton>
             )}
           </IonButtons>

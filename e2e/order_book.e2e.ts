@@ -1,0 +1,175 @@
+// The orders tab against the simulated service: the demo user's executed and pending lists,
+// paging by scrolling, pull to refresh, modifying and deleting a pending limit order, and the
+// trades sheet of a position.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
+const shots = 'e2e/screenshots';
+
+async function simPost(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${sim}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+interface SimOrder {
+  trde_id: string;
+  user_id: string;
+  status: string;
+  trde_rate: string;
+  trde_qty: string;
+  trde_lot: string;
+  trde_type2: string;
+}
+
+async function simOrders(): Promise<SimOrder[]> {
+  const state = (await (await fetch(`${sim}/sim/state`)).json()) as { ext: { orders?: { orders: SimOrder[] } } };
+  return state.ext.orders?.orders ?? [];
+}
+
+async function bookRequests(): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${sim}/sim/requests?endpoint=orderBookData`);
+  return ((await res.json()) as { requests: { body: Record<string, unknown> }[] }).requests.map((r) => r.body);
+}
+
+/** The home shell's server notification comes up two seconds after sign-in. */
+async function dismissDialogs(page: Page): Promise<void> {
+  await expect(page.getByText('Market Update')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('.k-overlay-layer')).toHaveCount(0);
+}
+
+async function signInToOrders(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User ID').fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await dismissDialogs(page);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await expect(page.locator('[data-screen="orders"]')).toBeVisible();
+}
+
+const list = (page: Page, type: 'EXECUTED' | 'PENDING'): Locator =>
+  page.locator(`[data-screen="orders"] [data-orders-list="${type}"]`);
+
+/** Scrolls the list's content to its end. */
+async function scrollToEnd(page: Page, type: 'EXECUTED' | 'PENDING'): Promise<void> {
+  await list(page, type).evaluate(async (el) => {
+    const content = el as HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> };
+    await content.scrollToBottom?.(0);
+  });
+}
+
+test.beforeEach(async () => {
+  await simPost('/sim/reset');
+});
+
+test('executed orders page by scrolling and reload on pull to refresh', async ({ page }) => {
+  await signInToOrders(page);
+  const executed = list(page, 'EXECUTED');
+  await expect(executed.locator('[data-order-id]')).toHaveCount(10);
+  await expect(executed.locator('[data-order-id]').first()).toContainText('TR: ₹');
+  const first = (await bookRequests()).at(-1)!;
+  expect(first).toMatchObject({ executed_trades: '1', sEcho: '1', iDisplayStart: '0', iDisplayLength: '10' });
+  expect(first.end_date).toBe(first.start_end);
+  await page.screenshot({ path: `${shots}/orders-executed.png` });
+
+  await scrollToEnd(page, 'EXECUTED');
+  await expect.poll(async () => executed.locator('[data-order-id]').count()).toBeGreaterThan(10);
+  const total = await executed.locator('[data-order-id]').count();
+  const executedToday = (await simOrders()).filter((o) => o.user_id === '101' && o.status === 'executed');
+  expect(total).toBeLessThanOrEqual(executedToday.length);
+  expect((await bookRequests()).at(-1)).toMatchObject({ sEcho: '2', iDisplayStart: '10' });
+  await page.screenshot({ path: `${shots}/orders-executed-page2.png` });
+
+  // pull to refresh: starts again from page 1 and shows the first ten rows
+  const before = (await bookRequests()).length;
+  await executed.evaluate(async (el) => {
+    const content = el as HTMLElement & { scrollToTop?: (ms: number) => Promise<void> };
+    await content.scrollToTop?.(0);
+  });
+  const box = (await executed.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 20);
+  await page.mouse.up();
+  await expect(page.getByText('Refresh completed')).toBeVisible();
+  await page.screenshot({ path: `${shots}/orders-refreshed.png` });
+  await expect.poll(async () => (await bookRequests()).length).toBeGreaterThan(before);
+  expect((await bookRequests()).at(-1)).toMatchObject({ executed_trades: '1', sEcho: '1' });
+  await expect(executed.locator('[data-order-id]')).toHaveCount(10);
+});
+
+test('a pending limit order is modified and then deleted', async ({ page }) => {
+  await signInToOrders(page);
+  await page.getByRole('tab', { name: 'Pending' }).click();
+  const pending = list(page, 'PENDING');
+  await expect(pending.locator('[data-order-id]').first()).toBeVisible();
+  const rows = pending.locator('[data-order-id]');
+  const count = await rows.count();
+  expect(count).toBeGreaterThanOrEqual(3);
+  const row = rows.nth(1);
+  const id = (await row.getAttribute('data-order-id'))!;
+  await row.locator('.orders-tile__body').click();
+  const editor = row.locator('form');
+  await expect(editor.getByPlaceholder('Enter Price')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/orders-editor.png` });
+
+  // opening another row's editor closes this one
+  await rows.nth(0).locator('.orders-tile__body').click();
+  await expect(row.locator('form')).toHaveCount(0);
+  await rows.nth(0).locator('.orders-tile__body').click();
+  await row.locator('.orders-tile__body').click();
+
+  const price = editor.getByPlaceholder('Enter Price');
+  await price.fill('1234.5');
+  await editor.getByRole('button', { name: 'Lot plus' }).click();
+  const qty = await editor.getByPlaceholder('Enter Qty').inputValue();
+  const lot = await editor.getByPlaceholder('Enter Lot').inputValue();
+  expect(lot).toBe('2');
+  await editor.getByRole('button', { name: 'Modify' }).click();
+  await expect(page.getByText('Trade Modified Successfully')).toBeVisible();
+  await expect(row.locator('form')).toHaveCount(0);
+  await expect(row.locator('[data-field="rate"]')).toHaveText('TR: ₹ 1234.5');
+  await expect(row.locator('[data-field="units"]')).toHaveText(`2 (${qty})`);
+  const stored = (await simOrders()).find((o) => o.trde_id === id)!;
+  expect([stored.trde_rate, stored.trde_lot, Number(stored.trde_qty)]).toEqual(['1234.5', '2', Number(qty)]);
+  await page.screenshot({ path: `${shots}/orders-modified.png` });
+
+  // a price of 0 is refused before anything is sent
+  await row.locator('.orders-tile__body').click();
+  await row.getByPlaceholder('Enter Price').fill('0');
+  await row.getByRole('button', { name: 'Modify' }).click();
+  await expect(row.getByText('Price Must Be Greater Than 0')).toBeVisible();
+
+  await row.getByRole('button', { name: 'Delete Limit' }).click();
+  await expect(page.getByText('You Want To Delete This Trade')).toBeVisible();
+  await page.screenshot({ path: `${shots}/orders-delete-confirm.png` });
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText('Trade Deleted Successfully')).toBeVisible();
+  await expect(pending.locator(`[data-order-id="${id}"]`)).toHaveCount(0);
+  await expect(rows).toHaveCount(count - 1);
+  expect((await simOrders()).find((o) => o.trde_id === id)!.status).toBe('deleted');
+  await page.screenshot({ path: `${shots}/orders-deleted.png` });
+});
+
+test('a position lists its trades in the trades sheet', async ({ page }) => {
+  await signInToOrders(page);
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await page.locator('[data-position="NIFTY-I-70101"]').click();
+  const details = page.locator('[data-sheet="position-details"]');
+  await details.getByRole('button', { name: 'Show Trades' }).click();
+  const sheet = page.locator('[data-sheet="position-trades"]');
+  await expect(sheet.getByText('Trades', { exact: true })).toBeVisible();
+  await expect(sheet.locator('[data-order-id]').first()).toBeVisible();
+  const req = (await bookRequests()).at(-1)!;
+  expect(req).toMatchObject({ filter_from_position: '1', trade_id: '70101', sEcho: '1', iDisplayStart: '0' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/orders-position-trades.png` });
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+});
