@@ -30,9 +30,11 @@ async function simOrders(): Promise<SimOrder[]> {
   return state.ext.orders?.orders ?? [];
 }
 
-async function bookRequests(): Promise<Record<string, unknown>[]> {
+/** The order-book requests so far; `kind` keeps those of one list. */
+async function bookRequests(kind?: 'executed_trades' | 'pending_trades'): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${sim}/sim/requests?endpoint=orderBookData`);
-  return ((await res.json()) as { requests: { body: Record<string, unknown> }[] }).requests.map((r) => r.body);
+  const all = ((await res.json()) as { requests: { body: Record<string, unknown> }[] }).requests.map((r) => r.body);
+  return kind ? all.filter((b) => b[kind] === '1') : all;
 }
 
 /** The home shell's server notification comes up two seconds after sign-in. */
@@ -72,7 +74,7 @@ test('executed orders page by scrolling and reload on pull to refresh', async ({
   const executed = list(page, 'EXECUTED');
   await expect(executed.locator('[data-order-id]')).toHaveCount(10);
   await expect(executed.locator('[data-order-id]').first()).toContainText('TR: ₹');
-  const first = (await bookRequests()).at(-1)!;
+  const first = (await bookRequests('executed_trades')).at(-1)!;
   expect(first).toMatchObject({ executed_trades: '1', sEcho: '1', iDisplayStart: '0', iDisplayLength: '10' });
   expect(first.end_date).toBe(first.start_end);
   await page.screenshot({ path: `${shots}/orders-executed.png` });
@@ -82,11 +84,11 @@ test('executed orders page by scrolling and reload on pull to refresh', async ({
   const total = await executed.locator('[data-order-id]').count();
   const executedToday = (await simOrders()).filter((o) => o.user_id === '101' && o.status === 'executed');
   expect(total).toBeLessThanOrEqual(executedToday.length);
-  expect((await bookRequests()).at(-1)).toMatchObject({ sEcho: '2', iDisplayStart: '10' });
+  expect((await bookRequests('executed_trades')).at(-1)).toMatchObject({ sEcho: '2', iDisplayStart: '10' });
   await page.screenshot({ path: `${shots}/orders-executed-page2.png` });
 
   // pull to refresh: starts again from page 1 and shows the first ten rows
-  const before = (await bookRequests()).length;
+  const before = (await bookRequests('executed_trades')).length;
   await executed.evaluate(async (el) => {
     const content = el as HTMLElement & { scrollToTop?: (ms: number) => Promise<void> };
     await content.scrollToTop?.(0);
@@ -98,8 +100,8 @@ test('executed orders page by scrolling and reload on pull to refresh', async ({
   await page.mouse.up();
   await expect(page.getByText('Refresh completed')).toBeVisible();
   await page.screenshot({ path: `${shots}/orders-refreshed.png` });
-  await expect.poll(async () => (await bookRequests()).length).toBeGreaterThan(before);
-  expect((await bookRequests()).at(-1)).toMatchObject({ executed_trades: '1', sEcho: '1' });
+  await expect.poll(async () => (await bookRequests('executed_trades')).length).toBeGreaterThan(before);
+  expect((await bookRequests('executed_trades')).at(-1)).toMatchObject({ sEcho: '1' });
   await expect(executed.locator('[data-order-id]')).toHaveCount(10);
 });
 

@@ -19,7 +19,8 @@ interface SimOrders {
   orders: { key: string; status: string; trde_type: string; trde_type2: string }[];
   feed: { event: string; payload: Record<string, unknown> }[];
 }
-const simOrders = async (): Promise<SimOrders> => (await (await fetch(`${sim}/sim/orders`)).json()) as SimOrders;
+const simOrders = async (): Promise<SimOrders> =>
+  (await (await fetch(`${sim}/sim/orders`)).json()) as SimOrders;
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -32,7 +33,8 @@ async function signIn(page: Page): Promise<void> {
   await expect(ok).toHaveCount(0);
 }
 
-const row = (page: Page, key: string): Locator => page.locator(`.wl-page:visible [data-row="${key}"]`).first();
+const row = (page: Page, key: string): Locator =>
+  page.locator(`.wl-page:visible [data-row="${key}"]`).first();
 const banner = (page: Page) => page.locator('.k-banner-stack');
 
 /** Opens the order panel under a row, once the row has live rates. */
@@ -46,9 +48,9 @@ async function openPanel(page: Page, key: string): Promise<Locator> {
 
 /** A row of the NSE page the demo account holds no position in. */
 async function freshKey(page: Page): Promise<string> {
-  const keys = await page.locator('.wl-page:visible .wl-tile[data-row]').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-row') ?? ''),
-  );
+  const keys = await page
+    .locator('.wl-page:visible .wl-tile[data-row]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-row') ?? ''));
   const key = keys.find((k) => !/^(NIFTY|BANKNIFTY)-/.test(k) && k !== '');
   if (!key) throw new Error(`no fresh row among ${keys.join(', ')}`);
   return key;
@@ -64,7 +66,9 @@ test.afterAll(async () => {
   await simPost('/sim/config', { reset: true });
 });
 
-test('a market buy and a limit sell from a watchlist row; the position shows in the portfolio', async ({ page }) => {
+test('a market buy and a limit sell from a watchlist row; the position shows in the portfolio', async ({
+  page,
+}) => {
   await signIn(page);
   const key = await freshKey(page);
   let panel = await openPanel(page, key);
@@ -94,7 +98,9 @@ test('a market buy and a limit sell from a watchlist row; the position shows in 
   await page.screenshot({ path: `${shots}/orders-portfolio.png` });
 });
 
-test('a refusal shows the server message under Trade Failed! and is reported to the feed', async ({ page }) => {
+test('a refusal shows the server message under Trade Failed! and is reported to the feed', async ({
+  page,
+}) => {
   await signIn(page);
   await simPost('/sim/orders/rules', { rejectNext: ['Market is closed for this script'] });
   const panel = await openPanel(page, 'NIFTY-I');
@@ -105,7 +111,9 @@ test('a refusal shows the server message under Trade Failed! and is reported to 
   await page.screenshot({ path: `${shots}/orders-refused.png` });
 });
 
-test('over the feed: the order goes as orderPlaceThisTrade, and a new position is confirmed first', async ({ page }) => {
+test('over the feed: the order goes as orderPlaceThisTrade, and a new position is confirmed first', async ({
+  page,
+}) => {
   await simPost('/sim/config', { data: { useSocketForTrade: true } });
   await signIn(page);
   await simPost('/sim/orders/rules', { askNewPosition: 1 });
@@ -139,7 +147,9 @@ test('close a position from its details sheet', async ({ page }) => {
   await expect(tile).toContainText('CLOSED', { timeout: 5000 });
 });
 
-test('the trade-cleared sheet closes itself after two seconds, leaving the square-off sheet', async ({ page }) => {
+test('the trade-cleared sheet closes itself after two seconds, leaving the square-off sheet', async ({
+  page,
+}) => {
   await signIn(page);
   await simPost('/sim/feed/mtm-alert-closed');
   const square = page.getByTestId('square-off-sheet');
@@ -159,7 +169,9 @@ test('the trade-cleared sheet closes itself after two seconds, leaving the squar
   await expect(square).toBeHidden();
 });
 
-test('the chart screen shows the chart page of the symbol with the order panel under it', async ({ page }) => {
+test('the chart screen shows the chart page of the symbol with the order panel under it', async ({
+  page,
+}) => {
   await signIn(page);
   const panel = await openPanel(page, 'NIFTY-I');
   await panel.getByRole('button', { name: 'Chart' }).click();

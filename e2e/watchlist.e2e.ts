@@ -44,10 +44,22 @@ async function serverWatchlist(userId: string): Promise<string[]> {
   return (state.ext.watchlists?.byUser?.[userId]?.stock ?? []).map((e) => e.key);
 }
 
-/** Instruments each connection of the feed has subscribed; `watchlistOnly` leaves out the main one. */
-async function feedWatch(watchlistOnly = false): Promise<string[][]> {
-  const { clients } = await simGet<{ clients: { watch: string[]; header: boolean }[] }>('/sim/feed/clients');
-  return clients.filter((c) => !watchlistOnly || !c.header).map((c) => c.watch);
+interface FeedClient {
+  id: string;
+  watch: string[];
+  header: boolean;
+}
+
+const feedClients = async () => (await simGet<{ clients: FeedClient[] }>('/sim/feed/clients')).clients;
+
+/**
+ * Instruments each connection of the feed has subscribed; `watchlistOnly` leaves out the main
+ * one, `since` the connections that existed before (pages of earlier tests still closing).
+ */
+async function feedWatch(watchlistOnly = false, since = new Set<string>()): Promise<string[][]> {
+  return (await feedClients())
+    .filter((c) => !since.has(c.id) && (!watchlistOnly || !c.header))
+    .map((c) => c.watch);
 }
 
 test.beforeEach(async () => {
@@ -156,6 +168,7 @@ test('search, each sort and pro view change what is shown', async ({ page }) => 
 test('edit mode deletes two rows, which the service no longer lists and the feed stops sending', async ({
   page,
 }) => {
+  const earlier = new Set((await feedClients()).map((c) => c.id));
   await signIn(page);
   await expect.poll(async () => (await feedWatch()).some((w) => w.includes('RELIANCE-I'))).toBe(true);
   await page.getByRole('button', { name: 'Edit watchlist' }).click();
@@ -173,7 +186,7 @@ test('edit mode deletes two rows, which the service no longer lists and the feed
   expect(left).toContain('RELIANCE-II');
   await expect
     .poll(async () =>
-      (await feedWatch(true)).some((w) => w.includes('RELIANCE-I') || w.includes('FINNIFTY-I')),
+      (await feedWatch(true, earlier)).some((w) => w.includes('RELIANCE-I') || w.includes('FINNIFTY-I')),
     )
     .toBe(false);
   await page.screenshot({ path: `${shots}/watchlist-after-delete.png` });

@@ -13,8 +13,7 @@ const escapeHtml = (s: string): string =>
 /** The chart page of one symbol. */
 export function chartPage(symbol: string, drawingData: string | undefined): string {
   const name = escapeHtml(symbol);
-  const header =
-    drawingData === undefined ? 'missing' : `received (${escapeHtml(drawingData)})`;
+  const header = drawingData === undefined ? 'missing' : `received (${escapeHtml(drawingData)})`;
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Chart ${name}</title>

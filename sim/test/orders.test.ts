@@ -54,7 +54,11 @@ describe('order entry', () => {
     expect(answer).toMatchObject({ status: 'ok', trade_rate: String(s.buy) });
     expect(typeof answer.quantity).toBe('string');
     expect(answer.all_points).toBeTypeOf('object');
-    expect(ordersOf(sim.state).at(-1)).toMatchObject({ status: 'executed', trde_type: 'Buy', trde_type2: 'Market' });
+    expect(ordersOf(sim.state).at(-1)).toMatchObject({
+      status: 'executed',
+      trde_type: 'Buy',
+      trde_type2: 'Market',
+    });
   });
 
   it('refuses as a test asks, with what the feed rejection log needs', async () => {
@@ -76,7 +80,10 @@ describe('order entry', () => {
   it('a limit buy below the quote waits, then executes once the quote comes down', async () => {
     const s = sim.state.scriptByKey('NIFTY-I')!;
     const price = Math.round(s.buy - 100);
-    const answer = await post('/clientApi/orderPlace.php', order({ trade_type_x: 'true', trade_rate: `${price}.0` }));
+    const answer = await post(
+      '/clientApi/orderPlace.php',
+      order({ trade_type_x: 'true', trade_rate: `${price}.0` }),
+    );
     expect(answer).toMatchObject({ status: 'ok', trade_rate: String(price) });
     const placed = ordersOf(sim.state).at(-1)!;
     expect(placed.status).toBe('pending');
@@ -89,10 +96,16 @@ describe('order entry', () => {
 
 describe('feed road', () => {
   it('answers on the same connection; without a valid key it answers Unauthorised Access', async () => {
-    const socket = io(sim.feedUrl, { path: '/socket.io', transports: ['websocket'], upgrade: false, forceNew: true });
+    const socket = io(sim.feedUrl, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      upgrade: false,
+      forceNew: true,
+    });
     try {
       await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-      const next = () => new Promise<Json>((resolve) => socket.once('tradePlacedSocket', (d: Json) => resolve(d)));
+      const next = () =>
+        new Promise<Json>((resolve) => socket.once('tradePlacedSocket', (d: Json) => resolve(d)));
       let answer = next();
       socket.emit('orderPlaceThisTrade', { ...order(), auth_key: 'wrong' });
       expect(await answer).toMatchObject({ status: 'error', message: 'Unauthorised Access' });

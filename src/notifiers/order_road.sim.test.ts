@@ -124,9 +124,11 @@ describe('HTTP road', () => {
   it('a market buy executes at the buy quote: the map key for key, points, position, notice on the feed', async () => {
     SocketService.instance.initSocket();
     await waitFor('feed', () => SocketService.instance.isSocketConnected);
-    await waitFor('position report', () => sim.feed.clients().some((c) => c.userId === '101'), 1500).catch(() => {
-      throw new Error(JSON.stringify(sim.feed.clients()));
-    });
+    await waitFor('position report', () => sim.feed.clients().some((c) => c.userId === '101'), 1500).catch(
+      () => {
+        throw new Error(JSON.stringify(sim.feed.clients()));
+      },
+    );
     const script = sim.state.scriptByKey('NIFTY-I')!;
     const before = netOf('NIFTY-I');
     const road = new OrderRoad(appOrderRoadPorts(provider));

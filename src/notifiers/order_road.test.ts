@@ -19,7 +19,9 @@ interface Recorder {
   warningChoice: boolean;
 }
 
-function recorder(opts: { feed?: boolean; refreshOnTrade?: boolean; connected?: boolean; http?: unknown[] } = {}): Recorder {
+function recorder(
+  opts: { feed?: boolean; refreshOnTrade?: boolean; connected?: boolean; http?: unknown[] } = {},
+): Recorder {
   const events: string[] = [];
   const sent: Array<{ via: string; map: Json }> = [];
   let handler: ((p: unknown) => void) | undefined;
@@ -137,7 +139,11 @@ describe('HTTP road', () => {
   });
 
   it.each([
-    [{ status: 'error', message: 'Market Closed', concerned: ['101'], rejection_data: { a: 1 } }, 'Market Closed', true],
+    [
+      { status: 'error', message: 'Market Closed', concerned: ['101'], rejection_data: { a: 1 } },
+      'Market Closed',
+      true,
+    ],
     [{ status: 'error' }, 'Something Went Wrong', true],
     // the HTTP road never asks for confirmation: an offer to open a new position is a refusal
     [{ status: 'error', message: 'Open new?', newPositionOpen: '1' }, 'Open new?', true],
@@ -149,14 +155,18 @@ describe('HTTP road', () => {
     expect(t.successes).toBe(0);
     expect(r.events.slice(0, 2)).toEqual(['sound TRADEFAIL', `red Trade Failed! | ${message}`]);
     expect(r.events.some((e) => e.startsWith('rejected'))).toBe(reported);
-    if (answer && 'concerned' in answer) expect(r.events).toContain('rejected {"concernedUsers":["101"],"data":{"a":1}}');
+    if (answer && 'concerned' in answer)
+      expect(r.events).toContain('rejected {"concernedUsers":["101"],"data":{"a":1}}');
   });
 
   it('a close: its own titles, and a double tap sends one request', async () => {
     const r = recorder({ http: [{ status: 'ok', trade_rate: '515.25' }, { status: 'ok' }] });
     const road = new OrderRoad(r.ports);
     const t = ticket(TradeType.SELL);
-    const [first, second] = await Promise.all([road.closePosition(t, '70101'), road.closePosition(t, '70101')]);
+    const [first, second] = await Promise.all([
+      road.closePosition(t, '70101'),
+      road.closePosition(t, '70101'),
+    ]);
     expect([first, second]).toEqual(['done', 'busy']);
     expect(r.sent).toHaveLength(1);
     expect(r.sent[0]!.map.trade_id).toBe('70101');
@@ -173,7 +183,12 @@ describe('feed road', () => {
     const done = road.tradePlace(ticket());
     await flush();
     expect(r.sent.map((s) => s.via)).toEqual(['orderPlaceThisTrade']);
-    expect(r.sent[0]!.map).toMatchObject({ is_app: 1, ip_address: '1.2.3.4', user_agent: 'UA', version_name: '1.0' });
+    expect(r.sent[0]!.map).toMatchObject({
+      is_app: 1,
+      ip_address: '1.2.3.4',
+      user_agent: 'UA',
+      version_name: '1.0',
+    });
     expect(r.handlers()).toBe(1);
     // a second tap while waiting sends nothing
     expect(await road.tradePlace(ticket())).toBe('busy');

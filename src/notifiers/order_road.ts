@@ -8,7 +8,13 @@ import type { Json } from '../models/json';
 import { PlaceOrderType, Sound, TradeType, type MarketType } from '../utils/enums';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
-import { orderRequest, closeRequest, tradeSummary, withFeedParams, type TradeRequestInput } from './trade_form';
+import {
+  orderRequest,
+  closeRequest,
+  tradeSummary,
+  withFeedParams,
+  type TradeRequestInput,
+} from './trade_form';
 
 export const orderRoadTexts = {
   tradeFailed: 'Trade Failed!',
@@ -16,7 +22,8 @@ export const orderRoadTexts = {
   tradePlaced: 'Trade Placed Successfully',
   positionClosed: 'Position Closed Successfully',
   somethingWrong: 'Something Went Wrong',
-  notConnected: 'Not connected to the live server. Nothing was sent; please try again when the connection is back.',
+  notConnected:
+    'Not connected to the live server. Nothing was sent; please try again when the connection is back.',
   unknownTitle: 'Order Status Unknown',
   unknownMessage:
     'No answer came from the server. Your orders and positions are being refreshed: check them before placing it again.',
@@ -83,7 +90,9 @@ const isMap = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const messageOf = (answer: Json): string =>
-  typeof answer.message === 'string' && answer.message !== '' ? answer.message : orderRoadTexts.somethingWrong;
+  typeof answer.message === 'string' && answer.message !== ''
+    ? answer.message
+    : orderRoadTexts.somethingWrong;
 
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
@@ -260,7 +269,8 @@ export class OrderRoad {
     ports.notify(false, summary, isClose ? orderRoadTexts.positionClosed : orderRoadTexts.tradePlaced);
     if ('quantity' in answer) {
       const quantity = readNumber(answer.quantity);
-      if (quantity !== undefined) guarded('held quantity', () => ports.updateRowQuantity(ticket.market, ticket.key, quantity));
+      if (quantity !== undefined)
+        guarded('held quantity', () => ports.updateRowQuantity(ticket.market, ticket.key, quantity));
     }
   }
 }

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayStore } from '../utils/overlay_store';
-import { setAlertRefresh, showSquareOff, showTradeCleared, squareOffKind, tradeClearedKind } from './trade_alerts';
+import {
+  setAlertRefresh,
+  showSquareOff,
+  showTradeCleared,
+  squareOffKind,
+  tradeClearedKind,
+} from './trade_alerts';
 
 // The feed's sheets close only themselves, and every close refetches the lists.
 
@@ -60,9 +66,14 @@ describe('trade-cleared sheet', () => {
 });
 
 it('the square-off sheet stays until closed, then refetches', async () => {
-  const sheet = showSquareOff('Square Off', 'Account M2M limit has been reached. Your all position is Squareoff');
+  const sheet = showSquareOff(
+    'Square Off',
+    'Account M2M limit has been reached. Your all position is Squareoff',
+  );
   vi.advanceTimersByTime(10000);
-  expect(open()).toEqual([`${squareOffKind}:Account M2M limit has been reached. Your all position is Squareoff`]);
+  expect(open()).toEqual([
+    `${squareOffKind}:Account M2M limit has been reached. Your all position is Squareoff`,
+  ]);
   sheet.close();
   await settle();
   expect(refreshes).toBe(1);

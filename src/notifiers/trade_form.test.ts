@@ -104,7 +104,11 @@ describe('validation', () => {
   it.each([
     [{ lot: '1', qty: '75', price: '' }, PlaceOrderType.MARKET, {}],
     [{ lot: '-1', qty: '75', price: '' }, PlaceOrderType.MARKET, { lot: 'Lot Must Be Greater Than 0' }],
-    [{ lot: '0', qty: '0', price: '' }, PlaceOrderType.MARKET, { lot: 'Lot Must Be Greater Than 0', qty: 'Qty Must Be Greater Than 0' }],
+    [
+      { lot: '0', qty: '0', price: '' },
+      PlaceOrderType.MARKET,
+      { lot: 'Lot Must Be Greater Than 0', qty: 'Qty Must Be Greater Than 0' },
+    ],
     // an emptied or unreadable units field passes: the server decides
     [{ lot: '', qty: '75', price: '' }, PlaceOrderType.MARKET, {}],
     [{ lot: '.', qty: '75', price: '' }, PlaceOrderType.MARKET, {}],

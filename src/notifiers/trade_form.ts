@@ -32,7 +32,6 @@ export interface LotQty {
   qty: string;
 }
 
-
 // ---- typing --------------------------------------------------------------------------------
 
 /** Units typed: the quantity that follows, or undefined when nothing changes. */
@@ -208,7 +207,9 @@ export interface TradeRequestInput {
 }
 
 /** `trade_rate`: a number for a market order, the limit price as plain text for a limit order. */
-export function tradeRate(input: Pick<TradeRequestInput, 'side' | 'placeType' | 'tick' | 'priceText'>): number | string {
+export function tradeRate(
+  input: Pick<TradeRequestInput, 'side' | 'placeType' | 'tick' | 'priceText'>,
+): number | string {
   if (input.placeType === PlaceOrderType.MARKET)
     return input.side === TradeType.BUY ? input.tick.BuyPrice : input.tick.SellPrice;
   const price = readNumber(input.priceText);

@@ -186,10 +186,10 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
           result: 'error',
         },
         {
-          name: 'broker account: success shown, nothing kept, no result',
+          name: 'broker account: refused as an error, nothing kept, no result',
           username: 'broker',
           password: 'broker1234',
-          banner: [{ title: 'Success!', message: 'Login Successfully' }],
+          banner: [{ title: 'Error!', message: 'Login Successfully' }],
           result: undefined,
         },
       ])('$name', async ({ username, password, banner, result }) => {
@@ -213,10 +213,6 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
           name: 'unreadable user record',
           spoil: (u: SimUserLike) => (u.json.isLedgerView = 'true'),
         },
-        {
-          name: 'no message',
-          spoil: (u: SimUserLike) => (u.json.message = null),
-        },
       ])('an "ok" answer with $name shows "Error!" and keeps nothing', async ({ spoil }) => {
         spoil(sim.state.users.get('101')!);
         const notifier = new UserNotifier();
@@ -226,6 +222,15 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
         expect(notifier.userModel).toBeUndefined();
         expect(notifier.allPoints.value).toBeUndefined();
         for (const key of userCacheKeys) expect(CacheService.readCache(key)).toBeUndefined();
+      });
+
+      it('an "ok" answer without a message still signs in, under "Success!" alone', async () => {
+        sim.state.users.get('101')!.json.message = null;
+        const notifier = new UserNotifier();
+        const reply = await notifier.login({ username: 'demo', password: 'demo1234' });
+        expect(reply?.status).toBe('ok');
+        expect(banners()).toEqual([{ title: 'Success!', message: '' }]);
+        expect(notifier.userModel?.user_id).toBe('101');
       });
 
       it('an answer without all_points leaves the points as they were and stores the rest', async () => {

@@ -132,7 +132,8 @@ export class UserNotifier extends ChangeNotifier {
         if (reply.inactive !== 1) CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       } else if (isStatus(reply, 'ok')) {
         if (reply.user_type === '5') {
-          CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
+          // A broker account signs nobody in here: that is a refusal, not a success.
+          CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
           return undefined;
         }
         if (!this.acceptLogin(reply)) return undefined;
@@ -155,7 +156,6 @@ export class UserNotifier extends ChangeNotifier {
     let current: UserModel;
     let main: UserModel;
     try {
-      if (typeof reply.message !== 'string') throw new Error('sign-in answer without a message');
       points = pointsOf(reply);
       current = UserModel.fromJson(reply);
       main = UserModel.fromJson(reply);
@@ -173,7 +173,8 @@ export class UserNotifier extends ChangeNotifier {
     UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
     this.selectedIndex.next(linkedAccountIndex(current, main));
     this.saveSelectedIndex();
-    CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
+    // An answer without a message still signs in; the notification then carries its title alone.
+    CustomSnackBar.showNewSnackBar(false, typeof reply.message === 'string' ? reply.message : '', 'Success!');
     return true;
   }
 

@@ -25,7 +25,10 @@ class NavigatorService {
   registerScreen(name: string, component: Screen): void {
     // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
     // its hooks inside React's rendering.
-    const asElement = (props: ScreenProps) => createElement(component, props);
+    const asElement = Object.assign((props: ScreenProps) => createElement(component, props), {
+      displayName: `Screen(${name})`,
+      screenName: name,
+    });
     this.screens.set(name, asElement);
   }
 

@@ -311,10 +311,10 @@ const endpoints: EndpointModule = {
       if (order === 'not-pending') return fail('Only Pending Orders Can Be Modified');
       const rate = positiveNumber(body.trade_rate);
       if (rate === undefined) return fail('Price Must Be Greater Than 0');
-      const qtyText = text(body.trade_qty).trim();
-      const qty = /^\d+$/.test(qtyText) ? Number(qtyText) : undefined;
+      // The quantity may come as "200" or "200.00"; it must be a whole number of at least 1.
+      const qty = positiveNumber(body.trade_qty);
       const lots = positiveNumber(body.trade_lot);
-      if (qty === undefined || qty < 1) return fail('Qty Must Be Greater Than 0');
+      if (qty === undefined || qty < 1 || !Number.isInteger(qty)) return fail('Qty Must Be Greater Than 0');
       if (lots === undefined) return fail('Lot Must Be Greater Than 0');
       const script = state.scriptByKey(order.key);
       const digit = script?.digit ?? 2;

@@ -58,7 +58,8 @@ const round = (n: number, digits: number): number => {
 
 const heldQuantity = (state: SimState, user: SimUser, key: string): number => {
   let held = 0;
-  for (const p of positionsData(state).positions) if (p.owner === idOf(user) && p.key === key) held += netQty(p);
+  for (const p of positionsData(state).positions)
+    if (p.owner === idOf(user) && p.key === key) held += netQty(p);
   return round(held, 8);
 };
 
@@ -95,7 +96,8 @@ interface Parsed {
 
 function parseOrder(state: SimState, body: Json): Parsed | string {
   const script =
-    state.scriptByContract(body.script_id, body.script_expiry_id) ?? state.scriptByKey(body.check_script_name);
+    state.scriptByContract(body.script_id, body.script_expiry_id) ??
+    state.scriptByKey(body.check_script_name);
   if (!script) return 'Script not found';
   const type = text(body.trade_type);
   if (type !== '0' && type !== '1') return 'Invalid trade type';
@@ -110,7 +112,14 @@ function parseOrder(state: SimState, body: Json): Parsed | string {
 }
 
 /** Sends "tradeNotification" to the account's connections. */
-function notifyExecution(state: SimState, user: SimUser, script: SimScript, side: Side, qty: number, rate: number) {
+function notifyExecution(
+  state: SimState,
+  user: SimUser,
+  script: SimScript,
+  side: Side,
+  qty: number,
+  rate: number,
+) {
   feedOf(state)?.pushTradeNotification(
     {
       trade_type2: side,
@@ -123,7 +132,13 @@ function notifyExecution(state: SimState, user: SimUser, script: SimScript, side
 }
 
 /** Books an executed order: the order book, the position and the feed's notice. */
-function execute(state: SimState, user: SimUser, order: Parsed, rate: number, kind: 'Market' | 'Limit'): SimOrder {
+function execute(
+  state: SimState,
+  user: SimUser,
+  order: Parsed,
+  rate: number,
+  kind: 'Market' | 'Limit',
+): SimOrder {
   ensureOrdersSeeded(state, user);
   const stored = addOrder(
     state,
@@ -291,7 +306,11 @@ export async function placeClose(state: SimState, user: SimUser, body: Json): Pr
     );
     notifyExecution(state, user, script, side, qty, rate);
   }
-  return { ...answer, trade_rate: String(answer.trade_rate), quantity: String(heldQuantity(state, user, text(body.check_script_name))) };
+  return {
+    ...answer,
+    trade_rate: String(answer.trade_rate),
+    quantity: String(heldQuantity(state, user, text(body.check_script_name))),
+  };
 }
 
 // ---- the feed road -----------------------------------------------------------------------------
@@ -326,8 +345,10 @@ addFeedConnectionHook(onFeedConnection);
 
 const endpoints: EndpointModule = {
   client: {
-    orderplace: ({ state, user, body }) => (user ? placeOrder(state, user, body, false) : fail('Unauthorised Access')),
-    orderplaceforclose: ({ state, user, body }) => (user ? placeClose(state, user, body) : fail('Unauthorised Access')),
+    orderplace: ({ state, user, body }) =>
+      user ? placeOrder(state, user, body, false) : fail('Unauthorised Access'),
+    orderplaceforclose: ({ state, user, body }) =>
+      user ? placeClose(state, user, body) : fail('Unauthorised Access'),
   },
 };
 

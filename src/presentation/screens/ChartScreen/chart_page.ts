@@ -15,7 +15,11 @@ const hostOf = (url: string): string | undefined => {
 };
 
 /** Headers of a chart request: `drawingData` only for the configured chart host. */
-export function chartHeaders(url: string, chartTemplate: string, drawingData: string): Record<string, string> {
+export function chartHeaders(
+  url: string,
+  chartTemplate: string,
+  drawingData: string,
+): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const host = hostOf(url);
   if (host !== undefined && host === hostOf(chartTemplate)) headers.drawingData = drawingData;

@@ -2,7 +2,14 @@
 // it. The page is fetched with its `drawingData` header and shown in a sandboxed frame, so it
 // never runs with the app's own origin.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { PositionModel } from '../../../models/position_model';
 import type { WatchlistModel } from '../../../models/watchlist_model';
@@ -103,11 +110,17 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
         >
           <IonIcon icon={arrowBack} />
         </button>
-        <h1 data-testid="chart-title" style={{ margin: 0, fontSize: 17, fontWeight: 700, textAlign: 'center' }}>
+        <h1
+          data-testid="chart-title"
+          style={{ margin: 0, fontSize: 17, fontWeight: 700, textAlign: 'center' }}
+        >
           {title}
         </h1>
       </div>
-      <IonContent style={{ ['--background' as string]: AppColors.scaffoldBackgroundColor.css }} scrollY={false}>
+      <IonContent
+        style={{ ['--background' as string]: AppColors.scaffoldBackgroundColor.css }}
+        scrollY={false}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ position: 'relative', flex: 1, minHeight: 160, overflowY: 'auto' }}>
             <IonRefresher slot="fixed" onIonRefresh={refresh}>
@@ -121,7 +134,13 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
                 sandbox="allow-scripts"
                 srcDoc={page}
                 onLoad={() => setLoaded(true)}
-                style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: primary }}
+                style={{
+                  border: 'none',
+                  width: '100%',
+                  height: '100%',
+                  display: 'block',
+                  background: primary,
+                }}
               />
             )}
             {failed && (

@@ -133,7 +133,9 @@ it('a short position opens with its absolute quantity and offers only Close Posi
   const script = PositionScriptModel.fromJson(
     positionRow({ net_qty: '-50', net_lot: '-2', script_lot_qty: 25, market_type_name: 'NSE' }),
   );
-  render(<TradeSlider positionModel={PositionModel.create(script)} onSuccess={() => undefined} showChartButton />);
+  render(
+    <TradeSlider positionModel={PositionModel.create(script)} onSuccess={() => undefined} showChartButton />,
+  );
   expect([input('lot-input').value, input('qty-input').value]).toEqual(['2.0', '50.0']);
   expect(screen.getByText('Close Position')).toBeTruthy();
   expect(screen.queryByText('Buy')).toBeNull();
