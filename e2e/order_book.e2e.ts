@@ -26,14 +26,18 @@ interface SimOrder {
 }
 
 async function simOrders(): Promise<SimOrder[]> {
-  const state = (await (await fetch(`${sim}/sim/state`)).json()) as { ext: { orders?: { orders: SimOrder[] } } };
+  const state = (await (await fetch(`${sim}/sim/state`)).json()) as {
+    ext: { orders?: { orders: SimOrder[] } };
+  };
   return state.ext.orders?.orders ?? [];
 }
 
 /** The order-book requests so far; `kind` keeps those of one list. */
 async function bookRequests(kind?: 'executed_trades' | 'pending_trades'): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${sim}/sim/requests?endpoint=orderBookData`);
-  const all = ((await res.json()) as { requests: { body: Record<string, unknown> }[] }).requests.map((r) => r.body);
+  const all = ((await res.json()) as { requests: { body: Record<string, unknown> }[] }).requests.map(
+    (r) => r.body,
+  );
   return kind ? all.filter((b) => b[kind] === '1') : all;
 }
 
@@ -174,4 +178,57 @@ test('a position lists its trades in the trades sheet', async ({ page }) => {
   await page.screenshot({ path: `${shots}/orders-position-trades.png` });
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
+});
+
+test('orders placed from a watchlist row show in the executed and pending lists', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('User ID').fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await dismissDialogs(page);
+  const keys = await page
+    .locator('.wl-page:visible .wl-tile[data-row]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-row') ?? ''));
+  const key = keys.find((k) => k !== '' && !/^(NIFTY|BANKNIFTY)-/.test(k))!;
+  const row = page.locator(`.wl-page:visible [data-row="${key}"]`).first();
+  const banner = page.locator('.k-banner-stack');
+  const openPanel = async () => {
+    await expect(row.getByTestId('ltp')).not.toHaveText(/LTP: 0\.0+$/, { timeout: 10000 });
+    await row.locator('.wl-row').click();
+    const panel = page.locator(`.wl-tile[data-row="${key}"] .wl-sheet-open [data-testid="trade-slider"]`);
+    await expect(panel).toBeVisible();
+    return panel;
+  };
+  let panel = await openPanel();
+  await panel.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect(banner).toContainText('Trade Placed Successfully');
+  panel = await openPanel();
+  await panel.getByRole('tab', { name: 'Limit' }).click();
+  const priceInput = panel.getByTestId('price-input');
+  await expect(priceInput).not.toHaveValue('');
+  // far above the quote, so that the feed does not reach it during the test
+  await priceInput.fill((Number(await priceInput.inputValue()) * 1.1).toFixed(2));
+  await panel.getByRole('button', { name: 'SELL', exact: true }).click();
+  await expect(banner).toContainText(/Limit sell/);
+  const placed = (await simOrders()).filter(
+    (o) => o.user_id === '101' && (o as { key?: string }).key === key,
+  );
+  expect(placed.map((o) => o.status).sort()).toEqual(['executed', 'pending']);
+
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  const executed = list(page, 'EXECUTED');
+  const bought = placed.find((o) => o.status === 'executed')!;
+  const sold = placed.find((o) => o.status === 'pending')!;
+  // newest first: the market buy leads the executed list
+  await expect(executed.locator('[data-order-id]').first()).toHaveAttribute('data-order-id', bought.trde_id);
+  await expect(executed.locator(`[data-order-id="${bought.trde_id}"] [data-field="kind"]`)).toHaveText(
+    /Buy$/,
+  );
+  await page.getByRole('tab', { name: 'Pending' }).click();
+  const pendingRow = list(page, 'PENDING').locator(`[data-order-id="${sold.trde_id}"]`);
+  await expect(pendingRow).toBeVisible();
+  await expect(pendingRow).toHaveAttribute('data-order-side', 'sell');
+  await expect(pendingRow.locator('[data-field="kind"]')).toHaveText('Limit Sell');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/orders-placed-pending.png` });
 });

@@ -72,13 +72,15 @@ test('a market buy and a limit sell from a watchlist row; the position shows in 
   await signIn(page);
   const key = await freshKey(page);
   let panel = await openPanel(page, key);
-  await page.screenshot({ path: `${shots}/orders-panel.png` });
+  await panel.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/trade-panel.png` });
   const sound = page.waitForRequest((r) => r.url().includes('/sounds/app_success.mp3'));
   await panel.getByRole('button', { name: 'Buy', exact: true }).click();
   await expect(banner(page)).toContainText('Trade Placed Successfully');
   await expect(banner(page)).toContainText(/Market buy \S+ 1\(\d+\) @ \d+\.\d\d/);
   await sound;
-  await page.screenshot({ path: `${shots}/orders-market-buy.png` });
+  await page.screenshot({ path: `${shots}/trade-market-buy.png` });
   await expect.poll(async () => (await simOrders()).orders.filter((o) => o.key === key).length).toBe(1);
 
   // a limit sell far above the quote stays pending
@@ -95,7 +97,7 @@ test('a market buy and a limit sell from a watchlist row; the position shows in 
 
   await page.getByRole('tab', { name: 'Portfolio' }).click();
   await expect(page.locator(`[data-position^="${key}-"]`)).toBeVisible({ timeout: 10000 });
-  await page.screenshot({ path: `${shots}/orders-portfolio.png` });
+  await page.screenshot({ path: `${shots}/trade-portfolio.png` });
 });
 
 test('a refusal shows the server message under Trade Failed! and is reported to the feed', async ({
@@ -108,7 +110,7 @@ test('a refusal shows the server message under Trade Failed! and is reported to 
   await expect(banner(page)).toContainText('Trade Failed!');
   await expect(banner(page)).toContainText('Market is closed for this script');
   await expect.poll(async () => (await simOrders()).feed.some((e) => e.event === 'tradeRejected')).toBe(true);
-  await page.screenshot({ path: `${shots}/orders-refused.png` });
+  await page.screenshot({ path: `${shots}/trade-refused.png` });
 });
 
 test('over the feed: the order goes as orderPlaceThisTrade, and a new position is confirmed first', async ({
@@ -121,7 +123,7 @@ test('over the feed: the order goes as orderPlaceThisTrade, and a new position i
   await panel.getByRole('button', { name: 'Buy', exact: true }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Order Warning' });
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: `${shots}/orders-warning.png` });
+  await page.screenshot({ path: `${shots}/trade-warning.png` });
   await dialog.getByRole('button', { name: 'Place Order' }).click();
   await expect(banner(page)).toContainText('Trade Placed Successfully');
   const sent = (await simOrders()).feed.filter((e) => e.event === 'orderPlaceThisTrade');
@@ -139,7 +141,9 @@ test('close a position from its details sheet', async ({ page }) => {
   await sheet.getByRole('button', { name: 'Close Position' }).first().click();
   const panel = sheet.getByTestId('trade-slider');
   await expect(panel).toBeVisible();
-  await page.screenshot({ path: `${shots}/orders-close-panel.png` });
+  await panel.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/trade-close-panel.png` });
   await panel.getByRole('button', { name: 'Close Position' }).click();
   await expect(banner(page)).toContainText('Position Closed Successfully');
   await expect(banner(page)).toContainText(/Market sell NIFTY/);
@@ -162,7 +166,7 @@ test('the trade-cleared sheet closes itself after two seconds, leaving the squar
   const cleared = page.getByTestId('trade-cleared-sheet');
   await expect(cleared).toBeVisible();
   await expect(cleared).toContainText('BUY Of NIFTY 30DEC2026 (75) @ 26218.40');
-  await page.screenshot({ path: `${shots}/orders-trade-cleared.png` });
+  await page.screenshot({ path: `${shots}/trade-trade-cleared.png` });
   await expect(cleared).toBeHidden({ timeout: 4000 });
   await expect(square).toBeVisible();
   await square.getByRole('button', { name: 'Ok!' }).click();
@@ -181,7 +185,7 @@ test('the chart screen shows the chart page of the symbol with the order panel u
   await expect(frame.locator('#drawing')).toContainText('received');
   const chartPanel = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="trade-slider"]').last();
   await expect(chartPanel.getByRole('button', { name: /^Buy @ \d/ })).toBeVisible();
-  await page.screenshot({ path: `${shots}/orders-chart.png` });
+  await page.screenshot({ path: `${shots}/trade-chart.png` });
   await chartPanel.getByRole('button', { name: /^Buy @ \d/ }).click();
   await expect(banner(page)).toContainText('Trade Placed Successfully');
   await expect(page.getByTestId('chart-title')).toHaveCount(0, { timeout: 5000 });

@@ -19,13 +19,19 @@ const env = {
   PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
 };
 
-if ((await run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { env })) !== 0) {
+if (
+  (await run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+    env,
+  })) !== 0
+) {
   process.exit(1);
 }
 
 for (const port of [e2ePorts.http, e2ePorts.web]) {
   if (await portAnswers(port)) {
-    console.error(`Port ${port} is already in use: stop what runs there or move the ports (E2E_HTTP_PORT, E2E_FEED_PORT, E2E_WEB_PORT)`);
+    console.error(
+      `Port ${port} is already in use: stop what runs there or move the ports (E2E_HTTP_PORT, E2E_FEED_PORT, E2E_WEB_PORT)`,
+    );
     process.exit(1);
   }
 }

@@ -8,9 +8,16 @@ const env = { ...process.env, VITE_SIM_HTTP_PORT: httpPort, VITE_SIM_FEED_PORT: 
 
 if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], { env })) !== 0) process.exit(1);
 
-const sim = start('npx', ['tsx', 'sim/src/main.ts'], { env: { ...env, SIM_HTTP_PORT: httpPort, SIM_FEED_PORT: feedPort } });
-const web = start('npx', ['vite', 'preview', '--host', '--port', webPort, '--strictPort'], { env, stdio: 'ignore' });
-console.log(`\nOrvane One: http://localhost:${webPort}/  (simulated service on :${httpPort}, feed on :${feedPort})\n`);
+const sim = start('npx', ['tsx', 'sim/src/main.ts'], {
+  env: { ...env, SIM_HTTP_PORT: httpPort, SIM_FEED_PORT: feedPort },
+});
+const web = start('npx', ['vite', 'preview', '--host', '--port', webPort, '--strictPort'], {
+  env,
+  stdio: 'ignore',
+});
+console.log(
+  `\nOrvane One: http://localhost:${webPort}/  (simulated service on :${httpPort}, feed on :${feedPort})\n`,
+);
 
 const stop = () => {
   sim.kill('SIGTERM');

@@ -27,7 +27,7 @@ function countPlaywright(file) {
   const r = JSON.parse(readFileSync(file, 'utf8'));
   const s = r.stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  failed += (s.unexpected ?? 0);
+  failed += s.unexpected ?? 0;
   return true;
 }
 

@@ -337,6 +337,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       view.LastTradePrice = ltp;
       return view;
     };
+    let delta = 0;
     for (const slot of slots) {
       let view = tick;
       if (!considerLtp) {
@@ -345,9 +346,10 @@ export class PortfolioNotifier extends ChangeNotifier {
       }
       const position = slot.position;
       position.lastTick = view;
-      this.updateSlot(slot, view, feedLtp);
+      delta += this.updateSlot(slot, view, feedLtp);
       if (position.tickStream.observed) position.tickStream.next(view);
     }
+    this.totalMtm += delta;
     this.publishSummary();
   }
 
@@ -357,30 +359,30 @@ export class PortfolioNotifier extends ChangeNotifier {
       .get(this.positionsByKey.get(positionKey)?.script.check_script_name ?? '')
       ?.find((s) => s.key === positionKey);
     if (!slot || slot.tradeId !== tradeId) return;
-    this.updateSlot(slot, tick, tick.LastTradePrice);
+    this.totalMtm += this.updateSlot(slot, tick, tick.LastTradePrice);
     this.publishSummary();
   }
 
   /**
    * MTM = sell average × sold − buy average × bought + open quantity × the closing price (the
    * sell quote for a long, the buy quote for a short; a missing quote falls back to the feed's
-   * last price). With no price at all an open position keeps its previous MTM. The group and
-   * the total move by the difference.
+   * last price). With no price at all an open position keeps its previous MTM. The group moves
+   * by the difference, which is returned for the total.
    */
-  private updateSlot(slot: Slot, tick: ScriptSocketData, fallbackLtp: number): void {
+  private updateSlot(slot: Slot, tick: ScriptSocketData, fallbackLtp: number): number {
     const net = slot.net;
     let close = 0;
     if (net !== 0) {
       close = net > 0 ? tick.SellPrice || fallbackLtp : tick.BuyPrice || fallbackLtp;
-      if (close === 0) return;
+      if (close === 0) return 0;
     }
     const mtm = (slot.realised + net * close) * slot.factor;
     const delta = mtm - slot.mtm;
     slot.mtm = mtm;
     const group = slot.group;
     group.value += delta;
-    this.totalMtm += delta;
     if (group.stream.observed) group.stream.next(group.value);
+    return delta;
   }
 
   // ---- selection ---------------------------------------------------------------------------

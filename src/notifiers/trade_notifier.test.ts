@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrokerModel } from '../models/broker_model';
 import { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
@@ -155,6 +155,19 @@ describe('order-list requests', () => {
     for (const key of absent) expect(sent).not.toHaveProperty(key);
     // the caller's map keeps only its own keys, so a later fetch starts clean
     expect(base).toEqual(params());
+  });
+
+  it('without a picked range both days are the day of the request, not of the creation', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 0, 1, 23, 59));
+      const n = new TradeNotifier();
+      vi.setSystemTime(new Date(2026, 0, 2, 0, 1));
+      await n.fetchOrders(OrderType.EXECUTED, params());
+      expect(lastBookRequest()).toMatchObject({ end_date: '2026-01-02', start_end: '2026-01-02' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('resetFilter clears every filter and brings both days back to today', async () => {

@@ -99,7 +99,7 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
           alignItems: 'center',
           minHeight: 56,
           background: primary,
-          color: AppColors.textColor.css,
+          color: AppColors.adaptiveColor.css,
         }}
       >
         <button
@@ -144,7 +144,7 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
               />
             )}
             {failed && (
-              <div style={{ padding: 16, color: AppColors.textColor.css, textAlign: 'center' }}>
+              <div style={{ padding: 16, color: AppColors.adaptiveColor.css, textAlign: 'center' }}>
                 The chart could not be loaded. Pull down to try again.
               </div>
             )}

@@ -74,7 +74,7 @@ function StepRow(props: {
   return (
     <div className="ts-field">
       <div className="ts-step-row">
-        <CommonText weight="medium" size={14} color={AppColors.textColor} className="ts-label">
+        <CommonText weight="medium" size={14} color={AppColors.adaptiveColor} className="ts-label">
           {props.label}
         </CommonText>
         <button type="button" className="ts-step" aria-label={`${props.label} minus`} onClick={props.onMinus}>
@@ -299,7 +299,7 @@ export function TradeSlider(props: TradeSliderProps) {
       className="ts-panel"
       data-testid="trade-slider"
       data-position-side={positionListType}
-      style={{ background: AppColors.primaryColor.css }}
+      style={{ background: AppColors.primaryColor.css, color: AppColors.adaptiveColor.css }}
       onSubmit={(e) => e.preventDefault()}
     >
       <div className={showChart ? 'ts-top ts-top-split' : 'ts-top'}>

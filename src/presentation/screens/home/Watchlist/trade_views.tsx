@@ -36,11 +36,17 @@ export const orderWarningTexts = {
 function OrderWarningView({ entry }: OverlayViewProps) {
   const p = entry.props as unknown as OrderWarningProps;
   return (
-    <div className="tv-dialog" role="alertdialog" aria-modal="true" aria-label={orderWarningTexts.title}>
+    <div
+      className="tv-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={orderWarningTexts.title}
+      style={{ background: AppColors.primaryColor.css }}
+    >
       <div className="tv-dialog-title" style={{ background: AppColors.secondaryColor.css }}>
         {orderWarningTexts.title}
       </div>
-      <p className="tv-dialog-message" style={{ color: AppColors.textColor.css }}>
+      <p className="tv-dialog-message" style={{ color: AppColors.adaptiveColor.css }}>
         {p.message}
       </p>
       <div className="tv-dialog-actions">
@@ -85,7 +91,7 @@ function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
       role="dialog"
       aria-label={p.title}
       data-testid={square ? 'square-off-sheet' : 'trade-cleared-sheet'}
-      style={{ background: AppColors.primaryColor.css }}
+      style={{ background: AppColors.primaryColor.css, color: AppColors.adaptiveColor.css }}
     >
       <div className="tv-sheet-header">
         <CommonText
@@ -93,7 +99,7 @@ function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
           size={20}
           letterSpacing={1.5}
           textAlign="center"
-          color={AppColors.textColor}
+          color={AppColors.adaptiveColor}
         >
           {tradeAlertTexts.header}
         </CommonText>
@@ -112,10 +118,15 @@ function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
             <SuccessAnimation />
           </div>
         )}
-        <CommonText weight="bold" size={square ? 24 : 28} textAlign="center" color={AppColors.textColor}>
+        <CommonText weight="bold" size={square ? 24 : 28} textAlign="center" color={AppColors.adaptiveColor}>
           {p.title}
         </CommonText>
-        <CommonText weight="medium" size={square ? 16 : 20} textAlign="center" color={AppColors.textColor}>
+        <CommonText
+          weight="medium"
+          size={square ? 16 : 20}
+          textAlign="center"
+          color={AppColors.adaptiveColor}
+        >
           {p.message}
         </CommonText>
         {square && (

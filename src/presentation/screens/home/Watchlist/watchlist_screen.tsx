@@ -146,9 +146,12 @@ export function WatchlistScreen() {
   const index = tabIndex < exchanges.length ? tabIndex : 0;
   const current = exchanges[index];
 
+  // A market page is built when first shown and then kept, with its scroll position and open row.
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
   useEffect(() => {
     notifier.setCurrentMarket(current?.marketType);
-  }, [notifier, current]);
+    if (current && !visited.has(current.marketType)) setVisited(new Set([...visited, current.marketType]));
+  }, [notifier, current, visited]);
 
   // The system back action in edit mode leaves edit mode and keeps the screen.
   useEffect(() => {
@@ -314,9 +317,11 @@ export function WatchlistScreen() {
 
       <div className="wl-pages">
         {isTabsReady ? (
-          exchanges.map((m, i) => (
-            <WatchlistTabView key={m.marketType} notifier={notifier} exchange={m} active={i === index} />
-          ))
+          exchanges.map((m, i) =>
+            i === index || visited.has(m.marketType) ? (
+              <WatchlistTabView key={m.marketType} notifier={notifier} exchange={m} active={i === index} />
+            ) : null,
+          )
         ) : (
           <PlaceholderRows />
         )}
