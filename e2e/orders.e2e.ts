@@ -123,6 +123,7 @@ test('over the feed: the order goes as orderPlaceThisTrade, and a new position i
   await panel.getByRole('button', { name: 'Buy', exact: true }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Order Warning' });
   await expect(dialog).toBeVisible();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/trade-warning.png` });
   await dialog.getByRole('button', { name: 'Place Order' }).click();
   await expect(banner(page)).toContainText('Trade Placed Successfully');
@@ -166,6 +167,7 @@ test('the trade-cleared sheet closes itself after two seconds, leaving the squar
   const cleared = page.getByTestId('trade-cleared-sheet');
   await expect(cleared).toBeVisible();
   await expect(cleared).toContainText('BUY Of NIFTY 30DEC2026 (75) @ 26218.40');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/trade-trade-cleared.png` });
   await expect(cleared).toBeHidden({ timeout: 4000 });
   await expect(square).toBeVisible();

@@ -1,6 +1,6 @@
 // Browser tests: builds the app against the simulated service on test ports, serves both,
 // and runs Playwright with Debian's Chromium.
-import { run, start, findChromium, e2ePorts, portAnswers } from './lib.mjs';
+import { run, start, findChromium, e2ePorts, portAnswers, e2eDist } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -20,7 +20,7 @@ const env = {
 };
 
 if (
-  (await run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+  (await run('npx', ['vite', 'build', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'warn'], {
     env,
   })) !== 0
 ) {
@@ -38,10 +38,14 @@ for (const port of [e2ePorts.http, e2ePorts.web]) {
 
 const children = [
   start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env }),
-  start('npx', ['vite', 'preview', '--outDir', 'dist-e2e', '--port', String(e2ePorts.web), '--strictPort'], {
-    env,
-    stdio: 'ignore',
-  }),
+  start(
+    'npx',
+    ['vite', 'preview', '--bypass-lock', '--outDir', e2eDist, '--port', String(e2ePorts.web), '--strictPort'],
+    {
+      env,
+      stdio: 'ignore',
+    },
+  ),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGTERM', () => {

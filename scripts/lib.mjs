@@ -53,6 +53,9 @@ export function findChromium() {
   return undefined;
 }
 
+/** Output folder of the build the browser tests and benchmarks serve; E2E_DIST moves it. */
+export const e2eDist = process.env.E2E_DIST ?? 'dist-e2e';
+
 // Ports of the browser tests and browser benchmarks; E2E_*_PORT moves them (two runs side by side).
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
 export const e2ePorts = {

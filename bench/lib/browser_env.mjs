@@ -1,6 +1,6 @@
 // Starts the simulated service and the built app for a browser benchmark, and a Chromium page.
 import { chromium } from 'playwright-core';
-import { run, start, findChromium, e2ePorts } from '../../scripts/lib.mjs';
+import { run, start, findChromium, e2ePorts, e2eDist } from '../../scripts/lib.mjs';
 
 export async function withApp(fn, { build = true } = {}) {
   const env = {
@@ -11,22 +11,45 @@ export async function withApp(fn, { build = true } = {}) {
     SIM_FEED_PORT: String(e2ePorts.feed),
   };
   if (build) {
-    const code = await run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'error'], {
-      env,
-    });
+    const code = await run(
+      'npx',
+      ['vite', 'build', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        env,
+      },
+    );
     if (code !== 0) throw new Error('build failed');
   }
   const children = [
     start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env, stdio: 'ignore' }),
-    start('npx', ['vite', 'preview', '--outDir', 'dist-e2e', '--port', String(e2ePorts.web), '--strictPort'], {
-      env,
-      stdio: 'ignore',
-    }),
+    start(
+      'npx',
+      [
+        'vite',
+        'preview',
+        '--bypass-lock',
+        '--outDir',
+        e2eDist,
+        '--port',
+        String(e2ePorts.web),
+        '--strictPort',
+      ],
+      {
+        env,
+        stdio: 'ignore',
+      },
+    ),
   ];
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     await waitFor(`http://localhost:${e2ePorts.http}/appConfig.php`);
@@ -35,7 +58,7 @@ export async function withApp(fn, { build = true } = {}) {
       browser,
       webUrl: `http://localhost:${e2ePorts.web}/`,
       simUrl: `http://localhost:${e2ePorts.http}`,
-      distDir: 'dist-e2e',
+      distDir: e2eDist,
     });
   } finally {
     await browser.close();
@@ -58,6 +81,10 @@ async function waitFor(url, ms = 30000) {
 }
 
 export async function newPhonePage(browser) {
-  const context = await browser.newContext({ viewport: { width: 411, height: 854 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 411, height: 854 },
+    isMobile: true,
+    hasTouch: true,
+  });
   return context.newPage();
 }

@@ -1,0 +1,91 @@
+// Starts the simulated service and the built app for a browser benchmark, and a Chromium page.
+import { chromium } from 'playwright-core';
+import { run, start, findChromium, e2ePorts, e2eDist } from '../../scripts/lib.mjs';
+
+export async function withApp(fn, { build = true } = {}) {
+  const env = {
+    ...process.env,
+    VITE_SIM_HTTP_PORT: String(28080),
+    VITE_SIM_FEED_PORT: String(22053),
+    SIM_HTTP_PORT: String(28080),
+    SIM_FEED_PORT: String(22053),
+  };
+  if (build) {
+    const code = await run(
+      'npx',
+      ['vite', 'build', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        env,
+      },
+    );
+    if (code !== 0) throw new Error('build failed');
+  }
+  const children = [
+    start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env, stdio: 'ignore' }),
+    start(
+      'npx',
+      [
+        'vite',
+        'preview',
+        '--bypass-lock',
+        '--outDir',
+        e2eDist,
+        '--port',
+        String(24173),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      {
+        env,
+        stdio: 'ignore',
+      },
+    ),
+  ];
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    await waitFor(`http://localhost:${28080}/appConfig.php`);
+    await waitFor(`http://localhost:${24173}/`);
+    return await fn({
+      browser,
+      webUrl: `http://localhost:${24173}/`,
+      simUrl: `http://localhost:${28080}`,
+      distDir: e2eDist,
+    });
+  } finally {
+    await browser.close();
+    children.forEach((c) => c.kill('SIGTERM'));
+  }
+}
+
+async function waitFor(url, ms = 30000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+export async function newPhonePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 411, height: 854 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  return context.newPage();
+}
