@@ -232,3 +232,21 @@ test('orders placed from a watchlist row show in the executed and pending lists'
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/orders-placed-pending.png` });
 });
+
+test('a failed first page shows the empty state; its refresh button loads the list', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('User ID').fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await dismissDialogs(page);
+  await simPost('/sim/fail-next', { kind: 'error', endpoint: 'orderBookData', count: 2, message: 'Busy' });
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  const executed = list(page, 'EXECUTED');
+  await expect(executed).toHaveAttribute('data-state', 'empty');
+  await expect(executed.getByText('No Data Found')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/orders-empty.png` });
+  await executed.getByRole('button', { name: 'Reload' }).click();
+  await expect(list(page, 'EXECUTED').locator('[data-order-id]')).toHaveCount(10);
+  expect((await bookRequests('executed_trades')).at(-1)).toMatchObject({ sEcho: '1', iDisplayStart: '0' });
+});

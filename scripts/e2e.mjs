@@ -20,9 +20,13 @@ const env = {
 };
 
 if (
-  (await run('npx', ['vite', 'build', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'warn'], {
-    env,
-  })) !== 0
+  (await run(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      env,
+    },
+  )) !== 0
 ) {
   process.exit(1);
 }

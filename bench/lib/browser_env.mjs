@@ -13,7 +13,7 @@ export async function withApp(fn, { build = true } = {}) {
   if (build) {
     const code = await run(
       'npx',
-      ['vite', 'build', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'error'],
+      ['vite', 'build', '--bypass-lock', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'error'],
       {
         env,
       },
