@@ -67,6 +67,11 @@ describe('order book of the simulated service', () => {
       const qty = (side: string) =>
         mine.filter((o) => o.trde_type === side).reduce((a, o) => a + Number(o.trde_qty), 0);
       expect([qty('Buy'), qty('Sell')]).toEqual([p.buyQty, p.sellQty]);
+      const lots = (side: string) =>
+        Math.round(
+          mine.filter((o) => o.trde_type === side).reduce((a, o) => a + Number(o.trde_lot), 0) * 100,
+        ) / 100;
+      expect([lots('Buy'), lots('Sell')]).toEqual([p.buyLot, p.sellLot]);
     }
   });
 

@@ -130,7 +130,18 @@ export function ensureOrdersSeeded(state: SimState, user: SimUser, now = new Dat
       for (const [i, q] of parts.entries()) {
         minute += 7;
         const time = p.today ? todayAt() : daysAgo(now, 2, minute);
-        const lots = script.lot_size > 0 ? q / script.lot_size : q;
+        // Units of each part to 2 decimals; the last part takes what is left, so they add up.
+        const totalLots = script.lot_size > 0 ? qty / script.lot_size : qty;
+        const lots =
+          i < parts.length - 1
+            ? round(script.lot_size > 0 ? q / script.lot_size : q, 2)
+            : round(
+                totalLots -
+                  parts
+                    .slice(0, -1)
+                    .reduce((a, pq) => a + round(script.lot_size > 0 ? pq / script.lot_size : pq, 2), 0),
+                2,
+              );
         const order = makeOrder(user, script, {
           side,
           kind: 'Market',

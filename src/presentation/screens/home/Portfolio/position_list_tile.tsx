@@ -1,7 +1,7 @@
 // One position on the positions tab: name, live MTM, side and open quantity, the price line and,
 // for an open position, its check box. Tapping it opens the details sheet (drawn by the tab, so
 // that it outlives a redraw of the list).
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useRef, useSyncExternalStore } from 'react';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import { AppColors } from '../../../../utils/app_colors';
@@ -10,7 +10,7 @@ import { PositionListType } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
 import { rowPriceText, sideOf, sideText } from './portfolio_actions';
-import { useFrameRedraw } from './use_frame_value';
+import { useVisibleFrameRedraw } from './use_frame_value';
 
 /** Colour of an MTM figure: green above 0, red below, `zero` at 0. */
 export function mtmColor(value: number, zero: HexColor): HexColor {
@@ -69,7 +69,8 @@ export const PositionListTile = memo(function PositionListTile({
   watchlistDecimals,
   onOpenDetails,
 }: PositionListTileProps) {
-  useFrameRedraw(position.tickStream);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useVisibleFrameRedraw(position.tickStream, ref);
   const checked = useChecked(position);
   const script = position.script;
   const open = script.net_qty !== 0;
@@ -79,6 +80,7 @@ export const PositionListTile = memo(function PositionListTile({
 
   return (
     <div
+      ref={ref}
       className="position-tile"
       data-position={positionKey}
       role="button"

@@ -1,5 +1,5 @@
 // Redraws a view at most once per animation frame however many events a stream sends meanwhile.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 
 const nextFrame: (run: () => void) => () => void =
@@ -30,5 +30,52 @@ export function useFrameRedraw(stream: Observable<unknown> | undefined): number 
       cancel?.();
     };
   }, [stream]);
+  return version;
+}
+
+/**
+ * The same for a view that may scroll out of sight: while `ref`'s element is off screen the
+ * events are only noted, and one redraw follows when it comes back into view.
+ */
+export function useVisibleFrameRedraw(
+  stream: Observable<unknown> | undefined,
+  ref: RefObject<Element | null>,
+): number {
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    if (!stream) return;
+    let cancel: (() => void) | undefined;
+    let visible = true;
+    let missed = false;
+    const redraw = () => {
+      cancel ??= nextFrame(() => {
+        cancel = undefined;
+        setVersion((v) => v + 1);
+      });
+    };
+    const element = ref.current;
+    const observer =
+      element && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            if (!entry) return;
+            visible = entry.isIntersecting;
+            if (visible && missed) {
+              missed = false;
+              redraw();
+            }
+          })
+        : undefined;
+    if (element) observer?.observe(element);
+    const subscription = stream.subscribe(() => {
+      if (visible) redraw();
+      else missed = true;
+    });
+    return () => {
+      subscription.unsubscribe();
+      observer?.disconnect();
+      cancel?.();
+    };
+  }, [stream, ref]);
   return version;
 }
