@@ -476,9 +476,11 @@ export class PortfolioNotifier extends ChangeNotifier {
     showApiMessage: boolean,
   ): Promise<Json | undefined> {
     try {
+      // closing and rolling over are orders: their loader stays until the answer
       const reply = await KCustomLoader.loaderWrapper(
         () => ApiService.instance.postApiCall({ apiName, params, showApiMessage }),
         true,
+        { dismissible: false },
       );
       if (!isMap(reply)) throw new TypeError(`${apiName}: the answer is not a JSON object`);
       return reply;

@@ -7,6 +7,8 @@ import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { setReachabilityProbe } from '../services/reachability';
 import { OrderType } from '../utils/enums';
+import { loaderKind } from '../utils/k_custom_loader';
+import { overlayStore } from '../utils/overlay_store';
 import { setLogQuiet } from '../utils/log';
 import { overrideSettings } from '../utils/settings';
 import { ForexTradeNotifier } from './forex_trade_notifier';
@@ -437,6 +439,28 @@ describe('order actions', () => {
     const reply = await act(n, executed.trde_id);
     expect(reply).toMatchObject({ status: 'error' });
     expect(typeof reply?.message).toBe('string');
+  });
+
+  it.each([
+    {
+      what: 'an order keeps its loader against a tap',
+      act: (n: TradeNotifier) => n.tradePlace(params()),
+      stays: true,
+    },
+    {
+      what: 'a delete lets a tap close its loader',
+      act: (n: TradeNotifier) => n.deleteTrade({ ...params(), trade_id: '0', device_type: '1' }),
+      stays: false,
+    },
+  ])('$what', async ({ act, stays }) => {
+    overlayStore.reset();
+    const pending = act(new TradeNotifier());
+    const loader = overlayStore.top()!;
+    expect(loader.kind).toBe(loaderKind);
+    overlayStore.barrierTap(loader.id);
+    expect(overlayStore.isOpen(loader.id)).toBe(stays);
+    await pending;
+    expect(overlayStore.isOpen(loader.id)).toBe(false);
   });
 
   it('applyModified and removeOrder do nothing for an id no longer listed', () => {

@@ -409,7 +409,8 @@ export class TradeNotifier extends ChangeNotifier {
 
   /** "orderPlace.php" behind the modal loader; the caller's map is sent unchanged. */
   tradePlace(params: Params): Promise<Json | null> {
-    return this.orderAction(orderEndpoints.place, params);
+    // the order's loader stays until the answer: a tap must not invite a second order
+    return this.orderAction(orderEndpoints.place, params, false);
   }
 
   /** "orderModified2.php" (`trade_id`, `trade_rate`, `trade_qty`, `trade_lot`) behind the modal loader. */
@@ -422,11 +423,12 @@ export class TradeNotifier extends ChangeNotifier {
     return this.orderAction(orderEndpoints.delete, params);
   }
 
-  private async orderAction(apiName: string, params: Params): Promise<Json | null> {
+  private async orderAction(apiName: string, params: Params, dismissible = true): Promise<Json | null> {
     try {
       return await KCustomLoader.loaderWrapper(
         () => ApiService.instance.postApiCall({ apiName, params, showApiMessage: false }),
         true,
+        { dismissible },
       );
     } catch (error) {
       log.error(`${apiName} failed`, error);
