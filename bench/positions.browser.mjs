@@ -1,4 +1,3 @@
-/* global fetch, performance, requestAnimationFrame, console */
 // The positions tab in Chromium: 200 open positions under about 2,000 ticks a second for 10 s.
 // Prints the frame times (p50, p95) and the heap before and after (both after a collection).
 import { withApp, newPhonePage } from './lib/browser_env.mjs';
