@@ -2,37 +2,8 @@
 // watchlist's add button pick a market, an expiry tab and a script, then an option strike from
 // the strike picker; both rows then tick live in the watchlist and the service lists them.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
-const shots = 'e2e/screenshots';
-
-async function simPost(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function serverWatchlist(userId: string): Promise<string[]> {
-  const res = await fetch(`${sim}/sim/state`);
-  const state = (await res.json()) as {
-    ext: { watchlists?: { byUser?: Record<string, { stock: { key: string }[] }> } };
-  };
-  return (state.ext.watchlists?.byUser?.[userId]?.stock ?? []).map((e) => e.key);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('User ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
-  const ok = page.getByRole('button', { name: 'OK' });
-  await ok.click({ timeout: 4000 }).catch(() => undefined);
-  await expect(ok).toHaveCount(0);
-}
+import { shots, signIn } from './support/app.ts';
+import { serverWatchlist, simPost } from './support/sim.ts';
 
 const screen = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);
 const shownPage = (s: Locator): Locator => s.locator('.as-page[aria-hidden="false"]');

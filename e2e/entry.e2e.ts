@@ -2,37 +2,8 @@
 // routing, sign in with its messages and dialogs, the forgotten-password sheet, the home shell
 // with its tabs, feeds and start-up dialogs, and the forced sign-out.
 import { expect, test, type Page } from '@playwright/test';
-
-const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
-const shots = 'e2e/screenshots';
-
-async function simPost(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function simGet<T>(path: string): Promise<T> {
-  return (await (await fetch(`${sim}${path}`)).json()) as T;
-}
-
-async function requestsTo(endpoint: string): Promise<number> {
-  const { count } = await simGet<{ count: number }>(`/sim/requests?endpoint=${endpoint}`);
-  return count;
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-}
-
-async function signIn(page: Page, userId: string, password: string): Promise<void> {
-  await page.getByPlaceholder('User ID').fill(userId);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
+import { enterCredentials as signIn, openApp, shots } from './support/app.ts';
+import { requestsTo, simGet, simPost } from './support/sim.ts';
 
 /** How many screens the navigator holds. */
 async function navLength(page: Page): Promise<number> {

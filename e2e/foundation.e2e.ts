@@ -1,15 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
-
-async function simPost(path: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+import { simPost } from './support/sim.ts';
 
 /** The background colour of the screen on top of the navigator. */
 function screenBackground(page: Page): Promise<string> {

@@ -2,18 +2,8 @@
 // paging by scrolling, pull to refresh, modifying and deleting a pending limit order, and the
 // trades sheet of a position.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
-const shots = 'e2e/screenshots';
-
-async function simPost(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+import { enterCredentials, openApp, shots } from './support/app.ts';
+import { simPost, simRequests, simState } from './support/sim.ts';
 
 interface SimOrder {
   trde_id: string;
@@ -26,18 +16,13 @@ interface SimOrder {
 }
 
 async function simOrders(): Promise<SimOrder[]> {
-  const state = (await (await fetch(`${sim}/sim/state`)).json()) as {
-    ext: { orders?: { orders: SimOrder[] } };
-  };
+  const state = await simState<{ ext: { orders?: { orders: SimOrder[] } } }>();
   return state.ext.orders?.orders ?? [];
 }
 
 /** The order-book requests so far; `kind` keeps those of one list. */
 async function bookRequests(kind?: 'executed_trades' | 'pending_trades'): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${sim}/sim/requests?endpoint=orderBookData`);
-  const all = ((await res.json()) as { requests: { body: Record<string, unknown> }[] }).requests.map(
-    (r) => r.body,
-  );
+  const all = (await simRequests('orderBookData')).map((r) => r.body);
   return kind ? all.filter((b) => b[kind] === '1') : all;
 }
 
@@ -49,10 +34,8 @@ async function dismissDialogs(page: Page): Promise<void> {
 }
 
 async function signInToOrders(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('User ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await openApp(page);
+  await enterCredentials(page, 'demo', 'demo1234');
   await dismissDialogs(page);
   await page.getByRole('tab', { name: 'Orders' }).click();
   await expect(page.locator('[data-screen="orders"]')).toBeVisible();

@@ -2,36 +2,14 @@
 // watchlist row (by HTTP and over the feed), a refusal, closing a position from its details, the
 // feed's trade-cleared and square-off sheets, and the chart screen with its order panel.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
-const shots = 'e2e/screenshots';
-
-async function simPost(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+import { shots, signIn } from './support/app.ts';
+import { simGet, simPost } from './support/sim.ts';
 
 interface SimOrders {
   orders: { key: string; status: string; trde_type: string; trde_type2: string }[];
   feed: { event: string; payload: Record<string, unknown> }[];
 }
-const simOrders = async (): Promise<SimOrders> =>
-  (await (await fetch(`${sim}/sim/orders`)).json()) as SimOrders;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('User ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
-  const ok = page.getByRole('button', { name: 'OK' });
-  await ok.click({ timeout: 4000 }).catch(() => undefined);
-  await expect(ok).toHaveCount(0);
-}
+const simOrders = (): Promise<SimOrders> => simGet<SimOrders>('/sim/orders');
 
 const row = (page: Page, key: string): Locator =>
   page.locator(`.wl-page:visible [data-row="${key}"]`).first();

@@ -2,18 +2,8 @@
 // and in total, the valan-wise / day-wise switch, select all, closing one
 // position from its details, close all through the bulk sheet, and roll over.
 import { expect, test, type Page } from '@playwright/test';
-
-const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
-const shots = 'e2e/screenshots';
-
-async function simPost(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+import { enterCredentials, openApp, shots } from './support/app.ts';
+import { simPost, simRequests, simState } from './support/sim.ts';
 
 interface SimPosition {
   owner: string;
@@ -25,23 +15,16 @@ interface SimPosition {
 
 /** Open quantity of an account's position in an instrument, as the service holds it. */
 async function simNetQty(owner: string, key: string): Promise<number | undefined> {
-  const state = (await (await fetch(`${sim}/sim/state`)).json()) as {
-    ext: { positions?: { positions: SimPosition[] } };
-  };
+  const state = await simState<{ ext: { positions?: { positions: SimPosition[] } } }>();
   const p = state.ext.positions?.positions.find((q) => q.owner === owner && q.key === key);
   return p ? Math.round((p.buyQty - p.sellQty) * 1e6) / 1e6 : undefined;
 }
 
-async function bookRequests(): Promise<{ body: Record<string, unknown> }[]> {
-  const res = await fetch(`${sim}/sim/requests?endpoint=orderPositionBook`);
-  return ((await res.json()) as { requests: { body: Record<string, unknown> }[] }).requests;
-}
+const bookRequests = (): Promise<{ body: Record<string, unknown> }[]> => simRequests('orderPositionBook');
 
 async function signInToPortfolio(page: Page, userId = 'demo', password = 'demo1234'): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('User ID').fill(userId);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await openApp(page);
+  await enterCredentials(page, userId, password);
   await page.getByRole('tab', { name: 'Portfolio' }).click();
   await expect(page.locator('[data-screen="portfolio"]')).toBeVisible();
   // the start-up notice and notification may come up over the tab

@@ -1,17 +1,7 @@
 // The stored login in a real browser: sign in, reload and find the session restored, then sign
 // out and find nothing of the user left. The credentials must never sit in readable storage.
 import { expect, test, type Page } from '@playwright/test';
-
-const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
-
-async function simPost(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+import { simPost } from './support/sim.ts';
 
 /** Every localStorage entry (the preference store of the browser build). */
 function localEntries(page: Page): Promise<Record<string, string>> {

@@ -2,47 +2,13 @@
 // rates and tick colours, the index banner, search, sort and pro view, and multi-delete in edit
 // mode.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const sim = `http://localhost:${process.env.SIM_HTTP_PORT ?? '18080'}`;
-const shots = 'e2e/screenshots';
-
-async function simPost(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function simGet<T>(path: string): Promise<T> {
-  return (await (await fetch(`${sim}${path}`)).json()) as T;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('User ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
-  // the home shell's start-up notice, when there is one
-  const ok = page.getByRole('button', { name: 'OK' });
-  await ok.click({ timeout: 4000 }).catch(() => undefined);
-  await expect(ok).toHaveCount(0);
-}
+import { shots, signIn } from './support/app.ts';
+import { serverWatchlist, simGet, simPost } from './support/sim.ts';
 
 const tab = (page: Page, name: string) => page.locator('.wl-tabs').getByRole('tab', { name, exact: true });
 
 const row = (page: Page, key: string): Locator => page.locator(`.wl-page:visible [data-row="${key}"]`);
 const shownNames = (page: Page) => page.locator('.wl-page:visible .wl-name').allTextContents();
-
-/** The watch list of a user as the service keeps it. */
-async function serverWatchlist(userId: string): Promise<string[]> {
-  const state = await simGet<{
-    ext: { watchlists?: { byUser?: Record<string, { stock: { key: string }[] }> } };
-  }>('/sim/state');
-  return (state.ext.watchlists?.byUser?.[userId]?.stock ?? []).map((e) => e.key);
-}
 
 interface FeedClient {
   id: string;

@@ -31,4 +31,9 @@ export const ok = (data: unknown = [], message = 'Success', extra: Json = {}): J
   ...extra,
 });
 
-export const fail = (message: string, extra: Json = {}): Json => ({ status: 'error', message, data: [], ...extra });
+export const fail = (message: string, extra: Json = {}): Json => ({
+  status: 'error',
+  message,
+  data: [],
+  ...extra,
+});

@@ -1,33 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../src/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../src/types';
+import { postJson, withSim } from './support/sim_service.ts';
 
 // The add-script lists of the simulated service: contracts per market in expiry order, one entry
 // per option underlying and expiry, and the strikes of that series.
 
-let sim: Sim;
+const sim = withSim();
 let keys: Record<string, string>;
 
-beforeAll(async () => {
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-});
 beforeEach(() => {
-  sim.state.reset();
   keys = {};
   for (const id of ['101', '102']) keys[id] = sim.state.issueAuthKey(sim.state.users.get(id)!);
 });
 
-async function post(name: string, body: Json, userId = '101'): Promise<Json> {
-  const res = await fetch(`${sim.httpUrl}/clientApi/${name}.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ auth_key: keys[userId], login_user_id: userId, user_id: userId, ...body }),
+const post = (name: string, body: Json, userId = '101'): Promise<Json> =>
+  postJson(sim, `/clientApi/${name}.php`, {
+    auth_key: keys[userId],
+    login_user_id: userId,
+    user_id: userId,
+    ...body,
   });
-  return (await res.json()) as Json;
-}
 
 const rows = (answer: Json) => answer.data as Json[];
 

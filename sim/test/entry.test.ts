@@ -1,33 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userNotifications } from '../src/endpoints/entry';
-import { createSim } from '../src/server';
 import type { Json } from '../src/types';
+import { postJson, withSim } from './support/sim_service.ts';
 
-type Sim = Awaited<ReturnType<typeof createSim>>;
-let sim: Sim;
+const sim = withSim();
 
-async function post(path: string, body: Json): Promise<Json> {
-  const res = await fetch(`${sim.httpUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
+const post = (path: string, body: Json): Promise<Json> => postJson(sim, path, body);
 
 async function signIn(username: string, password: string): Promise<Json> {
   const answer = await post('/clientApi/login.php', { username, password });
   expect(answer.status).toBe('ok');
   return answer;
 }
-
-beforeAll(async () => {
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(() => sim.state.reset());
 
 describe('entry endpoints', () => {
   it("the pending server notification: the default one, a user's own list, or none", async () => {

@@ -1,13 +1,13 @@
 import io from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSim } from '../src/server';
+import { afterEach, describe, expect, it } from 'vitest';
 import { exchangeCode } from '../src/feed';
 import type { Json } from '../src/types';
+import { postJson, withSim } from './support/sim_service.ts';
 
-type Sim = Awaited<ReturnType<typeof createSim>>;
 type Client = SocketIOClient.Socket;
 
-let sim: Sim;
+// ticks only when a test asks, unless it sets a rate; each test puts the data back itself
+const sim = withSim({ tickRate: 0, resetEach: false });
 const clients: Client[] = [];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -50,22 +50,10 @@ async function subscribed(socket: Client, id: string): Promise<void> {
   );
 }
 
-const control = async (path: string, body: Json = {}): Promise<Json> => {
-  const res = await fetch(`${sim.httpUrl}/sim/feed/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-};
+const control = (path: string, body: Json = {}): Promise<Json> => postJson(sim, `/sim/feed/${path}`, body);
 
 const ticksOf = (seen: Json[], id: string) =>
   seen.map((p) => p.data as Json).filter((d) => d.InstrumentIdentifier === id);
-
-beforeAll(async () => {
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  sim.feed.setTickRate(0); // ticks only when a test asks, unless it sets a rate
-});
 
 afterEach(async () => {
   for (const c of clients.splice(0)) c.close();
@@ -73,10 +61,6 @@ afterEach(async () => {
   sim.feed.setSilent(false);
   sim.state.reset();
   await waitFor('clients gone', () => sim.feed.clientCount() === 0);
-});
-
-afterAll(async () => {
-  await sim.close();
 });
 
 describe('the simulated feed', () => {

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../src/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ordersOf } from '../src/orders_store';
 import { positionsData } from '../src/endpoints/positions';
 import type { Json } from '../src/types';
+import { authOf, postJson, withSim } from './support/sim_service.ts';
 
-let sim: Sim;
-const keys = new Map<string, string>();
+const sim = withSim();
+const keys = new Map<string, Json>();
 
-beforeAll(async () => {
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(() => {
-  sim.state.reset();
-  keys.clear();
-});
+beforeEach(() => keys.clear());
 
 function auth(userId: string): Json {
-  if (!keys.has(userId)) keys.set(userId, sim.state.issueAuthKey(sim.state.users.get(userId)!));
-  return { auth_key: keys.get(userId), login_user_id: userId };
+  if (!keys.has(userId)) keys.set(userId, authOf(sim, userId));
+  return { ...keys.get(userId) };
 }
 
 async function table(name: string, fields: Json): Promise<Json> {
@@ -30,14 +21,7 @@ async function table(name: string, fields: Json): Promise<Json> {
   return (await res.json()) as Json;
 }
 
-async function client(name: string, body: Json): Promise<Json> {
-  const res = await fetch(`${sim.httpUrl}/clientApi/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
+const client = (name: string, body: Json): Promise<Json> => postJson(sim, `/clientApi/${name}`, body);
 
 const today = (() => {
   const d = new Date();

@@ -1,20 +1,13 @@
 import io from 'socket.io-client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../src/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ordersOf } from '../src/orders_store';
 import type { Json } from '../src/types';
+import { authOf, postJson, withSim } from './support/sim_service.ts';
 
-let sim: Sim;
+const sim = withSim({ tickRate: 0 });
 let auth: Json;
 
-const post = async (path: string, body: Json): Promise<Json> => {
-  const res = await fetch(`${sim.httpUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-};
+const post = (path: string, body: Json): Promise<Json> => postJson(sim, path, body);
 
 const order = (over: Json = {}): Json => {
   const s = sim.state.scriptByKey('NIFTY-I')!;
@@ -34,17 +27,8 @@ const order = (over: Json = {}): Json => {
   };
 };
 
-beforeAll(async () => {
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  sim.feed.setTickRate(0);
-});
-
-afterAll(() => sim.close());
-
 beforeEach(() => {
-  sim.state.reset();
-  const user = sim.state.users.get('101')!;
-  auth = { auth_key: sim.state.issueAuthKey(user), login_user_id: '101' };
+  auth = authOf(sim, '101');
 });
 
 describe('order entry', () => {

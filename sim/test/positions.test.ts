@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { applyExecution, bookOf, ownTradeId, positionRow } from '../src/endpoints/positions.ts';
-import { createSim, type Sim } from '../src/server.ts';
 import type { Json } from '../src/types.ts';
+import { withSim } from './support/sim_service.ts';
 
-let sim: Sim;
-
-beforeAll(async () => {
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  sim.feed.setTickRate(0);
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(() => sim.state.reset());
+const sim = withSim({ tickRate: 0 });
 
 async function book(userId: string, forex = false, extra: Json = {}): Promise<Json> {
   const user = sim.state.users.get(userId)!;

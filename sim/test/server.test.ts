@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createSim, buildEndpointTable, discoverEndpoints, type Sim } from '../src/server';
+import { createSim, buildEndpointTable, discoverEndpoints } from '../src/server';
 import { ok, type EndpointModule, type Json } from '../src/types';
+import { postJson, withSim } from './support/sim_service.ts';
 
 // A small module of our own, so these tests do not depend on the feature endpoints.
 const probe: EndpointModule = {
@@ -22,26 +23,13 @@ const probe: EndpointModule = {
   open: ['simOpenProbe.php'],
 };
 
-let sim: Sim;
-
-beforeAll(async () => {
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true, extraEndpoints: [probe] });
-});
-afterAll(async () => {
-  await sim.close();
-});
+// the reset goes through the control route, which also clears faults and the request log
+const sim = withSim({ extraEndpoints: [probe], resetEach: false });
 beforeEach(async () => {
   await control('/sim/reset');
 });
 
-async function control(path: string, body: Json = {}): Promise<Json> {
-  const res = await fetch(sim.httpUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
+const control = (path: string, body: Json = {}): Promise<Json> => postJson(sim, path, body);
 
 async function client(name: string, body: Json): Promise<{ status: number; text: string; json?: Json }> {
   const res = await fetch(`${sim.httpUrl}/clientApi/${name}`, {

@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../src/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { userWatchlists } from '../src/endpoints/watchlist';
+import { authOf, postJson, withSim } from './support/sim_service.ts';
 
 // The market watch endpoints of the simulated service, answered over HTTP.
 
-let sim: Sim;
+const sim = withSim();
 let auth: Record<string, unknown>;
 
-async function call(name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${sim.httpUrl}/clientApi/${name}.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-beforeAll(async () => {
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-});
-
-afterAll(() => sim.close());
+const call = (name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> =>
+  postJson(sim, `/clientApi/${name}.php`, body);
 
 beforeEach(() => {
-  sim.state.reset();
-  const user = sim.state.users.get('101')!;
-  auth = { auth_key: sim.state.issueAuthKey(user), login_user_id: '101' };
+  auth = authOf(sim, '101');
 });
 
 describe('watchlist endpoints', () => {

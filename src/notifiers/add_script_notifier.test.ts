@@ -1,17 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import { createSim, type Sim } from '../../sim/src/server';
 import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
 import { ExchangeModel } from '../models/exchange_model';
 import { UserModel } from '../models/user_model';
 import { CacheService, MemoryBackend } from '../services/cache_service';
-import { CommonParamService } from '../services/common_param_service';
-import { setReachabilityProbe } from '../services/reachability';
 import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
 import { SocketService } from '../services/socket_service';
 import { MarketType, ScriptOf } from '../utils/enums';
-import { setLogQuiet } from '../utils/log';
-import { overrideSettings, settings } from '../utils/settings';
+import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import {
   AddScriptNotifier,
   contractKey,
@@ -29,7 +25,6 @@ import { WatchlistNotifier } from './watchlist_notifier';
 // earlier market or underlying, and what an add leaves in the lists.
 
 let sim: Sim;
-const original = { ...settings };
 let user: AddScriptUser;
 
 function marketsOf(userId: string): ExchangeModel[] {
@@ -37,9 +32,8 @@ function marketsOf(userId: string): ExchangeModel[] {
 }
 
 function signIn(userId: string): AddScriptUser {
-  const simUser = sim.state.users.get(userId)!;
-  const key = sim.state.issueAuthKey(simUser);
-  const model = UserModel.fromJson({ ...simUser.json, auth_key: key });
+  const { user: simUser, authKey } = signInOnSim(sim, userId);
+  const model = UserModel.fromJson({ ...simUser.json, auth_key: authKey });
   return { userModel: model, refreshUserInfo: async () => undefined };
 }
 
@@ -60,25 +54,10 @@ const names = (list: { script_name: string; script_expiry_type: string }[]) =>
 const requestsTo = (endpoint: string) => sim.requests().filter((r) => r.endpoint.toLowerCase() === endpoint);
 
 beforeAll(async () => {
-  setLogQuiet(true);
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  overrideSettings({
-    clientApiBase: `${sim.httpUrl}/clientApi/`,
-    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
-    publicIpUrl: `${sim.httpUrl}/ip`,
-    feedUrl: sim.feedUrl,
-  });
-  setReachabilityProbe(async () => true);
-  CommonParamService.instance.ipAddress = '127.0.0.1';
+  sim = await startAppSim();
 });
 
-afterAll(async () => {
-  SocketService.resetForTests();
-  await sim.close();
-  overrideSettings(original);
-  setReachabilityProbe();
-  setLogQuiet(false);
-});
+afterAll(() => stopAppSim(sim));
 
 beforeEach(async () => {
   // data, prepared failures and the request log back to the start

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../../sim/src/server';
 import { orderRules, feedOrderLog } from '../../sim/src/endpoints/orders';
 import { bookOf } from '../../sim/src/endpoints/positions';
 import { ordersOf } from '../../sim/src/orders_store';
@@ -7,16 +6,13 @@ import type { Json } from '../models/json';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { UserModel } from '../models/user_model';
 import { CacheService, MemoryBackend } from '../services/cache_service';
-import { CommonParamService } from '../services/common_param_service';
 import { resetFeedAlerts, setFeedAlerts } from '../services/feed_alerts';
 import { NotifierProviderService } from '../services/notifier_provider_service';
-import { setReachabilityProbe } from '../services/reachability';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { MarketType, PlaceOrderType, Sound, TradeType } from '../utils/enums';
-import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
-import { overrideSettings, settings } from '../utils/settings';
+import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { OrderRoad, type TradeTicket } from './order_road';
 import { appOrderRoadPorts } from './order_road_app';
 
@@ -24,7 +20,6 @@ import { appOrderRoadPorts } from './order_road_app';
 // position-book state, and over a real feed connection.
 
 let sim: Sim;
-const original = { ...settings };
 let provider: NotifierProviderService;
 const sounds: string[] = [];
 const cleared: string[] = [];
@@ -78,29 +73,15 @@ const netOf = (key: string): number => {
 };
 
 beforeAll(async () => {
-  setLogQuiet(true);
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  sim.feed.setTickRate(0);
-  overrideSettings({
-    clientApiBase: `${sim.httpUrl}/clientApi/`,
-    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
-    publicIpUrl: `${sim.httpUrl}/ip`,
-    feedUrl: sim.feedUrl,
-  });
-  setReachabilityProbe(async () => true);
-  CommonParamService.instance.ipAddress = '127.0.0.1';
+  sim = await startAppSim({ tickRate: 0 });
   SettingService.instance.setSoundPlayer((url) => sounds.push(url));
   setFeedAlerts({ showTradeCleared: (m) => cleared.push(m) });
 });
 
 afterAll(async () => {
-  SocketService.resetForTests();
   resetFeedAlerts();
   SettingService.instance.setSoundPlayer(undefined);
-  await sim.close();
-  overrideSettings(original);
-  setReachabilityProbe();
-  setLogQuiet(false);
+  await stopAppSim(sim);
 });
 
 beforeEach(async () => {
@@ -110,8 +91,7 @@ beforeEach(async () => {
   cleared.length = 0;
   CacheService.useBackend(new MemoryBackend());
   SocketService.resetForTests();
-  const user = sim.state.users.get('101')!;
-  sim.state.issueAuthKey(user);
+  const { user } = signInOnSim(sim, '101');
   provider = NotifierProviderService.load();
   provider.userNotifier!.userModel = UserModel.fromJson(user.json);
   await CacheService.writeCache('userId', '101');

@@ -4,66 +4,38 @@ import { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
 import { orderRow, orderRows } from '../models/order_row_fixture';
 import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
-import { CacheService, MemoryBackend } from '../services/cache_service';
-import { setReachabilityProbe } from '../services/reachability';
 import { OrderType } from '../utils/enums';
 import { loaderKind } from '../utils/k_custom_loader';
 import { overlayStore } from '../utils/overlay_store';
-import { setLogQuiet } from '../utils/log';
-import { overrideSettings } from '../utils/settings';
+import { signInOnSim, startAppSim, stopAppSim, loadMemoryCache, type Sim } from '../test_support/sim_harness';
 import { ForexTradeNotifier } from './forex_trade_notifier';
 import { TradeNotifier, requestDateText } from './trade_notifier';
 
-/** What these tests use of the simulated service (loaded at run time; it is not part of the app). */
-interface SimHandle {
-  httpUrl: string;
-  feedUrl: string;
-  state: { users: Map<string, unknown>; issueAuthKey(user: unknown): string; reset(): void };
-  feed: { setTickRate(n: number): void };
-  requests(): { api: string; endpoint: string; body: Json }[];
-  close(): Promise<void>;
-}
-type QueueRaw = (state: SimHandle['state'], ...replies: Json[]) => void;
+/** The service's raw order-book answers (loaded at run time; it is not part of the app). */
+type QueueRaw = (state: Sim['state'], ...replies: Json[]) => void;
 
-const serverModule = new URL('../../sim/src/server.ts', import.meta.url).href;
 const orderBookModule = new URL('../../sim/src/endpoints/order_book.ts', import.meta.url).href;
 
-let sim: SimHandle;
+let sim: Sim;
 let queueRaw: QueueRaw;
 let params: () => Record<string, unknown>;
 
 beforeAll(async () => {
-  setLogQuiet(true);
-  const { createSim } = (await import(/* @vite-ignore */ serverModule)) as {
-    createSim(o: { httpPort: number; feedPort: number; quiet: boolean }): Promise<SimHandle>;
-  };
   queueRaw = ((await import(/* @vite-ignore */ orderBookModule)) as { queueRawOrderPages: QueueRaw })
     .queueRawOrderPages;
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  sim.feed.setTickRate(0);
-  overrideSettings({
-    clientApiBase: `${sim.httpUrl}/clientApi/`,
-    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
-    feedUrl: sim.feedUrl,
-    probeHost: sim.httpUrl,
-    publicIpUrl: `${sim.httpUrl}/ip`,
-  });
-  setReachabilityProbe(async () => true);
+  sim = await startAppSim({ tickRate: 0, ipAddress: undefined });
 });
 
-afterAll(async () => {
-  await sim.close();
-});
+afterAll(() => stopAppSim(sim));
 
 function signIn(userId: string): void {
-  const key = sim.state.issueAuthKey(sim.state.users.get(userId)!);
-  params = () => ({ auth_key: key, login_user_id: userId });
+  const session = signInOnSim(sim, userId);
+  params = () => ({ ...session.params });
 }
 
 beforeEach(async () => {
   sim.state.reset();
-  CacheService.useBackend(new MemoryBackend({}));
-  await CacheService.init();
+  await loadMemoryCache();
   signIn('101');
 });
 

@@ -1,23 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter, timeout } from 'rxjs';
-import { createSim, type Sim } from '../../sim/src/server';
 import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
 import { ExchangeModel } from '../models/exchange_model';
 import type { ScriptSocketData } from '../models/script_socket_data';
 import { CacheService, MemoryBackend } from '../services/cache_service';
-import { CommonParamService } from '../services/common_param_service';
-import { setReachabilityProbe } from '../services/reachability';
 import { SocketService } from '../services/socket_service';
 import { MarketType, ScriptOf, SortingType } from '../utils/enums';
-import { setLogQuiet } from '../utils/log';
-import { overrideSettings, settings } from '../utils/settings';
+import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
 import { proViewKey, WatchlistNotifier } from './watchlist_notifier';
 
 // The market watch against the simulated service: fetch, feed, delete, add, margin.
 
 let sim: Sim;
-const original = { ...settings };
 let params: () => Record<string, unknown>;
 
 function marketsOf(userId: string): ExchangeModel[] {
@@ -26,10 +21,9 @@ function marketsOf(userId: string): ExchangeModel[] {
 }
 
 function signIn(userId: string) {
-  const user = sim.state.users.get(userId)!;
-  const key = sim.state.issueAuthKey(user);
-  params = () => ({ auth_key: key, login_user_id: userId });
-  return user;
+  const session = signInOnSim(sim, userId);
+  params = () => ({ ...session.params });
+  return session.user;
 }
 
 const keysOf = (n: WatchlistNotifier, type: MarketType) => n.baseKeyOrder.get(type) ?? [];
@@ -44,25 +38,10 @@ async function serverKeys(forex = false): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  setLogQuiet(true);
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  overrideSettings({
-    clientApiBase: `${sim.httpUrl}/clientApi/`,
-    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
-    publicIpUrl: `${sim.httpUrl}/ip`,
-    feedUrl: sim.feedUrl,
-  });
-  setReachabilityProbe(async () => true);
-  CommonParamService.instance.ipAddress = '127.0.0.1';
+  sim = await startAppSim();
 });
 
-afterAll(async () => {
-  SocketService.resetForTests();
-  await sim.close();
-  overrideSettings(original);
-  setReachabilityProbe();
-  setLogQuiet(false);
-});
+afterAll(() => stopAppSim(sim));
 
 beforeEach(() => {
   sim.state.reset();

@@ -4,14 +4,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../utils/log';
+import { WriteThroughStore, type KeyValueBackend } from './write_through_store';
 
 /** Where the values live on the device. */
-export interface PreferenceBackend {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type PreferenceBackend = KeyValueBackend;
 
 /** Every key the app stores for the signed-in user; all of them go on sign-out. */
 export const userCacheKeys = [
@@ -68,63 +64,42 @@ function defaultBackend(): PreferenceBackend {
 }
 
 export class CacheService {
-  private static memory = new Map<string, string>();
-  private static backend: PreferenceBackend | undefined;
-  /** Background device writes, chained so they land in call order. */
-  private static pending: Promise<void> = Promise.resolve();
-  /** Keys written or removed while init was loading; the device copy must not overwrite them. */
-  private static touched: Set<string> | undefined;
+  private static readonly values = new WriteThroughStore<PreferenceBackend>({
+    defaultBackend,
+    onFailure: (what, error) => log.error(`Preference ${what} failed`, error),
+  });
 
   /** Chooses the device store; tests pass a MemoryBackend. Clears the in-memory copy. */
   static useBackend(backend: PreferenceBackend): void {
-    CacheService.backend = backend;
-    CacheService.memory = new Map();
-    CacheService.pending = Promise.resolve();
-  }
-
-  private static store(): PreferenceBackend {
-    CacheService.backend ??= defaultBackend();
-    return CacheService.backend;
+    CacheService.values.use(backend);
   }
 
   /** Opens the store and loads every stored value into memory. Never fails: on error the app starts empty. */
   static async init(): Promise<void> {
-    const backend = CacheService.store();
-    const touched = new Set<string>();
-    CacheService.touched = touched;
     try {
-      const keys = await backend.keys();
-      const values = await Promise.all(keys.map((key) => backend.get(key)));
-      keys.forEach((key, i) => {
-        const value = values[i];
-        if (touched.has(key)) return;
-        if (value === undefined) CacheService.memory.delete(key);
-        else CacheService.memory.set(key, value);
+      await CacheService.values.load(async (backend) => {
+        const keys = await backend.keys();
+        const values = await Promise.all(keys.map((key) => backend.get(key)));
+        return keys.map((key, i) => [key, values[i]]);
       });
     } catch (error) {
       log.error('Preference store could not be opened', error);
-    } finally {
-      if (CacheService.touched === touched) CacheService.touched = undefined;
     }
   }
 
   /** The text stored under the key, or undefined when it was never written (or was removed). */
   static readCache(key: string): string | undefined {
-    return CacheService.memory.get(key);
+    return CacheService.values.read(key);
   }
 
   /** Stores the text; visible to the next read at once. The returned promise never rejects. */
   static writeCache(key: string, value: string): Promise<void> {
-    CacheService.memory.set(key, value);
-    CacheService.touched?.add(key);
-    return CacheService.enqueue(`write ${key}`, (backend) => backend.set(key, value));
+    return CacheService.values.write(key, value);
   }
 
   /** Removes the key; a missing key does nothing. The returned promise never rejects. */
   static deleteCache(key: string): Promise<void> {
-    CacheService.memory.delete(key);
-    CacheService.touched?.add(key);
-    return CacheService.enqueue(`remove ${key}`, (backend) => backend.remove(key));
+    return CacheService.values.remove(key);
   }
 
   /** Removes every key of the signed-in user (sign-out). */
@@ -134,15 +109,6 @@ export class CacheService {
 
   /** Resolves when every write and removal asked for so far has reached the device. */
   static flush(): Promise<void> {
-    return CacheService.pending;
-  }
-
-  private static enqueue(what: string, run: (backend: PreferenceBackend) => Promise<void>): Promise<void> {
-    const backend = CacheService.store();
-    const next = CacheService.pending.then(() =>
-      run(backend).catch((error: unknown) => log.error(`Preference ${what} failed`, error)),
-    );
-    CacheService.pending = next;
-    return next;
+    return CacheService.values.flush();
   }
 }

@@ -12,14 +12,10 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Json } from '../models/json';
 import { log } from '../utils/log';
 import { CacheService } from './cache_service';
+import { WriteThroughStore, type KeyValueBackend } from './write_through_store';
 
 /** Where protected values live on the device. */
-export interface SecureBackend {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type SecureBackend = KeyValueBackend;
 
 /** Prefix of the plugin's entries, so that other plugins' items are never touched. */
 const nativePrefix = 'orvane_secure_';
@@ -167,24 +163,32 @@ function defaultBackend(): SecureBackend {
   return new MemorySecureBackend();
 }
 
+/** Only the error's name is logged: a message could quote a value. */
+const errorName = (error: unknown) => (error instanceof Error ? error.name : error);
+
 export class SecureStoreService {
-  private static memory = new Map<string, string>();
-  private static backend: SecureBackend | undefined;
-  private static pending: Promise<void> = Promise.resolve();
-  private static touched: Set<string> | undefined;
+  private static readonly values = new WriteThroughStore<SecureBackend>({
+    defaultBackend,
+    // Only the operation and the key name are logged, never a value.
+    onFailure: (what, error) => log.error(`Protected ${what} failed`, errorName(error)),
+  });
   private static loaded = false;
+  private static startLoad: Promise<void> | undefined;
 
   /** Chooses the device store (tests pass a MemorySecureBackend); clears the in-memory copy. */
   static setBackend(backend: SecureBackend): void {
-    SecureStoreService.backend = backend;
-    SecureStoreService.memory = new Map();
-    SecureStoreService.pending = Promise.resolve();
+    SecureStoreService.values.use(backend);
     SecureStoreService.loaded = false;
+    SecureStoreService.startLoad = undefined;
   }
 
-  private static store(): SecureBackend {
-    SecureStoreService.backend ??= defaultBackend();
-    return SecureStoreService.backend;
+  /**
+   * The start-up load: the first call runs `init`, every later call gets the same promise. Start-up
+   * begins it before the first screen and waits for it only where the stored login is restored.
+   */
+  static ready(): Promise<void> {
+    SecureStoreService.startLoad ??= SecureStoreService.init();
+    return SecureStoreService.startLoad;
   }
 
   /** Whether `init` has loaded the device's values. */
@@ -197,64 +201,42 @@ export class SecureStoreService {
    * instance one whose key was lost) is left out, as if it had never been stored.
    */
   static async init(): Promise<void> {
-    const backend = SecureStoreService.store();
-    const touched = new Set<string>();
-    SecureStoreService.touched = touched;
     try {
-      const keys = await backend.keys();
-      for (const key of keys) {
-        let value: string | undefined;
-        try {
-          value = await backend.get(key);
-        } catch (error) {
-          log.error(`Protected value ${key} could not be read`, error instanceof Error ? error.name : error);
-          continue;
+      await SecureStoreService.values.load(async (backend) => {
+        const entries: [string, string | undefined][] = [];
+        for (const key of await backend.keys()) {
+          try {
+            entries.push([key, await backend.get(key)]);
+          } catch (error) {
+            log.error(`Protected value ${key} could not be read`, errorName(error));
+          }
         }
-        if (touched.has(key)) continue;
-        if (value === undefined) SecureStoreService.memory.delete(key);
-        else SecureStoreService.memory.set(key, value);
-      }
+        return entries;
+      });
     } catch (error) {
-      log.error('Protected storage could not be opened', error instanceof Error ? error.name : error);
+      log.error('Protected storage could not be opened', errorName(error));
     } finally {
-      if (SecureStoreService.touched === touched) SecureStoreService.touched = undefined;
       SecureStoreService.loaded = true;
     }
   }
 
   static read(key: string): string | undefined {
-    return SecureStoreService.memory.get(key);
+    return SecureStoreService.values.read(key);
   }
 
   /** Stores the value; visible to the next read at once. The returned promise never rejects. */
   static write(key: string, value: string): Promise<void> {
-    SecureStoreService.memory.set(key, value);
-    SecureStoreService.touched?.add(key);
-    return SecureStoreService.enqueue(`write ${key}`, (backend) => backend.set(key, value));
+    return SecureStoreService.values.write(key, value);
   }
 
   /** Removes the value; a missing key does nothing. The returned promise never rejects. */
   static delete(key: string): Promise<void> {
-    SecureStoreService.memory.delete(key);
-    SecureStoreService.touched?.add(key);
-    return SecureStoreService.enqueue(`remove ${key}`, (backend) => backend.remove(key));
+    return SecureStoreService.values.remove(key);
   }
 
   /** Resolves when every write and removal asked for so far has reached the device. */
   static flush(): Promise<void> {
-    return SecureStoreService.pending;
-  }
-
-  private static enqueue(what: string, run: (backend: SecureBackend) => Promise<void>): Promise<void> {
-    const backend = SecureStoreService.store();
-    // Only the operation and the key name are logged, never a value.
-    const next = SecureStoreService.pending.then(() =>
-      run(backend).catch((error: unknown) =>
-        log.error(`Protected ${what} failed`, error instanceof Error ? error.name : error),
-      ),
-    );
-    SecureStoreService.pending = next;
-    return next;
+    return SecureStoreService.values.flush();
   }
 }
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BankAccountType, MarketType, SortingType, forexMarkets, sortingTypeTextDirect, stockMarkets } from './enums';
+import {
+  BankAccountType,
+  MarketType,
+  SortingType,
+  forexMarkets,
+  sortingTypeTextDirect,
+  stockMarkets,
+} from './enums';
 
 describe('enumerations', () => {
   it('give name, text form and index of a member', () => {

@@ -42,7 +42,13 @@ function AlertFrame({
 }) {
   const titleId = `k-dialog-title-${entry.id}`;
   return (
-    <div className="k-alert" role="alertdialog" aria-modal="true" aria-labelledby={titleId} style={{ background }}>
+    <div
+      className="k-alert"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      style={{ background }}
+    >
       <h2 id={titleId} className="k-alert-title" style={{ color: titleColor, fontWeight: titleWeight }}>
         {title}
       </h2>

@@ -1,8 +1,5 @@
 // Vertical (h...) and horizontal (v...) gaps in sizes proportional to the reference screen.
-import {
-  getProportionateScreenHeight as h,
-  getProportionateScreenWidth as w,
-} from '../../utils/size_config';
+import { getProportionateScreenHeight as h, getProportionateScreenWidth as w } from '../../utils/size_config';
 
 const vGap = (height: number) => <div style={{ height, flex: 'none' }} />;
 const hGap = (width: number) => <div style={{ width, flex: 'none', display: 'inline-block' }} />;

@@ -6,12 +6,15 @@ import { ScriptSocketData } from '../../../../models/script_socket_data';
 import { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import { UserNotifier } from '../../../../notifiers/user_notifier';
 import { UserModel } from '../../../../models/user_model';
-import { CacheService, MemoryBackend } from '../../../../services/cache_service';
-import { setReachabilityProbe } from '../../../../services/reachability';
 import { SocketService } from '../../../../services/socket_service';
-import { setLogQuiet } from '../../../../utils/log';
 import { overlayStore } from '../../../../utils/overlay_store';
-import { overrideSettings } from '../../../../utils/settings';
+import {
+  signInOnSim,
+  startAppSim,
+  stopAppSim,
+  loadMemoryCache,
+  type Sim,
+} from '../../../../test_support/sim_harness';
 import {
   balanceText,
   changeText,
@@ -107,55 +110,26 @@ describe('row texts', () => {
 
 // ---- close all and roll over against the simulated service ------------------------------------
 
-interface SimHandle {
-  httpUrl: string;
-  state: { users: Map<string, unknown>; issueAuthKey(user: unknown): string; reset(): void };
-  feed: { setTickRate(n: number): void };
-  close(): Promise<void>;
-}
-type SetRawBook = (
-  state: SimHandle['state'],
-  userId: string,
-  forex: boolean,
-  reply: Json | undefined,
-) => void;
+type SetRawBook = (state: Sim['state'], userId: string, forex: boolean, reply: Json | undefined) => void;
 
-let sim: SimHandle;
+let sim: Sim;
 let setRawBook: SetRawBook;
 let deps: PortfolioDeps;
 
 beforeAll(async () => {
-  setLogQuiet(true);
-  const server = new URL('../../../../../sim/src/server.ts', import.meta.url).href;
   const positions = new URL('../../../../../sim/src/endpoints/positions.ts', import.meta.url).href;
-  const { createSim } = (await import(/* @vite-ignore */ server)) as {
-    createSim(o: { httpPort: number; feedPort: number; quiet: boolean }): Promise<SimHandle>;
-  };
   setRawBook = ((await import(/* @vite-ignore */ positions)) as { setRawBook: SetRawBook }).setRawBook;
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  sim.feed.setTickRate(0);
-  overrideSettings({
-    clientApiBase: `${sim.httpUrl}/clientApi/`,
-    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
-    probeHost: sim.httpUrl,
-    publicIpUrl: `${sim.httpUrl}/ip`,
-  });
-  setReachabilityProbe(async () => true);
+  sim = await startAppSim({ tickRate: 0, ipAddress: undefined });
 });
 
-afterAll(async () => {
-  SocketService.resetForTests();
-  await sim.close();
-});
+afterAll(() => stopAppSim(sim));
 
 beforeEach(async () => {
   sim.state.reset();
   SocketService.resetForTests();
-  CacheService.useBackend(new MemoryBackend({ userId: '101' }));
-  await CacheService.init();
+  await loadMemoryCache({ userId: '101' });
   overlayStore.reset();
-  const simUser = sim.state.users.get('101') as { json: Json };
-  sim.state.issueAuthKey(simUser);
+  const { user: simUser } = signInOnSim(sim, '101');
   const user = new UserNotifier();
   user.userModel = UserModel.fromJson(simUser.json);
   user.mainUserModel = user.userModel;

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureBackend, SecureStoreService } from './secure_store_service';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A protected store whose `get` of some keys fails (a value whose key was lost), and a slow one. */
+class FlakyBackend extends MemorySecureBackend {
+  constructor(
+    initial: Record<string, string>,
+    private readonly unreadable: string[],
+    private readonly delayMs = 0,
+  ) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  override async get(key: string) {
+    await sleep(this.delayMs);
+    if (this.unreadable.includes(key)) throw new DOMException('tag mismatch', 'OperationError');
+    return super.get(key);
+  }
+  // writes take longer than the load, so the load still finds the old values
+  override async set(key: string, value: string) {
+    await sleep(this.delayMs * 3);
+    await super.set(key, value);
+  }
+  override async remove(key: string) {
+    await sleep(this.delayMs * 3);
+    await super.remove(key);
+  }
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('SecureStoreService', () => {
+  it('loads what can be read, leaves out an unreadable value, and logs only the error name', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    SecureStoreService.setBackend(
+      new FlakyBackend({ userDetails: '{"auth_key":"k-1"}', mainUserDetails: 'secret-2' }, [
+        'mainUserDetails',
+      ]),
+    );
+    expect(SecureStoreService.isLoaded).toBe(false);
+    await SecureStoreService.init();
+    expect(SecureStoreService.isLoaded).toBe(true);
+    expect(SecureStoreService.read('userDetails')).toBe('{"auth_key":"k-1"}');
+    expect(SecureStoreService.read('mainUserDetails')).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith(
+      'Protected value mainUserDetails could not be read',
+      'OperationError',
+    );
+    expect(JSON.stringify(errors.mock.calls)).not.toMatch(/secret-2|k-1|tag mismatch/);
+  });
+
+  it('a write or removal made during the load wins over the stored value', async () => {
+    const device = new FlakyBackend({ userDetails: 'old', mainUserDetails: 'old', pin: 'kept' }, [], 20);
+    SecureStoreService.setBackend(device);
+    const loading = SecureStoreService.ready();
+    expect(SecureStoreService.ready()).toBe(loading);
+    void SecureStoreService.write('userDetails', 'new');
+    void SecureStoreService.delete('mainUserDetails');
+    await loading;
+    expect(SecureStoreService.read('userDetails')).toBe('new');
+    expect(SecureStoreService.read('mainUserDetails')).toBeUndefined();
+    expect(SecureStoreService.read('pin')).toBe('kept');
+    await SecureStoreService.flush();
+    expect([...device.data.entries()].sort()).toEqual([
+      ['pin', 'kept'],
+      ['userDetails', 'new'],
+    ]);
+    // a new device store starts unloaded, with a load of its own
+    SecureStoreService.setBackend(new MemorySecureBackend());
+    expect(SecureStoreService.isLoaded).toBe(false);
+    expect(SecureStoreService.read('pin')).toBeUndefined();
+    expect(SecureStoreService.ready()).not.toBe(loading);
+  });
+
+  it('a failed write never rejects, never logs the value, and does not stop the writes after it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const device = new MemorySecureBackend();
+    let fail = true;
+    vi.spyOn(device, 'set').mockImplementation(async (key, value) => {
+      if (fail) throw new Error(`could not store ${value}`);
+      device.data.set(key, value);
+    });
+    SecureStoreService.setBackend(device);
+    await expect(SecureStoreService.write('userDetails', 'secret-3')).resolves.toBeUndefined();
+    expect(SecureStoreService.read('userDetails')).toBe('secret-3');
+    fail = false;
+    await SecureStoreService.write('userDetails', 'secret-4');
+    expect(device.data.get('userDetails')).toBe('secret-4');
+    expect(errors).toHaveBeenCalledWith('Protected write userDetails failed', 'Error');
+    expect(JSON.stringify(errors.mock.calls)).not.toMatch(/secret-3/);
+  });
+});
