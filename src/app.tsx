@@ -5,12 +5,10 @@ import { useNotifier } from './hooks/use_notifier';
 import { navigatorService, type NavElement } from './services/navigator_service';
 import { OverlayHost } from './presentation/common_widgets/overlay_host';
 import { registerScreens, SplashScreen } from './presentation/screens/screen_registry';
-import { registerTradeAlerts } from './presentation/screens/home/Watchlist/trade_views';
 import { setStatusBar, themeStyle } from './utils/app_theme';
 
 setupIonicReact({ mode: 'md' });
 registerScreens();
-registerTradeAlerts();
 document.title = 'Orvane One';
 document.documentElement.lang = 'en-US';
 

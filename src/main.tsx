@@ -4,16 +4,15 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
+// Bundled with the start code, so that the browser's preference store opens without fetching a file.
+import '@capacitor/preferences/dist/esm/web.js';
 import { CacheService } from './services/cache_service';
 import { CommonParamService } from './services/common_param_service';
-import { SecureStoreService } from './services/secure_store_service';
 import { App } from './app';
 
 async function main(): Promise<void> {
   // The preference store and the request parameters are ready before the first screen.
   await CacheService.init();
-  // The protected part of the stored login (its secrets) is read before the user state restores it.
-  await SecureStoreService.init();
   await CommonParamService.instance.init();
   createRoot(document.getElementById('root')!).render(<App />);
 }

@@ -1,4 +1,4 @@
-import io from 'socket.io-client';
+import type io from 'socket.io-client';
 import { Subject } from 'rxjs';
 import type { Json } from '../models/json';
 import { ScriptSocketData } from '../models/script_socket_data';
@@ -12,6 +12,30 @@ import { SettingService } from './setting_service';
 import { feedAlerts } from './feed_alerts';
 
 export type FeedSocket = SocketIOClient.Socket;
+
+type FeedClient = typeof io;
+
+// The Socket.IO client is loaded the first time a connection is opened, not with the first screen.
+let feedClient: FeedClient | undefined;
+let feedClientLoad: Promise<FeedClient> | undefined;
+
+/** Loads the Socket.IO client once; a failed load is tried again on the next call. */
+export function loadFeedClient(): Promise<FeedClient> {
+  feedClientLoad ??= import('socket.io-client').then(
+    (module) => (feedClient = module.default),
+    (error: unknown) => {
+      feedClientLoad = undefined;
+      throw error;
+    },
+  );
+  return feedClientLoad;
+}
+
+/** One connection being opened while the client loads: what was asked of it meanwhile. */
+interface PendingOpen {
+  emits: Array<{ event: string; payload?: unknown }>;
+  once: Array<{ event: string; handler: (payload: unknown) => void }>;
+}
 
 /** Which of the two connections an event came in on. */
 type Via = 'main' | 'watchlist';
@@ -155,12 +179,67 @@ export class SocketService {
 
   // ---- connections ---------------------------------------------------------------------------
 
-  /** Opens the main connection (closing an earlier one first) and registers its handlers. */
+  /**
+   * Connections asked for while the client was still loading, by name. A later opening or a
+   * clear replaces or drops the entry, so only the last request opens a connection.
+   */
+  private pending = new Map<Via, PendingOpen>();
+
+  /**
+   * Opens the main connection (closing an earlier one first) and registers its handlers. The
+   * first opening loads the feed client; until it is there, emits wait as they would on a
+   * connection that is not connected yet.
+   */
   initSocket(): void {
     if (this.socket) this.close(this.socket);
-    const socket = io(settings.feedUrl, feedSocketOptions);
-    this.socket = socket;
+    this.socket = undefined;
     this.isSocketInitialised = true;
+    this.open('main', (socket) => this.startMain(socket));
+  }
+
+  /** Opens the watchlist connection (closing an earlier one first) and registers its handlers. */
+  initWatchListSocket(): void {
+    if (this.watchlistSocket) this.close(this.watchlistSocket);
+    this.watchlistSocket = undefined;
+    this.isWatchlistSocketInitialised = true;
+    this.open('watchlist', (socket) => this.startWatchlist(socket));
+  }
+
+  /** Preloads the feed client (e.g. while the home screen is on its way); never rejects. */
+  static preloadClient(): Promise<void> {
+    return loadFeedClient().then(
+      () => undefined,
+      (e: unknown) => log.error('feed: client could not be loaded', e),
+    );
+  }
+
+  private open(name: Via, start: (socket: FeedSocket) => void): void {
+    if (feedClient) {
+      this.pending.delete(name);
+      start(feedClient(settings.feedUrl, feedSocketOptions));
+      return;
+    }
+    const request: PendingOpen = { emits: [], once: [] };
+    this.pending.set(name, request);
+    loadFeedClient().then(
+      (client) => {
+        // a later opening or a clear took this one's place
+        if (this.pending.get(name) !== request) return;
+        this.pending.delete(name);
+        const socket = client(settings.feedUrl, feedSocketOptions);
+        start(socket);
+        for (const { event, handler } of request.once) socket.once(event, handler);
+        for (const { event, payload } of request.emits) this.emitOn(socket, event, payload);
+      },
+      (e: unknown) => {
+        if (this.pending.get(name) === request) this.pending.delete(name);
+        log.error(`feed ${name}: client could not be loaded`, e);
+      },
+    );
+  }
+
+  private startMain(socket: FeedSocket): void {
+    this.socket = socket;
     this.logLifecycle(socket, 'main');
     socket.on(
       'connect',
@@ -184,12 +263,8 @@ export class SocketService {
     );
   }
 
-  /** Opens the watchlist connection (closing an earlier one first) and registers its handlers. */
-  initWatchListSocket(): void {
-    if (this.watchlistSocket) this.close(this.watchlistSocket);
-    const socket = io(settings.feedUrl, feedSocketOptions);
+  private startWatchlist(socket: FeedSocket): void {
     this.watchlistSocket = socket;
-    this.isWatchlistSocketInitialised = true;
     this.logLifecycle(socket, 'watchlist');
     socket.on(
       'connect',
@@ -208,6 +283,7 @@ export class SocketService {
    */
   clearSocket(): void {
     if (!this.isSocketInitialised) return;
+    this.pending.delete('main');
     if (this.socket) this.close(this.socket);
     this.lists = new Map([
       [ScriptOf.WATCHLIST, new ScriptList()],
@@ -220,6 +296,7 @@ export class SocketService {
   /** Closes the watchlist connection and forgets the watchlist subscriptions and tick stream. */
   clearWatchlistSocket(): void {
     if (!this.isWatchlistSocketInitialised) return;
+    this.pending.delete('watchlist');
     if (this.watchlistSocket) this.close(this.watchlistSocket);
     this.lists.set(ScriptOf.WATCHLIST, new ScriptList());
     this.scriptStreams.set(ScriptOf.WATCHLIST, new Subject<ScriptSocketData>());
@@ -240,6 +317,13 @@ export class SocketService {
     }
     if (payload === undefined) socket.emit(event);
     else socket.emit(event, payload);
+  }
+
+  /** Emits on one of the two connections; one still being opened keeps the emit for later. */
+  private emitVia(name: Via, event: string, payload?: unknown): void {
+    const socket = name === 'main' ? this.socket : this.watchlistSocket;
+    if (socket) this.emitOn(socket, event, payload);
+    else this.pending.get(name)?.emits.push({ event, payload });
   }
 
   // ---- subscriptions -------------------------------------------------------------------------
@@ -270,7 +354,7 @@ export class SocketService {
       ids[kept++] = id;
     }
     ids.length = kept;
-    if (this.isSocketInitialised) this.emitOn(this.socket, 'positionReport', this.positionReport(ids));
+    if (this.isSocketInitialised) this.emitVia('main', 'positionReport', this.positionReport(ids));
     for (const id of ids) list.add(id);
   }
 
@@ -279,7 +363,7 @@ export class SocketService {
     const given = [...ids];
     this.list(ScriptOf.WATCHLIST).removeAll(given);
     if (!this.isWatchlistSocketInitialised) return;
-    for (const id of given) this.emitOn(this.watchlistSocket, 'removeMarketWatch', { product: id });
+    for (const id of given) this.emitVia('watchlist', 'removeMarketWatch', { product: id });
   }
 
   /** Empties the PORTFOLIO list in place, so the next position fetch reports every position again. */
@@ -290,7 +374,7 @@ export class SocketService {
   /** Reports a refused order to the feed ("tradeRejected") once the main connection was opened. */
   emitToRejectionLogs(request: Json): void {
     if (!this.isSocketInitialised) return;
-    this.emitOn(this.socket, 'tradeRejected', request);
+    this.emitVia('main', 'tradeRejected', request);
   }
 
   /**
@@ -309,9 +393,20 @@ export class SocketService {
    * Returns a function that drops the handler if it has not run yet.
    */
   onceOnMain(event: string, handler: (payload: unknown) => void): () => void {
-    const socket = this.socket;
-    if (!socket) return () => undefined;
     const wrapped = this.guard(event, handler);
+    const socket = this.socket;
+    if (!socket) {
+      // a main connection still being opened takes the handler when it is created
+      const request = this.pending.get('main');
+      if (!request) return () => undefined;
+      const entry = { event, handler: wrapped };
+      request.once.push(entry);
+      return () => {
+        const at = request.once.indexOf(entry);
+        if (at >= 0) request.once.splice(at, 1);
+        else this.socket?.off(event, wrapped);
+      };
+    }
     socket.once(event, wrapped);
     return () => {
       socket.off(event, wrapped);
@@ -449,6 +544,7 @@ export class SocketService {
     if (current) {
       if (current.socket) current.close(current.socket);
       if (current.watchlistSocket) current.close(current.watchlistSocket);
+      current.pending.clear();
     }
     SocketService._instance = undefined;
   }

@@ -1,7 +1,6 @@
 // The entry screens' view of the app-wide state objects, taken through the one state lookup. A
 // state object that is not in the app-wide list yet comes back absent and its loads are skipped.
 import type { Json } from '../../models/json';
-import type { AppNotifier } from '../../notifiers/app_notifier';
 import type { PortfolioNotifier } from '../../notifiers/portfolio_notifier';
 import type { TradeNotifier } from '../../notifiers/trade_notifier';
 import type { UserNotifier } from '../../notifiers/user_notifier';
@@ -10,18 +9,20 @@ import type { UserModel } from '../../models/user_model';
 import type { ExchangeModel } from '../../models/exchange_model';
 import { NotifierProviderService } from '../../services/notifier_provider_service';
 import type { OrderType } from '../../utils/enums';
-import type {
-  AppPort,
-  EntryNotifiers,
-  EntryUser,
-  FundsPort,
-  LedgerPort,
-  Params,
-  PortfolioPort,
-  TradePort,
-  UserPort,
-  WatchlistPort,
+import {
+  appPort,
+  type EntryNotifiers,
+  type EntryUser,
+  type FundsPort,
+  type LedgerPort,
+  type Params,
+  type PortfolioPort,
+  type TradePort,
+  type UserPort,
+  type WatchlistPort,
 } from './entry_ports';
+
+export { appPort };
 
 function entryUser(model: UserModel | undefined): EntryUser | undefined {
   if (!model) return undefined;
@@ -32,25 +33,6 @@ function entryUser(model: UserModel | undefined): EntryUser | undefined {
     first_password_changed: model.first_password_changed,
     forexAllowed: model.forex_allowed,
     marketTypes: model.market_types,
-  };
-}
-
-export function appPort(app: AppNotifier): AppPort {
-  return {
-    appMode: () => app.appMode.value,
-    changeAppMode: (mode) => app.changeAppMode(mode),
-    loadAppConfig: () => app.loadAppConfig(),
-    configMap: () => app.appConfig,
-    checkForUpdate: () => app.checkForUpdate(),
-    checkForNotice: () => app.checkForNotice(),
-    getDynamicNotification: (params) => app.getDynamicNotification(params),
-    pendingNotification: () =>
-      app.hasNotification ? { title: app.notificationTitle, message: app.notificationMessage } : undefined,
-    clearPendingNotification: () => {
-      app.hasNotification = false;
-    },
-    subscribe: (listener) => app.subscribe(listener),
-    tabChangeStream: app.tabChangeStream,
   };
 }
 

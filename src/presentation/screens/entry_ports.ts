@@ -3,6 +3,7 @@
 // of this build yet is simply absent, and the screens skip its loads instead of pretending.
 import type { Observable } from 'rxjs';
 import type { Json } from '../../models/json';
+import type { AppNotifier } from '../../notifiers/app_notifier';
 import type { AppTheme, OrderType, PositionViewMode } from '../../utils/enums';
 
 export type Params = Json;
@@ -105,4 +106,27 @@ export function startUnawaited(run: () => unknown, onError: (error: unknown) => 
   } catch (error) {
     onError(error);
   }
+}
+
+/**
+ * The entry screens' view of the app state. It lives beside the interfaces because the start
+ * screen takes it before the module with the other state objects has loaded.
+ */
+export function appPort(app: AppNotifier): AppPort {
+  return {
+    appMode: () => app.appMode.value,
+    changeAppMode: (mode) => app.changeAppMode(mode),
+    loadAppConfig: () => app.loadAppConfig(),
+    configMap: () => app.appConfig,
+    checkForUpdate: () => app.checkForUpdate(),
+    checkForNotice: () => app.checkForNotice(),
+    getDynamicNotification: (params) => app.getDynamicNotification(params),
+    pendingNotification: () =>
+      app.hasNotification ? { title: app.notificationTitle, message: app.notificationMessage } : undefined,
+    clearPendingNotification: () => {
+      app.hasNotification = false;
+    },
+    subscribe: (listener) => app.subscribe(listener),
+    tabChangeStream: app.tabChangeStream,
+  };
 }

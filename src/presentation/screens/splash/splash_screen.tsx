@@ -3,7 +3,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { AppColors } from '../../../utils/app_colors';
 import { getProportionateScreenWidth, SizeConfig } from '../../../utils/size_config';
-import { loadEntryNotifiers } from '../entry_notifiers';
+import { appNotifier } from '../../../notifiers/app_notifier';
+import { log } from '../../../utils/log';
+import { appPort, type EntryNotifiers } from '../entry_ports';
 import { ScreenName } from '../screen_names';
 import { replaceStack } from '../replace_stack';
 import { runStartRoad, type StartRoute } from './start_road';
@@ -23,18 +25,80 @@ export function resetStartRoadForTests(): void {
   started = false;
 }
 
+// The app-wide state objects, the trading views and the feed client are modules of their own,
+// loaded behind the first screen: only the road they lead to needs them.
+
+/**
+ * The state objects of the current mode, once the protected part of the stored login is read (the
+ * user state restores the stored login when it is created).
+ */
+async function lookUpNotifiers(): Promise<EntryNotifiers> {
+  const [entry] = await Promise.all([
+    import('../entry_notifiers'),
+    import('../../../services/secure_store_service').then((store) => store.SecureStoreService.ready()),
+  ]);
+  return entry.loadEntryNotifiers();
+}
+
+/** Hooks the order sheet, the chart and the feed's sheets into the app; the home shell needs them. */
+function loadTradeViews(): Promise<void> {
+  return import('../home/Watchlist/trade_views').then((views) => views.registerTradeAlerts());
+}
+
+/** The trading views, tried twice; without them the home shell still opens, minus its sheets. */
+function loadTradeViewsOrLog(): Promise<void> {
+  return loadTradeViews()
+    .catch(() => loadTradeViews())
+    .catch((error: unknown) => log.error('start: trading views not loaded', error));
+}
+
+async function go(route: StartRoute): Promise<void> {
+  const props = route === 'changePwd' ? { isFromMenu: false } : {};
+  if (route !== 'home') {
+    await replaceStack(screenOf[route], props);
+    // every other road reaches the home shell only after the user signs in: load them meanwhile
+    void loadTradeViewsOrLog();
+    return;
+  }
+  void import('../../../services/socket_service').then((feed) => feed.SocketService.preloadClient());
+  await loadTradeViewsOrLog();
+  await replaceStack(screenOf[route], props);
+}
+
+function startRoad(): void {
+  runStartRoad(lookUpNotifiers, {
+    isIos: Capacitor.getPlatform() === 'ios',
+    app: appPort(appNotifier),
+    go,
+  }).catch((error: unknown) => log.error('start road failed', error));
+}
+
+/**
+ * Runs `task` once the first screen has been painted and the page has a moment to spare (at most
+ * `maxWaitMs` later), so the start road's loads do not hold up the first frame. Returns a cancel.
+ */
+function afterFirstPaint(task: () => void, maxWaitMs = 150): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: maxWaitMs });
+    else timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 /** The first screen: the logo on the palette's primary colour while the configuration loads. */
 export function SplashScreen() {
   useEffect(() => {
-    const timer = setTimeout(() => {
+    return afterFirstPaint(() => {
       if (started) return;
       started = true;
-      void runStartRoad(loadEntryNotifiers, {
-        isIos: Capacitor.getPlatform() === 'ios',
-        go: (route) => replaceStack(screenOf[route], route === 'changePwd' ? { isFromMenu: false } : {}),
-      });
-    }, 1);
-    return () => clearTimeout(timer);
+      startRoad();
+    });
   }, []);
 
   SizeConfig.init();

@@ -141,4 +141,36 @@ describe('start road', () => {
   ])('selfRegister %j counts as enabled: %s', (value, expected) => {
     expect(selfRegisterEnabled({ selfRegister: value })).toBe(expected);
   });
+
+  it('with the app state at hand, the configuration loads while the other state objects are still loading', async () => {
+    const fake = fakeNotifiers({ isLoggedIn: false, config: {} });
+    let release!: () => void;
+    const moduleLoaded = new Promise<void>((resolve) => (release = resolve));
+    const routes: StartRoute[] = [];
+    const run = runStartRoad(
+      async () => {
+        await moduleLoaded;
+        return fake.lookup();
+      },
+      { isIos: false, app: fake.lookup().app, go: (r) => void routes.push(r) },
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    expect(fake.names()).toEqual(['app.loadAppConfig']);
+    expect(routes).toEqual([]);
+    release();
+    expect(await run).toBe('signIn');
+  });
+
+  it('a lookup that fails ends the road without routing, also while the configuration loads', async () => {
+    const fake = fakeNotifiers({ isLoggedIn: false });
+    const routes: StartRoute[] = [];
+    const failing = () => Promise.reject(new Error('module not loaded'));
+    await expect(runStartRoad(failing, { isIos: false, go: (r) => void routes.push(r) })).rejects.toThrow(
+      'module not loaded',
+    );
+    await expect(
+      runStartRoad(failing, { isIos: false, app: fake.lookup().app, go: (r) => void routes.push(r) }),
+    ).rejects.toThrow('module not loaded');
+    expect(routes).toEqual([]);
+  });
 });

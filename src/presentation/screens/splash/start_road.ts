@@ -2,7 +2,7 @@
 // started on the way), the forced password change for one that was not, sign in otherwise.
 import { PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
-import { startUnawaited, type EntryNotifiers } from '../entry_ports';
+import { startUnawaited, type AppPort, type EntryNotifiers } from '../entry_ports';
 
 export type StartRoute = 'home' | 'changePwd' | 'signIn' | 'tempSignIn';
 
@@ -11,6 +11,11 @@ export interface StartRoadOptions {
   isIos: boolean;
   /** Replaces the whole navigation stack with the route's screen. */
   go(route: StartRoute): void | Promise<unknown>;
+  /**
+   * The app state, when it is at hand before the lookup: the configuration then loads while the
+   * other state objects are still being looked up (their module may still be loading).
+   */
+  app?: Pick<AppPort, 'loadAppConfig'>;
 }
 
 /** "1" or the number 1 enables self-registration; anything else, or no key, does not. */
@@ -26,19 +31,24 @@ const logFailure = (what: string) => (error: unknown) => log.error(`start road: 
 
 /**
  * Runs the start road once and returns the route it took. `lookup` gives the state objects of the
- * current mode. The configuration load is the only thing waited for.
+ * current mode, at once or when their module has loaded. The configuration load is the only
+ * load waited for; a lookup that fails ends the road (it is reported to the caller).
  */
 export async function runStartRoad(
-  lookup: () => EntryNotifiers,
+  lookup: () => EntryNotifiers | Promise<EntryNotifiers>,
   options: StartRoadOptions,
 ): Promise<StartRoute> {
-  const notifiers = lookup();
+  const found = Promise.resolve().then(lookup);
+  // a failed lookup is the caller's to report, whatever happens to the configuration load
+  found.catch(() => undefined);
+  const app = options.app ?? (await found).app;
   try {
-    await notifiers.app.loadAppConfig();
+    await app.loadAppConfig();
   } catch (error) {
     // the load reports its own failures; routing goes on with the configuration at hand
     logFailure('configuration load')(error);
   }
+  const notifiers = await found;
 
   const route = pickRoute(notifiers, options.isIos);
   if (route === 'home') startHomeLoads(notifiers);
