@@ -3,6 +3,7 @@
 // Prints `name: value unit` lines.
 import type { Json } from '../src/models/json.ts';
 import { positionRow } from '../src/models/position_row_fixture.ts';
+import type { Subject } from 'rxjs';
 import { ScriptSocketData } from '../src/models/script_socket_data.ts';
 import { PortfolioNotifier } from '../src/notifiers/portfolio_notifier.ts';
 import { CommonParamService } from '../src/services/common_param_service.ts';
@@ -50,7 +51,26 @@ function fullTotal(n: PortfolioNotifier): number {
   return total;
 }
 
-function run(label: string, groups: number, perGroup: number, instruments: number): void {
+interface Case {
+  label: string;
+  considerLtp: boolean;
+  instruments: number;
+  notifier: PortfolioNotifier;
+  stream: Subject<ScriptSocketData>;
+  ticks: ScriptSocketData[];
+  means: number[];
+  p99s: number[];
+  rates: number[];
+}
+
+function setUp(
+  label: string,
+  considerLtp: boolean,
+  groups: number,
+  perGroup: number,
+  instruments: number,
+): Case {
+  // Each case gets its own feed stream, so the cases can take turns.
   SocketService.resetForTests();
   const n = new PortfolioNotifier();
   n.applyBook(book(groups, perGroup, instruments));
@@ -78,10 +98,16 @@ function run(label: string, groups: number, perGroup: number, instruments: numbe
       0,
     );
   });
+  return { label, considerLtp, instruments, notifier: n, stream, ticks, means: [], p99s: [], rates: [] };
+}
 
-  for (let k = 0; k < 20000; k++) stream.next(ticks[k & 4095]); // warm-up
+/** One round of a case: a warm-up, timed single ticks, then the tick rate for a short while. */
+function round(c: Case): void {
+  CommonParamService.instance.isToConsiderLTP = c.considerLtp;
+  const { notifier: n, stream, ticks } = c;
+  for (let k = 0; k < 5000; k++) stream.next(ticks[k & 4095]); // warm-up
 
-  const samples = new Float64Array(20000);
+  const samples = new Float64Array(5000);
   for (let k = 0; k < samples.length; k++) {
     const t0 = process.hrtime.bigint();
     n.onTick(ticks[k & 4095]);
@@ -89,24 +115,41 @@ function run(label: string, groups: number, perGroup: number, instruments: numbe
   }
   let sum = 0;
   for (const s of samples) sum += s;
+  c.means.push(sum / samples.length);
+  c.p99s.push(percentile(samples, 99));
 
   let count = 0;
-  const end = performance.now() + 1000;
-  while (performance.now() < end) {
+  const start = performance.now();
+  const end = start + 250;
+  let now = start;
+  while (now < end) {
     for (let k = 0; k < 256; k++) stream.next(ticks[(count + k) & 4095]);
     count += 256;
+    now = performance.now();
   }
-
-  const drift = Math.abs(Math.round(n.totalMtm * 100) - Math.round(fullTotal(n) * 100));
-  print(`positions_tick_mean_${label}`, sum / samples.length, 'us', 2);
-  print(`positions_tick_p99_${label}`, percentile(samples, 99), 'us', 2);
-  print(`positions_ticks_per_second_${label}`, count, 'ticks/s');
-  print(`positions_total_vs_recomputed_cents_${label}`, drift, 'cents');
+  c.rates.push(count / ((now - start) / 1000));
 }
 
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+// The machine may be shared: the cases take turns over several rounds and each figure is the
+// median of its rounds, so a burst of other work moves one round, not the result.
+const ROUNDS = 7;
+const cases: Case[] = [];
 for (const considerLtp of [true, false]) {
-  CommonParamService.instance.isToConsiderLTP = considerLtp;
   const suffix = considerLtp ? '' : '_ltp_off';
-  run(`1000pos_100groups${suffix}`, 100, 10, 20);
-  run(`5000pos_500groups${suffix}`, 500, 10, 20);
+  cases.push(setUp(`1000pos_100groups${suffix}`, considerLtp, 100, 10, 20));
+  cases.push(setUp(`5000pos_500groups${suffix}`, considerLtp, 500, 10, 20));
+}
+for (let r = 0; r < ROUNDS; r++) for (let k = 0; k < cases.length; k++) round(cases[(k + r) % cases.length]);
+
+for (const c of cases) {
+  const drift = Math.abs(Math.round(c.notifier.totalMtm * 100) - Math.round(fullTotal(c.notifier) * 100));
+  print(`positions_tick_mean_${c.label}`, median(c.means), 'us', 2);
+  print(`positions_tick_p99_${c.label}`, median(c.p99s), 'us', 2);
+  print(`positions_ticks_per_second_${c.label}`, median(c.rates), 'ticks/s');
+  print(`positions_total_vs_recomputed_cents_${c.label}`, drift, 'cents');
 }

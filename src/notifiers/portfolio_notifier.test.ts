@@ -385,6 +385,8 @@ describe('live MTM', () => {
 
   it('follows the real feed for the subscribed instruments', async () => {
     const socket = SocketService.instance;
+    // The feed client loads on first use; load it first so the connection exists right away.
+    await SocketService.preloadClient();
     socket.initSocket();
     await new Promise<void>((resolve) => socket.socket!.once('connect', () => resolve()));
     const n = new PortfolioNotifier();

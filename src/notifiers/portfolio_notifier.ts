@@ -4,7 +4,8 @@
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 import type { Json } from '../models/json';
 import { ClientMTMModel } from '../models/client_mtm_model';
-import { PositionModel } from '../models/position_model';
+import { ListenerCounts, ListenedSubject } from '../models/listened_subject';
+import { PositionModel, type TickHolder } from '../models/position_model';
 import { PositionScriptModel, positionKeyOf } from '../models/position_script_model';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { ApiService } from '../services/api_service';
@@ -37,21 +38,90 @@ export const rollOverMessages = {
   failure: 'Something Went Wrong',
 } as const;
 
-/** One position as the tick path sees it: the position, its group and its key, looked up once per fetch. */
-interface Slot {
-  readonly key: string;
-  readonly tradeId: string;
-  readonly position: PositionModel;
-  readonly group: ClientMTMModel;
-  readonly script: PositionScriptModel;
-  /** `net_qty` of the row. */
-  readonly net: number;
+/** How many positions of one instrument are long, short and flat. */
+interface SideCounts {
+  long: number;
+  short: number;
+  flat: number;
+}
+
+/**
+ * The positions of one instrument, laid out for the tick path: entry `i` of every list is one
+ * position, and the numbers a tick needs sit in flat number arrays, so a tick walks them without
+ * a map lookup, an allocation or a visit to a position object nobody shows. The long positions
+ * come first, then the short ones, then the flat ones, so each side is one run of entries.
+ */
+class InstrumentPositions {
+  readonly positions: PositionModel[];
+  readonly tradeIds: string[];
+  /** `net_qty` of each row. */
+  readonly net: Float64Array;
   /** sell average × sold − buy average × bought: the part of the MTM that no tick moves. */
-  readonly realised: number;
+  readonly realised: Float64Array;
   /** `usd_rate` in forex mode, else 1. */
-  readonly factor: number;
-  /** The position's current MTM. */
-  mtm: number;
+  readonly factor: Float64Array;
+  /** The current MTM of each position. */
+  readonly mtm: Float64Array;
+  /** The index of each position's group in the book's group values. */
+  readonly group: Int32Array;
+  /** Subscribers of each position's tick stream. */
+  readonly listeners: ListenerCounts;
+  /** The latest tick of the long positions, and of the short and flat ones. */
+  readonly longTick: TickHolder = { tick: ScriptSocketData.empty() };
+  readonly shortTick: TickHolder = { tick: ScriptSocketData.empty() };
+  /** Where the short positions start and where the flat ones start. */
+  readonly shortStart: number;
+  readonly flatStart: number;
+  /** Whether this instrument's first row is a long one (its side gets the tick itself when LTP is off). */
+  longFirst: boolean | undefined;
+  /** The next free entry of each side. */
+  private readonly free: SideCounts;
+
+  constructor(counts: SideCounts) {
+    const size = counts.long + counts.short + counts.flat;
+    this.positions = new Array<PositionModel>(size);
+    this.tradeIds = new Array<string>(size);
+    this.net = new Float64Array(size);
+    this.realised = new Float64Array(size);
+    this.factor = new Float64Array(size);
+    this.mtm = new Float64Array(size);
+    this.group = new Int32Array(size);
+    this.listeners = new ListenerCounts(size);
+    this.shortStart = counts.long;
+    this.flatStart = counts.long + counts.short;
+    this.free = { long: 0, short: this.shortStart, flat: this.flatStart };
+  }
+
+  /** Adds the position of a row; returns its index. */
+  add(script: PositionScriptModel, group: number, factor: number, mtm: number): number {
+    const net = script.net_qty;
+    this.longFirst ??= net > 0;
+    const side = sideOf(net);
+    const i = this.free[side]++;
+    const holder = net > 0 ? this.longTick : this.shortTick;
+    this.positions[i] = new PositionModel(
+      script,
+      holder.tick,
+      new ListenedSubject<ScriptSocketData>(this.listeners, i),
+      holder,
+    );
+    this.tradeIds[i] = script.trade_id;
+    this.net[i] = net;
+    this.realised[i] =
+      script.sell_avg_rate * script.total_sell_qty - script.buy_avg_rate * script.total_buy_qty;
+    this.factor[i] = factor;
+    this.mtm[i] = mtm;
+    this.group[i] = group;
+    return i;
+  }
+}
+
+const sideOf = (net: number): keyof SideCounts => (net > 0 ? 'long' : net < 0 ? 'short' : 'flat');
+
+/** Where one position sits: its instrument's entries and its index there. */
+interface Slot {
+  readonly book: InstrumentPositions;
+  readonly index: number;
 }
 
 /**
@@ -62,7 +132,8 @@ export class MtmByKey {
   constructor(private readonly slots: ReadonlyMap<string, Slot> = new Map()) {}
 
   get(key: string): number | undefined {
-    return this.slots.get(key)?.mtm;
+    const slot = this.slots.get(key);
+    return slot ? slot.book.mtm[slot.index] : undefined;
   }
 
   has(key: string): boolean {
@@ -78,11 +149,11 @@ export class MtmByKey {
   }
 
   *values(): IterableIterator<number> {
-    for (const slot of this.slots.values()) yield slot.mtm;
+    for (const slot of this.slots.values()) yield slot.book.mtm[slot.index];
   }
 
   *entries(): IterableIterator<[string, number]> {
-    for (const [key, slot] of this.slots) yield [key, slot.mtm];
+    for (const [key, slot] of this.slots) yield [key, slot.book.mtm[slot.index]];
   }
 }
 
@@ -135,7 +206,12 @@ export class PortfolioNotifier extends ChangeNotifier {
   protected readonly freshSummaryPerFetch: boolean = true;
   protected readonly openPositionsFirst: boolean = true;
 
-  private slotsByInstrument = new Map<string, Slot[]>();
+  private positionsByInstrument = new Map<string, InstrumentPositions>();
+  private slotByKey = new Map<string, Slot>();
+  /** The MTM of every group of the book, by group index (the groups read theirs from here). */
+  private groupValues = new Float64Array(0);
+  private groupStreams: Subject<number>[] = [];
+  private groupListeners = new ListenerCounts(0);
   private tickSubscription: Subscription | undefined;
   /** Bumped by every fetch: only the newest fetch's answer is applied. */
   private fetchSeq = 0;
@@ -148,7 +224,11 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.positionsByKey = new Map();
     this.clientMtmByTradeId = new Map();
     this.tradeIdsByInstrument = new Map();
-    this.slotsByInstrument = new Map();
+    this.positionsByInstrument = new Map();
+    this.slotByKey = new Map();
+    this.groupValues = new Float64Array(0);
+    this.groupStreams = [];
+    this.groupListeners = new ListenerCounts(0);
   }
 
   /** Sign-out: back to the first state; answers of fetches still running are dropped. */
@@ -217,13 +297,17 @@ export class PortfolioNotifier extends ChangeNotifier {
 
     const summary = this.freshSummaryPerFetch ? newPositionSummary() : this.positionSummary;
     this.resetPositionList();
-    const slotByKey = new Map<string, Slot>();
+    const slotByKey = this.slotByKey;
     this.mtmByKey = new MtmByKey(slotByKey);
     this.positionSummary = summary;
     this.positionSummary.limit = reply.limit;
     this.positionSummary.total_qty = totalQty;
 
-    const instruments: string[] = [];
+    // First the readable rows, each position once; then the entries, sized to fit.
+    const scripts: PositionScriptModel[] = [];
+    const groupIndex = new Map<string, number>();
+    const sides = new Map<string, SideCounts>();
+    const seen = new Set<string>();
     rows.forEach((row: unknown, index) => {
       let script: PositionScriptModel;
       try {
@@ -233,48 +317,50 @@ export class PortfolioNotifier extends ChangeNotifier {
         return;
       }
       const key = script.positionKey;
-      if (this.positionsByKey.has(key)) {
+      if (seen.has(key)) {
         log.debug(`${this.bookEndpoint}: row ${index} repeats position ${key}, skipped`);
         return;
       }
+      seen.add(key);
+      scripts.push(script);
+      if (!groupIndex.has(script.trade_id)) groupIndex.set(script.trade_id, groupIndex.size);
+      let counts = sides.get(script.check_script_name);
+      if (!counts) sides.set(script.check_script_name, (counts = { long: 0, short: 0, flat: 0 }));
+      counts[sideOf(script.net_qty)]++;
+    });
+
+    const groupValues = (this.groupValues = new Float64Array(groupIndex.size));
+    const groupListeners = (this.groupListeners = new ListenerCounts(groupIndex.size));
+    for (const [tradeId, g] of groupIndex) {
+      const stream = new ListenedSubject<number>(groupListeners, g);
+      this.groupStreams.push(stream);
+      this.clientMtmByTradeId.set(tradeId, new ClientMTMModel(stream, 0, groupValues, g));
+    }
+    for (const [instrument, counts] of sides)
+      this.positionsByInstrument.set(instrument, new InstrumentPositions(counts));
+
+    const instruments: string[] = [];
+    for (const script of scripts) {
+      const key = script.positionKey;
       const tradeId = script.trade_id;
       const instrument = script.check_script_name;
-      const position = PositionModel.create(script);
-      this.positionsByKey.set(key, position);
+      const g = groupIndex.get(tradeId)!;
+      const mtm = script.net_qty === 0 ? script.self_pnl_amount : 0;
+      groupValues[g] += mtm;
+      const book = this.positionsByInstrument.get(instrument)!;
+      const at = book.add(script, g, this.isUsdConversion ? script.usd_rate : 1, mtm);
+      slotByKey.set(key, { book, index: at });
+      this.positionsByKey.set(key, book.positions[at]);
 
       const groups = this.tradeIdsByInstrument.get(instrument);
       if (!groups) this.tradeIdsByInstrument.set(instrument, [tradeId]);
       else if (!groups.includes(tradeId)) groups.push(tradeId);
-
-      const mtm = script.net_qty === 0 ? script.self_pnl_amount : 0;
-      let group = this.clientMtmByTradeId.get(tradeId);
-      if (!group) {
-        group = ClientMTMModel.create();
-        this.clientMtmByTradeId.set(tradeId, group);
-      }
-      group.value += mtm;
       instruments.push(instrument);
 
       const keys = this.keysByTradeId.get(tradeId);
       if (keys) keys.push(key);
       else this.keysByTradeId.set(tradeId, [key]);
-
-      const slot: Slot = {
-        key,
-        tradeId,
-        position,
-        group,
-        script,
-        net: script.net_qty,
-        realised: script.sell_avg_rate * script.total_sell_qty - script.buy_avg_rate * script.total_buy_qty,
-        factor: this.isUsdConversion ? script.usd_rate : 1,
-        mtm,
-      };
-      slotByKey.set(key, slot);
-      const slots = this.slotsByInstrument.get(instrument);
-      if (slots) slots.push(slot);
-      else this.slotsByInstrument.set(instrument, [slot]);
-    });
+    }
 
     if (this.openPositionsFirst) {
       for (const [tradeId, keys] of this.keysByTradeId) {
@@ -319,47 +405,82 @@ export class PortfolioNotifier extends ChangeNotifier {
   /**
    * One tick: every position of its instrument (one per group), those groups and the total are
    * updated by difference; the summary goes out once. Without `isToConsiderLTP` the traded price
-   * a position sees is its closing side's quote (or the feed's own last price when that quote is 0).
+   * a position sees is its closing side's quote (or the feed's own last price when that quote is
+   * 0): long positions share one view of the tick and short and flat ones another.
    */
   onTick(tick: ScriptSocketData): void {
     if (this.cachedUserId === undefined) return;
-    const slots = this.slotsByInstrument.get(tick.InstrumentIdentifier);
-    if (!slots) return;
+    const book = this.positionsByInstrument.get(tick.InstrumentIdentifier);
+    if (!book) return;
     const feedLtp = tick.LastTradePrice;
-    const considerLtp = CommonParamService.instance.isToConsiderLTP;
-    let longTick: ScriptSocketData | undefined;
-    let shortTick: ScriptSocketData | undefined;
-    let tickUsed = false;
-    const withLtp = (ltp: number): ScriptSocketData => {
-      // The first view is the tick itself; a position on the other side gets its own copy.
-      const view = tickUsed ? copyTick(tick) : tick;
-      tickUsed = true;
-      view.LastTradePrice = ltp;
-      return view;
-    };
-    let delta = 0;
-    for (const slot of slots) {
-      let view = tick;
-      if (!considerLtp) {
-        if (slot.net > 0) view = longTick ??= withLtp(tick.SellPrice || feedLtp);
-        else view = shortTick ??= withLtp(tick.BuyPrice || feedLtp);
+    // A long closes at the sell quote, a short at the buy quote; 0 means no price on that side.
+    const longClose = tick.SellPrice || feedLtp;
+    const shortClose = tick.BuyPrice || feedLtp;
+    let longView = tick;
+    let shortView = tick;
+    if (!CommonParamService.instance.isToConsiderLTP) {
+      // The side met first gets the tick itself, the other side (when it has positions) a copy.
+      if (book.longFirst) {
+        tick.LastTradePrice = longClose;
+        if (book.shortStart < book.net.length) {
+          shortView = copyTick(tick);
+          shortView.LastTradePrice = shortClose;
+        }
+      } else {
+        tick.LastTradePrice = shortClose;
+        if (book.shortStart > 0) {
+          longView = copyTick(tick);
+          longView.LastTradePrice = longClose;
+        }
       }
-      const position = slot.position;
-      position.lastTick = view;
-      delta += this.updateSlot(slot, view, feedLtp);
-      if (position.tickStream.observed) position.tickStream.next(view);
+    }
+    book.longTick.tick = longView;
+    book.shortTick.tick = shortView;
+    // With no price at all an open position keeps its previous MTM; a flat one has no open part.
+    let delta = 0;
+    if (longClose !== 0) delta += this.markRun(book, 0, book.shortStart, longClose);
+    if (shortClose !== 0) delta += this.markRun(book, book.shortStart, book.flatStart, shortClose);
+    delta += this.markRun(book, book.flatStart, book.net.length, 0);
+    if (book.listeners.total !== 0) {
+      this.emitRun(book, 0, book.shortStart, longView);
+      this.emitRun(book, book.shortStart, book.net.length, shortView);
     }
     this.totalMtm += delta;
     this.publishSummary();
   }
 
+  /**
+   * Marks entries `from` to `to` of one instrument at `close` and moves their groups by the
+   * difference, which is returned for the total.
+   */
+  private markRun(book: InstrumentPositions, from: number, to: number, close: number): number {
+    const { net, realised, factor, mtm, group } = book;
+    const groupValues = this.groupValues;
+    const groupListeners = this.groupListeners.counts;
+    let delta = 0;
+    for (let i = from; i < to; i++) {
+      const value = (realised[i] + net[i] * close) * factor[i];
+      const d = value - mtm[i];
+      mtm[i] = value;
+      delta += d;
+      const g = group[i];
+      groupValues[g] += d;
+      if (groupListeners[g] !== 0) this.groupStreams[g].next(groupValues[g]);
+    }
+    return delta;
+  }
+
+  /** Sends `view` to the rows of entries `from` to `to` that someone listens to. */
+  private emitRun(book: InstrumentPositions, from: number, to: number, view: ScriptSocketData): void {
+    const listeners = book.listeners.counts;
+    for (let i = from; i < to; i++) if (listeners[i] !== 0) book.positions[i].tickStream.next(view);
+  }
+
   /** Recomputes one position, its group and the total, and sends the summary. */
   calculateMTM(positionKey: string, tick: ScriptSocketData, tradeId: string): void {
-    const slot = this.slotsByInstrument
-      .get(this.positionsByKey.get(positionKey)?.script.check_script_name ?? '')
-      ?.find((s) => s.key === positionKey);
-    if (!slot || slot.tradeId !== tradeId) return;
-    this.totalMtm += this.updateSlot(slot, tick, tick.LastTradePrice);
+    const slot = this.slotByKey.get(positionKey);
+    if (!slot || slot.book.tradeIds[slot.index] !== tradeId) return;
+    this.totalMtm += this.updateOne(slot, tick, tick.LastTradePrice);
     this.publishSummary();
   }
 
@@ -369,19 +490,19 @@ export class PortfolioNotifier extends ChangeNotifier {
    * last price). With no price at all an open position keeps its previous MTM. The group moves
    * by the difference, which is returned for the total.
    */
-  private updateSlot(slot: Slot, tick: ScriptSocketData, fallbackLtp: number): number {
-    const net = slot.net;
+  private updateOne({ book, index }: Slot, tick: ScriptSocketData, fallbackLtp: number): number {
+    const net = book.net[index];
     let close = 0;
     if (net !== 0) {
       close = net > 0 ? tick.SellPrice || fallbackLtp : tick.BuyPrice || fallbackLtp;
       if (close === 0) return 0;
     }
-    const mtm = (slot.realised + net * close) * slot.factor;
-    const delta = mtm - slot.mtm;
-    slot.mtm = mtm;
-    const group = slot.group;
-    group.value += delta;
-    if (group.stream.observed) group.stream.next(group.value);
+    const mtm = (book.realised[index] + net * close) * book.factor[index];
+    const delta = mtm - book.mtm[index];
+    book.mtm[index] = mtm;
+    const g = book.group[index];
+    this.groupValues[g] += delta;
+    if (this.groupListeners.at(g) !== 0) this.groupStreams[g].next(this.groupValues[g]);
     return delta;
   }
 

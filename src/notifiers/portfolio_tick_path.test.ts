@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Json } from '../models/json';
+import { positionRow } from '../models/position_row_fixture';
+import { ScriptSocketData } from '../models/script_socket_data';
+import { CommonParamService } from '../services/common_param_service';
+import { SocketService } from '../services/socket_service';
+import { setLogQuiet } from '../utils/log';
+import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
+import { PortfolioNotifier } from './portfolio_notifier';
+
+// The tick path on books built in memory: the positions of an instrument are kept by side for
+// speed, which must not show in the order of the book, in the ticks the rows see or in the sums.
+
+const tick = (id: string, buy: number, sell: number, ltp = 0): ScriptSocketData =>
+  new ScriptSocketData(id, 'FO', 0, 0, buy, sell, ltp, 0, 0, 0, 0, 0);
+
+const long = (tradeId: string, id: string, qty = 10, avg = 100): Json =>
+  positionRow({
+    trade_id: tradeId,
+    check_script_name: id,
+    total_buy_qty: String(qty),
+    buy_avg_rate: avg,
+    total_sell_qty: '0',
+    sell_avg_rate: 0,
+    net_qty: String(qty),
+  });
+const short = (tradeId: string, id: string, qty = 5, avg = 200): Json =>
+  positionRow({
+    trade_id: tradeId,
+    check_script_name: id,
+    total_buy_qty: '0',
+    buy_avg_rate: 0,
+    total_sell_qty: String(qty),
+    sell_avg_rate: avg,
+    net_qty: String(-qty),
+  });
+const flat = (tradeId: string, id: string): Json =>
+  positionRow({
+    trade_id: tradeId,
+    check_script_name: id,
+    total_buy_qty: '4',
+    buy_avg_rate: 10,
+    total_sell_qty: '4',
+    sell_avg_rate: 12.5,
+    net_qty: '0',
+    self_pnl_amount: '7',
+  });
+
+function bookOf(rows: Json[], forex = false): PortfolioNotifier {
+  const n = forex ? new ForexPortfolioNotifier() : new PortfolioNotifier();
+  n.applyBook({ status: 'ok', limit: '0', total_qty: 0, data: rows });
+  n.cachedUserId = '101';
+  return n;
+}
+
+beforeEach(() => {
+  setLogQuiet(true);
+  SocketService.resetForTests();
+  CommonParamService.instance.isToConsiderLTP = true;
+});
+afterEach(() => {
+  CommonParamService.instance.isToConsiderLTP = true;
+});
+
+describe('position tick path', () => {
+  it('keeps the reply order while the rows of an instrument are mixed short, flat and long', () => {
+    const n = bookOf([
+      short('A', 'X-I'),
+      flat('B', 'X-I'),
+      long('C', 'X-I'),
+      long('D', 'Y-I'),
+      short('D', 'X-I'),
+    ]);
+    expect([...n.positionsByKey.keys()]).toEqual(['X-I-A', 'X-I-B', 'X-I-C', 'Y-I-D', 'X-I-D']);
+    expect([...n.keysByTradeId]).toEqual([
+      ['A', ['X-I-A']],
+      ['B', ['X-I-B']],
+      ['C', ['X-I-C']],
+      ['D', ['Y-I-D', 'X-I-D']],
+    ]);
+    expect(n.tradeIdsByInstrument.get('X-I')).toEqual(['A', 'B', 'C', 'D']);
+    // before any tick: the flat one's own result, the open ones 0
+    expect([...n.mtmByKey.entries()]).toEqual([
+      ['X-I-A', 0],
+      ['X-I-B', 7],
+      ['X-I-C', 0],
+      ['Y-I-D', 0],
+      ['X-I-D', 0],
+    ]);
+    expect(n.clientMtmByTradeId.get('B')!.value).toBe(7);
+    expect(n.totalMtm).toBe(7);
+  });
+
+  it.each([
+    ['short row first', [short('A', 'X-I'), long('B', 'X-I'), flat('C', 'X-I')], 'X-I-A'],
+    ['long row first', [long('B', 'X-I'), short('A', 'X-I'), flat('C', 'X-I')], 'X-I-B'],
+  ])('with LTP off each side sees its own closing quote (%s gets the tick itself)', (_n, rows, first) => {
+    CommonParamService.instance.isToConsiderLTP = false;
+    const n = bookOf(rows);
+    const t = tick('X-I', 104, 105, 99);
+    n.onTick(t);
+    const lastOf = (key: string) => n.positionsByKey.get(key)!.lastTick;
+    expect(lastOf('X-I-B').LastTradePrice).toBe(105);
+    expect(lastOf('X-I-A').LastTradePrice).toBe(104);
+    expect(lastOf('X-I-C')).toBe(lastOf('X-I-A'));
+    expect(lastOf(first)).toBe(t);
+    expect(lastOf('X-I-A')).not.toBe(lastOf('X-I-B'));
+    // long 10 @ 100 at 105, short 5 @ 200 at 104, flat 4 × (12.5 − 10)
+    expect(n.mtmByKey.get('X-I-B')).toBe(50);
+    expect(n.mtmByKey.get('X-I-A')).toBe(480);
+    expect(n.mtmByKey.get('X-I-C')).toBe(10);
+    expect(n.totalMtm).toBe(540);
+  });
+
+  it('sends ticks and group values only to what is listened to, including listeners added later', () => {
+    const n = bookOf([long('A', 'X-I'), short('B', 'X-I'), long('B', 'Y-I')]);
+    const rows: string[] = [];
+    const groups: string[] = [];
+    const rowA = n.positionsByKey.get('X-I-A')!.tickStream.subscribe((t) => rows.push(`A:${t.SellPrice}`));
+    n.clientMtmByTradeId.get('B')!.stream.subscribe((v) => groups.push(`B:${v}`));
+    n.onTick(tick('X-I', 104, 105));
+    n.onTick(tick('Y-I', 1, 2));
+    expect(rows).toEqual(['A:105']);
+    // B: short 5 @ 200 at 104 = 480; then long 10 @ 100 at 2 = −980 more
+    expect(groups).toEqual(['B:480', 'B:-500']);
+
+    rowA.unsubscribe();
+    n.positionsByKey.get('X-I-B')!.tickStream.subscribe((t) => rows.push(`B:${t.BuyPrice}`));
+    n.onTick(tick('X-I', 103, 106));
+    expect(rows).toEqual(['A:105', 'B:103']);
+    expect(groups).toEqual(['B:480', 'B:-500', 'B:-495']);
+    expect(n.clientMtmByTradeId.get('A')!.value).toBe(60);
+  });
+
+  it('after ticks with zero quotes, flats and a forex rate the sums equal the formula', () => {
+    const rows: Json[] = [];
+    const ids = ['P-I', 'Q-I', 'R-I'];
+    for (let g = 0; g < 8; g++)
+      for (const [i, id] of ids.entries()) {
+        const kind = (g + i) % 4;
+        const row =
+          kind === 0
+            ? flat(`G${g}`, id)
+            : kind === 1
+              ? short(`G${g}`, id, 3 + g, 150 + i)
+              : long(`G${g}`, id, 2 + g, 95 + g);
+        rows.push({ ...row, usd_rate: String(80 + g) });
+      }
+    const n = bookOf(rows, true);
+    CommonParamService.instance.isToConsiderLTP = false;
+    // last usable closing price of each instrument and side, kept here from the ticks alone
+    const lastClose = new Map<string, number>();
+    let seed = 3;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let k = 0; k < 600; k++) {
+      const id = ids[k % ids.length];
+      const mid = 100 + random() * 10;
+      // each price is missing now and then, all of a side's prices together too
+      const buy = random() < 0.15 ? 0 : Math.round(mid * 100) / 100;
+      const sell = random() < 0.15 ? 0 : Math.round((mid + 0.05) * 100) / 100;
+      const ltp = random() < 0.3 ? 0 : Math.round(mid * 100) / 100;
+      if (sell || ltp) lastClose.set(`${id}/long`, sell || ltp);
+      if (buy || ltp) lastClose.set(`${id}/short`, buy || ltp);
+      n.onTick(tick(id, buy, sell, ltp));
+    }
+    // last, a tick with no price for one side or for both: the open positions there keep theirs
+    n.onTick(tick('P-I', 0, 120.5, 0));
+    lastClose.set('P-I/long', 120.5);
+    n.onTick(tick('Q-I', 90.25, 0, 0));
+    lastClose.set('Q-I/short', 90.25);
+    n.onTick(tick('R-I', 0, 0, 0));
+    const groups = new Map<string, number>();
+    let total = 0;
+    for (const [key, position] of n.positionsByKey) {
+      const s = position.script;
+      const side = s.net_qty > 0 ? 'long' : 'short';
+      const close = s.net_qty === 0 ? 0 : (lastClose.get(`${s.check_script_name}/${side}`) ?? 0);
+      const mtm =
+        (s.sell_avg_rate * s.total_sell_qty - s.buy_avg_rate * s.total_buy_qty + s.net_qty * close) *
+        s.usd_rate;
+      expect(n.mtmByKey.get(key)).toBeCloseTo(mtm, 6);
+      groups.set(s.trade_id, (groups.get(s.trade_id) ?? 0) + mtm);
+      total += mtm;
+    }
+    for (const [id, group] of n.clientMtmByTradeId) expect(group.value).toBeCloseTo(groups.get(id)!, 6);
+    expect(Math.round(n.totalMtm * 100)).toBe(Math.round(total * 100));
+    expect(n.positionSummary.mtm).toBe(n.totalMtm);
+  });
+
+  it('calculateMTM moves one position, its group and the total; a wrong trade id is ignored', () => {
+    const n = bookOf([long('A', 'X-I'), long('B', 'X-I')]);
+    n.calculateMTM('X-I-A', tick('X-I', 0, 101), 'A');
+    n.calculateMTM('X-I-B', tick('X-I', 0, 150), 'A');
+    n.calculateMTM('Z-I-A', tick('Z-I', 0, 150), 'A');
+    expect(n.mtmByKey.get('X-I-A')).toBe(10);
+    expect(n.mtmByKey.get('X-I-B')).toBe(0);
+    expect(n.clientMtmByTradeId.get('A')!.value).toBe(10);
+    expect(n.totalMtm).toBe(10);
+  });
+
+  it('a new book leaves the groups and rows of the old one as they were', () => {
+    const n = bookOf([long('A', 'X-I')]);
+    n.onTick(tick('X-I', 0, 101));
+    const oldGroup = n.clientMtmByTradeId.get('A')!;
+    const oldMtm = n.mtmByKey;
+    n.applyBook({ status: 'ok', limit: '0', total_qty: 0, data: [long('A', 'X-I', 1)] });
+    n.onTick(tick('X-I', 0, 130));
+    expect(oldGroup.value).toBe(10);
+    expect(oldMtm.get('X-I-A')).toBe(10);
+    expect(n.clientMtmByTradeId.get('A')!.value).toBe(30);
+  });
+});
