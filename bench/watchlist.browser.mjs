@@ -2,272 +2,202 @@
 // simulated feed sends 3,000 ticks/s over all subscribed instruments for 10 s. Prints the p95
 // frame time, the share of the rows on screen that show their latest tick once the feed stops,
 // and the JS heap before and after (both after a garbage collection).
-// Ports: BENCH_HTTP_PORT / BENCH_FEED_PORT / BENCH_WEB_PORT, else the test ports.
-import { chromium } from 'playwright-core';
-import { run, start, findChromium, e2ePorts } from '../scripts/lib.mjs';
+// Ports and build folder as for the browser tests (E2E_HTTP_PORT, E2E_FEED_PORT, E2E_WEB_PORT, E2E_DIST).
+import { withApp } from './lib/browser_env.mjs';
 
-const ports = {
-  http: Number(process.env.BENCH_HTTP_PORT ?? e2ePorts.http),
-  feed: Number(process.env.BENCH_FEED_PORT ?? e2ePorts.feed),
-  web: Number(process.env.BENCH_WEB_PORT ?? e2ePorts.web),
-};
 const ROWS = 200;
 const TICKS_PER_SECOND = Number(process.env.BENCH_TICKS_PER_SECOND ?? 3000);
 const SECONDS = 10;
-// under dist/, which git and the linter leave alone
-const outDir = 'dist/bench-watchlist';
-const sim = `http://localhost:${ports.http}`;
 
-const env = {
-  ...process.env,
-  VITE_SIM_HTTP_PORT: String(ports.http),
-  VITE_SIM_FEED_PORT: String(ports.feed),
-  SIM_HTTP_PORT: String(ports.http),
-  SIM_FEED_PORT: String(ports.feed),
-};
-
-async function waitFor(url, ms = 30000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
+await withApp(
+  async ({ browser, webUrl, simUrl }) => {
+    const post = async (path, body = {}) =>
+      (
+        await fetch(`${simUrl}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json();
+    const get = async (path) => (await fetch(`${simUrl}${path}`)).json();
     try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
+      await post('/sim/reset');
+      await post('/sim/feed/tick-rate', { perSecond: 0 });
 
-async function post(path, body = {}) {
-  const res = await fetch(`${sim}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+      // fill the option market of the demo user up to 200 rows through the service's own endpoint
+      const session = await post('/sim/session', { user: 'demo' });
+      const auth = { auth_key: session.auth_key, login_user_id: session.user_id, user_id: session.user_id };
+      const state = await get('/sim/state');
+      const listed = new Set(
+        (state.ext?.watchlists?.byUser?.[session.user_id]?.stock ?? []).map((e) => e.key),
+      );
+      const options = state.scripts.filter((s) => s.market_type_name === 'NSEOPT');
+      let rows = options.filter((s) => listed.has(s.checkScriptName)).length;
+      for (const s of options) {
+        if (rows >= ROWS) break;
+        if (listed.has(s.checkScriptName)) continue;
+        const answer = await post('/clientApi/addToWatchList.php', {
+          ...auth,
+          market_type_id: s.market_type_id,
+          script_id: s.script_id,
+          script_expiry_id: s.script_expiry_id,
+          script_expiry_type: s.script_expiry_type,
+        });
+        if (answer.status === 'ok') rows++;
+      }
 
-const get = async (path) => (await fetch(`${sim}${path}`)).json();
+      const context = await browser.newContext({
+        viewport: { width: 411, height: 854 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      let consoleLines = 0;
+      const sampleLines = [];
+      page.on('console', (m) => {
+        consoleLines++;
+        if (sampleLines.length < 5) sampleLines.push(m.text().slice(0, 120));
+      });
+      await page.goto(webUrl);
+      await page.getByPlaceholder('User ID').fill('demo');
+      await page.getByPlaceholder('Password').fill('demo1234');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page
+        .locator('.wl-tabs')
+        .getByRole('tab', { name: process.env.BENCH_TAB ?? 'NOPT', exact: true })
+        .click({ timeout: 30000 });
+      await page
+        .getByRole('button', { name: 'OK' })
+        .click({ timeout: 4000 })
+        .catch(() => undefined);
+      await page.locator('.wl-page:visible [data-row]').first().waitFor({ timeout: 20000 });
+      await page.waitForTimeout(1500);
 
-if (
-  (await run(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
-    ],
-    { env },
-  )) !== 0
-)
-  throw new Error('build failed');
-const children = [
-  start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env, stdio: 'ignore' }),
-  start(
-    'npx',
-    ['vite', 'preview', '--outDir', outDir, '--port', String(ports.web), '--strictPort', '--bypass-lock'],
-    {
-      env,
-      stdio: 'ignore',
-    },
-  ),
-];
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.enable');
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      const heapBefore = await heap();
+      const idle = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const out = [];
+            let last = performance.now();
+            const loop = (t) => {
+              out.push(t - last);
+              last = t;
+              if (out.length < 120) requestAnimationFrame(loop);
+              else resolve(out.slice(1).sort((a, b) => a - b));
+            };
+            requestAnimationFrame(loop);
+          }),
+      );
 
-try {
-  await waitFor(`${sim}/appConfig.php`);
-  await waitFor(`http://localhost:${ports.web}/`);
-  await post('/sim/reset');
-  await post('/sim/feed/tick-rate', { perSecond: 0 });
-
-  // fill the option market of the demo user up to 200 rows through the service's own endpoint
-  const session = await post('/sim/session', { user: 'demo' });
-  const auth = { auth_key: session.auth_key, login_user_id: session.user_id, user_id: session.user_id };
-  const state = await get('/sim/state');
-  const listed = new Set((state.ext?.watchlists?.byUser?.[session.user_id]?.stock ?? []).map((e) => e.key));
-  const options = state.scripts.filter((s) => s.market_type_name === 'NSEOPT');
-  let rows = options.filter((s) => listed.has(s.checkScriptName)).length;
-  for (const s of options) {
-    if (rows >= ROWS) break;
-    if (listed.has(s.checkScriptName)) continue;
-    const answer = await post('/clientApi/addToWatchList.php', {
-      ...auth,
-      market_type_id: s.market_type_id,
-      script_id: s.script_id,
-      script_expiry_id: s.script_expiry_id,
-      script_expiry_type: s.script_expiry_type,
-    });
-    if (answer.status === 'ok') rows++;
-  }
-
-  const context = await browser.newContext({
-    viewport: { width: 411, height: 854 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  let consoleLines = 0;
-  const sampleLines = [];
-  page.on('console', (m) => {
-    consoleLines++;
-    if (sampleLines.length < 5) sampleLines.push(m.text().slice(0, 120));
-  });
-  await page.goto(`http://localhost:${ports.web}/`);
-  await page.getByPlaceholder('User ID').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page
-    .locator('.wl-tabs')
-    .getByRole('tab', { name: process.env.BENCH_TAB ?? 'NOPT', exact: true })
-    .click({ timeout: 30000 });
-  await page
-    .getByRole('button', { name: 'OK' })
-    .click({ timeout: 4000 })
-    .catch(() => undefined);
-  await page.locator('.wl-page:visible [data-row]').first().waitFor({ timeout: 20000 });
-  await page.waitForTimeout(1500);
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  const heapBefore = await heap();
-  const idle = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const out = [];
+      // subscribed instruments: every stock row of the user (both connections get each tick)
+      const after = await get('/sim/state');
+      const subscribed = (after.ext?.watchlists?.byUser?.[session.user_id]?.stock ?? []).length;
+      await page.evaluate(() => {
+        const w = window;
+        w.__frames = [];
         let last = performance.now();
         const loop = (t) => {
-          out.push(t - last);
+          w.__frames.push(t - last);
           last = t;
-          if (out.length < 120) requestAnimationFrame(loop);
-          else resolve(out.slice(1).sort((a, b) => a - b));
+          if (w.__measuring) requestAnimationFrame(loop);
         };
+        w.__measuring = true;
         requestAnimationFrame(loop);
-      }),
-  );
+      });
+      await cdp.send('Performance.enable');
+      const metrics = async () =>
+        Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+      const m0 = await metrics();
+      await post('/sim/feed/tick-rate', { perSecond: TICKS_PER_SECOND / subscribed });
+      if (process.env.BENCH_PROFILE) {
+        await cdp.send('Profiler.enable');
+        await page.waitForTimeout(3000);
+        await cdp.send('Profiler.start');
+        await page.waitForTimeout(3000);
+        const { profile } = await cdp.send('Profiler.stop');
+        const self = new Map();
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        for (const id of profile.samples) {
+          const f = byId.get(id).callFrame;
+          const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+          self.set(k, (self.get(k) ?? 0) + 1);
+        }
+        console.log(
+          [...self]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 25)
+            .map(([k, v]) => `${v} ${k}`)
+            .join('\n'),
+        );
+        await page.waitForTimeout(SECONDS * 1000 - 6000);
+      } else {
+        await page.waitForTimeout(SECONDS * 1000);
+      }
+      await post('/sim/feed/tick-rate', { perSecond: 0 });
+      if (process.env.BENCH_DEBUG) {
+        console.log(`console lines: ${consoleLines}`, sampleLines);
+        const m1 = await metrics();
+        for (const k of [
+          'TaskDuration',
+          'ScriptDuration',
+          'LayoutDuration',
+          'RecalcStyleDuration',
+          'LayoutCount',
+          'RecalcStyleCount',
+        ])
+          console.log(`${k}: ${(m1[k] - m0[k]).toFixed(3)}`);
+      }
+      const frames = await page.evaluate(() => {
+        window.__measuring = false;
+        return window.__frames.slice(1);
+      });
+      // let the last ticks arrive and paint
+      await page.waitForTimeout(1000);
 
-  // subscribed instruments: every stock row of the user (both connections get each tick)
-  const after = await get('/sim/state');
-  const subscribed = (after.ext?.watchlists?.byUser?.[session.user_id]?.stock ?? []).length;
-  await page.evaluate(() => {
-    const w = window;
-    w.__frames = [];
-    let last = performance.now();
-    const loop = (t) => {
-      w.__frames.push(t - last);
-      last = t;
-      if (w.__measuring) requestAnimationFrame(loop);
-    };
-    w.__measuring = true;
-    requestAnimationFrame(loop);
-  });
-  await cdp.send('Performance.enable');
-  const metrics = async () =>
-    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const m0 = await metrics();
-  await post('/sim/feed/tick-rate', { perSecond: TICKS_PER_SECOND / subscribed });
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await page.waitForTimeout(3000);
-    await cdp.send('Profiler.start');
-    await page.waitForTimeout(3000);
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    for (const id of profile.samples) {
-      const f = byId.get(id).callFrame;
-      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-      self.set(k, (self.get(k) ?? 0) + 1);
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll('.wl-page:not([style*="none"]) [data-row]')].map((el) => ({
+          key: el.getAttribute('data-row'),
+          ltp: el.querySelector('[data-testid="ltp"]')?.textContent ?? '',
+        })),
+      );
+      const latest = new Map((await get('/sim/state')).scripts.map((s) => [s.checkScriptName, s]));
+      const current = shown.filter(({ key, ltp }) => {
+        const s = latest.get(key);
+        return s && ltp === `LTP: ${Number(s.rate).toFixed(s.digit ?? 2)}`;
+      }).length;
+      const heapAfter = await heap();
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          shown
+            .slice(0, 4)
+            .map(({ key, ltp }) => `${key} ${ltp} / ${latest.get(key)?.rate}`)
+            .join('\n'),
+        );
+
+      frames.sort((a, b) => a - b);
+      const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] ?? 0;
+      console.log(`watchlist_rows_in_market: ${rows} rows`);
+      console.log(`watchlist_feed_rate: ${TICKS_PER_SECOND} ticks/s`);
+      console.log(`watchlist_frame_p95_idle: ${(idle[Math.floor(idle.length * 0.95)] ?? 0).toFixed(1)} ms`);
+      console.log(`watchlist_frame_p95: ${p95.toFixed(1)} ms`);
+      console.log(`watchlist_frames_measured: ${frames.length} frames`);
+      console.log(
+        `watchlist_rows_showing_latest_tick: ${shown.length ? ((current / shown.length) * 100).toFixed(1) : '0.0'} %`,
+      );
+      console.log(`watchlist_rows_rendered: ${shown.length} rows`);
+      console.log(`watchlist_heap_before: ${(heapBefore / 1048576).toFixed(1)} MB`);
+      console.log(`watchlist_heap_after: ${(heapAfter / 1048576).toFixed(1)} MB`);
+      console.log(`watchlist_heap_growth: ${(((heapAfter - heapBefore) / heapBefore) * 100).toFixed(1)} %`);
+      await context.close();
+    } finally {
+      await post('/sim/feed/tick-rate', { perSecond: 1 }).catch(() => undefined);
     }
-    console.log(
-      [...self]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([k, v]) => `${v} ${k}`)
-        .join('\n'),
-    );
-    await page.waitForTimeout(SECONDS * 1000 - 6000);
-  } else {
-    await page.waitForTimeout(SECONDS * 1000);
-  }
-  await post('/sim/feed/tick-rate', { perSecond: 0 });
-  if (process.env.BENCH_DEBUG) {
-    console.log(`console lines: ${consoleLines}`, sampleLines);
-    const m1 = await metrics();
-    for (const k of [
-      'TaskDuration',
-      'ScriptDuration',
-      'LayoutDuration',
-      'RecalcStyleDuration',
-      'LayoutCount',
-      'RecalcStyleCount',
-    ])
-      console.log(`${k}: ${(m1[k] - m0[k]).toFixed(3)}`);
-  }
-  const frames = await page.evaluate(() => {
-    window.__measuring = false;
-    return window.__frames.slice(1);
-  });
-  // let the last ticks arrive and paint
-  await page.waitForTimeout(1000);
-
-  const shown = await page.evaluate(() =>
-    [...document.querySelectorAll('.wl-page:not([style*="none"]) [data-row]')].map((el) => ({
-      key: el.getAttribute('data-row'),
-      ltp: el.querySelector('[data-testid="ltp"]')?.textContent ?? '',
-    })),
-  );
-  const latest = new Map((await get('/sim/state')).scripts.map((s) => [s.checkScriptName, s]));
-  const current = shown.filter(({ key, ltp }) => {
-    const s = latest.get(key);
-    return s && ltp === `LTP: ${Number(s.rate).toFixed(s.digit ?? 2)}`;
-  }).length;
-  const heapAfter = await heap();
-  if (process.env.BENCH_DEBUG)
-    console.log(
-      shown
-        .slice(0, 4)
-        .map(({ key, ltp }) => `${key} ${ltp} / ${latest.get(key)?.rate}`)
-        .join('\n'),
-    );
-
-  frames.sort((a, b) => a - b);
-  const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] ?? 0;
-  console.log(`watchlist_rows_in_market: ${rows} rows`);
-  console.log(`watchlist_feed_rate: ${TICKS_PER_SECOND} ticks/s`);
-  console.log(`watchlist_frame_p95_idle: ${(idle[Math.floor(idle.length * 0.95)] ?? 0).toFixed(1)} ms`);
-  console.log(`watchlist_frame_p95: ${p95.toFixed(1)} ms`);
-  console.log(`watchlist_frames_measured: ${frames.length} frames`);
-  console.log(
-    `watchlist_rows_showing_latest_tick: ${shown.length ? ((current / shown.length) * 100).toFixed(1) : '0.0'} %`,
-  );
-  console.log(`watchlist_rows_rendered: ${shown.length} rows`);
-  console.log(`watchlist_heap_before: ${(heapBefore / 1048576).toFixed(1)} MB`);
-  console.log(`watchlist_heap_after: ${(heapAfter / 1048576).toFixed(1)} MB`);
-  console.log(`watchlist_heap_growth: ${(((heapAfter - heapBefore) / heapBefore) * 100).toFixed(1)} %`);
-  await context.close();
-} finally {
-  await post('/sim/feed/tick-rate', { perSecond: 1 }).catch(() => undefined);
-  await browser.close();
-  children.forEach((c) => c.kill('SIGTERM'));
-}
+  },
+  { buildArgs: process.env.BENCH_PROFILE ? ['--minify', 'false'] : [] },
+);

@@ -2,7 +2,7 @@
 import { chromium } from 'playwright-core';
 import { run, start, findChromium, e2ePorts, e2eDist } from '../../scripts/lib.mjs';
 
-export async function withApp(fn, { build = true } = {}) {
+export async function withApp(fn, { build = true, buildArgs = [] } = {}) {
   const env = {
     ...process.env,
     VITE_SIM_HTTP_PORT: String(e2ePorts.http),
@@ -13,7 +13,17 @@ export async function withApp(fn, { build = true } = {}) {
   if (build) {
     const code = await run(
       'npx',
-      ['vite', 'build', '--bypass-lock', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'error'],
+      [
+        'vite',
+        'build',
+        '--bypass-lock',
+        '--outDir',
+        e2eDist,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+        ...buildArgs,
+      ],
       {
         env,
       },
