@@ -106,8 +106,24 @@ export class ScriptSocketData {
     };
   }
 
-  /** A copy, for a consumer that adjusts a tick (the position book replaces the traded price). */
+  /**
+   * A copy, for a consumer that adjusts a tick (the position book replaces the traded price).
+   * Field by field: it runs on the tick path, so no JSON round trip.
+   */
   copy(): ScriptSocketData {
-    return ScriptSocketData.fromJson(this.toJson());
+    return new ScriptSocketData(
+      this.InstrumentIdentifier,
+      this.Exchange,
+      this.High,
+      this.Low,
+      this.BuyPrice,
+      this.SellPrice,
+      this.LastTradePrice,
+      this.PriceChange,
+      this.PriceChangePercentage,
+      this.ServerTime,
+      this.Close,
+      this.Open,
+    );
   }
 }

@@ -423,13 +423,13 @@ export class PortfolioNotifier extends ChangeNotifier {
       if (book.longFirst) {
         tick.LastTradePrice = longClose;
         if (book.shortStart < book.net.length) {
-          shortView = copyTick(tick);
+          shortView = tick.copy();
           shortView.LastTradePrice = shortClose;
         }
       } else {
         tick.LastTradePrice = shortClose;
         if (book.shortStart > 0) {
-          longView = copyTick(tick);
+          longView = tick.copy();
           longView.LastTradePrice = longClose;
         }
       }
@@ -610,24 +610,6 @@ export class PortfolioNotifier extends ChangeNotifier {
       return undefined;
     }
   }
-}
-
-/** A field-by-field copy of a tick (no JSON round trip on the tick path). */
-function copyTick(t: ScriptSocketData): ScriptSocketData {
-  return new ScriptSocketData(
-    t.InstrumentIdentifier,
-    t.Exchange,
-    t.High,
-    t.Low,
-    t.BuyPrice,
-    t.SellPrice,
-    t.LastTradePrice,
-    t.PriceChange,
-    t.PriceChangePercentage,
-    t.ServerTime,
-    t.Close,
-    t.Open,
-  );
 }
 
 export { positionKeyOf };
