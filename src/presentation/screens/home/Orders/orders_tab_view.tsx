@@ -1,14 +1,7 @@
 // One list of the orders tab (executed or pending): the first page when it is first shown, the
 // next page when the list is scrolled to its end, pull to refresh, and the empty state.
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { useEffect, useMemo, type CSSProperties } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
 import { useStream } from '../../../../hooks/use_notifier';
@@ -16,6 +9,7 @@ import { AppColors } from '../../../../utils/app_colors';
 import type { OrderType } from '../../../../utils/enums';
 import { CommonText } from '../../../common_widgets/common_text';
 import { appLogo, LoaderWidget } from '../../../common_widgets/loader_widget';
+import { NextPageScroll } from './next_page_scroll';
 import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
 import { RefreshHeader, useRefreshPhase } from './refresh_header';
 
@@ -28,7 +22,6 @@ export function OrdersTabView({ orderType, ctx }: { orderType: OrderType; ctx: O
   useStream(trade.orderStreams.get(orderType)!);
   const loading = useStream(trade.ordersLoading.get(orderType)!) ?? false;
   const [phase, runRefresh] = useRefreshPhase();
-  const [loadingMore, setLoadingMore] = useState(false);
   // The base keys of this list; every fetch adds its own paging and filter keys to a copy.
   const params = useMemo(() => ctx.identity(), [ctx]);
 
@@ -45,20 +38,6 @@ export function OrdersTabView({ orderType, ctx }: { orderType: OrderType; ctx: O
   const reload = () => {
     trade.resetOrdersConfiguration(orderType);
     void trade.fetchOrders(orderType, params, { isToNotifyLoader: true });
-  };
-
-  const nextPage = async (complete: () => void) => {
-    if (loading || !trade.ordersHaveMore.get(orderType)) {
-      complete();
-      return;
-    }
-    setLoadingMore(true);
-    try {
-      await trade.fetchOrders(orderType, params, { isToNotifyLoader: false, isToAppend: true });
-    } finally {
-      setLoadingMore(false);
-      complete();
-    }
   };
 
   const rows = trade.orders(orderType);
@@ -107,19 +86,11 @@ export function OrdersTabView({ orderType, ctx }: { orderType: OrderType; ctx: O
           />
         </div>
       ))}
-      <IonInfiniteScroll
-        threshold="1px"
-        disabled={!hasMore}
-        onIonInfinite={(e) => void nextPage(() => void e.target.complete())}
-      >
-        <IonInfiniteScrollContent loadingSpinner={null}>
-          {loadingMore ? (
-            <div className="orders-more">
-              <LoaderWidget size={30} />
-            </div>
-          ) : null}
-        </IonInfiniteScrollContent>
-      </IonInfiniteScroll>
+      <NextPageScroll
+        hasMore={hasMore}
+        canLoad={() => !loading && Boolean(trade.ordersHaveMore.get(orderType))}
+        load={() => trade.fetchOrders(orderType, params, { isToNotifyLoader: false, isToAppend: true })}
+      />
     </IonContent>
   );
 }

@@ -2,14 +2,7 @@
 // order book of the app mode, with infinite scroll and pull to refresh. The positions tab opens
 // it from a position's details ("Show Trades") through `openPositionTrades`.
 import { useState, type CSSProperties } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { closeOutline, refreshOutline } from 'ionicons/icons';
 import { useStream } from '../../../../hooks/use_notifier';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
@@ -20,6 +13,7 @@ import { OrderType } from '../../../../utils/enums';
 import { overlayStore, type OverlayHandle } from '../../../../utils/overlay_store';
 import { CommonText } from '../../../common_widgets/common_text';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
+import { NextPageScroll } from './next_page_scroll';
 import { registerOverlayView } from '../../../common_widgets/overlay_host';
 import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
 import { setPositionTrades } from '../Portfolio/position_slots';
@@ -56,7 +50,6 @@ function PositionTradesView({ entry }: OverlayViewProps) {
   useStream(trade.positionTradesStream);
   const loading = useStream(trade.positionTradesLoading) ?? false;
   const [phase, runRefresh] = useRefreshPhase();
-  const [loadingMore, setLoadingMore] = useState(false);
   // Every build sets the rows up afresh: a generation per list change.
   const [generation, setGeneration] = useState(0);
 
@@ -68,20 +61,6 @@ function PositionTradesView({ entry }: OverlayViewProps) {
   const reload = () => {
     trade.resetTradesConfiguration();
     void trade.fetchTrades(true, params);
-  };
-
-  const nextPage = async (complete: () => void) => {
-    if (trade.positionTradesLoading.value || !trade.tradesHasMore) {
-      complete();
-      return;
-    }
-    setLoadingMore(true);
-    try {
-      await trade.fetchTrades(false, params, { isToAppend: true });
-    } finally {
-      setLoadingMore(false);
-      complete();
-    }
   };
 
   const rows = trade.positionTrades;
@@ -123,19 +102,11 @@ function PositionTradesView({ entry }: OverlayViewProps) {
             />
           </div>
         ))}
-        <IonInfiniteScroll
-          threshold="1px"
-          disabled={!trade.tradesHasMore}
-          onIonInfinite={(e) => void nextPage(() => void e.target.complete())}
-        >
-          <IonInfiniteScrollContent loadingSpinner={null}>
-            {loadingMore ? (
-              <div className="orders-more">
-                <LoaderWidget size={30} />
-              </div>
-            ) : null}
-          </IonInfiniteScrollContent>
-        </IonInfiniteScroll>
+        <NextPageScroll
+          hasMore={trade.tradesHasMore}
+          canLoad={() => !trade.positionTradesLoading.value && trade.tradesHasMore}
+          load={() => trade.fetchTrades(false, params, { isToAppend: true })}
+        />
       </IonContent>
     );
   };
