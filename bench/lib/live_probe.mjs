@@ -5,6 +5,7 @@
 // - Arrival: a listener added to every WebSocket before the app's own takes each "marketWatch"
 //   frame; a tick whose prices equal the instrument's previous tick (the same tick again on the
 //   second connection, or a tick that moves nothing) is not counted.
+// - Only ticks of instruments with a row inside the viewport count.
 // - Shown: a row (element with `rowAttribute`, its value starting with the instrument id) changes
 //   its text. A change made inside an animation-frame callback (or its microtasks) is painted by
 //   that frame; any other change by the next frame. The frame's time is the end of its callbacks.
@@ -85,8 +86,19 @@ export function probeScript(rowAttribute) {
     nextFrame = [];
     thisFrame.length = 0;
     inFrame = false;
-    probe.onPage = new Set([...document.querySelectorAll('[' + attr + ']')].map(idOf));
   };
+  // rows inside the viewport, looked up four times a second (a row out of sight may skip drawing)
+  const lookUpRows = () => {
+    const height = window.innerHeight;
+    const seen = new Set();
+    for (const el of document.querySelectorAll('[' + attr + ']')) {
+      const box = el.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < height) seen.add(idOf(el));
+    }
+    probe.onPage = seen;
+    setTimeout(lookUpRows, 250);
+  };
+  setTimeout(lookUpRows, 250);
   window.requestAnimationFrame = (cb) => {
     const id = nativeRaf((t) => {
       if (t !== frameTime) {

@@ -31,22 +31,29 @@ export function onNextFrame(job: Job): void {
   request();
 }
 
-/** Runs every queued job now, in queue order; a job queued meanwhile waits for the next frame. */
+/**
+ * Runs every queued job now, in queue order, in one batch. A job queued by a job of this frame
+ * (a state object's frame telling a view to draw) runs in this frame too.
+ */
 export function runFrameNow(): void {
   cancel();
   if (queue.length === 0) return;
-  const jobs = queue;
-  queue = [];
   batch(() => {
-    for (const job of jobs) {
-      try {
-        job();
-      } catch (e) {
-        // one failing view must not keep the others of this frame from drawing
-        log.error('frame job failed', e);
+    // a few rounds at most, so a job that always queues itself again cannot hold the frame
+    for (let round = 0; round < 4 && queue.length !== 0; round++) {
+      const jobs = queue;
+      queue = [];
+      for (const job of jobs) {
+        try {
+          job();
+        } catch (e) {
+          // one failing view must not keep the others of this frame from drawing
+          log.error('frame job failed', e);
+        }
       }
     }
   });
+  if (queue.length !== 0) request();
 }
 
 /** Sets how the jobs of a frame run together (the view layer renders them in one pass). */
