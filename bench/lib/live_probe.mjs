@@ -15,7 +15,7 @@
 export function probeScript(rowAttribute) {
   return `(() => {
   const attr = ${JSON.stringify(rowAttribute)};
-  const probe = (window.__probe = { measuring: false, frames: [], latencies: [], pending: new Map(), lastText: new Map(), onPage: new Set(), arrived: 0 });
+  const probe = (window.__probe = { measuring: false, frames: [], latencies: [], pending: new Map(), lastText: new Map(), onPage: new Set(), arrived: 0, work: [], late: [] });
   const NativeWS = window.WebSocket;
   window.WebSocket = function (...args) {
     const ws = new NativeWS(...args);
@@ -27,11 +27,11 @@ export function probeScript(rowAttribute) {
       if (at < 0) return;
       const from = at + 24;
       const id = text.slice(from, text.indexOf('"', from));
+      if (!probe.onPage.has(id)) return;
       // a tick that moves no price changes nothing on screen
       const prices = text.slice(text.indexOf('"BuyPrice"'), text.indexOf('"PriceChange"'));
       if (probe.lastText.get(id) === prices) return;
       probe.lastText.set(id, prices);
-      if (!probe.onPage.has(id)) return;
       probe.arrived++;
       let list = probe.pending.get(id);
       if (!list) probe.pending.set(id, (list = []));
@@ -81,6 +81,7 @@ export function probeScript(rowAttribute) {
   const endOfCallbacks = () => {
     take(observer.takeRecords(), thisFrame);
     const shownAt = performance.now();
+    if (probe.measuring) probe.work.push(shownAt - frameTime);
     resolve(nextFrame, shownAt);
     resolve(thisFrame, shownAt);
     nextFrame = [];
@@ -103,6 +104,7 @@ export function probeScript(rowAttribute) {
     const id = nativeRaf((t) => {
       if (t !== frameTime) {
         frameTime = t;
+        if (probe.measuring) probe.late.push(performance.now() - t);
         left = waiting.size;
         take(observer.takeRecords(), nextFrame);
         inFrame = true;
@@ -135,13 +137,15 @@ export function probeScript(rowAttribute) {
     probe.latencies = [];
     probe.pending = new Map();
     probe.arrived = 0;
+    probe.work = [];
+    probe.late = [];
     probe.measuring = true;
   };
   probe.stop = () => {
     probe.measuring = false;
     let unshown = 0;
     for (const list of probe.pending.values()) unshown += list.length;
-    return { frames: probe.frames, latencies: probe.latencies, arrived: probe.arrived, unshown };
+    return { frames: probe.frames, latencies: probe.latencies, arrived: probe.arrived, unshown, work: probe.work, late: probe.late };
   };
 })();`;
 }
@@ -149,7 +153,17 @@ export function probeScript(rowAttribute) {
 const at = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
 
 /** The figures of one measured window. */
-export function figures({ frames, latencies, arrived, unshown }) {
+export function figures({ frames, latencies, arrived, unshown, work, late }) {
+  if (process.env.BENCH_DEBUG) {
+    const w = [...work].sort((a, b) => a - b);
+    const l = [...latencies].sort((a, b) => a - b);
+    const s = [...late].sort((a, b) => a - b);
+    console.log(
+      `frame start to its first callback p50 ${at(s, 0.5).toFixed(1)} p95 ${at(s, 0.95).toFixed(1)} ms;`,
+      `frame start to end of its callbacks p50 ${at(w, 0.5).toFixed(1)} p95 ${at(w, 0.95).toFixed(1)} ms;`,
+      `tick to screen deciles ${[0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9].map((p) => at(l, p).toFixed(1)).join(' ')}`,
+    );
+  }
   const f = [...frames].sort((a, b) => a - b);
   const l = [...latencies].sort((a, b) => a - b);
   // a frame late by more than a tenth of an interval missed its vsync
