@@ -477,8 +477,13 @@ export class SocketService {
     if (!isMap(data)) return;
     const id = instrumentId(data.InstrumentIdentifier);
     if (id === undefined) return;
-    const toWatchlist = this.list(ScriptOf.WATCHLIST).has(id);
-    const toPositions = via === 'main' && this.list(ScriptOf.PORTFOLIO).has(id);
+    // a copy or an older tick is dropped before it is read
+    const time = typeof data.ServerTime === 'number' ? data.ServerTime : (readNumber(data.ServerTime) ?? 0);
+    const watchOrder = this.tickOrder.get(ScriptOf.WATCHLIST)!;
+    const positionOrder = this.tickOrder.get(ScriptOf.PORTFOLIO)!;
+    const toWatchlist = this.list(ScriptOf.WATCHLIST).has(id) && watchOrder.isNewer(id, time, via);
+    const toPositions =
+      via === 'main' && this.list(ScriptOf.PORTFOLIO).has(id) && positionOrder.isNewer(id, time, via);
     if (!toWatchlist && !toPositions) return;
     let tick: ScriptSocketData;
     try {
@@ -487,11 +492,14 @@ export class SocketService {
       log.debug('feed: tick dropped', errorText(e));
       return;
     }
-    const time = tick.ServerTime;
-    if (toWatchlist && this.tickOrder.get(ScriptOf.WATCHLIST)!.accept(id, time, via))
+    if (toWatchlist) {
+      watchOrder.take(id, tick.ServerTime, via);
       this.scriptStream(ScriptOf.WATCHLIST).next(tick);
-    if (toPositions && this.tickOrder.get(ScriptOf.PORTFOLIO)!.accept(id, time, via))
+    }
+    if (toPositions) {
+      positionOrder.take(id, tick.ServerTime, via);
       this.scriptStream(ScriptOf.PORTFOLIO).next(tick);
+    }
   }
 
   /** "headerDatas": the NIFTY 50 or SENSEX value (symbol compared without case); others ignored. */

@@ -19,20 +19,21 @@ interface Held {
 export class TickOrder {
   private held = new Map<string, Held>();
 
-  /** Whether the tick is new enough to apply; remembers it when it is. */
-  accept(id: string, time: number, via: TickVia): boolean {
+  /** Whether a tick is new enough to apply (nothing is remembered). */
+  isNewer(id: string, time: number, via: TickVia): boolean {
     const held = this.held.get(id);
-    if (held === undefined) {
-      this.held.set(id, { time, via });
-      return true;
+    if (held === undefined || time <= 0 || held.time <= 0) return true;
+    return time > held.time || (time === held.time && via === held.via);
+  }
+
+  /** Remembers an applied tick. */
+  take(id: string, time: number, via: TickVia): void {
+    const held = this.held.get(id);
+    if (held === undefined) this.held.set(id, { time, via });
+    else {
+      held.time = time;
+      held.via = via;
     }
-    if (time > 0 && held.time > 0) {
-      if (time < held.time) return false;
-      if (time === held.time && via !== held.via) return false;
-    }
-    held.time = time;
-    held.via = via;
-    return true;
   }
 
   /** Forgets every instrument (subscriptions cleared). */
