@@ -44,6 +44,17 @@ await withApp(async ({ browser, webUrl, distDir }) => {
       timeout: 30000,
       polling: 100,
     });
+    if (process.env.BENCH_DEBUG && i === 0)
+      console.log(
+        (
+          await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${new URL(e.name).pathname}`),
+          )
+        ).join('\n'),
+        `\nfield shown ${await page.evaluate(() => window.__fieldShownAt)}`,
+      );
     const { shownAt, files } = await page.evaluate(() => ({
       shownAt: window.__fieldShownAt,
       files: performance
