@@ -36,6 +36,7 @@ export function SwitchStockForexWidget() {
       style={
         {
           '--track-background': AppColors.adaptiveColor.css,
+          '--handle-background': AppColors.secondTextColor.css,
           '--track-background-checked': AppColors.blueColor.css,
           '--handle-background-checked': AppColors.whiteColor.css,
         } as CSSProperties
