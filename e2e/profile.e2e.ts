@@ -22,6 +22,11 @@ const navLength = (page: Page) =>
     (document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }).getLength(),
   );
 
+const themeColour = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('meta[name="theme-color"]')?.getAttribute('content')?.toLowerCase(),
+  );
+
 async function openTab(page: Page, name: string): Promise<void> {
   await homeTabs(page).getByRole('tab', { name }).click();
 }
@@ -150,9 +155,17 @@ test('logout from the title bar and from the menu returns to sign in with nothin
     await openProfile(page);
     await expect(profile(page).locator('[data-account-name]')).toHaveText('Demo Trader');
     expect((await storedLogin(page)).prefs.length).toBeGreaterThan(0);
-    if (way === 'title bar') await profile(page).getByRole('button', { name: 'Logout' }).click();
-    else await entries(page).filter({ hasText: 'Logout' }).click();
+    const stockColour = await themeColour(page);
+    if (way === 'title bar') {
+      // from forex mode: the sign-in screen is back in the stock palette
+      await profile(page).getByRole('switch', { name: 'Forex Mode' }).click();
+      await expect(profile(page).getByText('FOREX MODE', { exact: true })).toBeVisible();
+      await profile(page).getByRole('button', { name: 'Logout' }).click();
+    } else {
+      await entries(page).filter({ hasText: 'Logout' }).click();
+    }
     await expect(page.getByText('Welcome Back')).toBeVisible();
+    await expect.poll(() => themeColour(page)).toBe(stockColour);
     await expect.poll(() => navLength(page)).toBe(1);
     await expect.poll(() => storedLogin(page)).toEqual({ prefs: [], secure: 0 });
     // a reload starts signed out
@@ -173,9 +186,7 @@ test('the switch moves the app to forex and back; a quick double toggle ends con
   page,
 }) => {
   await signInAs(page, 'demo', 'demo1234');
-  const stockPrimary = await page.evaluate(() =>
-    document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
-  );
+  const stockPrimary = await themeColour(page);
   await openProfile(page);
   const toggle = profile(page).getByRole('switch', { name: 'Forex Mode' });
   const server = await simUser('101');
@@ -189,17 +200,15 @@ test('the switch moves the app to forex and back; a quick double toggle ends con
   await expect(profile(page).locator('[data-points="Intraday Used"]')).toHaveText(
     `$${plain(server.points.used_forex_point)}`,
   );
-  const forexPrimary = await page.evaluate(() =>
-    document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
-  );
-  expect(forexPrimary?.toLowerCase()).not.toBe(stockPrimary?.toLowerCase());
+  const forexPrimary = await themeColour(page);
+  expect(forexPrimary).not.toBe(stockPrimary);
   const config = (
     await simState<{
       ext: object;
       config: { data: { appColors: { darkTheme: { primaryColor: string } } } };
     }>()
   ).config;
-  expect(forexPrimary?.toLowerCase()).toBe(config.data.appColors.darkTheme.primaryColor.toLowerCase());
+  expect(forexPrimary).toBe(config.data.appColors.darkTheme.primaryColor.toLowerCase());
   await page.screenshot({ path: `${shots}/profile-forex.png` });
 
   const watch = (await simRequests('marketWatchlistsForex')).at(-1)!.body;
@@ -251,9 +260,7 @@ test('the switch moves the app to forex and back; a quick double toggle ends con
   await openTab(page, 'Portfolio');
   await expect(page.locator('[data-position^="NIFTY"]').first()).toBeVisible();
   await expect(page.locator('[data-position^="EURUSD"]')).toHaveCount(0);
-  expect(
-    await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')),
-  ).toBe(stockPrimary);
+  expect(await themeColour(page)).toBe(stockPrimary);
 });
 
 test('alert switches reach the service, survive a reload, and a refused change moves back', async ({
