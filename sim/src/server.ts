@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { accessRefusal } from './access';
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
@@ -316,6 +317,11 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     if (forced !== undefined || (!open && !user)) {
       say(`${name} → ${UNAUTHORISED}`);
       return { status: 'error', message: forced ?? UNAUTHORISED, data: [] };
+    }
+    const refused = accessRefusal(name, user);
+    if (refused !== undefined) {
+      say(`${name} → refused`);
+      return { status: 'error', message: refused, data: [] };
     }
     const result = await handler({ body, files, state, user });
     say(`${name} → ${String(result.status ?? '(no status)')}`);

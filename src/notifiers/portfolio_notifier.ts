@@ -246,6 +246,12 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.tickSubscription = undefined;
   }
 
+  /** The answers of the fetches under way are not applied; their loading state ends now. */
+  dropPendingFetches(): void {
+    this.fetchSeq++;
+    if (this.positionsLoading) this.setLoading(false);
+  }
+
   private setLoading(value: boolean): void {
     this.positionsLoading = value;
     this.positionsStream.next(listEvent());

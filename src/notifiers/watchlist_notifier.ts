@@ -284,6 +284,11 @@ export class WatchlistNotifier extends ChangeNotifier {
     }
   }
 
+  /** The fetches under way keep their loading state but their answers are not applied. */
+  dropPendingFetches(): void {
+    this.appliedSeq = this.fetchSeq;
+  }
+
   /** Rebuilds every market from a server list in one go, so a tick never meets half-built rows. */
   private applyWatchlist(entries: unknown[]): void {
     const rows = new Map<MarketType, Map<string, WatchlistModel>>(

@@ -6,6 +6,7 @@ export const ScreenName = {
   changePwd: 'changePwd',
   register: 'register',
   home: 'home',
+  alertSettings: 'alertSettings',
 } as const;
 
 export type ScreenNameValue = (typeof ScreenName)[keyof typeof ScreenName];

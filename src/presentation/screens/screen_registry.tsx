@@ -43,12 +43,19 @@ function optionalScreen(
   showBack = false,
 ): Loader {
   const load = Object.values(modules)[0];
-  return async () => {
+  const loader = async () => {
     const component = load ? (await load())[exportName] : undefined;
     if (typeof component === 'function' || (typeof component === 'object' && component !== null))
       return { default: component as ComponentType<ScreenProps> };
     return { default: () => <TitledEmptyPage title={title} showBack={showBack} /> };
   };
+  return Object.assign(loader, { built: load !== undefined });
+}
+
+/** Whether a screen of this build is registered under `name` (not only its title page). */
+export function isScreenBuilt(name: string): boolean {
+  const loader = lazyScreens[name] as (Loader & { built?: boolean }) | undefined;
+  return loader !== undefined && loader.built !== false;
 }
 
 export const lazyScreens: Record<string, Loader> = {
@@ -76,6 +83,10 @@ export const lazyScreens: Record<string, Loader> = {
     'Create Account',
     true,
   ),
+  [ScreenName.alertSettings]: () =>
+    import('./OtherScreen/settings_screen').then((m) => ({
+      default: m.SettingsScreen as ComponentType<ScreenProps>,
+    })),
   // the add-script flow
   addScriptExchange: () =>
     import('./AddScriptExchange/add_script_exchange_screen').then((m) => ({
