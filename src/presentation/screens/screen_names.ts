@@ -6,6 +6,8 @@ export const ScreenName = {
   changePwd: 'changePwd',
   register: 'register',
   home: 'home',
+  tempRegister: 'tempRegister',
+  rulesAndRegulation: 'rulesAndRegulation',
 } as const;
 
 export type ScreenNameValue = (typeof ScreenName)[keyof typeof ScreenName];
