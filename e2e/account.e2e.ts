@@ -88,6 +88,10 @@ test('newuser is forced through the change with the rules, lands home and stays 
   const newPassword = 'aBc 1%xy\\';
   expect(await next.inputValue()).toBe(newPassword);
   await expect(next).toHaveAttribute('type', 'password');
+  await screen.getByRole('button', { name: 'Show New Password' }).click();
+  await expect(next).toHaveAttribute('type', 'text');
+  await screen.getByRole('button', { name: 'Hide New Password' }).click();
+  await expect(next).toHaveAttribute('type', 'password');
 
   // the form's own rules, then a wrong current password: the server's message, the form stays
   await submit.click();
@@ -245,15 +249,20 @@ test('registering with a referral code: the fields follow the code, the id is co
 });
 
 test('a created account cannot be created twice from the same form', async ({ page }) => {
+  // a code the configuration gives is looked up and sent like a typed one
+  await simPost('/sim/config', { data: { selfRegister: '1', defaultServerCode: '1003' } });
   await openRegistration(page);
   await fillAccount(page, 'Ravi', 'ravi1234');
-  await registration(page).getByPlaceholder('Referral Code').fill('1003');
-  await expect.poll(() => requestsTo('checkMobileEmail')).toBe(1);
+  await expect(registration(page).getByPlaceholder('Referral Code')).toHaveValue('1003');
+  await expect
+    .poll(async () => (await simRequests('checkMobileEmail')).map((r) => r.body.refferalCode))
+    .toEqual(['1003']);
   await expect(registration(page).getByPlaceholder('Your Mobile Number')).toHaveCount(0);
   await agreeToTerms(page);
   await registration(page).getByRole('button', { name: 'Create', exact: true }).click();
   const created = page.getByRole('dialog', { name: 'Welcome To Orvane 6' });
   await expect(created).toBeVisible();
+  expect((await simRequests('createUserAccountSelf'))[0]!.body.refferalCode).toBe('1003');
 
   // neither the back key nor a tap outside closes it
   await page.keyboard.press('Escape');
@@ -281,6 +290,8 @@ test('the alternative road: a wrong server code is refused, the right one signs 
   await page.goto('/?platform=ios');
   const screen = page.locator('[data-screen="temp-sign-in"]');
   await expect(screen.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.locator('.temp-entry__logo')).toBeInViewport();
+  await page.screenshot({ path: `${shots}/account-temp-sign-in.png` });
   await screen.getByRole('button', { name: 'Sign In' }).click();
   await expect(screen.getByText('User ID Required')).toBeVisible();
   await expect(screen.getByText('Enter Server Code')).toBeVisible();
@@ -300,6 +311,20 @@ test('the alternative road: a wrong server code is refused, the right one signs 
   expect(logins.map((r) => r.body.server_code)).toEqual(['9999', '1003']);
   // this road loads no points and no server notification on its way
   expect(await requestsTo('getUserNotification')).toBe(0);
+});
+
+test('the alternative sign-in of an inactive account opens the inconvenience dialog', async ({ page }) => {
+  await simPost('/sim/config', { data: { selfRegister: '1', defaultServerCode: '1003' } });
+  await page.goto('/?platform=ios');
+  const screen = page.locator('[data-screen="temp-sign-in"]');
+  await screen.getByPlaceholder('User ID').fill('inactive');
+  await screen.getByPlaceholder('Password').fill('inactive1234');
+  await screen.getByPlaceholder('Server Code').fill('1003');
+  await screen.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Sorry For Inconvenience')).toBeVisible();
+  await expect(page.getByText('Error!')).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(screen.getByRole('button', { name: 'Sign In' })).toHaveAttribute('aria-busy', 'false');
 });
 
 test('the alternative registration hands the new id and the server code to the alternative sign-in', async ({

@@ -220,6 +220,13 @@ test('a user whose first password is unchanged lands on the forced change', asyn
   await page.reload();
   await expect(form.getByPlaceholder('Current Password')).toBeVisible();
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
+  // its logout leaves without a change and forgets the stored login
+  await page.getByRole('dialog', { name: 'Rules' }).getByRole('button', { name: 'OK' }).click();
+  await form.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  expect(await requestsTo('changePassword')).toBe(0);
 });
 
 test('"Unauthorised Access" on any request returns to the sign-in screen as the only screen', async ({

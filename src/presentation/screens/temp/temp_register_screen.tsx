@@ -20,59 +20,13 @@ import { loadEntryNotifiers } from '../entry_notifiers';
 import { replaceStack } from '../replace_stack';
 import { ScreenName } from '../screen_names';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
-
-export const tempRegisterTexts = {
-  username: 'Username',
-  email: 'Email',
-  password: 'Password',
-  confirm: 'Confirm Password',
-  serverCode: 'Server Code',
-  signUp: 'Sign Up',
-  usernameRequired: 'Username Required',
-  emailRequired: 'Email Required',
-  emailInvalid: 'Invalid Email',
-  passwordRequired: 'Enter Password',
-  confirmRequired: 'Enter Confirm Password',
-  confirmMismatch: 'Confirm Password Not Matched',
-  serverCodeRequired: 'Server Code Required',
-  createdTitle: 'Success! Account Created',
-  already: 'Already have an Account?',
-  signIn: ' Sign In',
-} as const;
-
-interface Entries {
-  username: string;
-  email: string;
-  password: string;
-  confirm: string;
-  serverCode: string;
-}
-
-type Errors = Partial<Record<keyof Entries, string>>;
-
-export function validateTempRegister(e: Entries): Errors {
-  const t = tempRegisterTexts;
-  const errors: Errors = {};
-  if (e.username.length === 0) errors.username = t.usernameRequired;
-  if (e.email.length === 0) errors.email = t.emailRequired;
-  else if (!KCustomFunctions.isEmailValid(e.email)) errors.email = t.emailInvalid;
-  if (e.password.length === 0) errors.password = t.passwordRequired;
-  if (e.confirm.length === 0) errors.confirm = t.confirmRequired;
-  else if (e.confirm !== e.password) errors.confirm = t.confirmMismatch;
-  if (e.serverCode.length === 0) errors.serverCode = t.serverCodeRequired;
-  return errors;
-}
-
-/** "createUserAccountSelf.php" with the e-mail and the server code the form checked. */
-export function tempCreateRequest(e: Entries): Json {
-  return {
-    clientname: e.username,
-    clientpassword: e.password,
-    clientconfpassword: e.password,
-    clientemail: e.email,
-    refferalCode: e.serverCode,
-  };
-}
+import {
+  tempCreateRequest,
+  tempRegisterTexts,
+  validateTempRegister,
+  type TempRegisterEntries as Entries,
+  type TempRegisterErrors as Errors,
+} from './temp_register_form';
 
 export function TempRegisterScreen() {
   const [entries, setEntries] = useState<Entries>({
