@@ -187,7 +187,7 @@ export function ChangePwdScreen({ isFromMenu = false }: ChangePwdScreenProps) {
               <CommonText weight="bold" size={14} color={AppColors.whiteColor}>
                 {changePwdTexts.rulesHeading}
               </CommonText>
-              <ul className="change-pwd__rules" style={{ listStyle: 'none', margin: 0 }} aria-label="Rules">
+              <ul className="change-pwd__rule-list" aria-label="Rules">
                 {hurdles.map((rule, index) => (
                   <RuleRow key={rule.title} title={rule.title} flag={flags[index]} />
                 ))}
