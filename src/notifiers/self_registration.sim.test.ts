@@ -17,7 +17,6 @@ afterAll(() => stopAppSim(sim));
 
 beforeEach(async () => {
   sim.state.reset();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the store's backend switch, not a hook
   CacheService.useBackend(new MemoryBackend());
   SecureStoreService.setBackend(new MemorySecureBackend());
   await SecureStoreService.init();

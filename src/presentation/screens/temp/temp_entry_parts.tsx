@@ -7,12 +7,14 @@ import './temp_entry.css';
 
 export function TempEntryFrame({ children }: { children: ReactNode }) {
   return (
-    <div className="temp-entry">
-      <div
-        className="temp-entry__panel"
-        style={{ background: AppColors.primaryColor.css }}
-        onClick={() => KCustomFunctions.hideKeyBoard()}
-      >
+    <div
+      className="temp-entry"
+      onClick={(event) => {
+        // a tap on the ground around the card, not on the form
+        if (event.target === event.currentTarget) KCustomFunctions.hideKeyBoard();
+      }}
+    >
+      <div className="temp-entry__panel" style={{ background: AppColors.primaryColor.css }}>
         <img className="temp-entry__logo" src="assets/pics/app_logo.png" alt="Orvane" />
       </div>
       <div className="temp-entry__card" style={{ background: AppColors.whiteColor.css }}>
