@@ -15,6 +15,9 @@ export const userTexts = {
   samePassword: 'New Password Must Differ From Current Password',
   unknownUser: 'User Not Found',
   badReferral: 'Invalid Referral Code',
+  badServerCode: 'Invalid Server Code',
+  badMobile: 'Invalid Mobile Number',
+  badEmail: 'Invalid Email Address',
   settingSaved: 'Setting Updated Successfully',
   badSetting: 'Invalid Setting',
   pointsFound: 'Balance found',
@@ -53,11 +56,21 @@ function nextUserId(state: SimState): string {
   return String(max + 1);
 }
 
+/** The server codes the alternative sign-in accepts: every referral code and the configured default. */
+function isServerCode(state: SimState, code: string): boolean {
+  if (referralCodes[code]) return true;
+  const configured = (state.config.data as Json | undefined)?.defaultServerCode;
+  return typeof configured === 'string' && configured !== '' && configured === code;
+}
+
 const user: EndpointModule = {
   open: ['login', 'createuseraccountself', 'forgetpassword', 'checkmobileemail'],
   client: {
     login: ({ state, body }) => {
       const found = state.userByLogin(body.username);
+      // the alternative sign-in names its server; the main sign-in sends no code
+      if (body.server_code !== undefined && !isServerCode(state, text(body.server_code).trim()))
+        return fail(userTexts.badServerCode);
       if (!found || found.password !== text(body.password)) return fail(userTexts.badLogin);
       if (!found.active)
         return fail(userTexts.inactive, { inactive: 1, whtsapp_support: found.json.whtsapp_support });
@@ -72,7 +85,12 @@ const user: EndpointModule = {
       if (password.length < 6) return fail(userTexts.tooShort);
       if (password !== text(body.clientconfpassword)) return fail(userTexts.mismatch);
       const code = text(body.refferalCode).trim();
-      if (code !== '' && !referralCodes[code]) return fail(userTexts.badReferral);
+      const needs = referralCodes[code];
+      if (code !== '' && !needs && !isServerCode(state, code)) return fail(userTexts.badReferral);
+      if (needs?.show_mobile === '1' && !/^[0-9]{10}$/.test(text(body.clientmobile)))
+        return fail(userTexts.badMobile);
+      if (needs?.show_email === '1' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text(body.clientemail)))
+        return fail(userTexts.badEmail);
       const template = state.users.get('102') ?? [...state.users.values()][0];
       if (!template) return fail('Registration closed');
       const id = nextUserId(state);

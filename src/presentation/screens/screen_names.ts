@@ -7,6 +7,8 @@ export const ScreenName = {
   register: 'register',
   home: 'home',
   alertSettings: 'alertSettings',
+  tempRegister: 'tempRegister',
+  rulesAndRegulation: 'rulesAndRegulation',
 } as const;
 
 export type ScreenNameValue = (typeof ScreenName)[keyof typeof ScreenName];

@@ -3,7 +3,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { navigatorService, type ScreenProps } from '../../services/navigator_service';
 import { SplashScreen as SplashScreenView } from './splash/splash_screen';
-import { TitledEmptyPage } from './titled_empty_page';
 import { ScreenName } from './screen_names';
 
 export { ScreenName };
@@ -30,32 +29,9 @@ function lazyScreen(load: Loader): ComponentType<ScreenProps> {
   };
 }
 
-type ScreenModule = Record<string, unknown>;
-
-/**
- * A screen that lives in a module of its own: the module's named export once the module exists,
- * else a page with the screen's title, so that every route already leads somewhere.
- */
-function optionalScreen(
-  modules: Record<string, () => Promise<ScreenModule>>,
-  exportName: string,
-  title: string,
-  showBack = false,
-): Loader {
-  const load = Object.values(modules)[0];
-  const loader = async () => {
-    const component = load ? (await load())[exportName] : undefined;
-    if (typeof component === 'function' || (typeof component === 'object' && component !== null))
-      return { default: component as ComponentType<ScreenProps> };
-    return { default: () => <TitledEmptyPage title={title} showBack={showBack} /> };
-  };
-  return Object.assign(loader, { built: load !== undefined });
-}
-
-/** Whether a screen of this build is registered under `name` (not only its title page). */
+/** Whether a screen is registered under `name`. */
 export function isScreenBuilt(name: string): boolean {
-  const loader = lazyScreens[name] as (Loader & { built?: boolean }) | undefined;
-  return loader !== undefined && loader.built !== false;
+  return Object.hasOwn(lazyScreens, name);
 }
 
 export const lazyScreens: Record<string, Loader> = {
@@ -67,25 +43,29 @@ export const lazyScreens: Record<string, Loader> = {
     import('./home/base_home_screen').then((m) => ({
       default: m.BaseHomeScreen as ComponentType<ScreenProps>,
     })),
-  [ScreenName.changePwd]: optionalScreen(
-    import.meta.glob<ScreenModule>('./ChangePwd/change_pwd_screen.tsx'),
-    'ChangePwdScreen',
-    'Change Password',
-  ),
-  [ScreenName.tempSignIn]: optionalScreen(
-    import.meta.glob<ScreenModule>('./temp/temp_sign_in_screen.tsx'),
-    'TempSignInScreen',
-    'Login',
-  ),
-  [ScreenName.register]: optionalScreen(
-    import.meta.glob<ScreenModule>('./authentication/register_screen.tsx'),
-    'RegisterScreen',
-    'Create Account',
-    true,
-  ),
   [ScreenName.alertSettings]: () =>
     import('./OtherScreen/settings_screen').then((m) => ({
       default: m.SettingsScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.changePwd]: () =>
+    import('./ChangePwd/change_pwd_screen').then((m) => ({
+      default: m.ChangePwdScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.tempSignIn]: () =>
+    import('./temp/temp_sign_in_screen').then((m) => ({
+      default: m.TempSignInScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.register]: () =>
+    import('./authentication/register_screen').then((m) => ({
+      default: m.RegisterScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.tempRegister]: () =>
+    import('./temp/temp_register_screen').then((m) => ({
+      default: m.TempRegisterScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.rulesAndRegulation]: () =>
+    import('./rules/rules_and_regulation_screen').then((m) => ({
+      default: m.RulesAndRegulationScreen as ComponentType<ScreenProps>,
     })),
   // the add-script flow
   addScriptExchange: () =>
