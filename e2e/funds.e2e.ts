@@ -194,3 +194,13 @@ test("a deposit's proof picture opens and closes", async ({ page }) => {
   await expect(withUtr.getByText('UTR No.')).toBeVisible();
   await expect(withUtr.getByRole('button', { name: 'View Proof' })).toHaveCount(0);
 });
+
+test('a history without rows shows the empty state, whose button loads the first page', async ({ page }) => {
+  await simPost('/sim/fail-next', { kind: 'error', endpoint: 'depositList' });
+  await signInAndOpen(page, 'deposit');
+  await expect(page.getByText('No Data Found')).toBeVisible();
+  await page.screenshot({ path: `${shots}/funds-empty.png` });
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(rowsOf(page, 'deposit')).toHaveCount(20);
+  expect(await paging('depositList')).toEqual(['1/0/20', '1/0/20']);
+});
