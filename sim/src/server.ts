@@ -11,6 +11,7 @@ import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
 import { registerPictureRoutes } from './picture_routes';
+import { registerOrderHistoryRoutes } from './order_history_routes';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
 
@@ -332,6 +333,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   feedControl(app, feed);
   registerOrderRoutes(app, state);
   registerPictureRoutes(app);
+  registerOrderHistoryRoutes(app, state);
 
   try {
     await app.listen({ port: opts.httpPort ?? 8080, host });
