@@ -11,6 +11,7 @@ import { accessRefusal } from './access';
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
+import { registerPictureRoutes } from './picture_routes';
 import { registerOrderHistoryRoutes } from './order_history_routes';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
@@ -323,7 +324,8 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       say(`${name} → refused`);
       return { status: 'error', message: refused, data: [] };
     }
-    const result = await handler({ body, files, state, user });
+    const origin = `${req.protocol}://${req.headers.host ?? `${host}:${opts.httpPort ?? 8080}`}`;
+    const result = await handler({ body, files, state, user, origin });
     say(`${name} → ${String(result.status ?? '(no status)')}`);
     return result;
   };
@@ -336,6 +338,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   registerControl(app, { state, faults, log, onReset: () => feed.setSilent(false) });
   feedControl(app, feed);
   registerOrderRoutes(app, state);
+  registerPictureRoutes(app);
   registerOrderHistoryRoutes(app, state);
 
   try {
