@@ -59,15 +59,14 @@ describe('profile tab', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
-  it('shows the switch to a forex user; the Deposit block leaves out screens this build lacks', async () => {
+  it('shows the switch to a forex user, and the menu sections whose screens are built', async () => {
     signIn(true);
     render(<MoreScreen />);
     expect(await screen.findByText(/Forex Mode :/)).toBeTruthy();
     const sections = [...document.querySelectorAll('[data-menu-section]')].map((e) =>
       e.getAttribute('data-menu-section'),
     );
-    expect(sections).not.toContain('Deposit');
-    expect(sections.at(-1)).toBe('More');
+    expect(sections).toEqual(['Deposit', 'Settings', 'More']);
   });
 });
 
