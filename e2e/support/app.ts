@@ -25,3 +25,19 @@ export async function signIn(page: Page): Promise<void> {
   await ok.click({ timeout: 4000 }).catch(() => undefined);
   await expect(ok).toHaveCount(0);
 }
+
+/** Opens a registered screen the way a menu entry would (builds for the browser tests only). */
+export async function pushScreen(
+  page: Page,
+  name: string,
+  props: Record<string, unknown> = {},
+): Promise<void> {
+  await page.waitForFunction(() => '__appNavigator' in window);
+  await page.evaluate(
+    ([n, p]) =>
+      (
+        window as unknown as { __appNavigator: { push(n: string, p: unknown): Promise<boolean> } }
+      ).__appNavigator.push(n as string, p),
+    [name, props] as const,
+  );
+}

@@ -5,6 +5,7 @@ import { setReachabilityProbe } from '../services/reachability';
 import { loaderKind } from '../utils/k_custom_loader';
 import { overlayStore } from '../utils/overlay_store';
 import { loadMemoryCache, signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { appProviders, providerOrder, resetAllProviders } from './app_providers';
 import { DepositWithdrawalNotifier, fundEndpoints } from './deposit_withdrawal_notifier';
 import type { PagedList } from './paged_list';
 import { selfCancelRequest, selfCancelWithdrawal } from './withdrawal_self_cancel';
@@ -269,6 +270,18 @@ describe('paging of the fund histories', () => {
       true,
     ]);
     expect([funds.isSwitchPointLoading.value, funds.isBankDetailLoading]).toEqual([false, false]);
+  });
+});
+
+describe('the app-wide funds state', () => {
+  it('is the last of the app-wide state objects, and the session reset empties it', async () => {
+    expect(providerOrder.at(-1)).toBe('depositWithdrawalNotifier');
+    const funds = appProviders.depositWithdrawalNotifier;
+    expect(appProviders.depositWithdrawalNotifier).toBe(funds);
+    await funds.fetchDepositList(params());
+    expect(funds.depositList).toHaveLength(20);
+    resetAllProviders();
+    expect([funds.depositList.length, funds.hasMoreDeposits, funds.depositPage]).toEqual([0, true, 1]);
   });
 });
 

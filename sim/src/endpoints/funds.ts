@@ -160,7 +160,7 @@ function seedHistories(user: SimUser, origin: string): FundHistories {
       updated_datetime: changed,
       action: '',
     });
-    const inr = 885 * ((i % 9) + 1) * (i % 2 === 0 ? 10 : 1);
+    const inr = 885 * ((i % 9) + 1) * (i % 2 === 0 ? 10 : 1) + (i % 3 === 1 ? 40 : 0);
     const fromStock = i % 2 === 0;
     transfers.push({
       trn_id: `TRN${id}${String(n).padStart(4, '0')}`,

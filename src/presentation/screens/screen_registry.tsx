@@ -93,6 +93,19 @@ export const lazyScreens: Record<string, Loader> = {
     import('./AddScriptList/add_script_nse_opt_screen').then((m) => ({
       default: m.AddScriptNseOptScreen as ComponentType<ScreenProps>,
     })),
+  // the fund histories
+  deposit: () =>
+    import('./funds/deposit_screen').then((m) => ({
+      default: m.DepositScreen as ComponentType<ScreenProps>,
+    })),
+  withdrawal: () =>
+    import('./funds/withdrawal_screen').then((m) => ({
+      default: m.WithdrawalScreen as ComponentType<ScreenProps>,
+    })),
+  switchPoint: () =>
+    import('./funds/switch_point_screen').then((m) => ({
+      default: m.SwitchPointScreen as ComponentType<ScreenProps>,
+    })),
 };
 
 export function registerScreens(): void {
