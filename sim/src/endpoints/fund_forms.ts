@@ -25,7 +25,8 @@ const positive = (v: unknown): number | undefined => {
   const n = Number(t);
   return n > 0 ? n : undefined;
 };
-const forexAllowed = (user: SimUser) => user.json.forex_allowed === true || text(user.json.forex_allowed) === '1';
+const forexAllowed = (user: SimUser) =>
+  user.json.forex_allowed === true || text(user.json.forex_allowed) === '1';
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function record(state: SimState, endpoint: ReceivedFundRequest['endpoint'], ctx: RequestContext): void {
@@ -43,7 +44,8 @@ function walletOf(body: Json, user: SimUser): 'FOREX' | 'FO/MCX' | { refused: st
 /** Withdrawable points of a wallet, as the points answer holds them. */
 const withdrawableKey = (wallet: 'FOREX' | 'FO/MCX') =>
   wallet === 'FOREX' ? 'forex_withdrawable_amount' : 'trade_withdrawable_amount';
-const freeKey = (wallet: 'FOREX' | 'FO/MCX') => (wallet === 'FOREX' ? 'free_point_forex' : 'free_point_trade');
+const freeKey = (wallet: 'FOREX' | 'FO/MCX') =>
+  wallet === 'FOREX' ? 'free_point_forex' : 'free_point_trade';
 
 function movePoints(user: SimUser, wallet: 'FOREX' | 'FO/MCX', delta: number): void {
   for (const key of [withdrawableKey(wallet), freeKey(wallet)]) {

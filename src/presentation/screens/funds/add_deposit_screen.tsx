@@ -131,7 +131,13 @@ function AccountCard({ account }: { account: BankDetailModel | undefined }) {
   return null;
 }
 
-function AttachmentSheet({ onPick, onClose }: { onPick: (source: PictureSource) => void; onClose: () => void }) {
+function AttachmentSheet({
+  onPick,
+  onClose,
+}: {
+  onPick: (source: PictureSource) => void;
+  onClose: () => void;
+}) {
   const entry = (source: PictureSource, icon: string, label: string) => (
     <button
       type="button"
@@ -190,6 +196,14 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
   const [messages, setMessages] = useState<Messages>({});
   const submit = useFundSubmit();
 
+  // a message goes as soon as its entry changes; the rest wait for the next Submit
+  const clearing =
+    <T,>(key: string, setter: (value: T) => void) =>
+    (value: T) => {
+      setter(value);
+      setMessages((m) => (key in m ? Object.fromEntries(Object.entries(m).filter(([k]) => k !== key)) : m));
+    };
+
   const accounts = funds.bankDetailList;
   const loading = funds.isBankDetailLoading;
   const entries = { account, wallet, amount, remark, proofTab, picture, utr };
@@ -197,7 +211,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
   const pick = (source: PictureSource) => {
     ImagePickerService.instance.pick(source).then(
       (picked) => {
-        if (picked) setPicture(picked);
+        if (picked) clearing('picture', setPicture)(picked);
       },
       (error: unknown) => {
         if (error instanceof UnsupportedPictureError)
@@ -261,7 +275,9 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
               type="button"
               className="fund-form__copy"
               style={{ textAlign: 'left' }}
-              onClick={() => notAvailable(fundFormTexts.detailsNotAvailable, fundFormTexts.bankNotAvailableMessage)}
+              onClick={() =>
+                notAvailable(fundFormTexts.detailsNotAvailable, fundFormTexts.bankNotAvailableMessage)
+              }
             >
               <CommonText weight="regular" size={11} color={AppColors.redColor}>
                 {fundFormTexts.bankNotAvailable}
@@ -279,7 +295,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
               items={() => funds.bankDetailList}
               textOf={depositTypeName}
               keyOf={(a) => a.bank_id}
-              onSelect={setAccount}
+              onSelect={clearing('account', setAccount)}
               name="deposit-type"
             />
           )}
@@ -288,7 +304,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
         <WalletSelect
           value={wallet}
           choices={walletChoices(current?.forex_allowed === true)}
-          onSelect={setWallet}
+          onSelect={clearing('wallet', setWallet)}
           name="ledger-type"
           message={messages.wallet}
         />
@@ -298,20 +314,35 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
       <TextField
         label={fundFormTexts.enterPoint}
         value={amount}
-        onChange={setAmount}
+        onChange={clearing('amount', setAmount)}
         message={messages.amount}
         numeric
         name="amount"
       />
-      <TextField label={fundFormTexts.remarks} value={remark} onChange={setRemark} message={undefined} multiline name="remark" />
-      <TabBar tabs={proofTabs} selected={proofTab} onSelect={(i) => setProofTab(i === 1 ? 1 : 0)} name="proof" />
+      <TextField
+        label={fundFormTexts.remarks}
+        value={remark}
+        onChange={setRemark}
+        message={undefined}
+        multiline
+        name="remark"
+      />
+      <TabBar
+        tabs={proofTabs}
+        selected={proofTab}
+        onSelect={(i) => setProofTab(i === 1 ? 1 : 0)}
+        name="proof"
+      />
       {proofTab === 0 ? (
         <div className="fund-form__field">
           <button
             type="button"
             className="fund-form__proof"
             data-testid="proof-picture"
-            style={{ borderColor: (messages.picture && !picture ? AppColors.redColor : AppColors.secondTextColor).css }}
+            style={{
+              borderColor: (messages.picture && !picture ? AppColors.redColor : AppColors.secondTextColor)
+                .css,
+            }}
             onClick={() => setSheetOpen(true)}
           >
             {picture ? (
@@ -321,7 +352,10 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
                 <CommonText weight="bold" size={14} color={AppColors.whiteColor}>
                   {fundFormTexts.addImage}
                 </CommonText>
-                <IonIcon icon={cameraOutline} style={{ color: AppColors.secondTextColor.css, fontSize: 32 }} />
+                <IonIcon
+                  icon={cameraOutline}
+                  style={{ color: AppColors.secondTextColor.css, fontSize: 32 }}
+                />
                 {messages.picture ? (
                   <CommonText weight="bold" size={12} color={AppColors.redColor}>
                     {fundFormTexts.pleaseAddImage}
@@ -335,7 +369,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
         <TextField
           label={fundFormTexts.utrNumber}
           value={utr}
-          onChange={setUtr}
+          onChange={clearing('utr', setUtr)}
           message={messages.utr}
           numeric
           name="utr"

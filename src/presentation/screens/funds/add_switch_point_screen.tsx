@@ -53,8 +53,16 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
   const [messages, setMessages] = useState<Messages>({});
   const submit = useFundSubmit();
 
-  const chooseFrom = (from: WalletType) => setEntries((e) => ({ ...e, from, to: otherWallet(from) }));
-  const chooseTo = (to: WalletType) => setEntries((e) => ({ ...e, to, from: otherWallet(to) }));
+  const forget = (...keys: string[]) =>
+    setMessages((m) => Object.fromEntries(Object.entries(m).filter(([k]) => !keys.includes(k))));
+  const chooseFrom = (from: WalletType) => {
+    setEntries((e) => ({ ...e, from, to: otherWallet(from) }));
+    forget('from', 'to');
+  };
+  const chooseTo = (to: WalletType) => {
+    setEntries((e) => ({ ...e, to, from: otherWallet(to) }));
+    forget('from', 'to');
+  };
 
   const addSwitchPoint = async () => {
     if (!current || !entries.from) return;
@@ -145,7 +153,10 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
       <TextField
         label={fundFormTexts.enterPoint}
         value={entries.amount}
-        onChange={(amount) => setEntries((e) => ({ ...e, amount }))}
+        onChange={(amount) => {
+          setEntries((e) => ({ ...e, amount }));
+          forget('amount');
+        }}
         message={messages.amount}
         numeric
         name="amount"

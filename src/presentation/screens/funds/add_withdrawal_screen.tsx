@@ -55,8 +55,13 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
   const [entries, setEntries] = useState<WithdrawalEntries>(emptyWithdrawal);
   const [messages, setMessages] = useState<Messages>({});
   const submit = useFundSubmit();
-  const set = <K extends keyof WithdrawalEntries>(key: K) => (value: WithdrawalEntries[K]) =>
-    setEntries((e) => ({ ...e, [key]: value }));
+  // a message goes as soon as its entry changes; the rest wait for the next Submit
+  const set =
+    <K extends keyof WithdrawalEntries>(key: K) =>
+    (value: WithdrawalEntries[K]) => {
+      setEntries((e) => ({ ...e, [key]: value }));
+      setMessages((m) => (key in m ? Object.fromEntries(Object.entries(m).filter(([k]) => k !== key)) : m));
+    };
 
   const addWithdrawal = async () => {
     if (!current || !entries.wallet) return;

@@ -198,7 +198,15 @@ export function RightLine({ text, testId }: { text: string; testId: string }) {
   );
 }
 
-export function BalanceLine({ label, text, testId }: { label: string; text: string | undefined; testId: string }) {
+export function BalanceLine({
+  label,
+  text,
+  testId,
+}: {
+  label: string;
+  text: string | undefined;
+  testId: string;
+}) {
   if (text === undefined) return null;
   return (
     <div className="fund-form__balance" data-testid={testId}>

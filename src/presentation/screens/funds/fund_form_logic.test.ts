@@ -46,7 +46,12 @@ const account = (is_bank: string, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 const user = { auth_key: 'k1', user_id: '101' };
-const picture = { file: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), mediaType: 'image/jpeg', extension: '.jpg', previewUrl: '' };
+const picture = {
+  file: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+  mediaType: 'image/jpeg',
+  extension: '.jpg',
+  previewUrl: '',
+};
 const deposit = (over: Partial<DepositEntries> = {}): DepositEntries => ({
   account: account('1'),
   wallet: WalletType.FOMCX,
@@ -76,7 +81,9 @@ describe('checks', () => {
       wallet: 'Select Ledger Type',
       picture: 'Please Add Image',
     });
-    expect(depositMessages(deposit({ proofTab: 1, picture: undefined, utr: '' }))).toEqual({ utr: 'UTR Number Required' });
+    expect(depositMessages(deposit({ proofTab: 1, picture: undefined, utr: '' }))).toEqual({
+      utr: 'UTR Number Required',
+    });
     expect(depositMessages(deposit({ proofTab: 1, picture: undefined, utr: '4455' }))).toEqual({});
   });
 
@@ -94,7 +101,15 @@ describe('checks', () => {
       amount: 'Point Required',
       usdtAddress: 'USDT Address Required',
     });
-    expect(withdrawalMessages({ ...emptyWithdrawal, wallet: WalletType.FOREX, amount: '1', upiId: ' ', upiName: 'A' })).toEqual({});
+    expect(
+      withdrawalMessages({
+        ...emptyWithdrawal,
+        wallet: WalletType.FOREX,
+        amount: '1',
+        upiId: ' ',
+        upiName: 'A',
+      }),
+    ).toEqual({});
   });
 
   it('the switch names both missing wallets at once', () => {
@@ -113,22 +128,57 @@ describe('checks', () => {
 
 describe('requests', () => {
   it('a picture deposit: the fields in order, no UTR, the file named by a v1 id with its real type', () => {
-    const fields = depositFields({ ...deposit({ utr: '998877' }), account: account('1'), wallet: WalletType.FOREX }, user, () => 'ID');
-    expect(Object.keys(fields)).toEqual(['bank_id', 'auth_key', 'login_user_id', 'user_id', 'amount', 'is_forex', 'depositProofType', 'remark', 'utr', 'deposit_proof']);
-    expect(fields).toMatchObject({ bank_id: 'B1', login_user_id: '101', user_id: '101', amount: '1000', is_forex: 1, depositProofType: 1, utr: '' });
+    const fields = depositFields(
+      { ...deposit({ utr: '998877' }), account: account('1'), wallet: WalletType.FOREX },
+      user,
+      () => 'ID',
+    );
+    expect(Object.keys(fields)).toEqual([
+      'bank_id',
+      'auth_key',
+      'login_user_id',
+      'user_id',
+      'amount',
+      'is_forex',
+      'depositProofType',
+      'remark',
+      'utr',
+      'deposit_proof',
+    ]);
+    expect(fields).toMatchObject({
+      bank_id: 'B1',
+      login_user_id: '101',
+      user_id: '101',
+      amount: '1000',
+      is_forex: 1,
+      depositProofType: 1,
+      utr: '',
+    });
     const file = fields.deposit_proof as File;
     expect([file.name, file.type]).toEqual(['ID.jpg', 'image/jpeg']);
   });
 
   it('a UTR deposit sends the UTR and no file, even with a picture picked before', () => {
-    const fields = depositFields({ ...deposit({ proofTab: 1, utr: '4455' }), account: account('0'), wallet: WalletType.FOMCX }, user);
+    const fields = depositFields(
+      { ...deposit({ proofTab: 1, utr: '4455' }), account: account('0'), wallet: WalletType.FOMCX },
+      user,
+    );
     expect(fields).toMatchObject({ depositProofType: 2, utr: '4455', is_forex: 0 });
     expect(fields).not.toHaveProperty('deposit_proof');
   });
 
   it.each([
     [0, { upi_id: 'me@upi', upi_name: 'Me' }],
-    [1, { bank_account_holder: 'Holder', bank_account_number: '123', bank_ifsc_code: 'IFSC1', bank_name: 'SBI', bank_type: 'CURRENT' }],
+    [
+      1,
+      {
+        bank_account_holder: 'Holder',
+        bank_account_number: '123',
+        bank_ifsc_code: 'IFSC1',
+        bank_name: 'SBI',
+        bank_type: 'CURRENT',
+      },
+    ],
     [2, { usdt_address: 'TAddr' }],
   ] as const)('a withdrawal on tab %i sends exactly its keys', (tab, keys) => {
     const entries = {
@@ -146,7 +196,15 @@ describe('requests', () => {
       usdtAddress: 'TAddr',
     };
     const params = withdrawalParams(entries, user);
-    expect(params).toEqual({ auth_key: 'k1', login_user_id: '101', user_id: '101', is_bank: tab, amount: '750', is_forex: 0, ...keys });
+    expect(params).toEqual({
+      auth_key: 'k1',
+      login_user_id: '101',
+      user_id: '101',
+      is_bank: tab,
+      amount: '750',
+      is_forex: 0,
+      ...keys,
+    });
     expect(Object.keys(params).slice(6)).toEqual(Object.keys(keys));
   });
 
@@ -170,12 +228,37 @@ describe('requests', () => {
 
 describe('lines', () => {
   it.each([
-    ['USDT, FO/MCX, 1000 at 90', deposit({ account: account('2'), amount: '1000' }), 83.5, 'Amount(USDT) - 11.11'],
-    ['USDT, FOREX, 100 at 90 and 83.5', deposit({ account: account('2'), wallet: WalletType.FOREX, amount: '100' }), 83.5, 'Amount(USDT) - 92.78'],
-    ['USDT, no wallet yet', deposit({ account: account('2'), wallet: undefined, amount: '100' }), 83.5, 'Amount(USDT) - 92.78'],
+    [
+      'USDT, FO/MCX, 1000 at 90',
+      deposit({ account: account('2'), amount: '1000' }),
+      83.5,
+      'Amount(USDT) - 11.11',
+    ],
+    [
+      'USDT, FOREX, 100 at 90 and 83.5',
+      deposit({ account: account('2'), wallet: WalletType.FOREX, amount: '100' }),
+      83.5,
+      'Amount(USDT) - 92.78',
+    ],
+    [
+      'USDT, no wallet yet',
+      deposit({ account: account('2'), wallet: undefined, amount: '100' }),
+      83.5,
+      'Amount(USDT) - 92.78',
+    ],
     ['USDT, empty amount', deposit({ account: account('2'), amount: '' }), 83.5, 'Amount(USDT) - -'],
-    ['USDT, no rate', deposit({ account: account('2', { usdt_deposit_rate: '0' }), amount: '5' }), 83.5, 'Amount(USDT) - -'],
-    ['bank, FOREX, 2 at 83.5', deposit({ wallet: WalletType.FOREX, amount: '2' }), 83.5, 'Amount(INR) - ₹167.0'],
+    [
+      'USDT, no rate',
+      deposit({ account: account('2', { usdt_deposit_rate: '0' }), amount: '5' }),
+      83.5,
+      'Amount(USDT) - -',
+    ],
+    [
+      'bank, FOREX, 2 at 83.5',
+      deposit({ wallet: WalletType.FOREX, amount: '2' }),
+      83.5,
+      'Amount(INR) - ₹167.0',
+    ],
     ['bank, FOREX, no dollar rate', deposit({ wallet: WalletType.FOREX, amount: '2' }), 0, ''],
     ['bank, FO/MCX', deposit(), 83.5, ''],
   ])('deposit: %s', (_, entries, usdInr, line) => expect(depositConversion(entries, usdInr)).toBe(line));
@@ -196,7 +279,10 @@ describe('lines', () => {
     expect(switchConversion({ from: WalletType.FOMCX, amount: '1000' }, 83.5)).toBe('Amount(INR) : $11.98');
     expect(switchConversion({ from: WalletType.FOMCX, amount: '1000' }, 0)).toBe('');
     expect(balanceText(WalletType.FOREX, undefined)).toBe('$0');
-    const points = AllPointsModel.fromJson({ trade_withdrawable_amount: '25', forex_withdrawable_amount: '12.5' });
+    const points = AllPointsModel.fromJson({
+      trade_withdrawable_amount: '25',
+      forex_withdrawable_amount: '12.5',
+    });
     expect(balanceText(WalletType.FOMCX, points)).toBe('₹25.0');
     expect(balanceText(WalletType.FOREX, points)).toBe('$12.5');
   });

@@ -156,7 +156,8 @@ export function depositConversion(
 ): string {
   if (e.account?.is_bank === '2')
     return `Amount(USDT) - ${usdtAmountText(e.amount, e.account.usdt_deposit_rate, usdInr, e.wallet)}`;
-  if (e.wallet === WalletType.FOREX && usdInr !== 0) return `Amount(INR) - ₹${inrAmountText(e.amount, usdInr)}`;
+  if (e.wallet === WalletType.FOREX && usdInr !== 0)
+    return `Amount(INR) - ₹${inrAmountText(e.amount, usdInr)}`;
   return '';
 }
 
