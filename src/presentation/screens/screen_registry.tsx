@@ -97,6 +97,19 @@ export const lazyScreens: Record<string, Loader> = {
     import('./funds/switch_point_screen').then((m) => ({
       default: m.SwitchPointScreen as ComponentType<ScreenProps>,
     })),
+  // the fund forms
+  addDeposit: () =>
+    import('./funds/add_deposit_screen').then((m) => ({
+      default: m.AddDepositScreen as ComponentType<ScreenProps>,
+    })),
+  addWithdrawal: () =>
+    import('./funds/add_withdrawal_screen').then((m) => ({
+      default: m.AddWithdrawalScreen as ComponentType<ScreenProps>,
+    })),
+  addSwitchPoint: () =>
+    import('./funds/add_switch_point_screen').then((m) => ({
+      default: m.AddSwitchPointScreen as ComponentType<ScreenProps>,
+    })),
 };
 
 export function registerScreens(): void {
