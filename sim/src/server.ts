@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
+import { registerLedgerRoutes } from './ledger_routes';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
 
@@ -316,7 +317,8 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       say(`${name} → ${UNAUTHORISED}`);
       return { status: 'error', message: forced ?? UNAUTHORISED, data: [] };
     }
-    const result = await handler({ body, files, state, user });
+    const baseUrl = `${req.protocol}://${req.headers.host ?? `127.0.0.1:${String(req.socket.localPort)}`}`;
+    const result = await handler({ body, files, state, user, baseUrl });
     say(`${name} → ${String(result.status ?? '(no status)')}`);
     return result;
   };
@@ -329,6 +331,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   registerControl(app, { state, faults, log, onReset: () => feed.setSilent(false) });
   feedControl(app, feed);
   registerOrderRoutes(app, state);
+  registerLedgerRoutes(app, state);
 
   try {
     await app.listen({ port: opts.httpPort ?? 8080, host });

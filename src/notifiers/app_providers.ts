@@ -8,6 +8,7 @@ import { TradeNotifier } from './trade_notifier';
 import { ForexTradeNotifier } from './forex_trade_notifier';
 import { PortfolioNotifier } from './portfolio_notifier';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
+import { LedgerNotifier } from './ledger_notifier';
 
 interface Resettable {
   reset?: () => void;
@@ -47,6 +48,9 @@ export const appProviders = {
   get forexPortfolioNotifier(): ForexPortfolioNotifier {
     return provide('forexPortfolio', () => new ForexPortfolioNotifier());
   },
+  get ledgerNotifier(): LedgerNotifier {
+    return provide('ledger', () => new LedgerNotifier());
+  },
 };
 
 export const providerOrder: (keyof typeof appProviders)[] = [
@@ -57,6 +61,7 @@ export const providerOrder: (keyof typeof appProviders)[] = [
   'forexTradeNotifier',
   'portfolioNotifier',
   'forexPortfolioNotifier',
+  'ledgerNotifier',
 ];
 
 /** Creates every state object in list order (the first screen looks them all up). */
