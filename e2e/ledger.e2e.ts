@@ -33,6 +33,9 @@ async function capturePrints(page: Page): Promise<void> {
   });
 }
 
+/** The browser's today in these tests; the ledger's weekly valans reach back from the service's own. */
+const today = new Date(2026, 11, 16, 11, 0, 0);
+
 test.beforeEach(async () => {
   await simPost('/sim/reset');
 });
@@ -57,14 +60,36 @@ test('the ledger tab shows its rows, closing balance and credit, each row in its
   await page.screenshot({ path: `${shots}/ledger-tab.png` });
 });
 
-test('a start date filters the ledger; reset sends none', async ({ page }) => {
+test('a start date filters the ledger; reset sends none and keeps the date no more', async ({ page }) => {
+  await page.clock.setFixedTime(today);
   await openLedger(page);
   const before = await page.locator('.accounts-tile').count();
+  const sheet = page.locator('[data-sheet="filter"]');
+
   await page.getByRole('button', { name: 'Filter' }).click();
-  const field = page.getByText('Select Date (dd-MM-yyyy)');
-  await expect(field).toBeVisible();
-  test.skip(true, 'filter sheet wiring pending');
-  expect(before).toBeGreaterThan(0);
+  await sheet.getByRole('button', { name: 'Select Date (dd-MM-yyyy)' }).click();
+  const calendar = page.locator('[data-calendar="single"] ion-datetime');
+  await expect(calendar).toHaveClass(/datetime-ready/);
+  await calendar.locator('.calendar-day[data-year="2026"][data-month="12"][data-day="1"]').click();
+  await page.locator('[data-calendar="single"]').getByRole('button', { name: 'OK' }).click();
+  await expect(sheet.getByText('01-12-2026')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () => (await simRequests('getClientsValanLedger')).at(-1)?.body.start_date)
+    .toBe('2026-12-01');
+  await expect.poll(() => page.locator('.accounts-tile').count()).toBeLessThan(before);
+  await expect(page.locator('.accounts-tile').first()).toContainText('01-12-2026');
+
+  // the sheet opens again on the applied date; reset drops it
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(sheet.getByText('01-12-2026')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Reset' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () => (await simRequests('getClientsValanLedger')).at(-1)?.body)
+    .not.toHaveProperty('start_date');
+  await expect.poll(() => page.locator('.accounts-tile').count()).toBe(before);
 });
 
 test('a row opens its statement with the header, a link inside it keeps the header, and it prints to A4', async ({

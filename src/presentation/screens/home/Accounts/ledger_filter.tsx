@@ -1,4 +1,6 @@
 // The ledger tab's filter: the shared filter sheet with its single start date.
+import { CommonFilterModal } from '../../../common_widgets/common_filter_modal';
+
 export interface LedgerFilterSheetProps {
   isOpen: boolean;
   /** The last applied date, shown when the sheet opens; null after a reset. */
@@ -8,6 +10,15 @@ export interface LedgerFilterSheetProps {
   onDismiss: () => void;
 }
 
-export function LedgerFilterSheet(_props: LedgerFilterSheetProps) {
-  return null;
+export function LedgerFilterSheet({ isOpen, fromDate, onApply, onReset, onDismiss }: LedgerFilterSheetProps) {
+  return (
+    <CommonFilterModal
+      isOpen={isOpen}
+      onClose={onDismiss}
+      isLedgerFilter
+      preSelectedFromDate={fromDate ?? undefined}
+      onApply={(result) => onApply(result.fromDate ?? null)}
+      onReset={onReset}
+    />
+  );
 }
