@@ -317,8 +317,8 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       say(`${name} → ${UNAUTHORISED}`);
       return { status: 'error', message: forced ?? UNAUTHORISED, data: [] };
     }
-    const baseUrl = `${req.protocol}://${req.headers.host ?? `127.0.0.1:${String(req.socket.localPort)}`}`;
-    const result = await handler({ body, files, state, user, baseUrl });
+    const origin = `${req.protocol}://${req.headers.host ?? `${host}:${opts.httpPort ?? 8080}`}`;
+    const result = await handler({ body, files, state, user, origin });
     say(`${name} → ${String(result.status ?? '(no status)')}`);
     return result;
   };

@@ -80,7 +80,7 @@ export function statementUrl(baseUrl: string, user: SimUser, entry: SimLedgerEnt
 
 const ledger: EndpointModule = {
   client: {
-    getclientsvalanledger: ({ state, user, body, baseUrl }) => {
+    getclientsvalanledger: ({ state, user, body, origin }) => {
       if (!user) return ok([]);
       const forex = body.isForex === '1' || body.isForex === 1;
       if (forex && user.json.forex_allowed !== true && user.json.forex_allowed !== '1')
@@ -121,7 +121,7 @@ const ledger: EndpointModule = {
           debit: e.debit > 0 ? money(e.debit) : '-',
           credit: e.credit > 0 ? money(e.credit) : '-',
           balance: money(balance),
-          download: e.valan ? statementUrl(baseUrl ?? '', user, e, forex) : '',
+          download: e.valan ? statementUrl(origin ?? '', user, e, forex) : '',
           valan_id: e.valan_id,
           user_id: String(user.json.user_id),
           valan_type: e.valan,
