@@ -13,6 +13,7 @@ import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
 import { registerPictureRoutes } from './picture_routes';
 import { registerOrderHistoryRoutes } from './order_history_routes';
+import { registerLedgerRoutes } from './ledger_routes';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
 
@@ -340,6 +341,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   registerOrderRoutes(app, state);
   registerPictureRoutes(app);
   registerOrderHistoryRoutes(app, state);
+  registerLedgerRoutes(app, state);
 
   try {
     await app.listen({ port: opts.httpPort ?? 8080, host });

@@ -80,6 +80,10 @@ export const lazyScreens: Record<string, Loader> = {
     import('./AddScriptList/add_script_nse_screen').then((m) => ({
       default: m.AddScriptNseScreen as ComponentType<ScreenProps>,
     })),
+  valanWebView: () =>
+    import('./home/Accounts/valan_web_view_screen').then((m) => ({
+      default: m.ValanWebViewScreen as unknown as ComponentType<ScreenProps>,
+    })),
   addScriptNseOpt: () =>
     import('./AddScriptList/add_script_nse_opt_screen').then((m) => ({
       default: m.AddScriptNseOptScreen as ComponentType<ScreenProps>,
