@@ -74,6 +74,49 @@ function fieldText(value: unknown): string | undefined {
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** The parts of the client's connection manager that read incoming frames. */
+interface FrameReader {
+  ondata?: (data: unknown) => void;
+  decoder?: { destroy?: () => void; reconstructor?: unknown };
+}
+
+/**
+ * The feed client's parser throws on a frame it cannot read, from inside the client's own
+ * message handler, where no handler of ours runs. Each new connection reads its frames through
+ * a guard instead: such a frame is logged and dropped, a half-read binary packet is forgotten
+ * (so the next text frame is read afresh) and the connection goes on.
+ */
+function guardFrames(socket: FeedSocket, name: Via): FeedSocket {
+  const manager = (socket as unknown as { io?: FrameReader }).io;
+  const read = manager?.ondata;
+  if (!manager || typeof read !== 'function') return socket;
+  const forget = () => {
+    try {
+      manager.decoder?.destroy?.();
+      if (manager.decoder) manager.decoder.reconstructor = null;
+    } catch (e) {
+      log.debug(`feed ${name}: parser not reset`, errorText(e));
+    }
+  };
+  manager.ondata = (data: unknown) => {
+    try {
+      read.call(manager, data);
+    } catch (e) {
+      log.debug(`feed ${name}: unreadable frame dropped`, errorText(e));
+      const waitedForBinary = manager.decoder?.reconstructor != null;
+      forget();
+      if (!waitedForBinary || typeof data !== 'string') return;
+      try {
+        read.call(manager, data);
+      } catch (again) {
+        log.debug(`feed ${name}: unreadable frame dropped`, errorText(again));
+        forget();
+      }
+    }
+  };
+  return socket;
+}
+
 /**
  * Subscribed instrument ids of one owner, in the order they were added, with a set beside the
  * list so that the per-tick lookup costs the same for 10 or 3,000 instruments.
@@ -216,7 +259,7 @@ export class SocketService {
   private open(name: Via, start: (socket: FeedSocket) => void): void {
     if (feedClient) {
       this.pending.delete(name);
-      start(feedClient(settings.feedUrl, feedSocketOptions));
+      start(guardFrames(feedClient(settings.feedUrl, feedSocketOptions), name));
       return;
     }
     const request: PendingOpen = { emits: [], once: [] };
@@ -226,7 +269,7 @@ export class SocketService {
         // a later opening or a clear took this one's place
         if (this.pending.get(name) !== request) return;
         this.pending.delete(name);
-        const socket = client(settings.feedUrl, feedSocketOptions);
+        const socket = guardFrames(client(settings.feedUrl, feedSocketOptions), name);
         start(socket);
         for (const { event, handler } of request.once) socket.once(event, handler);
         for (const { event, payload } of request.emits) this.emitOn(socket, event, payload);
