@@ -38,7 +38,10 @@ describe('hostile feed frames', () => {
       service.initSocket();
       service.initWatchListSocket();
       service.addScriptToListen(ScriptOf.WATCHLIST, ['NIFTY-I']);
-      await waitFor('both connections', () => service.isSocketConnected && service.isWatchlistSocketConnected);
+      await waitFor(
+        'both connections',
+        () => service.isSocketConnected && service.isWatchlistSocketConnected,
+      );
       await waitFor('subscriptions', () => sim.feed.subscriberCount('NIFTY-I') === 2);
       const ticks: ScriptSocketData[] = [];
       const subscription = service.scriptStream(ScriptOf.WATCHLIST).subscribe((t) => ticks.push(t));
