@@ -37,6 +37,13 @@ interface PendingOpen {
   once: Array<{ event: string; handler: (payload: unknown) => void }>;
 }
 
+/** The part of a connection's transport that keeps its heartbeat. */
+interface HeartbeatEngine {
+  ping(): void;
+  once(event: 'pong', handler: () => void): unknown;
+  off(event: 'pong', handler: () => void): unknown;
+}
+
 /** Which of the two connections an event came in on. */
 type Via = 'main' | 'watchlist';
 
@@ -429,6 +436,42 @@ export class SocketService {
     if (!socket || !socket.connected || this.closed.has(socket)) return false;
     socket.emit(event, payload);
     return true;
+  }
+
+  /**
+   * One round trip on the main connection (a ping of the connection's own heartbeat, answered by
+   * the server's pong): 'down' when it is not connected, 'silent' when no pong came within
+   * `timeoutMs` (the network is gone while the connection still counts as connected).
+   */
+  checkMainLink(timeoutMs: number): Promise<'alive' | 'down' | 'silent'> {
+    const socket = this.socket;
+    if (!socket || !socket.connected || this.closed.has(socket)) return Promise.resolve('down');
+    const engine = (socket.io as unknown as { engine?: HeartbeatEngine }).engine;
+    if (!engine || typeof engine.ping !== 'function') return Promise.resolve('alive');
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        engine.off('pong', onPong);
+        log.debug('feed main: no answer to the link check');
+        resolve('silent');
+      }, timeoutMs);
+      const onPong = () => {
+        clearTimeout(timer);
+        resolve('alive');
+      };
+      engine.once('pong', onPong);
+      engine.ping();
+    });
+  }
+
+  /**
+   * Closes the main connection, with whatever it still holds unsent, and opens a new one with
+   * every subscription; nothing happens once the connection was closed for good (sign-out).
+   */
+  reopenSocket(): void {
+    const socket = this.socket;
+    if (!socket || this.closed.has(socket)) return;
+    log.debug('feed main: reopened');
+    this.initSocket();
   }
 
   /**
