@@ -53,6 +53,8 @@ function identity(provider: NotifierProviderService): { auth_key: string; login_
 
 /** Refetches the positions and, unless told not to, both order lists (the caller does not wait). */
 export function refreshEverything(provider: NotifierProviderService, onlyRefreshPosition = false): void {
+  // a later look after a sign-out asks for nothing
+  if (!provider.userNotifier?.userModel) return;
   const who = identity(provider);
   const portfolio = provider.portfolioNotifier;
   if (portfolio) {
