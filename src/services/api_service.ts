@@ -39,6 +39,21 @@ const uploadEndpoint = 'addDeposit.php';
 /** A failure of the HTTP exchange itself (status, transport, time-out): no stack trace needed. */
 class HttpClientError extends Error {}
 
+/** No answer within the request time-out: the server may have carried the request out all the same. */
+class HttpTimeoutError extends HttpClientError {}
+
+/** Failure envelopes of requests that timed out (the envelope's own keys stay as they are). */
+const timedOutAnswers = new WeakSet<object>();
+
+/**
+ * Whether an answer is the gateway's envelope for a request that got no answer in time: its
+ * outcome on the server is unknown, so an order, close, close all or roll over must not be
+ * reported as failed.
+ */
+export function isTimedOutAnswer(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && timedOutAnswers.has(answer);
+}
+
 function transportText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = (error as { cause?: unknown }).cause;
@@ -176,6 +191,7 @@ export class ApiService {
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       envelope.message = gatewayMessages.statusPrefix + text;
+      if (error instanceof HttpTimeoutError) timedOutAnswers.add(envelope);
       if (!(error instanceof HttpClientError)) log.error(`${apiName} failed`, error);
       return envelope;
     }
@@ -199,7 +215,7 @@ export class ApiService {
     const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
     const failure = (error: unknown) =>
       controller.signal.aborted
-        ? new HttpClientError(`Request timed out after ${durationText(timeoutMs)}`)
+        ? new HttpTimeoutError(`Request timed out after ${durationText(timeoutMs)}`)
         : new HttpClientError(transportText(error));
     try {
       let response: Response;

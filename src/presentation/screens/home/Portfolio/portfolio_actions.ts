@@ -5,8 +5,10 @@ import type { Json } from '../../../../models/json';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
+import { orderRoadTexts, unknownRecheckMs } from '../../../../notifiers/order_road';
 import { positionBookParams, type PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
+import { isTimedOutAnswer } from '../../../../services/api_service';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { OrderType, PositionListType } from '../../../../utils/enums';
 import { log } from '../../../../utils/log';
@@ -111,6 +113,30 @@ function takePoints(deps: PortfolioDeps, reply: Json): void {
   }
 }
 
+/** Position books with a close all, a roll over or a close on its way: a second one waits its turn. */
+const acting = new WeakSet<PortfolioNotifier>();
+
+/** Runs one action of a book at a time; a call while another runs sends nothing. */
+async function oneAtATime<T>(deps: PortfolioDeps, run: () => Promise<T>): Promise<T | undefined> {
+  if (acting.has(deps.portfolio)) return undefined;
+  acting.add(deps.portfolio);
+  try {
+    return await run();
+  } finally {
+    acting.delete(deps.portfolio);
+  }
+}
+
+/**
+ * No answer within the request time-out: the server may have carried the action out, so it is
+ * not reported as failed; the lists are fetched at once and once more a little later.
+ */
+function showUnknown(refresh: () => void): void {
+  CustomSnackBar.showSnackBarWithTitle(true, orderRoadTexts.unknownMessage, orderRoadTexts.unknownTitle);
+  refresh();
+  setTimeout(refresh, unknownRecheckMs);
+}
+
 /** Close all: the checked open positions, in book order; the server's answer decides what shows. */
 export async function closeAllPositions(
   deps: PortfolioDeps,
@@ -119,14 +145,20 @@ export async function closeAllPositions(
   closeTop();
   const id = identity(deps.user);
   if (!id) return undefined;
-  const reply = await deps.portfolio.closeAllPosition({
-    ...id,
-    version_name: '',
-    ip_address: '',
-    user_agent: '',
-    checkedPositions: deps.portfolio.checkedOpenPositions(id.login_user_id),
-  });
+  const reply = await oneAtATime(deps, () =>
+    deps.portfolio.closeAllPosition({
+      ...id,
+      version_name: '',
+      ip_address: '',
+      user_agent: '',
+      checkedPositions: deps.portfolio.checkedOpenPositions(id.login_user_id),
+    }),
+  );
   if (!reply) return undefined;
+  if (isTimedOutAnswer(reply)) {
+    showUnknown(() => refreshEverything(deps));
+    return reply;
+  }
   if (reply.status === 'ok') {
     takePoints(deps, reply);
     CustomSnackBar.showNewSnackBar(false, portfolioTexts.allClosed, 'Success!');
@@ -144,24 +176,30 @@ export async function rollOverPosition(
 ): Promise<Json | undefined> {
   const id = identity(deps.user);
   if (!id) return undefined;
-  const reply = await deps.portfolio.rollOver(
-    {
-      ...id,
-      version_name: '',
-      ip_address: '',
-      user_agent: '',
-      checkedPositions: [
-        {
-          check_script_name: script.check_script_name,
-          user_id: id.login_user_id,
-          script_expiry_id: script.script_expiry_id,
-          trade_id: script.trade_id,
-        },
-      ],
-    },
-    true,
+  const reply = await oneAtATime(deps, () =>
+    deps.portfolio.rollOver(
+      {
+        ...id,
+        version_name: '',
+        ip_address: '',
+        user_agent: '',
+        checkedPositions: [
+          {
+            check_script_name: script.check_script_name,
+            user_id: id.login_user_id,
+            script_expiry_id: script.script_expiry_id,
+            trade_id: script.trade_id,
+          },
+        ],
+      },
+      true,
+    ),
   );
   if (!reply) return undefined;
+  if (isTimedOutAnswer(reply)) {
+    showUnknown(() => refreshPositionsAndOrders(deps));
+    return reply;
+  }
   if (reply.status === 'ok') {
     takePoints(deps, reply);
     setTimeout(() => refreshPositionsAndOrders(deps), refreshAfterActionMs);
@@ -209,8 +247,12 @@ export function closeRequest(deps: PortfolioDeps, position: PositionModel): Json
 /** The tab's own close of one position, with the outcome shown and everything refetched after a second. */
 export async function closeOnePosition(deps: PortfolioDeps, position: PositionModel): Promise<boolean> {
   const request = closeRequest(deps, position);
-  if (!request) return false;
-  const reply = await deps.portfolio.closePosition(request);
+  if (!request || acting.has(deps.portfolio)) return false;
+  const reply = await oneAtATime(deps, () => deps.portfolio.closePosition(request));
+  if (reply && isTimedOutAnswer(reply)) {
+    showUnknown(() => refreshPositionsAndOrders(deps));
+    return false;
+  }
   if (!reply) {
     CustomSnackBar.showSnackBarWithTitle(true, portfolioTexts.generic, 'Failed!');
     return false;

@@ -109,6 +109,27 @@ describe('order panel for a watchlist row', () => {
     ]);
   });
 
+  it('an emptied quantity is refused with a message and nothing is sent', () => {
+    const trade = appProviders.tradeNotifier;
+    const sent: unknown[] = [];
+    const original = trade.tradePlace.bind(trade);
+    trade.tradePlace = (params) => {
+      sent.push(params);
+      return Promise.resolve(null);
+    };
+    try {
+      render(<TradeSlider watchlistModel={makeRow(NSE)} onSuccess={() => undefined} showChartButton />);
+      fireEvent.change(input('qty-input'), { target: { value: '' } });
+      expect([input('lot-input').value, input('qty-input').value]).toEqual(['1', '']);
+      fireEvent.click(screen.getByText('Buy'));
+      fireEvent.click(screen.getByText('SELL'));
+      expect(screen.getAllByRole('alert').map((e) => e.textContent)).toEqual(['Enter Qty']);
+      expect(sent).toEqual([]);
+    } finally {
+      trade.tradePlace = original;
+    }
+  });
+
   it('an option row keeps its quantity field closed to typing but its steps work', () => {
     render(<TradeSlider watchlistModel={makeRow(OPT, '50')} onSuccess={() => undefined} showChartButton />);
     expect(input('qty-input').disabled).toBe(true);
