@@ -55,11 +55,11 @@ describe('profile-tab data', () => {
   });
 
   it.each([
-    ['109', 'clientApi/marketWatchlistsForex.php'],
-    ['101', 'datatablesApi/depositList.php'],
-    ['101', 'clientApi/walletTransfer.php'],
-  ])('lets user %s through to %s', async (userId, path) => {
-    const answer = await postJson(sim, `/${path}`, authOf(sim, userId));
+    ['109', 'clientApi/marketWatchlistsForex.php', {}],
+    ['101', 'datatablesApi/depositList.php', {}],
+    ['101', 'clientApi/walletTransfer.php', { amount: '1', is_forex: 0 }],
+  ])('lets user %s through to %s', async (userId, path, body) => {
+    const answer = await postJson(sim, `/${path}`, { ...authOf(sim, userId), ...body });
     expect(answer.status).toBe('ok');
   });
 
