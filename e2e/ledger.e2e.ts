@@ -133,3 +133,35 @@ test('a row opens its statement with the header, a link inside it keeps the head
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   writeFileSync(`${shots}/ledger-statement.pdf`, pdf);
 });
+
+test('the switch moves the ledger to forex: dollars, its own rows and isForex; a quick double toggle never shows the other mode', async ({
+  page,
+}) => {
+  await openLedger(page);
+  const stockFirst = await page.locator('.accounts-tile').first().textContent();
+  expect(stockFirst).toContain('₹');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const toggle = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('tab', { name: 'Ledger' }).click();
+  await expect(page.getByText('Forex Ledger')).toBeVisible();
+  await expect(page.locator('[data-screen="ledger"]').getByText('FOREX MODE', { exact: true })).toBeVisible();
+  await expect(page.locator('.accounts-tile').first()).toContainText('$');
+  await expect(page.getByTestId('ledger-point')).toContainText(/\$ -?\d+\.\d\d/);
+  await expect(page.getByTestId('ledger-credit')).toContainText(/Total Credit:\$\d/);
+  const sent = await simRequests('getClientsValanLedger');
+  expect(sent.at(-1)?.body).toMatchObject({ isForex: '1', user_id: '101' });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/ledger-forex.png` });
+
+  // off and on again quickly: the rows on screen are those of the mode shown
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await toggle.click();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('tab', { name: 'Ledger' }).click();
+  await expect(page.getByText('Forex Ledger')).toBeVisible();
+  await expect(page.locator('.accounts-tile').first()).toContainText('$');
+  await expect(page.locator('.accounts-tile').filter({ hasText: '₹' })).toHaveCount(0);
+});

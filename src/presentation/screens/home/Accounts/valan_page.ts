@@ -2,6 +2,7 @@
 // request, and the document shown in the sandboxed frame. The frame has no address of its own, so
 // the document gets a base address for its links and assets, and a small script that hands every
 // followed link to the app, which loads it again with the statement header.
+import { serviceOrigins } from '../../../../utils/image_address';
 import { settings } from '../../../../utils/settings';
 
 const originOf = (url: string): string | undefined => {
@@ -12,16 +13,6 @@ const originOf = (url: string): string | undefined => {
     return undefined;
   }
 };
-
-/** Origins of the trading service's own hosts (its two APIs and its configuration document). */
-export function serviceOrigins(): Set<string> {
-  const origins = new Set<string>();
-  for (const url of [settings.clientApiBase, settings.dataTablesBase, settings.configUrl]) {
-    const origin = originOf(url);
-    if (origin) origins.add(origin);
-  }
-  return origins;
-}
 
 /** Whether a statement address belongs to the service's own hosts. */
 export function isServiceAddress(url: string, origins: ReadonlySet<string> = serviceOrigins()): boolean {
