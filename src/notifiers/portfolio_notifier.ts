@@ -74,6 +74,9 @@ class InstrumentPositions {
   readonly flatStart: number;
   /** Whether this instrument's first row is a long one (its side gets the tick itself when LTP is off). */
   longFirst: boolean | undefined;
+  /** The instrument's latest tick and the feed's own last price in it, carried into the next book. */
+  lastFeedTick: ScriptSocketData | undefined;
+  lastFeedLtp = 0;
   /** The next free entry of each side. */
   private readonly free: SideCounts;
 
@@ -296,6 +299,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (!Array.isArray(rows)) throw new TypeError('data: not a list');
 
     const summary = this.freshSummaryPerFetch ? newPositionSummary() : this.positionSummary;
+    const previousBooks = this.positionsByInstrument;
     this.resetPositionList();
     const slotByKey = this.slotByKey;
     this.mtmByKey = new MtmByKey(slotByKey);
@@ -373,6 +377,16 @@ export class PortfolioNotifier extends ChangeNotifier {
       }
     }
 
+    // Each instrument's last tick marks the new rows at once instead of leaving them at 0 until
+    // the next tick.
+    for (const [instrument, book] of this.positionsByInstrument) {
+      const before = previousBooks.get(instrument)?.lastFeedTick;
+      if (!before) continue;
+      const tick = before.copy();
+      tick.LastTradePrice = previousBooks.get(instrument)!.lastFeedLtp;
+      this.markTick(book, tick);
+    }
+
     let total = 0;
     for (const value of this.mtmByKey.values()) total += value;
     this.totalMtm = total;
@@ -412,7 +426,15 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (this.cachedUserId === undefined) return;
     const book = this.positionsByInstrument.get(tick.InstrumentIdentifier);
     if (!book) return;
+    this.totalMtm += this.markTick(book, tick);
+    this.publishSummary();
+  }
+
+  /** Marks one instrument's positions at a tick and sends it to their rows; returns the MTM change. */
+  private markTick(book: InstrumentPositions, tick: ScriptSocketData): number {
     const feedLtp = tick.LastTradePrice;
+    book.lastFeedTick = tick;
+    book.lastFeedLtp = feedLtp;
     // A long closes at the sell quote, a short at the buy quote; 0 means no price on that side.
     const longClose = tick.SellPrice || feedLtp;
     const shortClose = tick.BuyPrice || feedLtp;
@@ -445,8 +467,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       this.emitRun(book, 0, book.shortStart, longView);
       this.emitRun(book, book.shortStart, book.net.length, shortView);
     }
-    this.totalMtm += delta;
-    this.publishSummary();
+    return delta;
   }
 
   /**

@@ -87,7 +87,7 @@ function useRowTicks(row: WatchlistModel): { tick: ScriptSocketData; colors: Tic
 }
 
 /** Whether the position book of the current mode holds an open position in the row's contract. */
-function hasOpenPosition(row: WatchlistModel): boolean {
+export function hasOpenPosition(row: WatchlistModel): boolean {
   try {
     const book =
       appNotifier.appMode.value === AppTheme.FOREX
