@@ -100,12 +100,12 @@ test('close one position from its details', async ({ page }) => {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/positions-details.png` });
   await sheet.getByRole('button', { name: 'Close Position' }).click();
-  // the order-entry sheet when the orders feature provides it, else the tab's own close
-  await page.waitForTimeout(700);
-  const own = sheet.getByRole('button', { name: 'Close at Market' });
-  if (await own.isVisible().catch(() => false)) await own.click();
-  else await sheet.getByRole('button', { name: 'Close Position' }).last().click();
+  // the order-entry panel under the details closes it
+  await sheet.getByRole('button', { name: 'Close Position' }).last().click();
   await expect(page.getByText('Position Closed Successfully')).toBeVisible();
+  const close = (await simRequests('orderPlaceForClose')).at(-1)!.body;
+  expect(close).toMatchObject({ trade_id: '70101', check_script_name: 'NIFTY-I', device_type: '1' });
+  expect(['0', '1']).toContain(close.trade_type);
   await expect.poll(() => simNetQty('101', 'NIFTY-I')).toBe(0);
   await expect(tile(page, 'NIFTY-I-70101')).toContainText('CLOSED', { timeout: 5000 });
   await page.screenshot({ path: `${shots}/positions-closed-one.png` });

@@ -218,6 +218,8 @@ export class PortfolioNotifier extends ChangeNotifier {
   private tickSubscription: Subscription | undefined;
   /** Bumped by every fetch: only the newest fetch's answer is applied. */
   private fetchSeq = 0;
+  /** Bumped by every margin lookup and by a reset: only the newest answer is applied. */
+  private marginSeq = 0;
 
   /** Empties the book before a fetch; the view mode, the selection and the loading flag stay. */
   resetPositionList(): void {
@@ -243,6 +245,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.positionsNeedRefresh = false;
     this.viewMode.next(PositionViewMode.VALANWISE);
     this.allPositionsSelected.next(false);
+    this.marginSeq++;
     this.marginLoading.next(false);
     this.marginData = {};
     this.tickSubscription?.unsubscribe();
@@ -565,8 +568,12 @@ export class PortfolioNotifier extends ChangeNotifier {
 
   // ---- actions -----------------------------------------------------------------------------
 
-  /** The margin a position uses; a refused lookup keeps the old data and leaves the loading flag on. */
+  /**
+   * The margin a position uses; a refused lookup keeps the old data and leaves the loading flag on.
+   * Only the newest lookup's answer is applied (the sheet shows the position looked up last).
+   */
   async fetchMarginDetails(params: Record<string, unknown>): Promise<Json | undefined> {
+    const seq = ++this.marginSeq;
     try {
       this.marginLoading.next(true);
       const reply = await ApiService.instance.postApiCall({
@@ -574,6 +581,7 @@ export class PortfolioNotifier extends ChangeNotifier {
         params,
         showApiMessage: false,
       });
+      if (seq !== this.marginSeq) return reply;
       if (reply.status === 'ok') {
         this.marginData = isMap(reply.data) ? { ...reply.data } : {};
         this.marginLoading.next(false);
@@ -581,7 +589,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       return reply;
     } catch (error) {
       log.error('getMarginByTrade.php failed', error);
-      this.marginLoading.next(false);
+      if (seq === this.marginSeq) this.marginLoading.next(false);
       return undefined;
     }
   }

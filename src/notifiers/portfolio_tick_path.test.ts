@@ -210,7 +210,7 @@ describe('position tick path', () => {
     expect(n.clientMtmByTradeId.get('A')!.value).toBe(30);
   });
 
-  it('a rebuilt book is marked at each instrument\'s last tick, with LTP on and off', () => {
+  it("a rebuilt book is marked at each instrument's last tick, with LTP on and off", () => {
     for (const considerLtp of [true, false]) {
       CommonParamService.instance.isToConsiderLTP = considerLtp;
       const n = bookOf([long('A', 'X-I'), short('B', 'X-I'), long('C', 'Y-I')]);

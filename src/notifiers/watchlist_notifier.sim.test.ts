@@ -193,7 +193,7 @@ describe('fetch', () => {
     expect(n.shownKeyOrder.get(MarketType.NSE)![0]).toMatch(/^RELIANCE/);
   });
 
-  it('a refetch keeps each row\'s last tick, so a price sort still orders by price', async () => {
+  it("a refetch keeps each row's last tick, so a price sort still orders by price", async () => {
     const n = new WatchlistNotifier();
     n.setExchanges(marketsOf('101'));
     await n.fetchWatchList(params(), { showLoader: false });

@@ -112,6 +112,8 @@ export class WatchlistNotifier extends ChangeNotifier {
   private appliedSeq = 0;
   /** Fetches with loader still running. */
   private loadingFetches = 0;
+  /** Bumped by each margin lookup and by closing a row: only the newest answer is shown. */
+  private marginSeq = 0;
 
   // ---- markets -------------------------------------------------------------------------------
 
@@ -807,6 +809,25 @@ export class WatchlistNotifier extends ChangeNotifier {
       log.error('watchlist: margin failed', e);
       return null;
     }
+  }
+
+  /**
+   * The margin of the open row: looked up with `params` (as `fetchMarginDetails`), and the
+   * answer's `data` shown in `marginText` only when no later lookup started and the row was not
+   * closed meanwhile. A failed or "error" answer leaves the text as it is.
+   */
+  async lookUpMargin(params: Params): Promise<void> {
+    const seq = ++this.marginSeq;
+    const answer = await this.fetchMarginDetails(params);
+    if (seq !== this.marginSeq || !answer || answer.status === 'error') return;
+    const data = answer.data;
+    this.marginText.next(data === undefined || data === null ? '0' : String(data));
+  }
+
+  /** The open row closed: the margin shows "0" and answers still on their way are dropped. */
+  clearMargin(): void {
+    this.marginSeq++;
+    this.marginText.next('0');
   }
 
   /** Stores the pro view choice and applies it to every row. */

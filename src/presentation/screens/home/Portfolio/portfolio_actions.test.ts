@@ -20,6 +20,7 @@ import {
   changeText,
   closeAllPositions,
   detailsPriceText,
+  isSamePosition,
   marginText,
   rollOverPosition,
   rowPriceText,
@@ -137,6 +138,20 @@ beforeEach(async () => {
 });
 
 const banners = () => overlayStore.getSnapshot().banners.map((b) => [b.title, b.message]);
+
+describe('the details sheet follows its position', () => {
+  it.each([
+    ['the same record again', {}, true],
+    ['a partial close', { net_qty: '25', net_lot: '1', total_sell_qty: '25' }, false],
+    ['a roll over to the next expiry', { script_expiry_id: '5002' }, false],
+    ['another group', { trade_id: '70102' }, false],
+    ['a new trade on top', { net_qty: '100', net_lot: '4', total_buy_qty: '100' }, false],
+  ])('%s: same position %s', (_, patch, same) => {
+    const opened = script({ net_qty: '50', net_lot: '2', total_buy_qty: '50', total_sell_qty: '0' });
+    const live = script({ net_qty: '50', net_lot: '2', total_buy_qty: '50', total_sell_qty: '0', ...patch });
+    expect(isSamePosition(opened, live)).toBe(same);
+  });
+});
 
 describe('close all', () => {
   it('sends the checked open positions only; a refusal shows its message and refetches nothing', async () => {

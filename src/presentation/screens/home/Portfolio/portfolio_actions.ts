@@ -2,7 +2,6 @@
 // view change, a pull or an action, close all, roll over, the margin lookup, and the texts of
 // the rows. Plain TypeScript so that it runs in tests without a browser.
 import type { Json } from '../../../../models/json';
-import type { PositionModel } from '../../../../models/position_model';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
 import { positionBookParams, type PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
@@ -10,7 +9,7 @@ import type { UserNotifier } from '../../../../notifiers/user_notifier';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { OrderType, PositionListType } from '../../../../utils/enums';
 import { log } from '../../../../utils/log';
-import { fixedText, plainText, readNumber } from '../../../../utils/number_text';
+import { fixedText, plainText } from '../../../../utils/number_text';
 import type { EntryNotifiers } from '../../entry_ports';
 
 export const portfolioTexts = {
@@ -181,52 +180,19 @@ export function lookUpMargin(deps: PortfolioDeps, script: PositionScriptModel): 
 }
 
 /**
- * The close request of the tab's own close (used while the order-entry sheet is not there): the
- * whole open quantity at the held quote of the closing side.
+ * Whether a refetched row is still the position a sheet was opened for: the same contract with
+ * the same open quantity and the same traded totals. A partial close, a roll over or a new trade
+ * makes it another position.
  */
-export function closeRequest(deps: PortfolioDeps, position: PositionModel): Json | undefined {
-  const id = identity(deps.user);
-  if (!id) return undefined;
-  const s = position.script;
-  const side = s.net_qty > 0 ? 'SELL' : 'BUY';
-  const rate = side === 'SELL' ? position.lastTick.SellPrice : position.lastTick.BuyPrice;
-  return {
-    ...id,
-    market_type_id: s.market_type_id,
-    device_type: '1',
-    trade_id: s.trade_id,
-    check_script_name: s.check_script_name,
-    script_id: s.script_id,
-    script_expiry_id: s.script_expiry_id,
-    trade_type: side,
-    trade_lot: plainText(Math.abs(s.net_lot)),
-    trade_qty: plainText(Math.abs(s.net_qty)),
-    trade_rate: rate,
-    trade_type_x: 'false',
-  };
-}
-
-/** The tab's own close of one position, with the outcome shown and everything refetched after a second. */
-export async function closeOnePosition(deps: PortfolioDeps, position: PositionModel): Promise<boolean> {
-  const request = closeRequest(deps, position);
-  if (!request) return false;
-  const reply = await deps.portfolio.closePosition(request);
-  if (!reply) {
-    CustomSnackBar.showSnackBarWithTitle(true, portfolioTexts.generic, 'Failed!');
-    return false;
-  }
-  if (reply.status !== 'ok') {
-    CustomSnackBar.showSnackBarWithTitle(true, messageOf(reply), 'Failed!');
-    return false;
-  }
-  takePoints(deps, reply);
-  const rate = readNumber(reply.trade_rate) ?? readNumber(request.trade_rate) ?? 0;
-  const summary = `Market ${String(request.trade_type).toLowerCase()} ${position.script.script_name} ${String(
-    request.trade_lot,
-  )}(${String(request.trade_qty)}) @ ${fixedText(rate, 2)}`;
-  CustomSnackBar.showSnackBarWithTitle(false, summary, 'Position Closed Successfully');
-  setTimeout(() => refreshPositionsAndOrders(deps), refreshAfterActionMs);
-  return true;
+export function isSamePosition(opened: PositionScriptModel, live: PositionScriptModel): boolean {
+  return (
+    opened.positionKey === live.positionKey &&
+    opened.script_expiry_id === live.script_expiry_id &&
+    opened.net_qty === live.net_qty &&
+    opened.net_lot === live.net_lot &&
+    opened.total_buy_qty === live.total_buy_qty &&
+    opened.total_sell_qty === live.total_sell_qty
+  );
 }
 
 // ---- texts of the rows ------------------------------------------------------------------------
