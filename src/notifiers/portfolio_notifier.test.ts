@@ -23,6 +23,7 @@ interface SimHandle {
     reset(): void;
   };
   feed: { setTickRate(n: number): void; tick(id: string): void; subscriberCount(id: string): number };
+  faults: { addFault(f: { kind: 'delay'; delayMs: number; endpoint: string }): void };
   close(): Promise<void>;
 }
 type SetRawBook = (
