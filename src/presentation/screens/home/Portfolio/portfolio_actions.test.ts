@@ -49,7 +49,7 @@ describe('row texts', () => {
       tick(0, 102.7),
       2,
       2,
-      '101.00 --> 103',
+      '101 --> 103',
       '101 --> 103',
     ],
     [
@@ -60,6 +60,15 @@ describe('row texts', () => {
       4,
       '1.1000 --> 1.1733',
       '1.1000 --> 1.1733',
+    ],
+    [
+      'forex, digit 5 (one count of decimals)',
+      { digit: 5, formula_avg_rate: '1.17048' },
+      tick(0, 1.17347),
+      4,
+      4,
+      '1.17048 --> 1.17347',
+      '1.17048 --> 1.17347',
     ],
     [
       'short uses the buy quote',
@@ -91,6 +100,10 @@ describe('row texts', () => {
     [0, 0, '0.00 0.00 %'],
   ])('change %s / %s', (change, percent, text) => {
     expect(changeText(script({ digit: 2 }), tick(0, 0, change, percent), 2)).toBe(text);
+  });
+
+  it('forex change: the change with the script decimals, the percentage with 2', () => {
+    expect(changeText(script({ digit: null }), tick(0, 0, 0.0005, 0.04), 4)).toBe('+0.0005 0.04 %');
   });
 
   it.each([

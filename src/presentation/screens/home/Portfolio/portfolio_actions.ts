@@ -209,8 +209,8 @@ export const closingQuote = (script: PositionScriptModel, tick: ScriptSocketData
   script.net_qty > 0 ? tick.SellPrice : tick.BuyPrice;
 
 /**
- * The row's price line: the average rounded to the script's decimals and then written with the
- * watchlist's decimals, " --> ", the closing quote with the script's decimals.
+ * The row's price line: the average, " --> ", the closing quote, both with the script's decimals
+ * (its `digit`, else the mode's).
  */
 export function rowPriceText(
   script: PositionScriptModel,
@@ -218,10 +218,7 @@ export function rowPriceText(
   priceDecimals: number,
   watchlistDecimals: number,
 ): string {
-  if (script.net_qty === 0) return portfolioTexts.closed;
-  const digits = script.digit ?? priceDecimals;
-  const average = Number(fixedText(script.formula_avg_rate, digits));
-  return `${fixedText(average, watchlistDecimals)} --> ${fixedText(closingQuote(script, tick), digits)}`;
+  return detailsPriceText(script, tick, priceDecimals, watchlistDecimals);
 }
 
 /** The details sheet's price line: both prices with the script's decimals. */
@@ -232,11 +229,12 @@ export function detailsPriceText(
   watchlistDecimals: number,
 ): string {
   if (script.net_qty === 0) return portfolioTexts.closed;
-  const average = fixedText(script.formula_avg_rate, script.digit ?? watchlistDecimals);
-  return `${average} --> ${fixedText(closingQuote(script, tick), script.digit ?? priceDecimals)}`;
+  // one count of decimals on both sides of the arrow
+  const digits = script.digit ?? Math.max(priceDecimals, watchlistDecimals);
+  return `${fixedText(script.formula_avg_rate, digits)} --> ${fixedText(closingQuote(script, tick), digits)}`;
 }
 
-/** "+1.25 0.40 %" (the sign only when the change is above 0). */
+/** "+1.25 0.40 %" (the sign only when the change is above 0; the percentage always has 2 decimals). */
 export function changeText(
   script: PositionScriptModel,
   tick: ScriptSocketData,
@@ -244,7 +242,7 @@ export function changeText(
 ): string {
   const digits = script.digit ?? watchlistDecimals;
   const plus = tick.PriceChange > 0 ? '+' : '';
-  return `${plus}${fixedText(tick.PriceChange, digits)} ${fixedText(tick.PriceChangePercentage, digits)} %`;
+  return `${plus}${fixedText(tick.PriceChange, digits)} ${fixedText(tick.PriceChangePercentage, 2)} %`;
 }
 
 /** A margin value as the server sent it: a number's text, an absent value "null". */

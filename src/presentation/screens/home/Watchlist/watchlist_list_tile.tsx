@@ -249,7 +249,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
                 {fixedText(change, decimals)}
               </span>{' '}
               <span style={{ color: colors.percent.css }} data-testid="percent">
-                {fixedText(tick.PriceChangePercentage, decimals)} %
+                {fixedText(tick.PriceChangePercentage, 2)} %
               </span>
             </span>
             <span className="wl-ltp" data-testid="ltp" style={{ color: AppColors.primaryColorLight.css }}>

@@ -225,7 +225,10 @@ export function WatchlistScreen() {
                   <IonIcon slot="icon-only" icon={checkbox} style={{ color: AppColors.greenColor.css }} />
                 </IonButton>
               ) : (
-                <IonButton aria-label="Select all" onClick={() => notifier.selectAllScript((row) => !hasOpenPosition(row))}>
+                <IonButton
+                  aria-label="Select all"
+                  onClick={() => notifier.selectAllScript((row) => !hasOpenPosition(row))}
+                >
                   <IonIcon
                     slot="icon-only"
                     icon={checkmarkDoneOutline}
