@@ -12,6 +12,7 @@ const env = {
   ...process.env,
   VITE_SIM_HTTP_PORT: String(e2ePorts.http),
   VITE_SIM_FEED_PORT: String(e2ePorts.feed),
+  VITE_E2E_HOOKS: '1',
   SIM_HTTP_PORT: String(e2ePorts.http),
   SIM_FEED_PORT: String(e2ePorts.feed),
   CHROMIUM_PATH: chromium,

@@ -382,6 +382,7 @@ function usedMargin(state: SimState, user: SimUser): { stock: number; forex: num
 export function pointsOf(state: SimState, user: SimUser): Json {
   const points = (user as SimUser & { points?: Json }).points;
   if (!points) return {};
+  ensureSeeded(state, user);
   const used = usedMargin(state, user);
   const set = (kind: 'trade' | 'forex', margin: number) => {
     const total = Number(points[`${kind}_point`]);
