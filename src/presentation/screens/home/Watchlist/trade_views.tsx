@@ -78,7 +78,7 @@ function SuccessAnimation() {
         <IonIcon icon={checkmarkCircle} style={{ fontSize: 64, color: AppColors.secondaryColor.css }} />
       }
     >
-      <LazyLottie src={successAnimation} loop={false} />
+      <LazyLottie src={successAnimation} autoplay loop={false} style={{ width: 120, height: 120 }} />
     </Suspense>
   );
 }
