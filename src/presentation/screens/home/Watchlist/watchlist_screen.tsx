@@ -284,6 +284,7 @@ export function WatchlistScreen() {
             <input
               type="text"
               placeholder="Search Script"
+              style={{ color: AppColors.adaptiveColor.css }}
               value={searchText}
               onChange={(e) => onSearch(e.target.value)}
             />
