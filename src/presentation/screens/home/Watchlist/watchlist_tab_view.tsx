@@ -100,7 +100,7 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
     // an empty market, or a search that matches nothing
     body = (
       <div className="wl-center">
-        <CommonText weight="bold" size={14}>
+        <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
           No Data Found
         </CommonText>
       </div>
