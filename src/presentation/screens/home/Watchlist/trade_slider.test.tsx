@@ -217,3 +217,20 @@ it('a short position opens with its absolute quantity and offers only Close Posi
   expect(screen.queryByText('Buy')).toBeNull();
   expect(screen.getByTestId('trade-slider').dataset.positionSide).toBe('SELL');
 });
+
+it('the Chart button lets the sheet holding the panel close before the chart is pushed', () => {
+  const script = PositionScriptModel.fromJson(
+    positionRow({ net_qty: '50', net_lot: '2', market_type_name: 'NSE' }),
+  );
+  const order: string[] = [];
+  render(
+    <TradeSlider
+      positionModel={PositionModel.create(script)}
+      onSuccess={() => undefined}
+      beforeChart={() => order.push('sheet closed')}
+      showChartButton
+    />,
+  );
+  fireEvent.click(screen.getByText('Chart'));
+  expect(order).toEqual(['sheet closed']);
+});
