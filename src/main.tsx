@@ -9,13 +9,12 @@ import '@capacitor/preferences/dist/esm/web.js';
 import { CacheService } from './services/cache_service';
 import { CommonParamService } from './services/common_param_service';
 import { App } from './app';
-import { installTestNavigationHook } from './services/test_navigation_hook';
 
 async function main(): Promise<void> {
   // The preference store and the request parameters are ready before the first screen.
   await CacheService.init();
   await CommonParamService.instance.init();
-  installTestNavigationHook();
+  if (import.meta.env.VITE_E2E_HOOKS === '1') (await import('./test_support/e2e_hooks')).installE2eHooks();
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

@@ -101,8 +101,9 @@ const room = (id: string): string => `i:${id}`;
 const HEADER_ROOM = 'header';
 const MAX_RECEIVED = 5000;
 const MAX_HISTORY = 200;
-const NIFTY_BASE = 22450.35;
-const SENSEX_BASE = 73890.6;
+// Index levels sit a little under their near futures (NIFTY-I trades at a small premium).
+const NIFTY_BASE = 26160.35;
+const SENSEX_BASE = 85720.6;
 
 /** Feed exchange code of a market type name (the app derives the same codes). */
 export function exchangeCode(marketTypeName: string): string {

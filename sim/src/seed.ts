@@ -22,7 +22,7 @@ export const MARKET_TYPES: readonly SimMarketType[] = [
   { market_type_id: '1', market_type_name: 'NSE', market: 'NSE', forex: false },
   { market_type_id: '2', market_type_name: 'MCX', market: 'MCX', forex: false },
   { market_type_id: '3', market_type_name: 'NOPT', market: 'NSEOPT', forex: false },
-  { market_type_id: '4', market_type_name: 'GLOBAL', market: 'GLOBALFUTURE', forex: true },
+  { market_type_id: '4', market_type_name: 'GLOBAL', market: 'GLOBALFUTURE', forex: false },
   { market_type_id: '5', market_type_name: 'FOREX', market: 'FOREX', forex: true },
   { market_type_id: '6', market_type_name: 'COMEX', market: 'COMEX', forex: true },
 ];
@@ -136,7 +136,7 @@ const USER_SEEDS: UserSeed[] = [
     first_password_changed: '1',
     stockPoints: 250000,
     forexPoints: 0,
-    shows: 'Stock mode only (NSE, MCX, NSE options); no forex switch',
+    shows: 'Stock mode only (NSE, MCX, NSE options, global futures); no forex switch',
   },
   {
     user_id: '103',

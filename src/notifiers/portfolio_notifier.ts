@@ -74,6 +74,9 @@ class InstrumentPositions {
   readonly flatStart: number;
   /** Whether this instrument's first row is a long one (its side gets the tick itself when LTP is off). */
   longFirst: boolean | undefined;
+  /** The instrument's latest tick and the feed's own last price in it, carried into the next book. */
+  lastFeedTick: ScriptSocketData | undefined;
+  lastFeedLtp = 0;
   /** The next free entry of each side. */
   private readonly free: SideCounts;
 
@@ -215,6 +218,8 @@ export class PortfolioNotifier extends ChangeNotifier {
   private tickSubscription: Subscription | undefined;
   /** Bumped by every fetch: only the newest fetch's answer is applied. */
   private fetchSeq = 0;
+  /** Bumped by every margin lookup and by a reset: only the newest answer is applied. */
+  private marginSeq = 0;
 
   /** Empties the book before a fetch; the view mode, the selection and the loading flag stay. */
   resetPositionList(): void {
@@ -240,6 +245,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.positionsNeedRefresh = false;
     this.viewMode.next(PositionViewMode.VALANWISE);
     this.allPositionsSelected.next(false);
+    this.marginSeq++;
     this.marginLoading.next(false);
     this.marginData = {};
     this.tickSubscription?.unsubscribe();
@@ -302,6 +308,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (!Array.isArray(rows)) throw new TypeError('data: not a list');
 
     const summary = this.freshSummaryPerFetch ? newPositionSummary() : this.positionSummary;
+    const previousBooks = this.positionsByInstrument;
     this.resetPositionList();
     const slotByKey = this.slotByKey;
     this.mtmByKey = new MtmByKey(slotByKey);
@@ -379,6 +386,16 @@ export class PortfolioNotifier extends ChangeNotifier {
       }
     }
 
+    // Each instrument's last tick marks the new rows at once instead of leaving them at 0 until
+    // the next tick.
+    for (const [instrument, book] of this.positionsByInstrument) {
+      const before = previousBooks.get(instrument)?.lastFeedTick;
+      if (!before) continue;
+      const tick = before.copy();
+      tick.LastTradePrice = previousBooks.get(instrument)!.lastFeedLtp;
+      this.markTick(book, tick);
+    }
+
     let total = 0;
     for (const value of this.mtmByKey.values()) total += value;
     this.totalMtm = total;
@@ -418,7 +435,15 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (this.cachedUserId === undefined) return;
     const book = this.positionsByInstrument.get(tick.InstrumentIdentifier);
     if (!book) return;
+    this.totalMtm += this.markTick(book, tick);
+    this.publishSummary();
+  }
+
+  /** Marks one instrument's positions at a tick and sends it to their rows; returns the MTM change. */
+  private markTick(book: InstrumentPositions, tick: ScriptSocketData): number {
     const feedLtp = tick.LastTradePrice;
+    book.lastFeedTick = tick;
+    book.lastFeedLtp = feedLtp;
     // A long closes at the sell quote, a short at the buy quote; 0 means no price on that side.
     const longClose = tick.SellPrice || feedLtp;
     const shortClose = tick.BuyPrice || feedLtp;
@@ -451,8 +476,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       this.emitRun(book, 0, book.shortStart, longView);
       this.emitRun(book, book.shortStart, book.net.length, shortView);
     }
-    this.totalMtm += delta;
-    this.publishSummary();
+    return delta;
   }
 
   /**
@@ -550,8 +574,12 @@ export class PortfolioNotifier extends ChangeNotifier {
 
   // ---- actions -----------------------------------------------------------------------------
 
-  /** The margin a position uses; a refused lookup keeps the old data and leaves the loading flag on. */
+  /**
+   * The margin a position uses; a refused lookup keeps the old data and leaves the loading flag on.
+   * Only the newest lookup's answer is applied (the sheet shows the position looked up last).
+   */
   async fetchMarginDetails(params: Record<string, unknown>): Promise<Json | undefined> {
+    const seq = ++this.marginSeq;
     try {
       this.marginLoading.next(true);
       const reply = await ApiService.instance.postApiCall({
@@ -559,6 +587,7 @@ export class PortfolioNotifier extends ChangeNotifier {
         params,
         showApiMessage: false,
       });
+      if (seq !== this.marginSeq) return reply;
       if (reply.status === 'ok') {
         this.marginData = isMap(reply.data) ? { ...reply.data } : {};
         this.marginLoading.next(false);
@@ -566,7 +595,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       return reply;
     } catch (error) {
       log.error('getMarginByTrade.php failed', error);
-      this.marginLoading.next(false);
+      if (seq === this.marginSeq) this.marginLoading.next(false);
       return undefined;
     }
   }

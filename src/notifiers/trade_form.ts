@@ -165,9 +165,9 @@ export function rateMove(next: number, previous: number): RateMove {
   return 'same';
 }
 
-/** A rate fixed to 2 decimals, split at the point: "101." and "50". */
-export function splitRate(value: number): { whole: string; decimals: string } {
-  const text = fixedText(value, 2);
+/** A rate fixed to `digits` decimals (2 unless given), split at the point: "101." and "50". */
+export function splitRate(value: number, digits = 2): { whole: string; decimals: string } {
+  const text = fixedText(value, digits);
   const point = text.indexOf('.');
   return point < 0
     ? { whole: text, decimals: '' }

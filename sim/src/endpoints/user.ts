@@ -2,6 +2,7 @@
 // the user refresh, points, a broker's clients, the referral lookup and the alert settings.
 import type { SimState, SimUser } from '../state.ts';
 import { fail, ok, type EndpointModule, type Json } from '../types.ts';
+import { pointsOf } from './positions.ts';
 
 export const userTexts = {
   loggedIn: 'Login Successfully',
@@ -46,8 +47,8 @@ const alertFlags: Record<string, string> = {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The user's record as the sign-in and refresh answers carry it: at the top level, with the points. */
-function userAnswer(user: SimUser, message: string): Json {
-  return { status: 'ok', message, ...structuredClone(user.json), all_points: { ...user.points } };
+function userAnswer(state: SimState, user: SimUser, message: string): Json {
+  return { status: 'ok', message, ...structuredClone(user.json), all_points: pointsOf(state, user) };
 }
 
 function nextUserId(state: SimState): string {
@@ -75,7 +76,7 @@ const user: EndpointModule = {
       if (!found.active)
         return fail(userTexts.inactive, { inactive: 1, whtsapp_support: found.json.whtsapp_support });
       state.issueAuthKey(found);
-      return userAnswer(found, userTexts.loggedIn);
+      return userAnswer(state, found, userTexts.loggedIn);
     },
 
     createuseraccountself: ({ state, body }) => {
@@ -130,14 +131,14 @@ const user: EndpointModule = {
       return ok([], userTexts.passwordChanged);
     },
 
-    authenticationuserloggedapp: ({ user: signedIn }) => {
+    authenticationuserloggedapp: ({ state, user: signedIn }) => {
       if (!signedIn) return fail(userTexts.unknownUser);
-      return userAnswer(signedIn, userTexts.userFound);
+      return userAnswer(state, signedIn, userTexts.userFound);
     },
 
-    getmarginbalance: ({ user: signedIn }) => {
+    getmarginbalance: ({ state, user: signedIn }) => {
       if (!signedIn) return fail(userTexts.unknownUser);
-      return ok([], userTexts.pointsFound, { all_points: { ...signedIn.points } });
+      return ok([], userTexts.pointsFound, { all_points: pointsOf(state, signedIn) });
     },
 
     getuserbybroker: ({ state, user: signedIn }) => {
