@@ -90,7 +90,7 @@ describe('order entry', () => {
     expect(used).toBeCloseTo(s.lot_size * s.rate * 0.01, -1);
     expect(Number(after.free_point_trade)).toBeGreaterThan(0);
     expect(Number(after.free_point_trade)).toBeCloseTo(
-      Number(after.trade_point) - Number(after.used_trade_point),
+      Number(after.trade_credit_balance) - Number(after.used_trade_point),
       1,
     );
     expect(Number(after.used_trade_point_holding)).toBeCloseTo(2 * Number(after.used_trade_point), 1);

@@ -7,6 +7,7 @@
 import type { SimState, SimUser } from '../state.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 import { fundTime, historiesOf, receivingAccounts } from './funds.ts';
+import { pointsOf } from './positions.ts';
 
 export interface ReceivedFundRequest {
   endpoint: 'adddeposit' | 'addwithdrawal' | 'wallettransfer';
@@ -50,7 +51,7 @@ const freeKey = (wallet: 'FOREX' | 'FO/MCX') =>
 function movePoints(user: SimUser, wallet: 'FOREX' | 'FO/MCX', delta: number): void {
   for (const key of [withdrawableKey(wallet), freeKey(wallet)]) {
     const now = Number(user.points[key] ?? 0);
-    user.points[key] = String(round2(now + delta));
+    user.points[key] = round2(now + delta);
   }
 }
 
@@ -138,7 +139,7 @@ const fundForms: EndpointModule = {
         action: '',
       });
       movePoints(user, wallet, -amount);
-      return ok([], 'Withdrawal Request Added', { all_points: { ...user.points } });
+      return ok([], 'Withdrawal Request Added', { all_points: pointsOf(state, user) });
     },
     wallettransfer: (ctx) => {
       const { state, user, body } = ctx;
@@ -170,7 +171,7 @@ const fundForms: EndpointModule = {
         ip_address: text(body.ip_address),
         added_datetime: fundTime(Date.now()),
       });
-      return ok([], 'Transfer Done', { all_points: { ...user.points } });
+      return ok([], 'Transfer Done', { all_points: pointsOf(state, user) });
     },
   },
 };

@@ -385,7 +385,9 @@ export function pointsOf(state: SimState, user: SimUser): Json {
   ensureSeeded(state, user);
   const used = usedMargin(state, user);
   const set = (kind: 'trade' | 'forex', margin: number) => {
-    const total = Number(points[`${kind}_point`]);
+    // free is the wallet's balance (credit and points) less what the positions use
+    const balance = Number(points[`${kind}_credit_balance`] ?? points[`${kind}_point`]);
+    const total = Number.isFinite(balance) ? balance : Number(points[`${kind}_point`]);
     if (!Number.isFinite(total)) return;
     points[`used_${kind}_point`] = round(margin, 2);
     points[`used_${kind}_point_holding`] = round(margin * 2, 2);
