@@ -179,7 +179,7 @@ test('logout from the title bar and from the menu returns to sign in with nothin
   await expect(profile(page).locator('[data-account-name]')).toHaveText('Stock Trader');
   await expect(profile(page).locator('[data-points="Total Point"]')).toHaveText('₹250000.0');
   await openTab(page, 'Watchlist');
-  await expect(page.locator('.wl-tabs').getByRole('tab')).toHaveText(['NSE', 'MCX', 'NOPT']);
+  await expect(page.locator('.wl-tabs').getByRole('tab')).toHaveText(['NSE', 'MCX', 'NOPT', 'GLOBAL']);
 });
 
 test('the switch moves the app to forex and back; a quick double toggle ends consistent', async ({
