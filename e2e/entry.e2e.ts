@@ -206,9 +206,11 @@ test('a second tap on "Login" while signing in sends nothing more', async ({ pag
 test('a user whose first password is unchanged lands on the forced change', async ({ page }) => {
   await openApp(page);
   await signIn(page, 'newuser', 'newuser1234');
-  await expect(
-    page.getByRole('heading', { name: 'Change Password' }).or(page.getByText('Change Password').first()),
-  ).toBeVisible();
+  const form = page.locator('[data-screen="change-password"]');
+  await expect(form.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+  await expect(form.getByPlaceholder('Current Password')).toBeVisible();
+  await expect(form.getByPlaceholder('New Password')).toBeVisible();
+  await expect(form.getByPlaceholder('Password Confirmation')).toBeVisible();
   await expect(homeTabs(page)).toHaveCount(0);
   expect(await requestsTo('marketWatchlists')).toBe(0);
   expect(await requestsTo('getUserNotification')).toBe(0);
@@ -216,8 +218,15 @@ test('a user whose first password is unchanged lands on the forced change', asyn
   await page.screenshot({ path: `${shots}/entry-forced-change.png` });
   // the stored login leads there again at the next start
   await page.reload();
-  await expect(page.getByText('Change Password').first()).toBeVisible();
+  await expect(form.getByPlaceholder('Current Password')).toBeVisible();
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
+  // its logout leaves without a change and forgets the stored login
+  await page.getByRole('dialog', { name: 'Rules' }).getByRole('button', { name: 'OK' }).click();
+  await form.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  expect(await requestsTo('changePassword')).toBe(0);
 });
 
 test('"Unauthorised Access" on any request returns to the sign-in screen as the only screen', async ({

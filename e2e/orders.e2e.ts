@@ -163,6 +163,27 @@ test('the chart screen shows the chart page of the symbol with the order panel u
   const frame = page.frameLocator('[data-testid="chart-frame"]');
   await expect(frame.locator('h1')).toHaveText('Chart of NIFTY-I');
   await expect(frame.locator('#drawing')).toContainText('received');
+  // the site's page runs sandboxed from its own text: scripts only, never with the app's origin
+  const element = page.getByTestId('chart-frame');
+  expect(await element.getAttribute('sandbox')).toBe('allow-scripts');
+  expect(await element.getAttribute('src')).toBeNull();
+  expect(await element.getAttribute('srcdoc')).toContain('Chart of NIFTY-I');
+  const inside = await frame.locator('body').evaluate(() => {
+    let parentReadable = true;
+    try {
+      void window.parent.document.title;
+    } catch {
+      parentReadable = false;
+    }
+    let storage = true;
+    try {
+      void window.localStorage.length;
+    } catch {
+      storage = false;
+    }
+    return { origin: window.origin, parentReadable, storage };
+  });
+  expect(inside).toEqual({ origin: 'null', parentReadable: false, storage: false });
   const chartPanel = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="trade-slider"]').last();
   await expect(chartPanel.getByRole('button', { name: /^Buy @ \d/ })).toBeVisible();
   await page.screenshot({ path: `${shots}/trade-chart.png` });

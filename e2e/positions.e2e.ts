@@ -100,15 +100,55 @@ test('close one position from its details', async ({ page }) => {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/positions-details.png` });
   await sheet.getByRole('button', { name: 'Close Position' }).click();
-  // the order-entry sheet when the orders feature provides it, else the tab's own close
-  await page.waitForTimeout(700);
-  const own = sheet.getByRole('button', { name: 'Close at Market' });
-  if (await own.isVisible().catch(() => false)) await own.click();
-  else await sheet.getByRole('button', { name: 'Close Position' }).last().click();
+  // the order-entry panel under the details closes it
+  await sheet.getByRole('button', { name: 'Close Position' }).last().click();
   await expect(page.getByText('Position Closed Successfully')).toBeVisible();
+  const close = (await simRequests('orderPlaceForClose')).at(-1)!.body;
+  expect(close).toMatchObject({ trade_id: '70101', check_script_name: 'NIFTY-I', device_type: '1' });
+  expect(['0', '1']).toContain(close.trade_type);
   await expect.poll(() => simNetQty('101', 'NIFTY-I')).toBe(0);
   await expect(tile(page, 'NIFTY-I-70101')).toContainText('CLOSED', { timeout: 5000 });
   await page.screenshot({ path: `${shots}/positions-closed-one.png` });
+});
+
+test('the details sheet closes once its position changed elsewhere; its chart opens in front', async ({
+  page,
+}) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  const sheet = page.locator('[data-sheet="position-details"]');
+  await tile(page, 'NIFTY-I-70101').click();
+  await expect(sheet).toBeVisible();
+  // another device closes one lot, and the feed announces the trade
+  const session = (await simPost('/sim/session', { user: '101' })) as { auth_key: string };
+  const answer = (await simPost('/clientApi/orderPlaceForClose.php', {
+    auth_key: session.auth_key,
+    login_user_id: '101',
+    trade_id: '70101',
+    check_script_name: 'NIFTY-I',
+    trade_type: '1',
+    trade_qty: '75',
+    trade_lot: '1',
+  })) as { status: string };
+  expect(answer.status).toBe('ok');
+  await simPost('/sim/feed/trade-notification', {
+    userId: '101',
+    data: { trade_type2: 'SELL', script_full_name: 'NIFTY', trade_qty: '75', trade_rate: '26218.4' },
+  });
+  await expect(sheet).toBeHidden({ timeout: 8000 });
+
+  await page
+    .getByTestId('trade-cleared-sheet')
+    .waitFor({ state: 'hidden', timeout: 6000 })
+    .catch(() => undefined);
+  await tile(page, 'NIFTY-I-70101').click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('BUY (75.0)');
+  await sheet.getByRole('button', { name: 'Chart' }).click();
+  await expect(page.getByTestId('chart-title')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/positions-chart-from-details.png` });
 });
 
 test('close all through the bulk sheet', async ({ page }) => {

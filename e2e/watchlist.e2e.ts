@@ -95,6 +95,13 @@ test('search, each sort and pro view change what is shown', async ({ page }) => 
   await expect(search).toHaveValue('');
   await tab(page, 'NSE').click();
   await expect(search).toHaveValue('nif');
+  // typed text reads light on the dark header; a search without a match says so
+  await search.fill('zzqq');
+  await expect(page.locator('.wl-page:visible').getByText('No Data Found')).toBeVisible();
+  const textColor = await search.evaluate((el) => getComputedStyle(el).color);
+  const [r, g, b] = textColor.match(/\d+/g)!.map(Number);
+  expect(r + g + b).toBeGreaterThan(450);
+  await page.screenshot({ path: `${shots}/watchlist-search-empty.png` });
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(search).toHaveValue('');
 

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   // The preference store and the request parameters are ready before the first screen.
   await CacheService.init();
   await CommonParamService.instance.init();
+  if (import.meta.env.VITE_E2E_HOOKS === '1') (await import('./test_support/e2e_hooks')).installE2eHooks();
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

@@ -25,3 +25,38 @@ export async function signIn(page: Page): Promise<void> {
   await ok.click({ timeout: 4000 }).catch(() => undefined);
   await expect(ok).toHaveCount(0);
 }
+
+/** Opens a registered screen the way a menu entry would (builds for the browser tests only). */
+export async function pushScreen(
+  page: Page,
+  name: string,
+  props: Record<string, unknown> = {},
+): Promise<void> {
+  await page.waitForFunction(() => '__appNavigator' in window);
+  await page.evaluate(
+    ([n, p]) =>
+      (
+        window as unknown as { __appNavigator: { push(n: string, p: unknown): Promise<boolean> } }
+      ).__appNavigator.push(n as string, p),
+    [name, props] as const,
+  );
+}
+
+/**
+ * Signs the demo user in in forex mode: the test build's hook puts the app in forex mode on the
+ * sign-in screen (until a screen offers the switch), and the sign-in keeps it.
+ */
+export async function signInForex(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByPlaceholder('User ID')).toBeVisible({ timeout: 20000 });
+  await page.evaluate(() => {
+    const hooks = (window as Window & { e2eHooks?: { useForexMode(): void } }).e2eHooks;
+    if (!hooks) throw new Error('the app was built without its test hooks (VITE_E2E_HOOKS=1)');
+    hooks.useForexMode();
+  });
+  await enterCredentials(page, 'demo', 'demo1234');
+  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'FOREX' })).toBeVisible({ timeout: 20000 });
+  const ok = page.getByRole('button', { name: 'OK' });
+  await ok.click({ timeout: 4000 }).catch(() => undefined);
+  await expect(ok).toHaveCount(0);
+}

@@ -56,6 +56,11 @@ export interface Feed {
   tick(ids: string | string[], patch?: Json): void;
   /** Sends any event with any payload to every connection (malformed-payload tests). */
   emitRaw(event: string, payload: unknown): void;
+  /**
+   * Writes socket.io frames exactly as given (e.g. '2{"no":"list"}') to every connection, past
+   * the server's own encoder (hostile-frame tests); answers how many connections got them.
+   */
+  sendFrames(frames: readonly string[]): number;
   /** Sends an event to one connection only; false when it is not connected. */
   emitTo(clientId: string, event: string, payload?: unknown): boolean;
   /** Current quote of an instrument as a tick object (every key of a live tick). */
@@ -96,8 +101,9 @@ const room = (id: string): string => `i:${id}`;
 const HEADER_ROOM = 'header';
 const MAX_RECEIVED = 5000;
 const MAX_HISTORY = 200;
-const NIFTY_BASE = 22450.35;
-const SENSEX_BASE = 73890.6;
+// Index levels sit a little under their near futures (NIFTY-I trades at a small premium).
+const NIFTY_BASE = 26160.35;
+const SENSEX_BASE = 85720.6;
 
 /** Feed exchange code of a market type name (the app derives the same codes). */
 export function exchangeCode(marketTypeName: string): string {
@@ -495,6 +501,15 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
     emitRaw(event: string, payload: unknown) {
       io.emit(event, payload);
     },
+    sendFrames(frames: readonly string[]) {
+      let n = 0;
+      for (const c of clients.values()) {
+        const engine = c.socket.conn as unknown as { write(data: string): void };
+        for (const frame of frames) engine.write(frame);
+        n++;
+      }
+      return n;
+    },
     emitTo(clientId: string, event: string, payload?: unknown) {
       const c = clients.get(clientId);
       if (!c) return false;
@@ -535,7 +550,8 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
 /**
  * Control routes of the feed under /sim/feed/, for tests and manual runs:
  * POST trade-notification {data?, userId?}, POST mtm-alert-closed {userId?}, POST drop,
- * POST silent {silent?}, POST tick-rate {perSecond}, POST tick {id, patch?}, GET clients.
+ * POST silent {silent?}, POST tick-rate {perSecond}, POST tick {id, patch?}, POST frames {frames},
+ * GET clients.
  */
 export function feedControl(app: FastifyInstance, feed: Feed): void {
   const body = (req: { body?: unknown }): Json =>
@@ -551,6 +567,14 @@ export function feedControl(app: FastifyInstance, feed: Feed): void {
     return { status: 'ok', sent: feed.pushMtmAlertClosed(optText(body(req).userId)) };
   });
   app.post('/sim/feed/drop', async () => ({ status: 'ok', dropped: feed.dropTransports() }));
+  app.post('/sim/feed/frames', async (req, reply) => {
+    const frames = body(req).frames;
+    if (!Array.isArray(frames) || !frames.every((f) => typeof f === 'string')) {
+      reply.code(400);
+      return { status: 'error', message: 'frames must be a list of texts' };
+    }
+    return { status: 'ok', sent: feed.sendFrames(frames) };
+  });
   app.post('/sim/feed/silent', async (req) => {
     const b = body(req);
     feed.setSilent(

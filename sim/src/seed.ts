@@ -22,7 +22,7 @@ export const MARKET_TYPES: readonly SimMarketType[] = [
   { market_type_id: '1', market_type_name: 'NSE', market: 'NSE', forex: false },
   { market_type_id: '2', market_type_name: 'MCX', market: 'MCX', forex: false },
   { market_type_id: '3', market_type_name: 'NOPT', market: 'NSEOPT', forex: false },
-  { market_type_id: '4', market_type_name: 'GLOBAL', market: 'GLOBALFUTURE', forex: true },
+  { market_type_id: '4', market_type_name: 'GLOBAL', market: 'GLOBALFUTURE', forex: false },
   { market_type_id: '5', market_type_name: 'FOREX', market: 'FOREX', forex: true },
   { market_type_id: '6', market_type_name: 'COMEX', market: 'COMEX', forex: true },
 ];
@@ -46,24 +46,50 @@ export interface DemoLogin {
 
 const SUPPORT_NUMBER = '+919876500000';
 
-const allPoints = (stock: number, forex: number): Json => ({
-  trade_credit: stock,
-  forex_credit: forex,
-  trade_point: stock,
-  forex_point: forex,
-  used_trade_point: 0,
-  used_forex_point: 0,
-  used_trade_point_holding: 0,
-  used_forex_point_holding: 0,
-  free_point_forex: forex,
-  free_point_trade: stock,
-  free_point_forex_holding: forex,
-  free_point_trade_holding: stock,
-  trade_credit_balance: stock,
-  forex_credit_balance: forex,
-  trade_withdrawable_amount: stock,
-  forex_withdrawable_amount: forex,
-});
+const cents = (value: number): number => Math.round(value * 100) / 100;
+
+/**
+ * One wallet's balances from its points: a credit line of a fifth of the points, some of the
+ * balance in use by intraday and by holding positions, the rest free; the points are withdrawable.
+ */
+function wallet(points: number) {
+  const credit = cents(points * 0.2);
+  const balance = cents(credit + points);
+  const usedIntraday = cents(points * 0.168501);
+  const usedHolding = cents(points * 0.2527515);
+  return {
+    credit,
+    points,
+    balance,
+    usedIntraday,
+    usedHolding,
+    freeIntraday: cents(balance - usedIntraday),
+    freeHolding: cents(balance - usedHolding),
+  };
+}
+
+const allPoints = (stockPoints: number, forexPoints: number): Json => {
+  const stock = wallet(stockPoints);
+  const forex = wallet(forexPoints);
+  return {
+    trade_credit: stock.credit,
+    forex_credit: forex.credit,
+    trade_point: stock.points,
+    forex_point: forex.points,
+    used_trade_point: stock.usedIntraday,
+    used_forex_point: forex.usedIntraday,
+    used_trade_point_holding: stock.usedHolding,
+    used_forex_point_holding: forex.usedHolding,
+    free_point_forex: forex.freeIntraday,
+    free_point_trade: stock.freeIntraday,
+    free_point_forex_holding: forex.freeHolding,
+    free_point_trade_holding: stock.freeHolding,
+    trade_credit_balance: stock.balance,
+    forex_credit_balance: forex.balance,
+    trade_withdrawable_amount: stock.points,
+    forex_withdrawable_amount: forex.points,
+  };
+};
 
 interface UserSeed {
   user_id: string;
@@ -79,6 +105,8 @@ interface UserSeed {
   stockPoints: number;
   forexPoints: number;
   linked?: string[];
+  /** The fund entries the account may use: deposits, withdrawals, wallet transfers ("1" / "0"). */
+  funds?: { deposit: string; withdraw: string; switchPoint: string };
   shows: string;
 }
 
@@ -108,7 +136,7 @@ const USER_SEEDS: UserSeed[] = [
     first_password_changed: '1',
     stockPoints: 250000,
     forexPoints: 0,
-    shows: 'Stock mode only (NSE, MCX, NSE options); no forex switch',
+    shows: 'Stock mode only (NSE, MCX, NSE options, global futures); no forex switch',
   },
   {
     user_id: '103',
@@ -192,6 +220,20 @@ const USER_SEEDS: UserSeed[] = [
     forexPoints: 5000,
     shows: 'First password not yet changed: sign in leads to the change-password screen',
   },
+  {
+    user_id: '109',
+    login_id: 'wallet',
+    password: 'wallet1234',
+    user_fname: 'Wallet Trader',
+    user_type: '3',
+    user_type_name: 'Client',
+    forex: true,
+    first_password_changed: '1',
+    stockPoints: 120000,
+    forexPoints: 8000,
+    funds: { deposit: '0', withdraw: '0', switchPoint: '1' },
+    shows: 'Both modes; no deposits or withdrawals, only switch points between the wallets',
+  },
 ];
 
 /** The demo logins in the order they are printed. */
@@ -254,9 +296,9 @@ function userJson(u: UserSeed): Json {
     trade_sound: '1',
     whtsapp_support: SUPPORT_NUMBER,
     USD_INR: 88.5,
-    show_deposit: '1',
-    show_withdraw: '1',
-    show_switchPoint: u.forex ? '1' : '0',
+    show_deposit: u.funds?.deposit ?? '1',
+    show_withdraw: u.funds?.withdraw ?? '1',
+    show_switchPoint: u.funds?.switchPoint ?? (u.forex ? '1' : '0'),
   };
 }
 

@@ -7,9 +7,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { accessRefusal } from './access';
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
+import { registerPictureRoutes } from './picture_routes';
+import { registerOrderHistoryRoutes } from './order_history_routes';
+import { registerLedgerRoutes } from './ledger_routes';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
 
@@ -316,7 +320,13 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       say(`${name} → ${UNAUTHORISED}`);
       return { status: 'error', message: forced ?? UNAUTHORISED, data: [] };
     }
-    const result = await handler({ body, files, state, user });
+    const refused = accessRefusal(name, user);
+    if (refused !== undefined) {
+      say(`${name} → refused`);
+      return { status: 'error', message: refused, data: [] };
+    }
+    const origin = `${req.protocol}://${req.headers.host ?? `${host}:${opts.httpPort ?? 8080}`}`;
+    const result = await handler({ body, files, state, user, origin });
     say(`${name} → ${String(result.status ?? '(no status)')}`);
     return result;
   };
@@ -329,6 +339,9 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   registerControl(app, { state, faults, log, onReset: () => feed.setSilent(false) });
   feedControl(app, feed);
   registerOrderRoutes(app, state);
+  registerPictureRoutes(app);
+  registerOrderHistoryRoutes(app, state);
+  registerLedgerRoutes(app, state);
 
   try {
     await app.listen({ port: opts.httpPort ?? 8080, host });

@@ -10,6 +10,8 @@ export interface RequestContext {
   state: SimState;
   /** The signed-in user for `auth_key` / `login_user_id`, when they match. */
   user: import('./state.ts').SimUser | undefined;
+  /** Scheme, host and port the request was sent to (the service's own address). */
+  origin?: string;
 }
 
 /** Returns the whole answer object (usually an envelope). */

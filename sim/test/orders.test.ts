@@ -61,6 +61,66 @@ describe('order entry', () => {
     expect(await post('/clientApi/orderPlace.php', order(over))).toMatchObject({ status: 'error', message });
   });
 
+  it('refuses an order over the lots allowed per order, with a message', async () => {
+    const s = sim.state.scriptByKey('NIFTY-I')!;
+    const lots = s.max_order + 1;
+    const refused = await post(
+      '/clientApi/orderPlace.php',
+      order({ trade_lot: String(lots), trade_qty: String(lots * s.lot_size) }),
+    );
+    expect(refused.status).toBe('error');
+    expect(refused.message).toContain(String(s.max_order));
+    const allowed = String(s.max_order);
+    expect(
+      (
+        await post(
+          '/clientApi/orderPlace.php',
+          order({ trade_lot: allowed, trade_qty: String(s.max_order * s.lot_size) }),
+        )
+      ).status,
+    ).toBe('ok');
+  });
+
+  it('used points follow the margin of the open positions', async () => {
+    const before = (await post('/clientApi/orderPlace.php', order())).all_points as Json;
+    const after = (await post('/clientApi/orderPlace.php', order())).all_points as Json;
+    const s = sim.state.scriptByKey('NIFTY-I')!;
+    const used = Number(after.used_trade_point) - Number(before.used_trade_point);
+    // one more lot of NIFTY at the service's leverage (1 % of its value)
+    expect(used).toBeCloseTo(s.lot_size * s.rate * 0.01, -1);
+    expect(Number(after.free_point_trade)).toBeGreaterThan(0);
+    expect(Number(after.free_point_trade)).toBeCloseTo(
+      Number(after.trade_credit_balance) - Number(after.used_trade_point),
+      1,
+    );
+    expect(Number(after.used_trade_point_holding)).toBeCloseTo(2 * Number(after.used_trade_point), 1);
+  });
+
+  it('close all and roll over list executed trades in the order book', async () => {
+    await post('/clientApi/orderPlace.php', order());
+    const executed = () => ordersOf(sim.state).filter((o) => o.status === 'executed').length;
+    const tradeId = `7${'101'.padStart(4, '0')}`;
+    const rolledBefore = executed();
+    const rolled = await post('/clientApi/orderSelectedRollOver.php', {
+      ...auth,
+      checkedPositions: [{ check_script_name: 'NIFTY-I', trade_id: tradeId, user_id: '101' }],
+    });
+    expect(rolled.status).toBe('ok');
+    // the close of the old series and the opening of the next one
+    expect(executed()).toBe(rolledBefore + 2);
+    expect(ordersOf(sim.state).at(-1)).toMatchObject({
+      trde_type2: 'Market',
+      symbol_name: expect.stringMatching(/NIFTY/),
+    });
+    const closedBefore = executed();
+    const closed = await post('/clientApi/closeAllPosition.php', {
+      ...auth,
+      checkedPositions: [{ check_script_name: 'NIFTY-II', trade_id: tradeId, user_id: '101' }],
+    });
+    expect(closed.status).toBe('ok');
+    expect(executed()).toBe(closedBefore + 1);
+  });
+
   it('a limit buy below the quote waits, then executes once the quote comes down', async () => {
     const s = sim.state.scriptByKey('NIFTY-I')!;
     const price = Math.round(s.buy - 100);

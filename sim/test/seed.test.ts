@@ -47,7 +47,7 @@ describe('seeded users', () => {
         MarketType.COMEX,
       ],
     ],
-    ['stock', false, '1', '3', [MarketType.NSE, MarketType.MCX, MarketType.NSEOPT]],
+    ['stock', false, '1', '3', [MarketType.NSE, MarketType.MCX, MarketType.NSEOPT, MarketType.GLOBALFUTURE]],
     ['broker', true, '1', '5', MarketType.values],
     ['newuser', true, '0', '3', MarketType.values],
   ])(

@@ -457,6 +457,14 @@ describe('endpoint discovery', () => {
   });
 });
 
+describe("the service's own endpoints", () => {
+  it('define every name once', async () => {
+    const warnings: string[] = [];
+    buildEndpointTable(await discoverEndpoints(), (m) => warnings.push(m));
+    expect(warnings).toEqual([]);
+  });
+});
+
 describe('the feed', () => {
   it('starts with the service and stops with it', async () => {
     const own = await createSim({ httpPort: 0, feedPort: 0, quiet: true });

@@ -41,10 +41,13 @@ describe('watchlist endpoints', () => {
       'rate_symbol_id',
       'digit',
     ]);
-    // a stock-only user gets no forex list
+    // a stock-only user is refused the forex list
     const stockOnly = sim.state.users.get('102')!;
     const other = { auth_key: sim.state.issueAuthKey(stockOnly), login_user_id: '102' };
-    expect((await call('marketWatchlistsForex', other)).scripts).toEqual([]);
+    expect(await call('marketWatchlistsForex', other)).toMatchObject({
+      status: 'error',
+      message: 'Forex trading is not enabled for this account',
+    });
   });
 
   it.each([

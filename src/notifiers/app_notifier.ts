@@ -1,6 +1,5 @@
 // The app's own state (as opposed to the user's): the mode, the palettes of both modes and the
 // colours in force, the configuration document, and the server notification for the home shell.
-import { Capacitor } from '@capacitor/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Json } from '../models/json';
 import { ApiService } from '../services/api_service';
@@ -22,6 +21,7 @@ import { KCustomFunctions } from '../utils/k_custom_functions';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { KDialogs } from '../utils/k_dialogs';
 import { log } from '../utils/log';
+import { platformName } from '../utils/platform';
 import { settings } from '../utils/settings';
 import { ChangeNotifier } from './change_notifier';
 
@@ -107,7 +107,7 @@ export class AppNotifier extends ChangeNotifier implements ModeColors {
 
   constructor(options: AppNotifierOptions = {}) {
     super();
-    this.platform = options.platform ?? (() => Capacitor.getPlatform());
+    this.platform = options.platform ?? platformName;
     this.installedVersion = options.installedVersion ?? (() => CommonParamService.instance.versionName);
     Object.assign(this, paletteColors(builtInPalette));
   }

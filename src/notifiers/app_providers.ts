@@ -8,6 +8,8 @@ import { TradeNotifier } from './trade_notifier';
 import { ForexTradeNotifier } from './forex_trade_notifier';
 import { PortfolioNotifier } from './portfolio_notifier';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
+import { LedgerNotifier } from './ledger_notifier';
+import { DepositWithdrawalNotifier } from './deposit_withdrawal_notifier';
 
 interface Resettable {
   reset?: () => void;
@@ -47,6 +49,12 @@ export const appProviders = {
   get forexPortfolioNotifier(): ForexPortfolioNotifier {
     return provide('forexPortfolio', () => new ForexPortfolioNotifier());
   },
+  get ledgerNotifier(): LedgerNotifier {
+    return provide('ledger', () => new LedgerNotifier());
+  },
+  get depositWithdrawalNotifier(): DepositWithdrawalNotifier {
+    return provide('depositWithdrawal', () => new DepositWithdrawalNotifier());
+  },
 };
 
 export const providerOrder: (keyof typeof appProviders)[] = [
@@ -57,6 +65,8 @@ export const providerOrder: (keyof typeof appProviders)[] = [
   'forexTradeNotifier',
   'portfolioNotifier',
   'forexPortfolioNotifier',
+  'ledgerNotifier',
+  'depositWithdrawalNotifier',
 ];
 
 /** Creates every state object in list order (the first screen looks them all up). */

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { orderRules, feedOrderLog } from '../../sim/src/endpoints/orders';
+import { ensureOrdersSeeded } from '../../sim/src/endpoints/order_book';
 import { bookOf } from '../../sim/src/endpoints/positions';
 import { ordersOf } from '../../sim/src/orders_store';
 import type { Json } from '../models/json';
@@ -10,8 +11,16 @@ import { resetFeedAlerts, setFeedAlerts } from '../services/feed_alerts';
 import { NotifierProviderService } from '../services/notifier_provider_service';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
-import { MarketType, PlaceOrderType, Sound, TradeType } from '../utils/enums';
+import { MarketType, OrderType, PlaceOrderType, Sound, TradeType } from '../utils/enums';
 import { overlayStore } from '../utils/overlay_store';
+import type { EntryNotifiers } from '../presentation/screens/entry_ports';
+import {
+  closeAllPositions,
+  rollOverPosition,
+  type PortfolioDeps,
+} from '../presentation/screens/home/Portfolio/portfolio_actions';
+import { overrideSettings, settings } from '../utils/settings';
+import { startLinkProxy } from '../test_support/link_proxy';
 import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { OrderRoad, type TradeTicket } from './order_road';
 import { appOrderRoadPorts } from './order_road_app';
@@ -185,6 +194,62 @@ describe('HTTP road', () => {
   });
 });
 
+describe('HTTP road past the request time-out', () => {
+  const timeout = settings.requestTimeoutMs;
+  beforeEach(() => overrideSettings({ requestTimeoutMs: 300 }));
+  afterEach(async () => {
+    overrideSettings({ requestTimeoutMs: timeout });
+    // the refreshes these tests set off finish before the next test resets the service
+    await sleep(300);
+  });
+
+  it('an order the service books after the time-out shows as unknown; the lists then show it', async () => {
+    ensureOrdersSeeded(sim.state, sim.state.users.get('101')!);
+    const known = new Set(ordersOf(sim.state).map((o) => o.trde_id));
+    sim.faults.addFault({ kind: 'delay', delayMs: 700, endpoint: 'orderPlace' });
+    const road = new OrderRoad(appOrderRoadPorts(provider), undefined, undefined, { recheckMs: 900 });
+    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('unknown');
+    expect(banners()).toEqual([
+      'Order Status Unknown | No answer came from the server. Your orders and positions are being refreshed: check them before placing it again.',
+    ]);
+    expect(sounds).not.toContain(SettingService.instance.soundUrl(Sound.TRADEFAIL));
+    // the service books it once its slow answer goes out; the second look finds it
+    const fresh = () => ordersOf(sim.state).filter((o) => !known.has(o.trde_id));
+    await waitFor('the booking', () => fresh().length === 1, 2000);
+    const booked = fresh()[0]!;
+    expect([booked.key, booked.status]).toEqual(['NIFTY-I', 'executed']);
+    const trade = provider.tradeNotifier!;
+    await waitFor(
+      'the executed list with the booked order',
+      () => trade.orders(OrderType.EXECUTED).some((o) => o.trde_id === booked.trde_id),
+      3000,
+    );
+    await waitFor('the positions', () => provider.portfolioNotifier!.positionsByKey.size > 0, 3000);
+  });
+
+  it('a close all or a roll over past the time-out is unknown, not an error; one goes at a time', async () => {
+    const portfolio = provider.portfolioNotifier!;
+    // the later second look must not outlive the test: the user is gone once it is over
+    const signedIn = provider.userNotifier!;
+    let active = true;
+    const user = new Proxy(signedIn, {
+      get: (target, key) =>
+        key === 'userModel' && !active ? undefined : (Reflect.get(target, key, target) as unknown),
+    });
+    // close all and roll over reach no other state object here
+    const deps: PortfolioDeps = { portfolio, user, others: () => ({}) as EntryNotifiers };
+    sim.faults.addFault({ kind: 'delay', delayMs: 600, endpoint: 'closeAllPosition' });
+    await Promise.all([1, 2, 3].map(() => closeAllPositions(deps, () => undefined)));
+    expect(sim.requests().filter((r) => r.endpoint === 'closeallposition')).toHaveLength(1);
+    sim.faults.addFault({ kind: 'delay', delayMs: 600, endpoint: 'orderSelectedRollOver' });
+    const p = bookOf(sim.state, sim.state.users.get('101')!, false)[0]!;
+    const script = { check_script_name: p.key, script_expiry_id: '1', trade_id: p.trade_id };
+    await rollOverPosition(deps, script as Parameters<typeof rollOverPosition>[1]);
+    expect(banners().map((b) => b.split(' | ')[0])).toEqual(['Order Status Unknown', 'Order Status Unknown']);
+    active = false;
+  });
+});
+
 describe('feed road', () => {
   beforeEach(async () => {
     provider.appNotifier.appConfig = { useSocketForTrade: true };
@@ -223,6 +288,51 @@ describe('feed road', () => {
     SocketService.instance.socket!.emit('orderPlaceThisTrade', {});
     await sleep(200);
     expect(banners()).toHaveLength(shown);
+  });
+
+  it('a late answer of an order given up on is never taken for the next order', async () => {
+    const rules = orderRules(sim.state);
+    rules.feedAnswerDelayMs = 700;
+    const before = SocketService.instance.socket;
+    const first = new OrderRoad(appOrderRoadPorts(provider), 300);
+    expect(await first.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('unknown');
+    await waitFor('the main connection reopened', () => {
+      const now = SocketService.instance.socket;
+      return now !== undefined && now !== before && now.connected;
+    });
+    // the next order is refused; the first one's "ok" arrives while it waits
+    rules.rejectNext.push('Market is closed');
+    const second = new OrderRoad(appOrderRoadPorts(provider), 3000);
+    expect(await second.tradePlace(ticket('GOLD-I', TradeType.SELL))).toBe('refused');
+    expect(banners().at(-1)).toBe('Trade Failed! | Market is closed');
+    expect(banners().some((b) => b.startsWith('Trade Placed Successfully'))).toBe(false);
+  });
+
+  it('with the network gone under a connected socket the order never reaches the service', async () => {
+    const proxy = await startLinkProxy(sim.feedUrl);
+    const feedUrl = settings.feedUrl;
+    try {
+      overrideSettings({ feedUrl: proxy.url });
+      SocketService.instance.initSocket();
+      await waitFor('feed through the relay', () => SocketService.instance.isSocketConnected);
+      proxy.cut();
+      const road = new OrderRoad(appOrderRoadPorts(provider), 300, undefined, { linkCheckMs: 300 });
+      expect(SocketService.instance.isSocketConnected).toBe(true);
+      expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('failed');
+      expect(banners().at(-1)).toMatch(
+        /^Trade Failed! \| Not connected to the live server\. Nothing was sent/,
+      );
+      proxy.restore();
+      await waitFor('a fresh main connection', () => SocketService.instance.isSocketConnected);
+      await sleep(300);
+      expect(feedOrderLog(sim.state).filter((e) => e.event === 'orderPlaceThisTrade')).toHaveLength(0);
+      // the link is back: the next order goes through on the new connection
+      expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('done');
+      expect(feedOrderLog(sim.state).filter((e) => e.event === 'orderPlaceThisTrade')).toHaveLength(1);
+    } finally {
+      overrideSettings({ feedUrl });
+      await proxy.close();
+    }
   });
 
   it('with the feed down nothing is sent or queued', async () => {

@@ -20,7 +20,13 @@ interface Recorder {
 }
 
 function recorder(
-  opts: { feed?: boolean; refreshOnTrade?: boolean; connected?: boolean; http?: unknown[] } = {},
+  opts: {
+    feed?: boolean;
+    refreshOnTrade?: boolean;
+    connected?: boolean;
+    link?: 'alive' | 'down' | 'silent';
+    http?: unknown[];
+  } = {},
 ): Recorder {
   const events: string[] = [];
   const sent: Array<{ via: string; map: Json }> = [];
@@ -51,6 +57,8 @@ function recorder(
         sent.push({ via: 'http-close', map });
         return httpAnswers.shift() as Json | undefined;
       },
+      checkMainLink: async () => opts.link ?? (opts.connected === false ? 'down' : 'alive'),
+      restartMain: () => events.push('restart main'),
       emitWhenConnected: (event, map) => {
         if (opts.connected === false) return false;
         sent.push({ via: event, map });
@@ -158,6 +166,23 @@ describe('HTTP road', () => {
     if (answer && 'concerned' in answer)
       expect(r.events).toContain('rejected {"concernedUsers":["101"],"data":{"a":1}}');
   });
+
+  it.each([
+    ['an order', (road: OrderRoad) => road.tradePlace(ticket())],
+    ['a close', (road: OrderRoad) => road.closePosition(ticket(TradeType.SELL), '70101')],
+  ])(
+    '%s without an answer in time is unknown, never failed; the lists are fetched now and later',
+    async (_what, send) => {
+      const r = recorder({ http: ['unknown'] });
+      expect(await send(new OrderRoad(r.ports))).toBe('unknown');
+      expect(r.events).toEqual([
+        'red Order Status Unknown | No answer came from the server. Your orders and positions are being refreshed: check them before placing it again.',
+        'refresh all',
+      ]);
+      r.advance(5000);
+      expect(r.events.at(-1)).toBe('refresh all');
+    },
+  );
 
   it('a close: its own titles, and a double tap sends one request', async () => {
     const r = recorder({ http: [{ status: 'ok', trade_rate: '515.25' }, { status: 'ok' }] });
@@ -269,11 +294,50 @@ describe('feed road', () => {
     expect(road.isBusy).toBe(false);
     expect(r.handlers()).toBe(0);
     expect(r.events).toContain('refresh all');
-    expect(r.events.find((e) => e.startsWith('red'))).toMatch(/^red Order Status Unknown/);
+    // the connection holding the order is gone before the trader hears of it
+    const restart = r.events.indexOf('restart main');
+    const notice = r.events.findIndex((e) => e.startsWith('red'));
+    expect(restart).toBeGreaterThanOrEqual(0);
+    expect(restart).toBeLessThan(notice);
+    expect(r.events[notice]).toMatch(/^red Order Status Unknown/);
     const before = [...r.events];
     r.answerFeed({ status: 'ok' });
-    r.advance(5000);
+    r.advance(4999);
     expect(r.events).toEqual(before);
+    // a slow server may book it late: the lists are fetched once more
+    r.advance(1);
+    expect(r.events).toEqual([...before, 'refresh all']);
+  });
+
+  it('a connection that does not answer the link check gets nothing: restarted, "Not connected"', async () => {
+    const r = recorder({ feed: true, link: 'silent' });
+    expect(await new OrderRoad(r.ports).tradePlace(ticket())).toBe('failed');
+    expect(r.sent).toHaveLength(0);
+    expect(r.handlers()).toBe(0);
+    expect(r.events).toContain('restart main');
+    expect(r.events.find((e) => e.startsWith('red'))).toMatch(/^red Trade Failed! \| Not connected/);
+  });
+
+  it('an answer naming another order is passed over; the order takes its own', async () => {
+    const r = recorder({ feed: true });
+    const done = new OrderRoad(r.ports).tradePlace(ticket(TradeType.BUY));
+    await flush();
+    const other = (over: Json) => ({
+      status: 'ok',
+      rejection_data: { check_script_name: 'GOLD-I', trade_type: '0', trade_qty: '100', ...over },
+    });
+    r.answerFeed(other({ check_script_name: 'SILVER-I' }));
+    r.answerFeed(other({ trade_type: '1' }));
+    r.answerFeed({ status: 'ok', trade_qty: '50' });
+    expect(r.events.some((e) => e.startsWith('green'))).toBe(false);
+    expect(r.handlers()).toBe(1);
+    r.answerFeed({
+      status: 'error',
+      message: 'Refused',
+      rejection_data: { check_script_name: 'GOLD-I', trade_qty: '100.0' },
+    });
+    expect(await done).toBe('refused');
+    expect(r.events).toContain('red Trade Failed! | Refused');
   });
 
   it('an empty answer is a failure', async () => {

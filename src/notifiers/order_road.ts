@@ -37,19 +37,42 @@ export const feedEvents = {
 
 /** How long a feed order waits for its answer. */
 export const feedAnswerTimeoutMs = 15000;
+/** How long the main connection may take to answer the round trip made before a feed order. */
+export const feedLinkCheckMs = 5000;
 /** The delay of the refresh after a success. */
 export const refreshDelayMs = 1000;
+/**
+ * After an outcome left unknown the lists are fetched at once and once more this much later: a
+ * server that was slow to answer may book the order only after the app gave up waiting.
+ */
+export const unknownRecheckMs = 5000;
+
+/** What a round trip on the main connection found: answered, not connected, or no answer in time. */
+export type MainLink = 'alive' | 'down' | 'silent';
 
 /** Everything the road touches outside itself; the app wires the real services, tests their own. */
 export interface OrderRoadPorts {
   useSocketForTrade(): boolean;
   refreshOnTrade(): boolean;
-  /** "orderPlace.php" behind the loader; undefined/null when the call failed inside. */
-  placeHttp(map: Json): Promise<Json | null | undefined>;
-  /** "orderPlaceForClose.php" behind the loader. */
-  closeHttp(map: Json): Promise<Json | null | undefined>;
+  /**
+   * "orderPlace.php" behind the loader; undefined/null when the call failed inside, 'unknown'
+   * when no answer came within the request time-out (the server may have booked it).
+   */
+  placeHttp(map: Json): Promise<Json | null | undefined | 'unknown'>;
+  /** "orderPlaceForClose.php" behind the loader; the same answers. */
+  closeHttp(map: Json): Promise<Json | null | undefined | 'unknown'>;
+  /**
+   * One round trip on the main connection, right before a feed order: a network gone under a
+   * connection that still counts as connected would hold the order and deliver it later.
+   */
+  checkMainLink(timeoutMs: number): Promise<MainLink>;
   /** Emits on the main connection only while it is connected; false when nothing was sent. */
   emitWhenConnected(event: string, map: Json): boolean;
+  /**
+   * Closes the main connection, dropping whatever it still holds unsent, and opens a new one, so
+   * that nothing of an order given up on goes out and no answer meant for it arrives later.
+   */
+  restartMain(): void;
   /** One-shot handler on the main connection; returns its remover. */
   onceOnMain(event: string, handler: (payload: unknown) => void): () => void;
   emitToRejectionLogs(map: Json): void;
@@ -102,12 +125,59 @@ export interface OrderGate {
   busy: boolean;
 }
 
+/** The road's waits other than the answer's time-out (tests shorten them). */
+export interface OrderRoadTiming {
+  linkCheckMs: number;
+  recheckMs: number;
+}
+
+/** A side as an answer may name it: "0" / "1" or the word. */
+function sideOf(value: unknown): 'BUY' | 'SELL' | undefined {
+  const t = textOf(value).trim().toUpperCase();
+  if (t === '0' || t === 'BUY') return 'BUY';
+  if (t === '1' || t === 'SELL') return 'SELL';
+  return undefined;
+}
+
+/**
+ * Feed answers carry no order id: an answer is taken for the order waiting only when what it
+ * names of an order (script, side, quantity; at its top or in its `rejection_data`) is that
+ * order's. An answer that names none of them can be any order's and is taken.
+ */
+export function answerFitsOrder(answer: unknown, sent: Json): boolean {
+  if (!isMap(answer)) return true;
+  const places = [answer, answer.rejection_data].filter(isMap);
+  for (const place of places) {
+    for (const key of ['check_script_name', 'script_id', 'script_expiry_id'] as const) {
+      const named = textOf(place[key]);
+      if (named !== '' && named !== textOf(sent[key])) return false;
+    }
+    if (textOf(place.trade_type) !== '' && sideOf(place.trade_type) !== sideOf(sent.trade_type)) return false;
+    if (textOf(place.trade_qty) !== '') {
+      const named = readNumber(place.trade_qty);
+      const mine = readNumber(sent.trade_qty);
+      if (
+        named === undefined || mine === undefined
+          ? textOf(place.trade_qty) !== textOf(sent.trade_qty)
+          : named !== mine
+      )
+        return false;
+    }
+  }
+  return true;
+}
+
 export class OrderRoad {
+  private readonly timing: OrderRoadTiming;
+
   constructor(
     private readonly ports: OrderRoadPorts,
     private readonly timeoutMs = feedAnswerTimeoutMs,
     private readonly gate: OrderGate = { busy: false },
-  ) {}
+    timing: Partial<OrderRoadTiming> = {},
+  ) {
+    this.timing = { linkCheckMs: feedLinkCheckMs, recheckMs: unknownRecheckMs, ...timing };
+  }
 
   /** Whether an order or close is on its way (taps do nothing meanwhile). */
   get isBusy(): boolean {
@@ -189,24 +259,41 @@ export class OrderRoad {
   }
 
   /**
-   * The feed road: the loader, the common parameters, the one-shot answer handler, then the emit.
-   * Resolves with the answer's data, 'offline' when the main connection is down (nothing is
-   * sent or queued) or 'unknown' when no answer came in time (a late one is ignored).
+   * The feed road: the loader, the common parameters, a round trip on the main connection, the
+   * one-shot answer handler, then the emit. Resolves with the answer's data, 'offline' when the
+   * main connection is down or did not answer the round trip (nothing is sent or queued), or
+   * 'unknown' when no answer came in time. Giving up restarts the main connection before the
+   * trader is told, so the order cannot go out later and its late answer cannot arrive.
    */
   private async viaFeed(event: string, map: Json): Promise<unknown> {
     const loader = this.ports.showLoader();
     try {
       const common = await this.ports.commonParams();
       const payload = withFeedParams(map, common);
+      const link = await this.ports.checkMainLink(this.timing.linkCheckMs);
+      if (link !== 'alive') {
+        // a connection that holds frames without delivering them must not keep even the check
+        if (link === 'silent') this.ports.restartMain();
+        return 'offline';
+      }
       return await new Promise<unknown>((resolve) => {
         let settled = false;
         let cancelTimer: () => void = () => undefined;
-        const removeHandler = this.ports.onceOnMain(feedEvents.answer, (data) => {
-          if (settled) return;
-          settled = true;
-          cancelTimer();
-          resolve(data);
-        });
+        let removeHandler: () => void = () => undefined;
+        const listen = () => {
+          removeHandler = this.ports.onceOnMain(feedEvents.answer, (data) => {
+            if (settled) return;
+            if (!answerFitsOrder(data, payload)) {
+              log.debug('feed: an answer for another order ignored');
+              listen();
+              return;
+            }
+            settled = true;
+            cancelTimer();
+            resolve(data);
+          });
+        };
+        listen();
         if (!this.ports.emitWhenConnected(event, payload)) {
           settled = true;
           removeHandler();
@@ -217,6 +304,7 @@ export class OrderRoad {
           if (settled) return;
           settled = true;
           removeHandler();
+          this.ports.restartMain();
           resolve('unknown');
         }, this.timeoutMs);
       });
@@ -233,6 +321,7 @@ export class OrderRoad {
     // The order may have gone through: show the server's state instead of inviting a second one.
     this.ports.notify(true, orderRoadTexts.unknownMessage, orderRoadTexts.unknownTitle);
     this.ports.refreshEverything(false);
+    this.ports.setTimer(() => this.ports.refreshEverything(false), this.timing.recheckMs);
     return 'unknown';
   }
 

@@ -11,6 +11,7 @@ import { OrderType, type Sound, type TradeType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
+import { isTimedOutAnswer } from '../services/api_service';
 import { OrderRoad, feedAnswerTimeoutMs, type OrderGate, type OrderRoadPorts } from './order_road';
 import { positionBookParams } from './portfolio_notifier';
 
@@ -52,12 +53,18 @@ function identity(provider: NotifierProviderService): { auth_key: string; login_
 
 /** Refetches the positions and, unless told not to, both order lists (the caller does not wait). */
 export function refreshEverything(provider: NotifierProviderService, onlyRefreshPosition = false): void {
+  // a later look after a sign-out asks for nothing
+  if (!provider.userNotifier?.userModel) return;
   const who = identity(provider);
   const portfolio = provider.portfolioNotifier;
   if (portfolio) {
     portfolio.resetPositionList();
     void portfolio
-      .fetchPortfolio(positionBookParams(who.auth_key, who.login_user_id), true, false)
+      .fetchPortfolio(
+        positionBookParams(who.auth_key, who.login_user_id, portfolio.viewMode.value),
+        true,
+        false,
+      )
       .catch((e: unknown) => log.error('positions refresh failed', e));
   }
   if (onlyRefreshPosition) return;
@@ -77,17 +84,21 @@ export function appOrderRoadPorts(provider: NotifierProviderService): OrderRoadP
   return {
     useSocketForTrade: () => provider.appNotifier.useSocketForTrade,
     refreshOnTrade: () => provider.appNotifier.refreshOnTrade,
-    placeHttp: (map: Json) => {
+    placeHttp: async (map: Json) => {
       const trade = provider.tradeNotifier;
-      if (!trade) return Promise.resolve(undefined);
-      return trade.tradePlace(map);
+      if (!trade) return undefined;
+      const answer = await trade.tradePlace(map);
+      return isTimedOutAnswer(answer) ? 'unknown' : answer;
     },
-    closeHttp: (map: Json) => {
+    closeHttp: async (map: Json) => {
       const portfolio = provider.portfolioNotifier;
-      if (!portfolio) return Promise.resolve(undefined);
-      return portfolio.closePosition(map);
+      if (!portfolio) return undefined;
+      const answer = await portfolio.closePosition(map);
+      return isTimedOutAnswer(answer) ? 'unknown' : answer;
     },
+    checkMainLink: (timeoutMs) => socket().checkMainLink(timeoutMs),
     emitWhenConnected: (event, map) => socket().emitWhenConnected(event, map),
+    restartMain: () => socket().reopenSocket(),
     onceOnMain: (event, handler) => socket().onceOnMain(event, handler),
     emitToRejectionLogs: (map) => socket().emitToRejectionLogs(map),
     commonParams: async () => {

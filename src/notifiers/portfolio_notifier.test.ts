@@ -24,6 +24,7 @@ interface SimHandle {
     reset(): void;
   };
   feed: { setTickRate(n: number): void; tick(id: string): void; subscriberCount(id: string): number };
+  faults: { addFault(f: { kind: 'delay'; delayMs: number; endpoint: string }): void };
   close(): Promise<void>;
 }
 type SetRawBook = (
@@ -438,6 +439,19 @@ describe('position actions', () => {
     await n.fetchMarginDetails({ ...base, trade_id: 'none' });
     expect(n.marginLoading.value).toBe(true);
     expect(n.marginData).toBe(before);
+  });
+
+  it('margin: when lookups overlap only the newest answer is applied', async () => {
+    const n = new PortfolioNotifier();
+    await n.fetchPortfolio(params(), true, false);
+    const base = { auth_key: params().auth_key, login_user_id: demoId, user_id: demoId };
+    sim.faults.addFault({ kind: 'delay', delayMs: 300, endpoint: 'getMarginByTrade' });
+    const slow = n.fetchMarginDetails({ ...base, trade_id: '70101' });
+    await n.fetchMarginDetails({ ...base, trade_id: 'none' });
+    await slow;
+    // the first position's late answer does not show under the one looked up last
+    expect(n.marginLoading.value).toBe(true);
+    expect(n.marginData).toEqual({});
   });
 
   it('close one, then close all: the service no longer lists them open', async () => {

@@ -8,7 +8,7 @@ import { ListenerCounts, ListenedSubject } from '../models/listened_subject';
 import { PositionModel, type TickHolder } from '../models/position_model';
 import { PositionScriptModel, positionKeyOf } from '../models/position_script_model';
 import { ScriptSocketData } from '../models/script_socket_data';
-import { ApiService } from '../services/api_service';
+import { ApiService, isTimedOutAnswer } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { CommonParamService } from '../services/common_param_service';
 import { SocketService } from '../services/socket_service';
@@ -78,8 +78,9 @@ class InstrumentPositions {
   /** Where the short positions start and where the flat ones start. */
   readonly shortStart: number;
   readonly flatStart: number;
-  /** Whether this instrument's first row is a long one (its side gets the tick itself when LTP is off). */
-  longFirst: boolean | undefined;
+  /** The instrument's latest tick and the feed's own last price in it, carried into the next book. */
+  lastFeedTick: ScriptSocketData | undefined;
+  lastFeedLtp = 0;
   /** The next free entry of each side. */
   private readonly free: SideCounts;
 
@@ -101,7 +102,6 @@ class InstrumentPositions {
   /** Adds the position of a row; returns its index. */
   add(script: PositionScriptModel, group: number, factor: number, mtm: number): number {
     const net = script.net_qty;
-    this.longFirst ??= net > 0;
     const side = sideOf(net);
     const i = this.free[side]++;
     const holder = net > 0 ? this.longTick : this.shortTick;
@@ -226,6 +226,8 @@ export class PortfolioNotifier extends ChangeNotifier {
   private tickSubscription: Subscription | undefined;
   /** Bumped by every fetch: only the newest fetch's answer is applied. */
   private fetchSeq = 0;
+  /** Bumped by every margin lookup and by a reset: only the newest answer is applied. */
+  private marginSeq = 0;
 
   /** Empties the book before a fetch; the view mode, the selection and the loading flag stay. */
   resetPositionList(): void {
@@ -254,10 +256,17 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.positionsNeedRefresh = false;
     this.viewMode.next(PositionViewMode.VALANWISE);
     this.allPositionsSelected.next(false);
+    this.marginSeq++;
     this.marginLoading.next(false);
     this.marginData = {};
     this.tickSubscription?.unsubscribe();
     this.tickSubscription = undefined;
+  }
+
+  /** The answers of the fetches under way are not applied; their loading state ends now. */
+  dropPendingFetches(): void {
+    this.fetchSeq++;
+    if (this.positionsLoading) this.setLoading(false);
   }
 
   private setLoading(value: boolean): void {
@@ -310,6 +319,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (!Array.isArray(rows)) throw new TypeError('data: not a list');
 
     const summary = this.freshSummaryPerFetch ? newPositionSummary() : this.positionSummary;
+    const previousBooks = this.positionsByInstrument;
     this.resetPositionList();
     const slotByKey = this.slotByKey;
     this.mtmByKey = new MtmByKey(slotByKey);
@@ -388,6 +398,16 @@ export class PortfolioNotifier extends ChangeNotifier {
       }
     }
 
+    // Each instrument's last tick marks the new rows at once instead of leaving them at 0 until
+    // the next tick.
+    for (const [instrument, book] of this.positionsByInstrument) {
+      const before = previousBooks.get(instrument)?.lastFeedTick;
+      if (!before) continue;
+      const tick = before.copy();
+      tick.LastTradePrice = previousBooks.get(instrument)!.lastFeedLtp;
+      this.markTick(book, tick);
+    }
+
     let total = 0;
     for (const value of this.mtmByKey.values()) total += value;
     this.totalMtm = total;
@@ -429,7 +449,19 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (this.cachedUserId === undefined) return;
     const book = this.positionsByInstrument.get(tick.InstrumentIdentifier);
     if (!book) return;
+    this.totalMtm += this.markTick(book, tick);
+    this.positionSummary.net = this.totalMtm + this.positionSummary.total_qty;
+    this.positionSummary.mtm = this.totalMtm;
+  }
+
+  /**
+   * Marks one instrument's positions at a tick; their rows, groups and the summary hear of it in
+   * the next frame. Returns the MTM change.
+   */
+  private markTick(book: InstrumentPositions, tick: ScriptSocketData): number {
     const feedLtp = tick.LastTradePrice;
+    book.lastFeedTick = tick;
+    book.lastFeedLtp = feedLtp;
     // A long closes at the sell quote, a short at the buy quote; 0 means no price on that side.
     const longClose = tick.SellPrice || feedLtp;
     const shortClose = tick.BuyPrice || feedLtp;
@@ -453,9 +485,6 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (longClose !== 0) delta += this.markRun(book, 0, book.shortStart, longClose);
     if (shortClose !== 0) delta += this.markRun(book, book.shortStart, book.flatStart, shortClose);
     delta += this.markRun(book, book.flatStart, book.net.length, 0);
-    this.totalMtm += delta;
-    this.positionSummary.net = this.totalMtm + this.positionSummary.total_qty;
-    this.positionSummary.mtm = this.totalMtm;
     if (!book.dirty) {
       book.dirty = true;
       this.dirtyBooks.push(book);
@@ -464,6 +493,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       this.frameQueued = true;
       onNextFrame(this.sendFrame);
     }
+    return delta;
   }
 
   /**
@@ -590,8 +620,12 @@ export class PortfolioNotifier extends ChangeNotifier {
 
   // ---- actions -----------------------------------------------------------------------------
 
-  /** The margin a position uses; a refused lookup keeps the old data and leaves the loading flag on. */
+  /**
+   * The margin a position uses; a refused lookup keeps the old data and leaves the loading flag on.
+   * Only the newest lookup's answer is applied (the sheet shows the position looked up last).
+   */
   async fetchMarginDetails(params: Record<string, unknown>): Promise<Json | undefined> {
+    const seq = ++this.marginSeq;
     try {
       this.marginLoading.next(true);
       const reply = await ApiService.instance.postApiCall({
@@ -599,6 +633,7 @@ export class PortfolioNotifier extends ChangeNotifier {
         params,
         showApiMessage: false,
       });
+      if (seq !== this.marginSeq) return reply;
       if (reply.status === 'ok') {
         this.marginData = isMap(reply.data) ? { ...reply.data } : {};
         this.marginLoading.next(false);
@@ -606,7 +641,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       return reply;
     } catch (error) {
       log.error('getMarginByTrade.php failed', error);
-      this.marginLoading.next(false);
+      if (seq === this.marginSeq) this.marginLoading.next(false);
       return undefined;
     }
   }
@@ -624,7 +659,8 @@ export class PortfolioNotifier extends ChangeNotifier {
   /** Rolls the listed positions over; with `showMessages` the outcome is shown here. */
   async rollOver(params: Record<string, unknown>, showMessages: boolean): Promise<Json | undefined> {
     const reply = await this.postBehindLoader('orderSelectedRollOver.php', params, showMessages);
-    if (!reply || !showMessages) return reply;
+    // no answer in time is no refusal: the caller says the outcome is unknown
+    if (!reply || !showMessages || isTimedOutAnswer(reply)) return reply;
     try {
       const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : undefined;
       if (reply.status === 'ok')

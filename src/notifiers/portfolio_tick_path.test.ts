@@ -232,4 +232,26 @@ describe('position tick path', () => {
     expect(oldMtm.get('X-I-A')).toBe(10);
     expect(n.clientMtmByTradeId.get('A')!.value).toBe(30);
   });
+
+  it("a rebuilt book is marked at each instrument's last tick, with LTP on and off", () => {
+    for (const considerLtp of [true, false]) {
+      CommonParamService.instance.isToConsiderLTP = considerLtp;
+      const n = bookOf([long('A', 'X-I'), short('B', 'X-I'), long('C', 'Y-I')]);
+      n.onTick(tick('X-I', 195, 101, 150));
+      // the same book again, and one where the short half closed: the rows need no new tick
+      n.applyBook({ status: 'ok', limit: '0', total_qty: 0, data: [long('A', 'X-I'), short('B', 'X-I')] });
+      // marked at the closing side's quote either way; only the shown last price differs
+      const longMtm = 10 * 101 - 1000;
+      const shortMtm = 1000 - 5 * 195;
+      expect(n.mtmByKey.get('X-I-A')).toBe(longMtm);
+      expect(n.mtmByKey.get('X-I-B')).toBe(shortMtm);
+      expect(n.totalMtm).toBe(longMtm + shortMtm);
+      expect(n.positionSummary.mtm).toBe(n.totalMtm);
+      expect(n.positionsByKey.get('X-I-A')!.lastTick.LastTradePrice).toBe(considerLtp ? 150 : 101);
+      expect(n.positionsByKey.get('X-I-B')!.lastTick.LastTradePrice).toBe(considerLtp ? 150 : 195);
+      // an instrument that never ticked stays unmarked
+      n.applyBook({ status: 'ok', limit: '0', total_qty: 0, data: [long('C', 'Y-I')] });
+      expect(n.totalMtm).toBe(0);
+    }
+  });
 });

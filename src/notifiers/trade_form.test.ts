@@ -112,6 +112,13 @@ describe('validation', () => {
     // an emptied or unreadable units field passes: the server decides
     [{ lot: '', qty: '75', price: '' }, PlaceOrderType.MARKET, {}],
     [{ lot: '.', qty: '75', price: '' }, PlaceOrderType.MARKET, {}],
+    // an emptied quantity would trade whatever the server makes of it: refused
+    [{ lot: '1', qty: '', price: '' }, PlaceOrderType.MARKET, { qty: 'Enter Qty' }],
+    [
+      { lot: '', qty: ' ', price: '' },
+      PlaceOrderType.LIMIT,
+      { qty: 'Enter Qty', price: 'Enter Price Price' },
+    ],
     [{ lot: '1', qty: '75', price: '' }, PlaceOrderType.LIMIT, { price: 'Enter Price Price' }],
     [{ lot: '1', qty: '75', price: '.' }, PlaceOrderType.LIMIT, { price: 'Enter Price Price' }],
     [{ lot: '1', qty: '75', price: '0' }, PlaceOrderType.LIMIT, { price: 'Price Must Be Greater Than 0' }],

@@ -22,6 +22,7 @@ export const tradeFormTexts = {
   buy: 'Buy ',
   lotNotPositive: 'Lot Must Be Greater Than 0',
   qtyNotPositive: 'Qty Must Be Greater Than 0',
+  qtyMissing: 'Enter Qty',
   priceMissing: 'Enter Price Price',
   priceNotPositive: 'Price Must Be Greater Than 0',
 } as const;
@@ -128,8 +129,9 @@ export interface TradeFormErrors {
 }
 
 /**
- * Runs when Buy, Sell or Close Position is tapped. A text that is not a number passes units and
- * quantity (the server decides); a limit price must be a number, since the order sends it as one.
+ * Runs when Buy, Sell or Close Position is tapped. A units text that is not a number passes (the
+ * server decides); the quantity is what the order trades, so an empty one is refused like a zero
+ * one; a limit price must be a number, since the order sends it as one.
  */
 export function validateTradeForm(
   values: LotQty & { price: string },
@@ -139,7 +141,8 @@ export function validateTradeForm(
   const lots = readNumber(values.lot);
   if (lots !== undefined && lots <= 0) errors.lot = tradeFormTexts.lotNotPositive;
   const qty = readNumber(values.qty);
-  if (qty !== undefined && qty <= 0) errors.qty = tradeFormTexts.qtyNotPositive;
+  if (values.qty.trim() === '') errors.qty = tradeFormTexts.qtyMissing;
+  else if (qty !== undefined && qty <= 0) errors.qty = tradeFormTexts.qtyNotPositive;
   if (placeType === PlaceOrderType.LIMIT) {
     const price = readNumber(values.price);
     if (values.price === '' || price === undefined) errors.price = tradeFormTexts.priceMissing;
@@ -162,9 +165,9 @@ export function rateMove(next: number, previous: number): RateMove {
   return 'same';
 }
 
-/** A rate fixed to 2 decimals, split at the point: "101." and "50". */
-export function splitRate(value: number): { whole: string; decimals: string } {
-  const text = fixedText(value, 2);
+/** A rate fixed to `digits` decimals (2 unless given), split at the point: "101." and "50". */
+export function splitRate(value: number, digits = 2): { whole: string; decimals: string } {
+  const text = fixedText(value, digits);
   const point = text.indexOf('.');
   return point < 0
     ? { whole: text, decimals: '' }

@@ -213,6 +213,18 @@ describe('order-list paging', () => {
     expect(bookRequests()).toHaveLength(before);
   });
 
+  it('an order that moved to the next page is listed once, with its newer record', async () => {
+    const n = new TradeNotifier();
+    const second = orderRows(4, 1009);
+    second[0] = { ...second[0], trde_rate: '555.5' };
+    queueRaw(sim.state, page(orderRows(10, 1000)), page(second));
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    await n.fetchOrders(OrderType.EXECUTED, params(), { isToAppend: true, isToNotifyLoader: false });
+    const ids = n.orders(OrderType.EXECUTED).map((o) => o.trde_id);
+    expect(ids).toEqual([...Array.from({ length: 13 }, (_, i) => String(1000 + i))]);
+    expect(n.orders(OrderType.EXECUTED)[9].trde_rate).toBe('555.5');
+  });
+
   it('pages the live book of the demo account: 10, then the rest', async () => {
     const n = new TradeNotifier();
     await n.fetchOrders(OrderType.EXECUTED, params());

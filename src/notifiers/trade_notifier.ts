@@ -47,6 +47,22 @@ function isOk(reply: Json): boolean {
   return reply.status === 'ok';
 }
 
+/**
+ * Appends a page's rows to a list, each order once: a row whose `trde_id` is listed already (it
+ * moved to the next page while the user scrolled) replaces the older record where it stands.
+ */
+export function appendOnce(list: OrderModel[], rows: readonly OrderModel[]): void {
+  const at = new Map<string, number>();
+  list.forEach((order, i) => at.set(order.trde_id, i));
+  for (const row of rows) {
+    const i = at.get(row.trde_id);
+    if (i === undefined) {
+      at.set(row.trde_id, list.length);
+      list.push(row);
+    } else list[i] = row;
+  }
+}
+
 /** The rows of a page; a row that cannot be read is logged and skipped. */
 function readRows(aaData: unknown, what: string): { rows: OrderModel[]; count: number } {
   if (!Array.isArray(aaData)) throw new Error(`${what}: aaData is not a list`);
@@ -245,7 +261,7 @@ export class TradeNotifier extends ChangeNotifier {
       if (isOk(reply)) {
         const { rows, count } = readRows(reply.aaData, this.ordersEndpoint);
         const list = isToAppend ? this.orders(type) : [];
-        list.push(...rows);
+        appendOnce(list, rows);
         this.ordersByType.set(type, list);
         this.ordersPageNo.set(type, Number(request.sEcho) + 1);
         if (count < this.ordersPageSize.get(type)!) this.ordersHaveMore.set(type, false);
@@ -352,7 +368,7 @@ export class TradeNotifier extends ChangeNotifier {
       if (isOk(reply)) {
         const { rows, count } = readRows(reply.aaData, `${this.ordersEndpoint} trades`);
         const list = isToAppend ? this.positionTrades : [];
-        list.push(...rows);
+        appendOnce(list, rows);
         this.positionTrades = list;
         this.tradesPageNo = Number(request.sEcho) + 1;
         if (count === 0) this.tradesHasMore = false;

@@ -49,6 +49,14 @@ const alertPermissions = {
 
 type AlertFlag = (typeof alertPermissions)[keyof typeof alertPermissions]['flag'];
 
+/** The requests of one alert: the value the server last took, the next map to send, the sender. */
+interface AlertLine {
+  confirmed: string;
+  next?: Params;
+  busy?: boolean;
+  running?: Promise<void>;
+}
+
 export type Params = Record<string, unknown>;
 
 function isStatus(reply: Json, status: string): boolean {
@@ -76,6 +84,10 @@ export class UserNotifier extends ChangeNotifier {
   readonly clientListStream = new Subject<Json>();
   /** True while a sign-in or registration request is under way. */
   readonly isLoading = new BehaviorSubject<boolean>(false);
+  /** The alert-setting requests of each `permissionName`. */
+  private alertLines = new Map<string, AlertLine>();
+  /** Bumped by `reset`: answers of requests sent before it change nothing. */
+  private alertGeneration = 0;
 
   constructor() {
     super();
@@ -309,30 +321,76 @@ export class UserNotifier extends ChangeNotifier {
 
   /**
    * Sets one alert flag of the user's record, stores it, then sends "updateAlertSetting.php".
-   * The caller does not wait for the answer. When the server refuses, the flag and its switch
-   * are put back and the server's message is shown. Resolves once the answer was handled.
+   * The caller does not wait for the answer. Requests of one alert go one at a time, in order:
+   * taps made while one is under way are sent after it as one request with the last value. When
+   * the server does not answer "ok" to the latest request, the flag and its switch go back to
+   * the value the server last took and the server's message is shown. Resolves once the
+   * alert's requests are all answered.
    */
   updateSettingVariable(params: Params): Promise<void> {
-    const permission = alertPermissions[params.permissionName as keyof typeof alertPermissions] as
+    const name = String(params.permissionName);
+    const permission = alertPermissions[name as keyof typeof alertPermissions] as
       (typeof alertPermissions)[keyof typeof alertPermissions] | undefined;
-    const value = params.value === 'yes' ? '1' : '0';
-    const previous = permission && this.userModel ? this.userModel[permission.flag] : undefined;
-    if (permission) this.setAlertFlag(permission.flag, value);
+    const user = this.userModel;
+    if (!permission || !user) {
+      this.storeUsers();
+      return this.send('updateAlertSetting.php', params, false, false).then(
+        () => undefined,
+        (error: unknown) => log.error('updateSettingVariable failed', redacted(error)),
+      );
+    }
+    let line = this.alertLines.get(name);
+    if (!line) {
+      line = { confirmed: user[permission.flag] };
+      this.alertLines.set(name, line);
+    }
+    this.setAlertFlag(permission.flag, params.value === 'yes' ? '1' : '0');
     this.storeUsers();
+    line.next = params;
+    if (!line.busy) line.running = this.sendAlertLine(name, line, permission, this.alertGeneration);
+    return line.running ?? Promise.resolve();
+  }
 
-    const sent = this.send('updateAlertSetting.php', params, false, false);
-    return sent
-      .then((reply) => {
-        if (!isStatus(reply, 'error') || !permission || previous === undefined) return;
-        // Put the switch back only if no later change replaced the value we set.
-        if (this.userModel?.[permission.flag] !== value) return;
-        this.setAlertFlag(permission.flag, previous);
+  private async sendAlertLine(
+    name: string,
+    line: AlertLine,
+    permission: (typeof alertPermissions)[keyof typeof alertPermissions],
+    generation: number,
+  ): Promise<void> {
+    line.busy = true;
+    try {
+      while (line.next) {
+        const params = line.next;
+        line.next = undefined;
+        const value = params.value === 'yes' ? '1' : '0';
+        // the server already holds this value: nothing to send
+        if (value === line.confirmed) continue;
+        let reply: Json;
+        try {
+          reply = await this.send('updateAlertSetting.php', params, false, false);
+        } catch (error) {
+          log.error('updateSettingVariable failed', redacted(error));
+          reply = { status: 'error' };
+        }
+        // signed out meanwhile: the answer belongs to a session that is over
+        if (generation !== this.alertGeneration) return;
+        if (isStatus(reply, 'ok')) {
+          line.confirmed = value;
+          continue;
+        }
+        // a later tap is waiting: it replaces this value, so nothing goes back
+        if (line.next) continue;
+        this.setAlertFlag(permission.flag, line.confirmed);
         this.storeUsers();
-        SettingService.instance[permission.holder].next(previous === '1');
+        SettingService.instance[permission.holder].next(line.confirmed === '1');
         this.notifyListeners();
         CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
-      })
-      .catch((error: unknown) => log.error('updateSettingVariable failed', redacted(error)));
+      }
+    } finally {
+      line.busy = false;
+      // an idle alert starts again from the user record (a later refresh may have changed it)
+      if (this.alertLines.get(name) === line) this.alertLines.delete(name);
+    }
   }
 
   // ---------------------------------------------------------------- local operations
@@ -437,6 +495,8 @@ export class UserNotifier extends ChangeNotifier {
     this.clientList = [];
     this.clientListStream.next({});
     this.isLoading.next(false);
+    this.alertGeneration++;
+    this.alertLines = new Map();
     this.notifyListeners();
   }
 

@@ -193,6 +193,27 @@ describe('fetch', () => {
     expect(n.shownKeyOrder.get(MarketType.NSE)![0]).toMatch(/^RELIANCE/);
   });
 
+  it("a refetch keeps each row's last tick, so a price sort still orders by price", async () => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    const keys = [...keysOf(n, MarketType.MCX)];
+    // prices rising against the server order
+    keys.forEach((key, i) => {
+      const row = n.row(MarketType.MCX, key)!;
+      const t = row.lastTick.copy();
+      t.LastTradePrice = 1000 - i;
+      row.lastTick = t;
+    });
+    n.currentSorting.next(SortingType.LTPLTOH);
+    n.sort(SortingType.LTPLTOH);
+    const sorted = [...n.shownKeyOrder.get(MarketType.MCX)!];
+    expect(sorted).toEqual([...keys].reverse());
+    await n.fetchWatchList(params(), { isToNotifyLoader: false, showLoader: false });
+    expect(n.shownKeyOrder.get(MarketType.MCX)).toEqual(sorted);
+    expect(n.row(MarketType.MCX, keys[0])!.lastTick.LastTradePrice).toBe(1000);
+  });
+
   it('forex: its own endpoint, FOREX pairs keyed by name, server order without pinning, 4 decimals', async () => {
     const n = new ForexWatchListNotifier();
     n.setExchanges(marketsOf('101'));
@@ -237,6 +258,23 @@ describe('delete', () => {
     expect(left).not.toContain('RELIANCE-I');
     expect(left).not.toContain('CRUDEOIL-I');
     await expect.poll(() => sim.feed.subscriberCount('CRUDEOIL-I'), { timeout: 8000 }).toBe(0);
+  });
+
+  it('a selection hidden by a search is not deleted', async () => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.MCX, 'CRUDEOIL-I');
+    n.toggleSelection(MarketType.MCX, 'GOLD-I');
+    n.search(MarketType.MCX, 'gold');
+    const answer = await n.deleteScriptFromWatchlist(params());
+    expect(answer?.status).toBe('ok');
+    const sent = sim.requests().filter((r) => r.endpoint.toLowerCase().includes('removemarketwatchlist'));
+    expect((sent.at(-1)!.body.market_watch_id as unknown[]).length).toBe(1);
+    expect(n.row(MarketType.MCX, 'GOLD-I')).toBeUndefined();
+    expect(n.row(MarketType.MCX, 'CRUDEOIL-I')).toBeDefined();
+    expect(await serverKeys()).toContain('CRUDEOIL-I');
   });
 
   it('an error answer keeps the rows, the selection and edit mode, and returns the message', async () => {

@@ -310,6 +310,13 @@ describe('edit mode and selection', () => {
     expect(n.hasSelection).toBe(false);
   });
 
+  it('select all leaves out the rows the caller refuses (a script with an open position)', () => {
+    const n = setup();
+    n.selectAllScript((row) => row.script.script_name !== 'TCS');
+    expect(n.selectedKeys.get(MarketType.NSE)).toEqual(['ACC-I']);
+    expect(n.allScriptsSelected.getValue()).toBe(false);
+  });
+
   it('after a search select all takes only the shown rows, and then all are selected', () => {
     const n = setup();
     n.search(MarketType.NSE, 'c');

@@ -113,6 +113,8 @@ export class WatchlistNotifier extends ChangeNotifier {
   private appliedSeq = 0;
   /** Fetches with loader still running. */
   private loadingFetches = 0;
+  /** Bumped by each margin lookup and by closing a row: only the newest answer is shown. */
+  private marginSeq = 0;
 
   // ---- markets -------------------------------------------------------------------------------
 
@@ -285,8 +287,14 @@ export class WatchlistNotifier extends ChangeNotifier {
     }
   }
 
+  /** The fetches under way keep their loading state but their answers are not applied. */
+  dropPendingFetches(): void {
+    this.appliedSeq = this.fetchSeq;
+  }
+
   /** Rebuilds every market from a server list in one go, so a tick never meets half-built rows. */
   private applyWatchlist(entries: unknown[]): void {
+    const previous = this.watchlistRows;
     const rows = new Map<MarketType, Map<string, WatchlistModel>>(
       this.exchanges.map((m) => [m.marketType, new Map<string, WatchlistModel>()]),
     );
@@ -304,7 +312,13 @@ export class WatchlistNotifier extends ChangeNotifier {
       const key = this.getScriptKey(script, market);
       script.checkScriptName = key;
       const marketRows = rows.get(market.marketType)!;
-      if (!marketRows.has(key)) marketRows.set(key, WatchlistModel.create(script, market));
+      if (!marketRows.has(key)) {
+        const row = WatchlistModel.create(script, market);
+        // the new row shows the last rate until its next tick, and the price sorts keep working
+        const before = previous.get(market.marketType)?.get(key);
+        if (before) row.lastTick = before.lastTick;
+        marketRows.set(key, row);
+      }
       subscribe.push(key);
     }
     for (const [type, marketRows] of rows) {
@@ -544,14 +558,20 @@ export class WatchlistNotifier extends ChangeNotifier {
     return this.exchanges[0]?.marketType;
   }
 
-  /** Selects the shown rows of the shown market that hold no quantity. */
-  selectAllScript(): void {
+  /**
+   * Selects the shown rows of the shown market that hold no quantity and that `selectable`
+   * allows (the rows of a script with an open position refuse a selection).
+   */
+  selectAllScript(selectable: (row: WatchlistModel) => boolean = () => true): void {
     const type = this.selectionMarket();
     if (type !== undefined) {
       const rows = this.watchlistRows.get(type);
       this.selectedKeys.set(
         type,
-        (this.shownKeyOrder.get(type) ?? []).filter((k) => rows?.get(k)?.script.quantity === 0),
+        (this.shownKeyOrder.get(type) ?? []).filter((k) => {
+          const row = rows?.get(k);
+          return row !== undefined && row.script.quantity === 0 && selectable(row);
+        }),
       );
     }
     this.allScriptsSelected.next(this.checkIsAllSelected());
@@ -613,9 +633,11 @@ export class WatchlistNotifier extends ChangeNotifier {
     const picked: { type: MarketType; key: string; id: string }[] = [];
     for (const [type, keys] of this.selectedKeys) {
       const rows = this.watchlistRows.get(type);
+      // a selection hidden by the tab's search is not deleted
+      const shown = new Set(this.shownKeyOrder.get(type) ?? []);
       for (const key of keys) {
         const row = rows?.get(key);
-        if (row) picked.push({ type, key, id: row.script.market_watch_id });
+        if (row && shown.has(key)) picked.push({ type, key, id: row.script.market_watch_id });
       }
     }
     if (picked.length === 0) {
@@ -812,6 +834,25 @@ export class WatchlistNotifier extends ChangeNotifier {
       log.error('watchlist: margin failed', e);
       return null;
     }
+  }
+
+  /**
+   * The margin of the open row: looked up with `params` (as `fetchMarginDetails`), and the
+   * answer's `data` shown in `marginText` only when no later lookup started and the row was not
+   * closed meanwhile. A failed or "error" answer leaves the text as it is.
+   */
+  async lookUpMargin(params: Params): Promise<void> {
+    const seq = ++this.marginSeq;
+    const answer = await this.fetchMarginDetails(params);
+    if (seq !== this.marginSeq || !answer || answer.status === 'error') return;
+    const data = answer.data;
+    this.marginText.next(data === undefined || data === null ? '0' : String(data));
+  }
+
+  /** The open row closed: the margin shows "0" and answers still on their way are dropped. */
+  clearMargin(): void {
+    this.marginSeq++;
+    this.marginText.next('0');
   }
 
   /** Stores the pro view choice and applies it to every row. */

@@ -49,7 +49,7 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))('against the simulated
     });
     CacheService.useBackend(new MemoryBackend());
     CommonParamService.instance.ipAddress = '';
-    // a browser that says it is online: the probe asks the service itself
+    // a browser that says it is online (a failed request asks the service itself)
     vi.stubGlobal('navigator', { onLine: true });
     setReachabilityProbe();
   });

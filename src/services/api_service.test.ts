@@ -14,7 +14,7 @@ import {
   type ReceivedRequest,
   type TestServer,
 } from './http_test_server';
-import { setReachabilityProbe } from './reachability';
+import { setFailureCheck, setReachabilityProbe } from './reachability';
 
 const api = ApiService.instance;
 const original = { ...settings };
@@ -198,6 +198,37 @@ describe('answers and failures', () => {
     expect(answer.data).toEqual([]);
     expect(String(answer.message).startsWith(prefix)).toBe(true);
     expect(String(answer.message).length).toBeGreaterThan(prefix.length);
+  });
+
+  it('a transport failure on a network that is gone answers offline and opens the dialog', async () => {
+    const dead = await closedPortUrl();
+    overrideSettings({ clientApiBase: `${dead}/clientApi/` });
+    let dialogs = 0;
+    setGatewayHooks({
+      showNoInternetDialog: () => {
+        dialogs++;
+        return Promise.resolve();
+      },
+    });
+    let checks = 0;
+    setFailureCheck(async () => {
+      checks++;
+      return true;
+    });
+    try {
+      expect(await calls.client('good.php')).toEqual({
+        status: 'error',
+        data: [],
+        message: gatewayMessages.offline,
+      });
+      expect([checks, dialogs]).toEqual([1, 1]);
+      // a status answer is not a network failure: nothing is asked
+      overrideSettings({ clientApiBase: `${server.url}/clientApi/` });
+      await calls.client('missing.php');
+      expect(checks).toBe(1);
+    } finally {
+      setFailureCheck();
+    }
   });
 
   it.each([

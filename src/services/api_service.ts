@@ -11,7 +11,7 @@ import { settings } from '../utils/settings';
 import { CacheService } from './cache_service';
 import { CommonParamService } from './common_param_service';
 import { gatewayHooks } from './gateway_hooks';
-import { isOnline } from './reachability';
+import { isOfflineAfterFailure, isOnline } from './reachability';
 
 export interface ApiCallArgs {
   apiName: string;
@@ -37,7 +37,25 @@ const jsonDataTablesEndpoints = new Set(['orderpositionbook.php', 'orderposition
 const uploadEndpoint = 'addDeposit.php';
 
 /** A failure of the HTTP exchange itself (status, transport, time-out): no stack trace needed. */
-class HttpClientError extends Error {}
+class HttpClientError extends Error {
+  /** The request never got an answer (no time-out, no status): the network may be down. */
+  network = false;
+}
+
+/** No answer within the request time-out: the server may have carried the request out all the same. */
+class HttpTimeoutError extends HttpClientError {}
+
+/** Failure envelopes of requests that timed out (the envelope's own keys stay as they are). */
+const timedOutAnswers = new WeakSet<object>();
+
+/**
+ * Whether an answer is the gateway's envelope for a request that got no answer in time: its
+ * outcome on the server is unknown, so an order, close, close all or roll over must not be
+ * reported as failed.
+ */
+export function isTimedOutAnswer(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && timedOutAnswers.has(answer);
+}
 
 function transportText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
@@ -174,8 +192,14 @@ export class ApiService {
       if (answer.status !== 'ok' && isUnauthorised(answer.message)) this.forcedSignOut(epoch);
       return answer;
     } catch (error) {
+      if (error instanceof HttpClientError && error.network && (await isOfflineAfterFailure())) {
+        envelope.message = gatewayMessages.offline;
+        this.showNoInternetDialog();
+        return envelope;
+      }
       const text = error instanceof Error ? error.message : String(error);
       envelope.message = gatewayMessages.statusPrefix + text;
+      if (error instanceof HttpTimeoutError) timedOutAnswers.add(envelope);
       if (!(error instanceof HttpClientError)) log.error(`${apiName} failed`, error);
       return envelope;
     }
@@ -199,14 +223,16 @@ export class ApiService {
     const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
     const failure = (error: unknown) =>
       controller.signal.aborted
-        ? new HttpClientError(`Request timed out after ${durationText(timeoutMs)}`)
+        ? new HttpTimeoutError(`Request timed out after ${durationText(timeoutMs)}`)
         : new HttpClientError(transportText(error));
     try {
       let response: Response;
       try {
         response = await fetch(url, { ...init, signal: controller.signal });
       } catch (error) {
-        throw failure(error);
+        const failed = failure(error);
+        failed.network = !controller.signal.aborted;
+        throw failed;
       }
       if (response.status < 200 || response.status > 299) {
         void response.body?.cancel().catch(() => undefined);

@@ -2,7 +2,16 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, settings } from '../utils/settings';
 import { closedPortUrl, startTestServer, type TestServer } from './http_test_server';
-import { hostAnswers, isOnline, platformProbe, probeUrl, setReachabilityProbe } from './reachability';
+import {
+  hostAnswers,
+  isOfflineAfterFailure,
+  isOnline,
+  platformFailureCheck,
+  platformProbe,
+  probeUrl,
+  setFailureCheck,
+  setReachabilityProbe,
+} from './reachability';
 
 const original = { ...settings };
 let server: TestServer;
@@ -27,6 +36,7 @@ afterAll(async () => {
 afterEach(() => {
   overrideSettings(original);
   setReachabilityProbe();
+  setFailureCheck();
   vi.unstubAllGlobals();
 });
 
@@ -59,12 +69,30 @@ describe('the probe host', () => {
 });
 
 describe('platformProbe outside a device', () => {
-  it('asks the probe host when the browser says it is online', async () => {
+  it("takes the browser's word that it is online, without a request", async () => {
+    vi.stubGlobal('navigator', { onLine: true });
+    overrideSettings({ probeHost: await closedPortUrl() });
+    const before = server.requests.length;
+    expect(await platformProbe()).toBe(true);
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('after a failed request asks the probe host whether the network is really there', async () => {
     vi.stubGlobal('navigator', { onLine: true });
     overrideSettings({ probeHost: server.url });
-    expect(await platformProbe()).toBe(true);
+    expect(await platformFailureCheck()).toBe(false);
+    expect(server.requests.at(-1)?.method).toBe('HEAD');
     overrideSettings({ probeHost: await closedPortUrl() });
-    expect(await platformProbe()).toBe(false);
+    expect(await platformFailureCheck()).toBe(true);
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(await platformFailureCheck()).toBe(true);
+    vi.stubGlobal('navigator', undefined);
+    expect(await platformFailureCheck()).toBe(false);
+  });
+
+  it('a failure check that throws leaves the failure as it was', async () => {
+    setFailureCheck(() => Promise.reject(new Error('plugin missing')));
+    expect(await isOfflineAfterFailure()).toBe(false);
   });
 
   it('a process without a network status (Node) counts as online', async () => {

@@ -1,9 +1,9 @@
-// Whether the device is online, asked before every request. Devices report their network status
-// through Capacitor. A browser that says it is offline (navigator.onLine false) is offline; one
-// that says it is online is checked with a short request to the probe host, because onLine only
-// knows about the network adapter. Any answer of the probe host counts as online, a request that
-// cannot reach it (or takes too long) as offline. A process without either (Node) counts as
-// online. A probe that throws is a fault of the probe itself, not "offline".
+// Whether the device is online, asked before every request without a round trip: devices report
+// their network status through Capacitor, a browser through navigator.onLine. A process without
+// either (Node) counts as online. A probe that throws is a fault of the probe itself, not
+// "offline". Because onLine only knows about the network adapter, a request that then fails at
+// the network level asks once more (`isOfflineAfterFailure`): a browser sends a short request to
+// the probe host, where any answer counts as online and no answer (or a slow one) as offline.
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { settings } from '../utils/settings';
@@ -42,16 +42,28 @@ export async function hostAnswers(host: string): Promise<boolean> {
   }
 }
 
+/** The browser's own network status, or undefined in a process without one (Node: tools, tests). */
+function browserOnLine(): boolean | undefined {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return nav && typeof nav.onLine === 'boolean' ? nav.onLine : undefined;
+}
+
 export const platformProbe: ReachabilityProbe = async () => {
   if (Capacitor.isNativePlatform()) return (await Network.getStatus()).connected;
-  const nav = globalThis.navigator as Navigator | undefined;
-  // a process without a browser's network status (Node: tools, tests) counts as online
-  if (!nav || typeof nav.onLine !== 'boolean') return true;
-  if (!nav.onLine) return false;
-  return hostAnswers(settings.probeHost);
+  return browserOnLine() ?? true;
+};
+
+/** After a request failed at the network level: true when the device turns out to be offline. */
+export const platformFailureCheck: ReachabilityProbe = async () => {
+  if (Capacitor.isNativePlatform()) return !(await Network.getStatus()).connected;
+  const onLine = browserOnLine();
+  if (onLine === undefined) return false;
+  if (!onLine) return true;
+  return !(await hostAnswers(settings.probeHost));
 };
 
 let probe: ReachabilityProbe = platformProbe;
+let failureCheck: ReachabilityProbe = platformFailureCheck;
 /** Calls that overlap share one probe. */
 let inFlight: Promise<boolean> | undefined;
 
@@ -75,4 +87,21 @@ export function isOnline(): Promise<boolean> {
 export function setReachabilityProbe(next?: ReachabilityProbe): void {
   probe = next ?? platformProbe;
   inFlight = undefined;
+}
+
+/**
+ * Whether a request that failed at the network level met an offline device. Never rejects: a
+ * check that cannot tell leaves the failure as it was (false).
+ */
+export async function isOfflineAfterFailure(): Promise<boolean> {
+  try {
+    return await failureCheck();
+  } catch {
+    return false;
+  }
+}
+
+/** Replaces the check after a failed request (tests); no argument restores the platform's. */
+export function setFailureCheck(next?: ReachabilityProbe): void {
+  failureCheck = next ?? platformFailureCheck;
 }

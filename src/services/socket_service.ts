@@ -38,6 +38,13 @@ interface PendingOpen {
   once: Array<{ event: string; handler: (payload: unknown) => void }>;
 }
 
+/** The part of a connection's transport that keeps its heartbeat. */
+interface HeartbeatEngine {
+  ping(): void;
+  once(event: 'pong', handler: () => void): unknown;
+  off(event: 'pong', handler: () => void): unknown;
+}
+
 /** Which of the two connections an event came in on. */
 type Via = 'main' | 'watchlist';
 
@@ -74,6 +81,49 @@ function fieldText(value: unknown): string | undefined {
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The parts of the client's connection manager that read incoming frames. */
+interface FrameReader {
+  ondata?: (data: unknown) => void;
+  decoder?: { destroy?: () => void; reconstructor?: unknown };
+}
+
+/**
+ * The feed client's parser throws on a frame it cannot read, from inside the client's own
+ * message handler, where no handler of ours runs. Each new connection reads its frames through
+ * a guard instead: such a frame is logged and dropped, a half-read binary packet is forgotten
+ * (so the next text frame is read afresh) and the connection goes on.
+ */
+function guardFrames(socket: FeedSocket, name: Via): FeedSocket {
+  const manager = (socket as unknown as { io?: FrameReader }).io;
+  const read = manager?.ondata;
+  if (!manager || typeof read !== 'function') return socket;
+  const forget = () => {
+    try {
+      manager.decoder?.destroy?.();
+      if (manager.decoder) manager.decoder.reconstructor = null;
+    } catch (e) {
+      log.debug(`feed ${name}: parser not reset`, errorText(e));
+    }
+  };
+  manager.ondata = (data: unknown) => {
+    try {
+      read.call(manager, data);
+    } catch (e) {
+      log.debug(`feed ${name}: unreadable frame dropped`, errorText(e));
+      const waitedForBinary = manager.decoder?.reconstructor != null;
+      forget();
+      if (!waitedForBinary || typeof data !== 'string') return;
+      try {
+        read.call(manager, data);
+      } catch (again) {
+        log.debug(`feed ${name}: unreadable frame dropped`, errorText(again));
+        forget();
+      }
+    }
+  };
+  return socket;
+}
 
 /**
  * Subscribed instrument ids of one owner, in the order they were added, with a set beside the
@@ -222,7 +272,7 @@ export class SocketService {
   private open(name: Via, start: (socket: FeedSocket) => void): void {
     if (feedClient) {
       this.pending.delete(name);
-      start(feedClient(settings.feedUrl, feedSocketOptions));
+      start(guardFrames(feedClient(settings.feedUrl, feedSocketOptions), name));
       return;
     }
     const request: PendingOpen = { emits: [], once: [] };
@@ -232,7 +282,7 @@ export class SocketService {
         // a later opening or a clear took this one's place
         if (this.pending.get(name) !== request) return;
         this.pending.delete(name);
-        const socket = client(settings.feedUrl, feedSocketOptions);
+        const socket = guardFrames(client(settings.feedUrl, feedSocketOptions), name);
         start(socket);
         for (const { event, handler } of request.once) socket.once(event, handler);
         for (const { event, payload } of request.emits) this.emitOn(socket, event, payload);
@@ -394,6 +444,42 @@ export class SocketService {
     if (!socket || !socket.connected || this.closed.has(socket)) return false;
     socket.emit(event, payload);
     return true;
+  }
+
+  /**
+   * One round trip on the main connection (a ping of the connection's own heartbeat, answered by
+   * the server's pong): 'down' when it is not connected, 'silent' when no pong came within
+   * `timeoutMs` (the network is gone while the connection still counts as connected).
+   */
+  checkMainLink(timeoutMs: number): Promise<'alive' | 'down' | 'silent'> {
+    const socket = this.socket;
+    if (!socket || !socket.connected || this.closed.has(socket)) return Promise.resolve('down');
+    const engine = (socket.io as unknown as { engine?: HeartbeatEngine }).engine;
+    if (!engine || typeof engine.ping !== 'function') return Promise.resolve('alive');
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        engine.off('pong', onPong);
+        log.debug('feed main: no answer to the link check');
+        resolve('silent');
+      }, timeoutMs);
+      const onPong = () => {
+        clearTimeout(timer);
+        resolve('alive');
+      };
+      engine.once('pong', onPong);
+      engine.ping();
+    });
+  }
+
+  /**
+   * Closes the main connection, with whatever it still holds unsent, and opens a new one with
+   * every subscription; nothing happens once the connection was closed for good (sign-out).
+   */
+  reopenSocket(): void {
+    const socket = this.socket;
+    if (!socket || this.closed.has(socket)) return;
+    log.debug('feed main: reopened');
+    this.initSocket();
   }
 
   /**

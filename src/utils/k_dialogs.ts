@@ -104,9 +104,21 @@ export const KDialogs = {
     );
   },
 
-  /** "Are You Sure?" with "Cancel" and "Yes"; the buttons' handlers close it, a tap outside closes it. */
+  /**
+   * "Are You Sure?" with "Cancel" and "Yes"; the buttons' handlers close it, a tap outside closes
+   * it. One answer per dialog: the first tap on either button runs its handler, every later tap
+   * (a quick second or third tap before the dialog has gone) does nothing.
+   */
   confirmationDialog(message: string, onCancel: DialogAction, onYes: DialogAction): DialogResult {
-    const props: ConfirmationDialogProps = { message, onCancel, onYes };
+    let answered = false;
+    const once =
+      (action: DialogAction): DialogAction =>
+      (close) => {
+        if (answered) return;
+        answered = true;
+        action(close);
+      };
+    const props: ConfirmationDialogProps = { message, onCancel: once(onCancel), onYes: once(onYes) };
     return result(
       overlayStore.open({ kind: DialogKind.confirmation, props: { ...props }, barrierDismissible: true }),
     );

@@ -52,6 +52,8 @@ export interface AppSettings {
   drawingData: string;
   /** Time-out of one gateway request, in milliseconds. */
   requestTimeoutMs: number;
+  /** Address prefix of the receiving accounts' QR pictures; the picture's name is appended. */
+  qrImageBaseUrl: string;
 }
 
 export const settings: AppSettings = {
@@ -70,6 +72,7 @@ export const settings: AppSettings = {
   chatLinkPrefix: text('VITE_CHAT_LINK_PREFIX', 'https://wa.me/'),
   drawingData: text('VITE_DRAWING_DATA', 'orvane-sim-drawing'),
   requestTimeoutMs: num('VITE_REQUEST_TIMEOUT_MS', 30000),
+  qrImageBaseUrl: text('VITE_QR_IMAGE_BASE', `${simHttp}/uploads/qr/`),
 };
 
 /** Tests point the app at a simulated service on other ports. */

@@ -11,7 +11,16 @@ import { addOrder, ordersOf, type SimOrder } from '../orders_store.ts';
 import type { SimScript, SimState, SimUser } from '../state.ts';
 import { fail, ok, type EndpointModule, type Json } from '../types.ts';
 import { ensureOrdersSeeded, makeOrder } from './order_book.ts';
-import positions, { applyExecution, executionRate, netQty, positionsData, type Side } from './positions.ts';
+import {
+  applyExecution,
+  closeOnePosition,
+  executionRate,
+  netQty,
+  pointsOf,
+  positionsData,
+  setExecutionRecorder,
+  type Side,
+} from './positions.ts';
 
 /** What tests can make the order entry do. */
 export interface OrderRules {
@@ -85,8 +94,6 @@ function ruledRefusal(state: SimState): string | undefined {
   return rules.rejectNext.shift() ?? rules.reject;
 }
 
-const points = (user: SimUser): Json => ({ ...(user.points ?? {}) });
-
 interface Parsed {
   script: SimScript;
   side: Side;
@@ -108,6 +115,8 @@ function parseOrder(state: SimState, body: Json): Parsed | string {
   if (qty === undefined && lots !== undefined) qty = lots * lotSize;
   if (qty === undefined) return 'Qty Must Be Greater Than 0';
   lots ??= qty / lotSize;
+  if (script.max_order > 0 && lots > script.max_order)
+    return `Max ${script.max_order} lots allowed per order in ${script.script_name}`;
   return { script, side, qty, lots };
 }
 
@@ -262,7 +271,7 @@ export function placeOrder(state: SimState, user: SimUser, body: Json, viaFeed: 
     return ok([], 'Order Placed Successfully', {
       trade_rate: String(price),
       quantity: String(heldQuantity(state, user, key)),
-      all_points: points(user),
+      all_points: pointsOf(state, user),
     });
   }
   const rate = executionRate(parsed.script, parsed.side);
@@ -270,40 +279,41 @@ export function placeOrder(state: SimState, user: SimUser, body: Json, viaFeed: 
   return ok([], 'Trade Placed Successfully', {
     trade_rate: String(rate),
     quantity: String(heldQuantity(state, user, key)),
-    all_points: points(user),
+    all_points: pointsOf(state, user),
   });
 }
 
-type Close = NonNullable<(typeof positions)['client']>[string];
+// Every close and roll over of the positions module is an executed market order of its owner.
+setExecutionRecorder((state, p, script, trade) => {
+  const owner = state.users.get(p.owner);
+  if (!owner) return;
+  ensureOrdersSeeded(state, owner);
+  addOrder(
+    state,
+    makeOrder(owner, script, {
+      side: trade.side === 'BUY' ? 'Buy' : 'Sell',
+      kind: 'Market',
+      status: 'executed',
+      qty: trade.qty,
+      lots: trade.lots,
+      rate: trade.rate,
+      time: new Date(),
+      trade_id: p.trade_id,
+    }),
+  );
+});
 
 /** The close of one position; the positions module books it, this one adds the rules and the notice. */
 export async function placeClose(state: SimState, user: SimUser, body: Json): Promise<Json> {
   const ruled = ruledRefusal(state);
   if (ruled !== undefined) return refusal(user, ruled, body);
-  const close = positions.client?.orderplaceforclose as Close | undefined;
-  if (!close) return fail('Closing is not available');
-  const answer = await close({ body, files: {}, state, user });
+  const answer = closeOnePosition(state, user, body);
   if (answer.status !== 'ok') return refusal(user, text(answer.message) || 'No open position to close', body);
   const script = state.scriptByKey(body.check_script_name);
   const rate = Number(answer.trade_rate);
   if (script && Number.isFinite(rate)) {
     const qty = positiveNumber(body.trade_qty) ?? 0;
     const side: Side = text(body.trade_type) === '0' ? 'BUY' : 'SELL';
-    ensureOrdersSeeded(state, user);
-    const lotSize = script.lot_size > 0 ? script.lot_size : 1;
-    addOrder(
-      state,
-      makeOrder(user, script, {
-        side: side === 'BUY' ? 'Buy' : 'Sell',
-        kind: 'Market',
-        status: 'executed',
-        qty,
-        lots: qty / lotSize,
-        rate,
-        time: new Date(),
-        trade_id: text(body.trade_id) || undefined,
-      }),
-    );
     notifyExecution(state, user, script, side, qty, rate);
   }
   return {

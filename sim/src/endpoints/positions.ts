@@ -41,14 +41,17 @@ export interface PositionsData {
 const FOREX_MARKETS: readonly SimMarketName[] = ['FOREX', 'COMEX'];
 const isForexMarket = (m: SimMarketName): boolean => FOREX_MARKETS.includes(m);
 
-/** Margin share of a position's value (intraday; holding takes twice as much). */
+/**
+ * Margin share of a position's value (intraday, at the service's leverage; holding takes twice as
+ * much). The used points of an account are the intraday margin of its open positions.
+ */
 const MARGIN_RATE: Record<SimMarketName, number> = {
-  NSE: 0.1,
-  MCX: 0.08,
-  NSEOPT: 1,
-  GLOBALFUTURE: 0.05,
-  FOREX: 0.01,
-  COMEX: 0.05,
+  NSE: 0.01,
+  MCX: 0.005,
+  NSEOPT: 0.2,
+  GLOBALFUTURE: 0.01,
+  FOREX: 0.002,
+  COMEX: 0.01,
 };
 
 export function positionsData(state: SimState): PositionsData {
@@ -314,6 +317,35 @@ export function applyExecution(
   return p;
 }
 
+/** What the order book keeps of an execution this module books itself (a close or a roll over). */
+export type ExecutionRecorder = (
+  state: SimState,
+  p: SimPosition,
+  script: SimScript,
+  trade: { side: Side; qty: number; lots: number; rate: number },
+) => void;
+
+let recordExecution: ExecutionRecorder = () => undefined;
+
+/** The order book's side of the closes and roll overs (set by the order entry). */
+export function setExecutionRecorder(recorder: ExecutionRecorder): void {
+  recordExecution = recorder;
+}
+
+/** Books a trade on a position and lists it as an executed order. */
+function trade(
+  state: SimState,
+  p: SimPosition,
+  script: SimScript,
+  side: Side,
+  qty: number,
+  lots: number,
+  rate: number,
+) {
+  addTrade(p, side, qty, lots, rate);
+  recordExecution(state, p, script, { side, qty, lots, rate });
+}
+
 /** Closes an open position at the current quote; returns the rate used, or undefined when nothing was open. */
 function closeAtMarket(state: SimState, p: SimPosition, qtyWanted?: number): number | undefined {
   const script = state.scriptByKey(p.key);
@@ -323,8 +355,61 @@ function closeAtMarket(state: SimState, p: SimPosition, qtyWanted?: number): num
   const qty = Math.min(Math.abs(net), qtyWanted !== undefined && qtyWanted > 0 ? qtyWanted : Math.abs(net));
   const lots = script.lot_size > 0 ? qty / script.lot_size : qty;
   const rate = executionRate(script, side);
-  addTrade(p, side, qty, lots, rate);
+  trade(state, p, script, side, qty, lots, rate);
   return rate;
+}
+
+/** The margin the account's own open positions use, intraday, in stock and in forex markets. */
+function usedMargin(state: SimState, user: SimUser): { stock: number; forex: number } {
+  const owner = idOf(user);
+  const used = { stock: 0, forex: 0 };
+  for (const p of positionsData(state).positions) {
+    if (p.owner !== owner) continue;
+    const net = netQty(p);
+    const script = net === 0 ? undefined : state.scriptByKey(p.key);
+    if (!script) continue;
+    const margin = Math.abs(net) * script.rate * MARGIN_RATE[script.market_type_name];
+    if (isForexMarket(script.market_type_name)) used.forex += margin;
+    else used.stock += margin;
+  }
+  return used;
+}
+
+/**
+ * The account's points with the used and free parts following its open positions' margin
+ * (holding takes twice the intraday margin); kept on the account and returned as a copy.
+ */
+export function pointsOf(state: SimState, user: SimUser): Json {
+  const points = (user as SimUser & { points?: Json }).points;
+  if (!points) return {};
+  ensureSeeded(state, user);
+  const used = usedMargin(state, user);
+  const set = (kind: 'trade' | 'forex', margin: number) => {
+    // free is the wallet's balance (credit and points) less what the positions use
+    const balance = Number(points[`${kind}_credit_balance`] ?? points[`${kind}_point`]);
+    const total = Number.isFinite(balance) ? balance : Number(points[`${kind}_point`]);
+    if (!Number.isFinite(total)) return;
+    points[`used_${kind}_point`] = round(margin, 2);
+    points[`used_${kind}_point_holding`] = round(margin * 2, 2);
+    points[`free_point_${kind}`] = round(total - margin, 2);
+    points[`free_point_${kind}_holding`] = round(total - margin * 2, 2);
+  };
+  set('trade', used.stock);
+  set('forex', used.forex);
+  return { ...points };
+}
+
+/** The close of one position (the order entry's "orderPlaceForClose.php" books through it). */
+export function closeOnePosition(state: SimState, user: SimUser, body: Json): Json {
+  const p = positionFor(state, user, body);
+  if (!p || netQty(p) === 0) return fail('No open position to close');
+  const rate = closeAtMarket(state, p, readQty(body.trade_qty));
+  if (rate === undefined) return fail('No open position to close');
+  return ok([], 'Position Closed Successfully', {
+    trade_rate: rate,
+    quantity: String(netQty(p)),
+    all_points: pointsOf(state, user),
+  });
 }
 
 /** The account's position named by an entry of `checkedPositions` or a close request. */
@@ -361,8 +446,6 @@ function nextSeries(state: SimState, script: SimScript): SimScript | undefined {
     )
     .sort((a, b) => a.expiry_date.localeCompare(b.expiry_date))[0];
 }
-
-const points = (user: SimUser): Json => ({ ...((user as SimUser & { points?: Json }).points ?? {}) });
 
 const readQty = (value: unknown): number | undefined => {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
@@ -433,19 +516,6 @@ const endpoints: EndpointModule = {
       return ok({ intraday_margin: round(intraday, 2), holding_margin: round(intraday * 2, 2) });
     },
 
-    orderplaceforclose: ({ state, user, body }) => {
-      if (!user) return fail('Unauthorised Access');
-      const p = positionFor(state, user, body);
-      if (!p || netQty(p) === 0) return fail('No open position to close');
-      const rate = closeAtMarket(state, p, readQty(body.trade_qty));
-      if (rate === undefined) return fail('No open position to close');
-      return ok([], 'Position Closed Successfully', {
-        trade_rate: rate,
-        quantity: String(netQty(p)),
-        all_points: points(user),
-      });
-    },
-
     closeallposition: ({ state, user, body }) => {
       if (!user) return fail('Unauthorised Access');
       const list = checkedList(body);
@@ -457,7 +527,7 @@ const endpoints: EndpointModule = {
         if (p && closeAtMarket(state, p) !== undefined) closed++;
       }
       if (closed === 0) return fail('No open position to close');
-      return ok([], 'All Position Closed Successfully', { all_points: points(user) });
+      return ok([], 'All Position Closed Successfully', { all_points: pointsOf(state, user) });
     },
 
     orderselectedrollover: ({ state, user, body }) => {
@@ -481,11 +551,11 @@ const endpoints: EndpointModule = {
           data.positions.push(q);
         }
         const side: Side = net > 0 ? 'BUY' : 'SELL';
-        addTrade(q, side, Math.abs(net), lots, executionRate(next, side));
+        trade(state, q, next, side, Math.abs(net), lots, executionRate(next, side));
         rolled++;
       }
       if (rolled === 0) return fail('No next expiry available for roll over');
-      return ok([], 'Position Rolled Over Successfully', { all_points: points(user) });
+      return ok([], 'Position Rolled Over Successfully', { all_points: pointsOf(state, user) });
     },
   },
 };

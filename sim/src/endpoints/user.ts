@@ -2,6 +2,7 @@
 // the user refresh, points, a broker's clients, the referral lookup and the alert settings.
 import type { SimState, SimUser } from '../state.ts';
 import { fail, ok, type EndpointModule, type Json } from '../types.ts';
+import { pointsOf } from './positions.ts';
 
 export const userTexts = {
   loggedIn: 'Login Successfully',
@@ -15,6 +16,9 @@ export const userTexts = {
   samePassword: 'New Password Must Differ From Current Password',
   unknownUser: 'User Not Found',
   badReferral: 'Invalid Referral Code',
+  badServerCode: 'Invalid Server Code',
+  badMobile: 'Invalid Mobile Number',
+  badEmail: 'Invalid Email Address',
   settingSaved: 'Setting Updated Successfully',
   badSetting: 'Invalid Setting',
   pointsFound: 'Balance found',
@@ -43,8 +47,8 @@ const alertFlags: Record<string, string> = {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The user's record as the sign-in and refresh answers carry it: at the top level, with the points. */
-function userAnswer(user: SimUser, message: string): Json {
-  return { status: 'ok', message, ...structuredClone(user.json), all_points: { ...user.points } };
+function userAnswer(state: SimState, user: SimUser, message: string): Json {
+  return { status: 'ok', message, ...structuredClone(user.json), all_points: pointsOf(state, user) };
 }
 
 function nextUserId(state: SimState): string {
@@ -53,16 +57,26 @@ function nextUserId(state: SimState): string {
   return String(max + 1);
 }
 
+/** The server codes the alternative sign-in accepts: every referral code and the configured default. */
+function isServerCode(state: SimState, code: string): boolean {
+  if (referralCodes[code]) return true;
+  const configured = (state.config.data as Json | undefined)?.defaultServerCode;
+  return typeof configured === 'string' && configured !== '' && configured === code;
+}
+
 const user: EndpointModule = {
   open: ['login', 'createuseraccountself', 'forgetpassword', 'checkmobileemail'],
   client: {
     login: ({ state, body }) => {
       const found = state.userByLogin(body.username);
+      // the alternative sign-in names its server; the main sign-in sends no code
+      if (body.server_code !== undefined && !isServerCode(state, text(body.server_code).trim()))
+        return fail(userTexts.badServerCode);
       if (!found || found.password !== text(body.password)) return fail(userTexts.badLogin);
       if (!found.active)
         return fail(userTexts.inactive, { inactive: 1, whtsapp_support: found.json.whtsapp_support });
       state.issueAuthKey(found);
-      return userAnswer(found, userTexts.loggedIn);
+      return userAnswer(state, found, userTexts.loggedIn);
     },
 
     createuseraccountself: ({ state, body }) => {
@@ -72,7 +86,12 @@ const user: EndpointModule = {
       if (password.length < 6) return fail(userTexts.tooShort);
       if (password !== text(body.clientconfpassword)) return fail(userTexts.mismatch);
       const code = text(body.refferalCode).trim();
-      if (code !== '' && !referralCodes[code]) return fail(userTexts.badReferral);
+      const needs = referralCodes[code];
+      if (code !== '' && !needs && !isServerCode(state, code)) return fail(userTexts.badReferral);
+      if (needs?.show_mobile === '1' && !/^[0-9]{10}$/.test(text(body.clientmobile)))
+        return fail(userTexts.badMobile);
+      if (needs?.show_email === '1' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text(body.clientemail)))
+        return fail(userTexts.badEmail);
       const template = state.users.get('102') ?? [...state.users.values()][0];
       if (!template) return fail('Registration closed');
       const id = nextUserId(state);
@@ -112,14 +131,14 @@ const user: EndpointModule = {
       return ok([], userTexts.passwordChanged);
     },
 
-    authenticationuserloggedapp: ({ user: signedIn }) => {
+    authenticationuserloggedapp: ({ state, user: signedIn }) => {
       if (!signedIn) return fail(userTexts.unknownUser);
-      return userAnswer(signedIn, userTexts.userFound);
+      return userAnswer(state, signedIn, userTexts.userFound);
     },
 
-    getmarginbalance: ({ user: signedIn }) => {
+    getmarginbalance: ({ state, user: signedIn }) => {
       if (!signedIn) return fail(userTexts.unknownUser);
-      return ok([], userTexts.pointsFound, { all_points: { ...signedIn.points } });
+      return ok([], userTexts.pointsFound, { all_points: pointsOf(state, signedIn) });
     },
 
     getuserbybroker: ({ state, user: signedIn }) => {

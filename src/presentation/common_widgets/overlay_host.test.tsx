@@ -92,21 +92,37 @@ describe('updateDialog', () => {
 });
 
 describe('confirmationDialog', () => {
-  it('"Cancel" and "Yes" run their handlers without closing; a tap outside closes without either', () => {
+  it('the first answer runs its handler without closing; a tap outside closes without either', () => {
     const cancel = vi.fn();
     const yes = vi.fn();
     act(() => void KDialogs.confirmationDialog('You Want To Delete This Trade', cancel, yes));
     expect(screen.getByText('Are You Sure?')).toBeTruthy();
     expect(screen.getByText('You Want To Delete This Trade')).toBeTruthy();
     expect(buttons()).toEqual(['Cancel', 'Yes']);
-    act(() => fireEvent.click(screen.getByText('Yes')));
     act(() => fireEvent.click(screen.getByText('Cancel')));
-    expect(yes).toHaveBeenCalledOnce();
     expect(cancel).toHaveBeenCalledOnce();
     expect(open()).toBe(1);
     act(() => fireEvent.click(barrier()));
     expect(open()).toBe(0);
+    expect(yes).not.toHaveBeenCalled();
+  });
+
+  it('three taps in a row, before the dialog has gone, answer once', () => {
+    const yes = vi.fn((close: () => void) => close());
+    const cancel = vi.fn();
+    act(() => void KDialogs.confirmationDialog('You want to close all position.', cancel, yes));
+    const yesButton = screen.getByText('Yes');
+    const cancelButton = screen.getByText('Cancel');
+    // synchronous taps: no render runs between them
+    act(() => {
+      fireEvent.click(yesButton);
+      fireEvent.click(yesButton);
+      fireEvent.click(cancelButton);
+      fireEvent.click(yesButton);
+    });
     expect(yes).toHaveBeenCalledOnce();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(open()).toBe(0);
   });
 });
 

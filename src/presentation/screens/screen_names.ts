@@ -6,6 +6,9 @@ export const ScreenName = {
   changePwd: 'changePwd',
   register: 'register',
   home: 'home',
+  alertSettings: 'alertSettings',
+  tempRegister: 'tempRegister',
+  rulesAndRegulation: 'rulesAndRegulation',
 } as const;
 
 export type ScreenNameValue = (typeof ScreenName)[keyof typeof ScreenName];

@@ -3,7 +3,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { navigatorService, type ScreenProps } from '../../services/navigator_service';
 import { SplashScreen as SplashScreenView } from './splash/splash_screen';
-import { TitledEmptyPage } from './titled_empty_page';
 import { ScreenName } from './screen_names';
 
 export { ScreenName };
@@ -30,25 +29,9 @@ function lazyScreen(load: Loader): ComponentType<ScreenProps> {
   };
 }
 
-type ScreenModule = Record<string, unknown>;
-
-/**
- * A screen that lives in a module of its own: the module's named export once the module exists,
- * else a page with the screen's title, so that every route already leads somewhere.
- */
-function optionalScreen(
-  modules: Record<string, () => Promise<ScreenModule>>,
-  exportName: string,
-  title: string,
-  showBack = false,
-): Loader {
-  const load = Object.values(modules)[0];
-  return async () => {
-    const component = load ? (await load())[exportName] : undefined;
-    if (typeof component === 'function' || (typeof component === 'object' && component !== null))
-      return { default: component as ComponentType<ScreenProps> };
-    return { default: () => <TitledEmptyPage title={title} showBack={showBack} /> };
-  };
+/** Whether a screen is registered under `name`. */
+export function isScreenBuilt(name: string): boolean {
+  return Object.hasOwn(lazyScreens, name);
 }
 
 export const lazyScreens: Record<string, Loader> = {
@@ -60,22 +43,30 @@ export const lazyScreens: Record<string, Loader> = {
     import('./home/base_home_screen').then((m) => ({
       default: m.BaseHomeScreen as ComponentType<ScreenProps>,
     })),
-  [ScreenName.changePwd]: optionalScreen(
-    import.meta.glob<ScreenModule>('./ChangePwd/change_pwd_screen.tsx'),
-    'ChangePwdScreen',
-    'Change Password',
-  ),
-  [ScreenName.tempSignIn]: optionalScreen(
-    import.meta.glob<ScreenModule>('./temp/temp_sign_in_screen.tsx'),
-    'TempSignInScreen',
-    'Login',
-  ),
-  [ScreenName.register]: optionalScreen(
-    import.meta.glob<ScreenModule>('./authentication/register_screen.tsx'),
-    'RegisterScreen',
-    'Create Account',
-    true,
-  ),
+  [ScreenName.alertSettings]: () =>
+    import('./OtherScreen/settings_screen').then((m) => ({
+      default: m.SettingsScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.changePwd]: () =>
+    import('./ChangePwd/change_pwd_screen').then((m) => ({
+      default: m.ChangePwdScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.tempSignIn]: () =>
+    import('./temp/temp_sign_in_screen').then((m) => ({
+      default: m.TempSignInScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.register]: () =>
+    import('./authentication/register_screen').then((m) => ({
+      default: m.RegisterScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.tempRegister]: () =>
+    import('./temp/temp_register_screen').then((m) => ({
+      default: m.TempRegisterScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.rulesAndRegulation]: () =>
+    import('./rules/rules_and_regulation_screen').then((m) => ({
+      default: m.RulesAndRegulationScreen as ComponentType<ScreenProps>,
+    })),
   // the add-script flow
   addScriptExchange: () =>
     import('./AddScriptExchange/add_script_exchange_screen').then((m) => ({
@@ -89,9 +80,39 @@ export const lazyScreens: Record<string, Loader> = {
     import('./AddScriptList/add_script_nse_screen').then((m) => ({
       default: m.AddScriptNseScreen as ComponentType<ScreenProps>,
     })),
+  valanWebView: () =>
+    import('./home/Accounts/valan_web_view_screen').then((m) => ({
+      default: m.ValanWebViewScreen as unknown as ComponentType<ScreenProps>,
+    })),
   addScriptNseOpt: () =>
     import('./AddScriptList/add_script_nse_opt_screen').then((m) => ({
       default: m.AddScriptNseOptScreen as ComponentType<ScreenProps>,
+    })),
+  // the fund histories
+  deposit: () =>
+    import('./funds/deposit_screen').then((m) => ({
+      default: m.DepositScreen as ComponentType<ScreenProps>,
+    })),
+  withdrawal: () =>
+    import('./funds/withdrawal_screen').then((m) => ({
+      default: m.WithdrawalScreen as ComponentType<ScreenProps>,
+    })),
+  switchPoint: () =>
+    import('./funds/switch_point_screen').then((m) => ({
+      default: m.SwitchPointScreen as ComponentType<ScreenProps>,
+    })),
+  // the fund forms
+  addDeposit: () =>
+    import('./funds/add_deposit_screen').then((m) => ({
+      default: m.AddDepositScreen as ComponentType<ScreenProps>,
+    })),
+  addWithdrawal: () =>
+    import('./funds/add_withdrawal_screen').then((m) => ({
+      default: m.AddWithdrawalScreen as ComponentType<ScreenProps>,
+    })),
+  addSwitchPoint: () =>
+    import('./funds/add_switch_point_screen').then((m) => ({
+      default: m.AddSwitchPointScreen as ComponentType<ScreenProps>,
     })),
 };
 

@@ -164,7 +164,7 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
               </div>
             )}
           </div>
-          <div style={{ padding: 8, flex: 'none' }}>
+          <div style={{ padding: 8, flex: 'none', background: primary }}>
             <TradeSlider
               watchlistModel={watchlistModel}
               positionModel={positionModel}

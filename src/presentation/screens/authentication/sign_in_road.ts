@@ -17,6 +17,8 @@ export interface SignInRoadOptions {
   go(route: SignInRoute): void | Promise<unknown>;
   /** Which first loads to start: all four, or the watchlist and positions only. */
   loads?: 'all' | 'watchlistAndPositions';
+  /** Further keys of the login request, after the user name and password. */
+  loginExtras?: Json;
 }
 
 const logFailure = (what: string) => (error: unknown) => log.error(`sign in: ${what} failed`, error);
@@ -32,7 +34,11 @@ export async function runSignInRoad(
   let notifiers = lookup();
   options.setBusy(true);
 
-  const answer = await notifiers.user.login({ username: options.username, password: options.password });
+  const answer = await notifiers.user.login({
+    username: options.username,
+    password: options.password,
+    ...options.loginExtras,
+  });
   if (!answer) {
     options.setBusy(false);
     return undefined;

@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../../../utils/platform';
 import { AppColors } from '../../../utils/app_colors';
 import { getProportionateScreenWidth, SizeConfig } from '../../../utils/size_config';
 import { appNotifier } from '../../../notifiers/app_notifier';
@@ -90,7 +90,7 @@ async function go(route: StartRoute): Promise<void> {
 
 function startRoad(storedLogin: boolean): void {
   runStartRoad(lookUpNotifiers, {
-    isIos: Capacitor.getPlatform() === 'ios',
+    isIos: platformName() === 'ios',
     app: appPort(appNotifier),
     configMap: () => appNotifier.appConfig,
     storedLogin,

@@ -11,6 +11,7 @@ import {
   modifyKeys,
   onLotTyped,
   onQtyTyped,
+  priceDecimalsOf,
   qtyMinus,
   qtyPlus,
   textsOf,
@@ -71,6 +72,24 @@ describe('editor checks and the modify request', () => {
       trade_qty: '50',
       trade_lot: '2',
     });
+  });
+
+  it.each([
+    ['untouched forex price', '1.08456', '1.0846', '1.0846', '1.08456'],
+    ['edited forex price', '1.08456', '1.0846', '1.0850', '1.085'],
+    ['untouched stock price', '26,150.35', '26150.35', '26150.35', '26150.35'],
+  ])('%s: %s shown as %s, field %s sends %s', (_w, rate, priceText, field, sent) => {
+    expect(modifyKeys('7', t('2', '50', field), { priceText, rate })?.trade_rate).toBe(sent);
+  });
+
+  it.each([
+    ['1.08456', 4, 5],
+    ['1.27', 4, 4],
+    ['26,150.3', 2, 2],
+    ['100', 2, 2],
+  ])('the price field of rate %s in a %s-decimal mode takes %s decimals', (rate, mode, decimals) => {
+    expect(priceDecimalsOf({ trde_rate: rate }, mode)).toBe(decimals);
+    expect(keepDecimal('1.123456', decimals)).toBe(`1.${'123456'.slice(0, decimals)}`);
   });
 
   it('sends nothing for an unreadable price', () => {

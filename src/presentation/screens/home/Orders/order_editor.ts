@@ -38,19 +38,37 @@ export function lotQtyOf(order: Pick<OrderModel, 'trde_qty' | 'trde_lot'>): numb
   return qty / lot;
 }
 
-/** The field texts of an order. */
-export function textsOf(order: Pick<OrderModel, 'trde_qty' | 'trde_lot' | 'trde_rate'>): EditorTexts {
+/**
+ * Decimals of an order's price field: the mode's (2 in stock mode, 4 in forex mode), or more when
+ * the order's own rate has more (a 5-digit forex quote shows whole).
+ */
+export function priceDecimalsOf(order: Pick<OrderModel, 'trde_rate'>, modeDecimals: number): number {
+  const text = order.trde_rate.replaceAll(',', '').trim();
+  const point = text.indexOf('.');
+  const own = point < 0 || !/^\d+$/.test(text.slice(point + 1)) ? 0 : text.length - point - 1;
+  return Math.max(modeDecimals, own);
+}
+
+/** The field texts of an order, its price with `decimals` decimals. */
+export function textsOf(
+  order: Pick<OrderModel, 'trde_qty' | 'trde_lot' | 'trde_rate'>,
+  decimals = 2,
+): EditorTexts {
   const rate = rateOf(order.trde_rate);
-  return { lot: order.trde_lot, qty: order.trde_qty, price: rate === undefined ? '' : fixedText(rate, 2) };
+  return {
+    lot: order.trde_lot,
+    qty: order.trde_qty,
+    price: rate === undefined ? '' : fixedText(rate, decimals),
+  };
 }
 
 /** Only NSE and global futures take a typed quantity. */
 export const isQtyEditable = (market: MarketType | undefined): boolean =>
   market === MarketType.NSE || market === MarketType.GLOBALFUTURE;
 
-/** Units typed: keeps digits, one point and two decimals (the part that matches). */
-export function keepDecimal(text: string): string {
-  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
+/** Typed units or price: keeps digits, one point and `decimals` decimals (the part that matches). */
+export function keepDecimal(text: string, decimals = 2): string {
+  return new RegExp(`^\\d*\\.?\\d{0,${decimals}}`).exec(text)?.[0] ?? '';
 }
 
 export function keepDigits(text: string): string {
@@ -128,12 +146,18 @@ export function validate(texts: EditorTexts): EditorErrors {
   return errors;
 }
 
-/** The modify request's own keys; undefined when the price does not read as a number. */
+/**
+ * The modify request's own keys; undefined when the price does not read as a number. With
+ * `opened` (the price text the editor showed and the order's rate), a price left as shown sends
+ * the order's own rate, so that a quantity-only change never moves the limit.
+ */
 export function modifyKeys(
   trdeId: string,
   texts: EditorTexts,
+  opened?: { priceText: string; rate: string },
 ): { trade_id: string; trade_rate: string; trade_qty: string; trade_lot: string } | undefined {
-  const price = readNumber(texts.price);
+  const own = opened && texts.price === opened.priceText ? rateOf(opened.rate) : undefined;
+  const price = own ?? readNumber(texts.price);
   if (price === undefined) return undefined;
   return { trade_id: trdeId, trade_rate: plainText(price), trade_qty: texts.qty, trade_lot: texts.lot };
 }

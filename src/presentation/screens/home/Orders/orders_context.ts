@@ -22,5 +22,6 @@ export function orderTileContext(service: NotifierProviderService, trade: TradeN
     marketOf: (name) => watchlist?.getExchangeFromName?.(name)?.marketType,
     updateAllPoints: (points) => user?.updateAllPoints(points),
     sign: forex ? '$' : '₹',
+    priceDecimals: forex ? 4 : 2,
   };
 }

@@ -25,6 +25,7 @@ function ctxOf(): OrderTileContext {
     marketOf: (name) => markets[name],
     updateAllPoints: () => undefined,
     sign: '₹',
+    priceDecimals: 2,
   };
 }
 
@@ -148,6 +149,56 @@ describe('order row', () => {
     expect(banners()).toContain('Success Trade Modified Successfully');
     expect(field('1', 'rate').textContent).toBe('TR: ₹ 99.5');
     expect(row('1').querySelector('form')).toBeNull();
+  });
+
+  it("forex: the price keeps the order's own decimals and a quantity-only modify keeps the rate", async () => {
+    cleanup();
+    trade = new TradeNotifier();
+    trade.modifyTrade = async (params: Json) => {
+      sent.push(params);
+      return replies.shift() ?? null;
+    };
+    trade
+      .orders(OrderType.PENDING)
+      .push(
+        OrderModel.fromJson(
+          orderRow({ trde_id: '8', trde_qty: '2000', trde_lot: '2', trde_rate: '1.08456' }),
+        ),
+        OrderModel.fromJson(orderRow({ trde_id: '9', trde_qty: '1000', trde_lot: '1', trde_rate: '1.27' })),
+      );
+    render(<PendingList ctx={{ ...ctxOf(), sign: '$', priceDecimals: 4 }} />);
+    tap('8');
+    expect(input('8', 'Price').value).toBe('1.08456');
+    fireEvent.change(input('8', 'Lot'), { target: { value: '3' } });
+    replies.push({ status: 'ok' });
+    await act(async () => fireEvent.click(button('8', 'Modify')));
+    expect(sent.at(-1)).toMatchObject({ trade_id: '8', trade_rate: '1.08456', trade_lot: '3' });
+    tap('9');
+    expect(input('9', 'Price').value).toBe('1.2700');
+    fireEvent.change(input('9', 'Price'), { target: { value: '1.08465' } });
+    expect(input('9', 'Price').value).toBe('1.0846');
+    replies.push({ status: 'ok' });
+    await act(async () => fireEvent.click(button('9', 'Modify')));
+    expect(sent.at(-1)).toMatchObject({ trade_id: '9', trade_rate: '1.0846' });
+  });
+
+  it('an open editor takes the texts of a refetched record of its order', async () => {
+    tap('1');
+    const list = trade.orders(OrderType.PENDING);
+    await act(async () => {
+      list[0] = OrderModel.fromJson(
+        orderRow({ trde_id: '1', trde_type: 'Sell', trde_qty: '75', trde_lot: '3', trde_rate: '1,010.25' }),
+      );
+      trade.orderStreams.get(OrderType.PENDING)!.next({});
+    });
+    expect([input('1', 'Lot').value, input('1', 'Qty').value, input('1', 'Price').value]).toEqual([
+      '3',
+      '75',
+      '1010.25',
+    ]);
+    replies.push({ status: 'error' });
+    await act(async () => fireEvent.click(button('1', 'Modify')));
+    expect(sent.at(-1)).toMatchObject({ trade_rate: '1010.25', trade_qty: '75', trade_lot: '3' });
   });
 
   it('checks the texts before sending anything', async () => {

@@ -22,6 +22,7 @@ import {
   keepDecimal,
   keepDigits,
   lotMinus,
+  priceDecimalsOf,
   lotPlus,
   lotQtyOf,
   modifyKeys,
@@ -56,6 +57,8 @@ export interface OrderTileContext {
   updateAllPoints: (allPoints: unknown) => void;
   /** "₹" or "$". */
   sign: string;
+  /** Decimals of a price in this mode (2 in stock mode, 4 in forex mode). */
+  priceDecimals: number;
 }
 
 export interface OrdersListTileProps {
@@ -101,11 +104,21 @@ export function OrdersListTile({ order, orderType, index, isPositionTrade, ctx }
   const qtyEditable = isQtyEditable(market);
   const sideColor = order.isSell ? cssColor(AppColors.redColor) : standardColors.blue;
   const orderTypeText = `${order.trde_type2} ${order.trde_type}`;
+  const priceDecimals = priceDecimalsOf(order, ctx.priceDecimals);
+  const textsOfOrder = () => textsOf(order, priceDecimals);
 
   const [open, setOpen] = useState(false);
-  const [texts, setTexts] = useState<EditorTexts>(() => textsOf(order));
+  const [texts, setTexts] = useState<EditorTexts>(textsOfOrder);
   const [errors, setErrors] = useState<EditorErrors>({});
   const [busy, setBusy] = useState(false);
+
+  // The editor belongs to the order the row shows now: a refetch or a move that brings another
+  // record (another price, quantity or units) takes its texts again.
+  const { trde_id: shownId, trde_rate: shownRate, trde_qty: shownQty, trde_lot: shownLot } = order;
+  useEffect(() => {
+    setTexts(textsOf({ trde_rate: shownRate, trde_qty: shownQty, trde_lot: shownLot }, priceDecimals));
+    setErrors({});
+  }, [shownId, shownRate, shownQty, shownLot, priceDecimals]);
 
   // Another row's editor opening closes this one (its typed texts stay).
   useEffect(() => {
@@ -117,7 +130,7 @@ export function OrdersListTile({ order, orderType, index, isPositionTrade, ctx }
   }, [ctx.trade, order.trde_id, pending]);
 
   const resetFields = () => {
-    setTexts(textsOf(order));
+    setTexts(textsOfOrder());
     setErrors({});
   };
 
@@ -143,7 +156,10 @@ export function OrdersListTile({ order, orderType, index, isPositionTrade, ctx }
     if (Object.keys(found).length > 0) return;
     KCustomFunctions.hideKeyBoard();
     dismissSnacks();
-    const keys = modifyKeys(order.trde_id, texts);
+    const keys = modifyKeys(order.trde_id, texts, {
+      priceText: textsOfOrder().price,
+      rate: order.trde_rate,
+    });
     if (!keys || busy) return;
     setBusy(true);
     const reply = await ctx.trade.modifyTrade({ ...ctx.identity(), ...keys });
@@ -152,7 +168,6 @@ export function OrdersListTile({ order, orderType, index, isPositionTrade, ctx }
       pointsFrom(ctx, reply);
       ctx.trade.applyModified(order.trde_id, keys.trade_rate, keys.trade_qty, keys.trade_lot);
       setOpen(false);
-      setTexts(textsOf(order));
       CustomSnackBar.showNewSnackBar(false, orderTileTexts.modified, 'Success');
     } else {
       CustomSnackBar.showNewSnackBar(true, replyMessage(reply), orderTileTexts.failed);
@@ -294,7 +309,7 @@ export function OrdersListTile({ order, orderType, index, isPositionTrade, ctx }
                   value={texts.price}
                   inputMode="decimal"
                   error={errors.price}
-                  onChange={(text) => setTexts((v) => ({ ...v, price: keepDecimal(text) }))}
+                  onChange={(text) => setTexts((v) => ({ ...v, price: keepDecimal(text, priceDecimals) }))}
                 />
                 <div className="orders-editor__buttons">
                   <button

@@ -20,6 +20,7 @@ import {
   changeText,
   closeAllPositions,
   detailsPriceText,
+  isSamePosition,
   marginText,
   rollOverPosition,
   rowPriceText,
@@ -48,7 +49,7 @@ describe('row texts', () => {
       tick(0, 102.7),
       2,
       2,
-      '101.00 --> 103',
+      '101 --> 103',
       '101 --> 103',
     ],
     [
@@ -59,6 +60,15 @@ describe('row texts', () => {
       4,
       '1.1000 --> 1.1733',
       '1.1000 --> 1.1733',
+    ],
+    [
+      'forex, digit 5 (one count of decimals)',
+      { digit: 5, formula_avg_rate: '1.17048' },
+      tick(0, 1.17347),
+      4,
+      4,
+      '1.17048 --> 1.17347',
+      '1.17048 --> 1.17347',
     ],
     [
       'short uses the buy quote',
@@ -90,6 +100,10 @@ describe('row texts', () => {
     [0, 0, '0.00 0.00 %'],
   ])('change %s / %s', (change, percent, text) => {
     expect(changeText(script({ digit: 2 }), tick(0, 0, change, percent), 2)).toBe(text);
+  });
+
+  it('forex change: the change with the script decimals, the percentage with 2', () => {
+    expect(changeText(script({ digit: null }), tick(0, 0, 0.0005, 0.04), 4)).toBe('+0.0005 0.04 %');
   });
 
   it.each([
@@ -137,6 +151,20 @@ beforeEach(async () => {
 });
 
 const banners = () => overlayStore.getSnapshot().banners.map((b) => [b.title, b.message]);
+
+describe('the details sheet follows its position', () => {
+  it.each([
+    ['the same record again', {}, true],
+    ['a partial close', { net_qty: '25', net_lot: '1', total_sell_qty: '25' }, false],
+    ['a roll over to the next expiry', { script_expiry_id: '5002' }, false],
+    ['another group', { trade_id: '70102' }, false],
+    ['a new trade on top', { net_qty: '100', net_lot: '4', total_buy_qty: '100' }, false],
+  ])('%s: same position %s', (_, patch, same) => {
+    const opened = script({ net_qty: '50', net_lot: '2', total_buy_qty: '50', total_sell_qty: '0' });
+    const live = script({ net_qty: '50', net_lot: '2', total_buy_qty: '50', total_sell_qty: '0', ...patch });
+    expect(isSamePosition(opened, live)).toBe(same);
+  });
+});
 
 describe('close all', () => {
   it('sends the checked open positions only; a refusal shows its message and refetches nothing', async () => {

@@ -2,15 +2,16 @@
 // view change, a pull or an action, close all, roll over, the margin lookup, and the texts of
 // the rows. Plain TypeScript so that it runs in tests without a browser.
 import type { Json } from '../../../../models/json';
-import type { PositionModel } from '../../../../models/position_model';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
+import { orderRoadTexts, unknownRecheckMs } from '../../../../notifiers/order_road';
 import { positionBookParams, type PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
+import { isTimedOutAnswer } from '../../../../services/api_service';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { OrderType, PositionListType } from '../../../../utils/enums';
 import { log } from '../../../../utils/log';
-import { fixedText, plainText, readNumber } from '../../../../utils/number_text';
+import { fixedText, plainText } from '../../../../utils/number_text';
 import type { EntryNotifiers } from '../../entry_ports';
 
 export const portfolioTexts = {
@@ -111,6 +112,30 @@ function takePoints(deps: PortfolioDeps, reply: Json): void {
   }
 }
 
+/** Position books with a close all, a roll over or a close on its way: a second one waits its turn. */
+const acting = new WeakSet<PortfolioNotifier>();
+
+/** Runs one action of a book at a time; a call while another runs sends nothing. */
+async function oneAtATime<T>(deps: PortfolioDeps, run: () => Promise<T>): Promise<T | undefined> {
+  if (acting.has(deps.portfolio)) return undefined;
+  acting.add(deps.portfolio);
+  try {
+    return await run();
+  } finally {
+    acting.delete(deps.portfolio);
+  }
+}
+
+/**
+ * No answer within the request time-out: the server may have carried the action out, so it is
+ * not reported as failed; the lists are fetched at once and once more a little later.
+ */
+function showUnknown(refresh: () => void): void {
+  CustomSnackBar.showSnackBarWithTitle(true, orderRoadTexts.unknownMessage, orderRoadTexts.unknownTitle);
+  refresh();
+  setTimeout(refresh, unknownRecheckMs);
+}
+
 /** Close all: the checked open positions, in book order; the server's answer decides what shows. */
 export async function closeAllPositions(
   deps: PortfolioDeps,
@@ -119,14 +144,20 @@ export async function closeAllPositions(
   closeTop();
   const id = identity(deps.user);
   if (!id) return undefined;
-  const reply = await deps.portfolio.closeAllPosition({
-    ...id,
-    version_name: '',
-    ip_address: '',
-    user_agent: '',
-    checkedPositions: deps.portfolio.checkedOpenPositions(id.login_user_id),
-  });
+  const reply = await oneAtATime(deps, () =>
+    deps.portfolio.closeAllPosition({
+      ...id,
+      version_name: '',
+      ip_address: '',
+      user_agent: '',
+      checkedPositions: deps.portfolio.checkedOpenPositions(id.login_user_id),
+    }),
+  );
   if (!reply) return undefined;
+  if (isTimedOutAnswer(reply)) {
+    showUnknown(() => refreshEverything(deps));
+    return reply;
+  }
   if (reply.status === 'ok') {
     takePoints(deps, reply);
     CustomSnackBar.showNewSnackBar(false, portfolioTexts.allClosed, 'Success!');
@@ -144,24 +175,30 @@ export async function rollOverPosition(
 ): Promise<Json | undefined> {
   const id = identity(deps.user);
   if (!id) return undefined;
-  const reply = await deps.portfolio.rollOver(
-    {
-      ...id,
-      version_name: '',
-      ip_address: '',
-      user_agent: '',
-      checkedPositions: [
-        {
-          check_script_name: script.check_script_name,
-          user_id: id.login_user_id,
-          script_expiry_id: script.script_expiry_id,
-          trade_id: script.trade_id,
-        },
-      ],
-    },
-    true,
+  const reply = await oneAtATime(deps, () =>
+    deps.portfolio.rollOver(
+      {
+        ...id,
+        version_name: '',
+        ip_address: '',
+        user_agent: '',
+        checkedPositions: [
+          {
+            check_script_name: script.check_script_name,
+            user_id: id.login_user_id,
+            script_expiry_id: script.script_expiry_id,
+            trade_id: script.trade_id,
+          },
+        ],
+      },
+      true,
+    ),
   );
   if (!reply) return undefined;
+  if (isTimedOutAnswer(reply)) {
+    showUnknown(() => refreshPositionsAndOrders(deps));
+    return reply;
+  }
   if (reply.status === 'ok') {
     takePoints(deps, reply);
     setTimeout(() => refreshPositionsAndOrders(deps), refreshAfterActionMs);
@@ -181,52 +218,19 @@ export function lookUpMargin(deps: PortfolioDeps, script: PositionScriptModel): 
 }
 
 /**
- * The close request of the tab's own close (used while the order-entry sheet is not there): the
- * whole open quantity at the held quote of the closing side.
+ * Whether a refetched row is still the position a sheet was opened for: the same contract with
+ * the same open quantity and the same traded totals. A partial close, a roll over or a new trade
+ * makes it another position.
  */
-export function closeRequest(deps: PortfolioDeps, position: PositionModel): Json | undefined {
-  const id = identity(deps.user);
-  if (!id) return undefined;
-  const s = position.script;
-  const side = s.net_qty > 0 ? 'SELL' : 'BUY';
-  const rate = side === 'SELL' ? position.lastTick.SellPrice : position.lastTick.BuyPrice;
-  return {
-    ...id,
-    market_type_id: s.market_type_id,
-    device_type: '1',
-    trade_id: s.trade_id,
-    check_script_name: s.check_script_name,
-    script_id: s.script_id,
-    script_expiry_id: s.script_expiry_id,
-    trade_type: side,
-    trade_lot: plainText(Math.abs(s.net_lot)),
-    trade_qty: plainText(Math.abs(s.net_qty)),
-    trade_rate: rate,
-    trade_type_x: 'false',
-  };
-}
-
-/** The tab's own close of one position, with the outcome shown and everything refetched after a second. */
-export async function closeOnePosition(deps: PortfolioDeps, position: PositionModel): Promise<boolean> {
-  const request = closeRequest(deps, position);
-  if (!request) return false;
-  const reply = await deps.portfolio.closePosition(request);
-  if (!reply) {
-    CustomSnackBar.showSnackBarWithTitle(true, portfolioTexts.generic, 'Failed!');
-    return false;
-  }
-  if (reply.status !== 'ok') {
-    CustomSnackBar.showSnackBarWithTitle(true, messageOf(reply), 'Failed!');
-    return false;
-  }
-  takePoints(deps, reply);
-  const rate = readNumber(reply.trade_rate) ?? readNumber(request.trade_rate) ?? 0;
-  const summary = `Market ${String(request.trade_type).toLowerCase()} ${position.script.script_name} ${String(
-    request.trade_lot,
-  )}(${String(request.trade_qty)}) @ ${fixedText(rate, 2)}`;
-  CustomSnackBar.showSnackBarWithTitle(false, summary, 'Position Closed Successfully');
-  setTimeout(() => refreshPositionsAndOrders(deps), refreshAfterActionMs);
-  return true;
+export function isSamePosition(opened: PositionScriptModel, live: PositionScriptModel): boolean {
+  return (
+    opened.positionKey === live.positionKey &&
+    opened.script_expiry_id === live.script_expiry_id &&
+    opened.net_qty === live.net_qty &&
+    opened.net_lot === live.net_lot &&
+    opened.total_buy_qty === live.total_buy_qty &&
+    opened.total_sell_qty === live.total_sell_qty
+  );
 }
 
 // ---- texts of the rows ------------------------------------------------------------------------
@@ -243,8 +247,8 @@ export const closingQuote = (script: PositionScriptModel, tick: ScriptSocketData
   script.net_qty > 0 ? tick.SellPrice : tick.BuyPrice;
 
 /**
- * The row's price line: the average rounded to the script's decimals and then written with the
- * watchlist's decimals, " --> ", the closing quote with the script's decimals.
+ * The row's price line: the average, " --> ", the closing quote, both with the script's decimals
+ * (its `digit`, else the mode's).
  */
 export function rowPriceText(
   script: PositionScriptModel,
@@ -252,10 +256,7 @@ export function rowPriceText(
   priceDecimals: number,
   watchlistDecimals: number,
 ): string {
-  if (script.net_qty === 0) return portfolioTexts.closed;
-  const digits = script.digit ?? priceDecimals;
-  const average = Number(fixedText(script.formula_avg_rate, digits));
-  return `${fixedText(average, watchlistDecimals)} --> ${fixedText(closingQuote(script, tick), digits)}`;
+  return detailsPriceText(script, tick, priceDecimals, watchlistDecimals);
 }
 
 /** The details sheet's price line: both prices with the script's decimals. */
@@ -266,11 +267,12 @@ export function detailsPriceText(
   watchlistDecimals: number,
 ): string {
   if (script.net_qty === 0) return portfolioTexts.closed;
-  const average = fixedText(script.formula_avg_rate, script.digit ?? watchlistDecimals);
-  return `${average} --> ${fixedText(closingQuote(script, tick), script.digit ?? priceDecimals)}`;
+  // one count of decimals on both sides of the arrow
+  const digits = script.digit ?? Math.max(priceDecimals, watchlistDecimals);
+  return `${fixedText(script.formula_avg_rate, digits)} --> ${fixedText(closingQuote(script, tick), digits)}`;
 }
 
-/** "+1.25 0.40 %" (the sign only when the change is above 0). */
+/** "+1.25 0.40 %" (the sign only when the change is above 0; the percentage always has 2 decimals). */
 export function changeText(
   script: PositionScriptModel,
   tick: ScriptSocketData,
@@ -278,7 +280,7 @@ export function changeText(
 ): string {
   const digits = script.digit ?? watchlistDecimals;
   const plus = tick.PriceChange > 0 ? '+' : '';
-  return `${plus}${fixedText(tick.PriceChange, digits)} ${fixedText(tick.PriceChangePercentage, digits)} %`;
+  return `${plus}${fixedText(tick.PriceChange, digits)} ${fixedText(tick.PriceChangePercentage, 2)} %`;
 }
 
 /** A margin value as the server sent it: a number's text, an absent value "null". */

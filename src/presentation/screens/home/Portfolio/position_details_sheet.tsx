@@ -1,6 +1,6 @@
 // The details of one position in a bottom sheet: prices, day high and low, totals, averages, the
 // margins it uses, and Show Trades, Roll Over, Close Position and Chart.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { closeOutline, statsChartOutline } from 'ionicons/icons';
 import type { PositionModel } from '../../../../models/position_model';
@@ -9,10 +9,11 @@ import { PositionListType } from '../../../../utils/enums';
 import { KDialogs } from '../../../../utils/k_dialogs';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
+import { TradeSlider } from '../Watchlist/trade_slider';
 import {
   changeText,
-  closeOnePosition,
   detailsPriceText,
+  isSamePosition,
   marginText,
   portfolioTexts,
   rollOverPosition,
@@ -21,7 +22,7 @@ import {
   type PortfolioDeps,
 } from './portfolio_actions';
 import { mtmColor } from './position_list_tile';
-import { positionChartSlot, positionOrderSheetSlot, positionTradesSlot } from './position_slots';
+import { positionChartSlot, positionTradesSlot } from './position_slots';
 import { useFrameRedraw } from './use_frame_value';
 
 function useValue<T>(holder: { value: T; subscribe(fn: () => void): { unsubscribe(): void } }): T {
@@ -66,11 +67,9 @@ function DetailsBody({
   const portfolio = deps.portfolio;
   useFrameRedraw(position.tickStream);
   const marginLoading = useValue(portfolio.marginLoading);
-  const OrderSheet = useValue(positionOrderSheetSlot);
   const openTrades = useValue(positionTradesSlot);
   const openChart = useValue(positionChartSlot);
   const [expanded, setExpanded] = useState(false);
-  const [closing, setClosing] = useState(false);
 
   const script = position.script;
   const tick = position.lastTick;
@@ -120,7 +119,15 @@ function DetailsBody({
           </CommonText>
         </div>
         {open && openChart ? (
-          <button type="button" className="portfolio-link" onClick={() => openChart(position)}>
+          <button
+            type="button"
+            className="portfolio-link"
+            onClick={() => {
+              // the sheet goes first, so that the chart is not pushed under it
+              onDismiss();
+              openChart(position);
+            }}
+          >
             <IonIcon icon={statsChartOutline} style={{ color: AppColors.redColor.css }} />
             <CommonText weight="bold" size={13} color={AppColors.redColor}>
               Chart
@@ -203,42 +210,46 @@ function DetailsBody({
       </div>
       <div className={`position-details__order ${expanded ? 'is-open' : ''}`} aria-hidden={!expanded}>
         {expanded && open ? (
-          OrderSheet ? (
-            <OrderSheet positionModel={position} onSuccess={onDismiss} showChartButton />
-          ) : (
-            <div className="position-details__close">
-              <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
-                {`${side === PositionListType.BUY ? 'Sell' : 'Buy'} ${plainText(Math.abs(script.net_qty))} at market`}
-              </CommonText>
-              <button
-                type="button"
-                className="portfolio-close-button"
-                disabled={closing}
-                style={{ background: AppColors.redColor.css }}
-                onClick={() => {
-                  setClosing(true);
-                  void closeOnePosition(deps, position).then((done) => {
-                    setClosing(false);
-                    if (done) onDismiss();
-                  });
-                }}
-              >
-                Close at Market
-              </button>
-            </div>
-          )
+          <TradeSlider
+            positionModel={position}
+            onSuccess={onDismiss}
+            beforeChart={onDismiss}
+            showChartButton
+          />
         ) : null}
       </div>
     </div>
   );
 }
 
-/** The details sheet; open while `position` is given. */
+/**
+ * The details sheet; open while `position` is given. It follows the book: after a refetch it shows
+ * the position's new record, and it closes when that position is gone or became another one.
+ */
 export function PositionDetailsSheet(props: PositionDetailsSheetProps) {
+  const portfolio = props.deps.portfolio;
   const [shown, setShown] = useState(props.position);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const dismissRef = useRef(props.onDismiss);
+  dismissRef.current = props.onDismiss;
   useEffect(() => {
     if (props.position) setShown(props.position);
   }, [props.position]);
+  useEffect(() => {
+    if (!props.position) return undefined;
+    const key = props.positionKey;
+    const follow = () => {
+      const current = shownRef.current;
+      if (portfolio.positionsLoading || !current) return;
+      const live = portfolio.positionsByKey.get(key);
+      if (live === current) return;
+      if (live && isSamePosition(current.script, live.script)) setShown(live);
+      else dismissRef.current();
+    };
+    const subscription = portfolio.positionsStream.subscribe(follow);
+    return () => subscription.unsubscribe();
+  }, [portfolio, props.position, props.positionKey]);
   return (
     <IonModal
       isOpen={props.position !== undefined}

@@ -109,6 +109,27 @@ describe('order panel for a watchlist row', () => {
     ]);
   });
 
+  it('an emptied quantity is refused with a message and nothing is sent', () => {
+    const trade = appProviders.tradeNotifier;
+    const sent: unknown[] = [];
+    const original = trade.tradePlace.bind(trade);
+    trade.tradePlace = (params) => {
+      sent.push(params);
+      return Promise.resolve(null);
+    };
+    try {
+      render(<TradeSlider watchlistModel={makeRow(NSE)} onSuccess={() => undefined} showChartButton />);
+      fireEvent.change(input('qty-input'), { target: { value: '' } });
+      expect([input('lot-input').value, input('qty-input').value]).toEqual(['1', '']);
+      fireEvent.click(screen.getByText('Buy'));
+      fireEvent.click(screen.getByText('SELL'));
+      expect(screen.getAllByRole('alert').map((e) => e.textContent)).toEqual(['Enter Qty']);
+      expect(sent).toEqual([]);
+    } finally {
+      trade.tradePlace = original;
+    }
+  });
+
   it('an option row keeps its quantity field closed to typing but its steps work', () => {
     render(<TradeSlider watchlistModel={makeRow(OPT, '50')} onSuccess={() => undefined} showChartButton />);
     expect(input('qty-input').disabled).toBe(true);
@@ -129,6 +150,82 @@ describe('order panel for a watchlist row', () => {
   });
 });
 
+describe('order panel following the live watchlist', () => {
+  it('after a refetch it follows the new row for its key, keeping the typed entries', async () => {
+    const watchlist = appProviders.watchlistNotifier;
+    const opened = makeRow(NSE);
+    watchlist.watchlistRows.get(NSE.marketType)!.set(opened.key, opened);
+    render(<TradeSlider watchlistModel={opened} onSuccess={() => undefined} showChartButton={false} />);
+    click('Lot plus');
+    const rebuilt = makeRow(NSE);
+    rebuilt.lastTick = new ScriptSocketData('NIFTY-I', 'FO', 0, 0, 199.5, 200, 200, 0, 0, 0, 0, 0);
+    await act(async () => {
+      watchlist.watchlistRows.get(NSE.marketType)!.set(rebuilt.key, rebuilt);
+      watchlist.rowsStream.next();
+    });
+    expect(screen.getByText('Buy @ 200.0')).toBeTruthy();
+    await act(async () => {
+      rebuilt.tickStream.next(new ScriptSocketData('NIFTY-I', 'FO', 0, 0, 210, 211, 210, 0, 0, 0, 0, 0));
+    });
+    expect(screen.getByText('Buy @ 211.0')).toBeTruthy();
+    expect(input('lot-input').value).toBe('2');
+  });
+
+  it('only the newest margin lookup shows; a closed row drops a late answer', async () => {
+    const watchlist = appProviders.watchlistNotifier;
+    const answers: Array<(value: Record<string, unknown>) => void> = [];
+    watchlist.fetchMarginDetails = (params) =>
+      new Promise((resolve) => {
+        marginAsks.push(params);
+        answers.push((value) => resolve(value as never));
+      });
+    watchlist.marginText.next('0');
+    render(<TradeSlider watchlistModel={makeRow(NSE)} onSuccess={() => undefined} showChartButton />);
+    click('Lot plus');
+    click('Lot plus');
+    await act(async () => {
+      answers[1]({ status: 'ok', data: 'second' });
+      answers[0]({ status: 'ok', data: 'first' });
+    });
+    expect(screen.getByTestId('margin-text').textContent).toBe('second');
+    click('Lot plus');
+    await act(async () => {
+      watchlist.clearMargin();
+      answers[2]({ status: 'ok', data: 'late' });
+    });
+    expect(screen.getByTestId('margin-text').textContent).toBe('0');
+  });
+
+  it('in Limit mode a units change looks the margin up at the limit price', () => {
+    render(<TradeSlider watchlistModel={makeRow(NSE)} onSuccess={() => undefined} showChartButton />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Limit' }));
+    fireEvent.change(input('price-input'), { target: { value: '99.5' } });
+    click('Lot plus');
+    expect(marginAsks.at(-1)).toMatchObject({ trade_rate: '99.5', trade_lot: '2' });
+  });
+
+  it('forex: the rates row and the limit price take 4 decimals, or the script digit', () => {
+    appNotifier.appMode.next(AppTheme.FOREX);
+    const forex = appProviders.forexWatchListNotifier;
+    const FX = new ExchangeModel('5', 'FOREX');
+    forex.setExchanges([FX]);
+    forex.fetchMarginDetails = async () => ({ status: 'ok', data: '0' });
+    const row = makeRow(FX);
+    row.lastTick = new ScriptSocketData('EURUSD', 'FOREX', 0, 0, 1.17048, 1.17347, 1.171953, 0, 0, 0, 0, 0);
+    const { unmount } = render(
+      <TradeSlider watchlistModel={row} onSuccess={() => undefined} showChartButton />,
+    );
+    expect(screen.getByTestId('rate-buy').textContent).toBe('1.1705');
+    expect(screen.getByTestId('rate-sell').textContent).toBe('1.1735');
+    fireEvent.click(screen.getByRole('tab', { name: 'Limit' }));
+    expect(input('price-input').value).toBe('1.1720');
+    unmount();
+    row.script.digit = 5;
+    render(<TradeSlider watchlistModel={row} onSuccess={() => undefined} showChartButton />);
+    expect(screen.getByTestId('rate-sell').textContent).toBe('1.17347');
+  });
+});
+
 it('a short position opens with its absolute quantity and offers only Close Position', () => {
   const script = PositionScriptModel.fromJson(
     positionRow({ net_qty: '-50', net_lot: '-2', script_lot_qty: 25, market_type_name: 'NSE' }),
@@ -140,4 +237,21 @@ it('a short position opens with its absolute quantity and offers only Close Posi
   expect(screen.getByText('Close Position')).toBeTruthy();
   expect(screen.queryByText('Buy')).toBeNull();
   expect(screen.getByTestId('trade-slider').dataset.positionSide).toBe('SELL');
+});
+
+it('the Chart button lets the sheet holding the panel close before the chart is pushed', () => {
+  const script = PositionScriptModel.fromJson(
+    positionRow({ net_qty: '50', net_lot: '2', market_type_name: 'NSE' }),
+  );
+  const order: string[] = [];
+  render(
+    <TradeSlider
+      positionModel={PositionModel.create(script)}
+      onSuccess={() => undefined}
+      beforeChart={() => order.push('sheet closed')}
+      showChartButton
+    />,
+  );
+  fireEvent.click(screen.getByText('Chart'));
+  expect(order).toEqual(['sheet closed']);
 });

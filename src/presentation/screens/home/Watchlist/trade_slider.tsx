@@ -3,7 +3,7 @@
 // The form rules live in `trade_form`; sending and the answer's handling in `order_road`.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Subject } from 'rxjs';
 import { addOutline, barChartOutline, removeOutline } from 'ionicons/icons';
 import type { PositionModel } from '../../../../models/position_model';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
@@ -56,6 +56,8 @@ export interface TradeSliderProps {
   onSuccess: () => void;
   /** Show the Chart button and the live rates row, and leave the prices out of the button labels. */
   showChartButton: boolean;
+  /** Run before the chart screen is pushed (the sheet holding this panel closes itself). */
+  beforeChart?: () => void;
 }
 
 function StepRow(props: {
@@ -103,8 +105,18 @@ function StepRow(props: {
   );
 }
 
-function Rate({ value, color, testId }: { value: number; color: HexColor; testId: string }) {
-  const { whole, decimals } = splitRate(value);
+function Rate({
+  value,
+  digits,
+  color,
+  testId,
+}: {
+  value: number;
+  digits: number;
+  color: HexColor;
+  testId: string;
+}) {
+  const { whole, decimals } = splitRate(value, digits);
   return (
     <div className="ts-rate" data-testid={testId} style={{ color: color.css }}>
       <span style={{ fontSize: 20 }}>{whole}</span>
@@ -119,11 +131,35 @@ const emptyMargin = new BehaviorSubject<string>('0');
 const colorOf = (move: ReturnType<typeof rateMove>, current: HexColor): HexColor =>
   move === 'up' ? AppColors.blueColor : move === 'down' ? AppColors.redColor : current;
 
+/**
+ * The watchlist's current row for the key of `opened`: a refetch builds new row objects, and the
+ * panel follows the one that now receives the ticks (the one it opened with while none is there).
+ */
+function useLiveRow(
+  watchlist:
+    | { rowsStream: Subject<void>; row(market: MarketType, key: string): WatchlistModel | undefined }
+    | undefined,
+  opened: WatchlistModel | undefined,
+): WatchlistModel | undefined {
+  const [row, setRow] = useState(opened);
+  useEffect(() => {
+    if (!watchlist || !opened) return undefined;
+    const follow = () =>
+      setRow((current) => watchlist.row(opened.exchange.marketType, opened.key) ?? current);
+    follow();
+    const subscription = watchlist.rowsStream.subscribe(follow);
+    return () => subscription.unsubscribe();
+  }, [watchlist, opened]);
+  return row;
+}
+
 export function TradeSlider(props: TradeSliderProps) {
   const provider = useNotifierProvider();
-  const [row] = useState(props.watchlistModel);
-  const [position] = useState(props.positionModel);
   const watchlist = provider.watchlistNotifier;
+  const [openedRow] = useState(props.watchlistModel);
+  const row = useLiveRow(watchlist, openedRow);
+  // a position follows the record its host passes (the details sheet follows the live book)
+  const position = props.positionModel;
   const propsRef = useRef(props);
   propsRef.current = props;
 
@@ -159,6 +195,11 @@ export function TradeSlider(props: TradeSliderProps) {
   // Only a watchlist row's sheet follows the live ticks; a position keeps the tick it opened with.
   useEffect(() => {
     if (!row) return;
+    if (tickRef.current !== row.lastTick && row.lastTick.InstrumentIdentifier !== '') {
+      // a rebuilt row: its tick (carried over by the refetch) is the held one now
+      tickRef.current = row.lastTick;
+      setTick(row.lastTick);
+    }
     const subscription = row.tickStream.subscribe((next) => {
       const previous = tickRef.current;
       tickRef.current = next;
@@ -175,7 +216,7 @@ export function TradeSlider(props: TradeSliderProps) {
     if (!row || !watchlist) return;
     const user = provider.userNotifier?.userModel;
     void watchlist
-      .fetchMarginDetails({
+      .lookUpMargin({
         trade_rate: rate ?? plainText(row.lastTick.LastTradePrice),
         trade_lot: values.lot,
         trade_qty: values.qty,
@@ -185,21 +226,16 @@ export function TradeSlider(props: TradeSliderProps) {
         login_user_id: user?.user_id,
         user_id: user?.user_id,
       })
-      .then((answer) => {
-        if (answer && answer.status !== 'error') {
-          const data = answer.data;
-          watchlist.marginText.next(data === undefined || data === null ? '0' : String(data));
-        }
-      })
       .catch((e: unknown) => log.debug('margin lookup failed', e));
   };
 
-  /** Every change of the units text looks the margin up again. */
+  /** Every change of the units text looks the margin up again (at the limit price in Limit mode). */
   const applyLotQty = (next: LotQty | undefined) => {
     if (!next) return;
     const lotChanged = next.lot !== texts.lot;
     setTexts(next);
-    if (lotChanged) callMarginAPI(next);
+    if (lotChanged)
+      callMarginAPI(next, placeType === PlaceOrderType.LIMIT && price !== '' ? price : undefined);
   };
 
   const typeLot = (raw: string) => {
@@ -280,6 +316,7 @@ export function TradeSlider(props: TradeSliderProps) {
   };
 
   const openChart = () => {
+    propsRef.current.beforeChart?.();
     void navigatorService
       .push(
         chartScreenName,
@@ -388,8 +425,8 @@ export function TradeSlider(props: TradeSliderProps) {
 
       {row && showChart && (
         <div className="ts-rates">
-          <Rate value={tick.BuyPrice} color={colors.buy} testId="rate-buy" />
-          <Rate value={tick.SellPrice} color={colors.sell} testId="rate-sell" />
+          <Rate value={tick.BuyPrice} digits={decimals} color={colors.buy} testId="rate-buy" />
+          <Rate value={tick.SellPrice} digits={decimals} color={colors.sell} testId="rate-sell" />
         </div>
       )}
 

@@ -22,7 +22,7 @@ import { CommonText } from '../../../common_widgets/common_text';
 import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
 import { registerOverlayView } from '../../../common_widgets/overlay_host';
 import type { PositionModel } from '../../../../models/position_model';
-import { setPositionChart, setPositionOrderSheet } from '../Portfolio/position_slots';
+import { setPositionChart } from '../Portfolio/position_slots';
 import { setOrderSheet } from './order_sheet_slot';
 import { chartScreenName, TradeSlider } from './trade_slider';
 import './trade_views.css';
@@ -78,7 +78,7 @@ function SuccessAnimation() {
         <IonIcon icon={checkmarkCircle} style={{ fontSize: 64, color: AppColors.secondaryColor.css }} />
       }
     >
-      <LazyLottie src={successAnimation} loop={false} />
+      <LazyLottie src={successAnimation} autoplay loop={false} style={{ width: 120, height: 120 }} />
     </Suspense>
   );
 }
@@ -178,7 +178,6 @@ export function registerTradeAlerts(): void {
     },
   });
   setOrderSheet(TradeSlider);
-  setPositionOrderSheet(TradeSlider);
   navigatorService.registerScreen(chartScreenName, ChartRoute as ComponentType<ScreenProps>);
   setPositionChart((position: PositionModel) => {
     void navigatorService

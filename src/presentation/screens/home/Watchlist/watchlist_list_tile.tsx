@@ -77,7 +77,7 @@ function useRowTicks(row: WatchlistModel): { tick: ScriptSocketData; colors: Tic
 }
 
 /** Whether the position book of the current mode holds an open position in the row's contract. */
-function hasOpenPosition(row: WatchlistModel): boolean {
+export function hasOpenPosition(row: WatchlistModel): boolean {
   try {
     const book =
       appNotifier.appMode.value === AppTheme.FOREX
@@ -155,7 +155,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
 
   const callMarginAPI = async () => {
     const user = appProviders.userNotifier.userModel;
-    const answer = await notifier.fetchMarginDetails({
+    await notifier.lookUpMargin({
       trade_rate: plainText(row.lastTick.LastTradePrice),
       trade_lot: '1',
       trade_qty: String(script.script_lot_qty),
@@ -165,17 +165,13 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
       login_user_id: user?.user_id,
       user_id: user?.user_id,
     });
-    if (answer && answer.status !== 'error') {
-      const data = answer.data;
-      notifier.marginText.next(data === undefined || data === null ? '0' : String(data));
-    }
   };
 
   const runExpandCheck = () => {
     if (openRef.current) {
       setSheetKey((k) => k + 1);
       KCustomFunctions.hideKeyBoard();
-      notifier.marginText.next('0');
+      notifier.clearMargin();
     } else {
       setEverOpened(true);
       void callMarginAPI();
@@ -243,7 +239,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
                 {fixedText(change, decimals)}
               </span>{' '}
               <span style={{ color: colors.percent.css }} data-testid="percent">
-                {fixedText(tick.PriceChangePercentage, decimals)} %
+                {fixedText(tick.PriceChangePercentage, 2)} %
               </span>
             </span>
             <span className="wl-ltp" data-testid="ltp" style={{ color: AppColors.primaryColorLight.css }}>

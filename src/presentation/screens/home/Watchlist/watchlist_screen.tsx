@@ -35,6 +35,7 @@ import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
 import { log } from '../../../../utils/log';
 import { NiftySenSexWidget } from './nifty_sensex_widget';
+import { hasOpenPosition } from './watchlist_list_tile';
 import { WatchlistTabView } from './watchlist_tab_view';
 import './watchlist.css';
 
@@ -224,7 +225,10 @@ export function WatchlistScreen() {
                   <IonIcon slot="icon-only" icon={checkbox} style={{ color: AppColors.greenColor.css }} />
                 </IonButton>
               ) : (
-                <IonButton aria-label="Select all" onClick={() => notifier.selectAllScript()}>
+                <IonButton
+                  aria-label="Select all"
+                  onClick={() => notifier.selectAllScript((row) => !hasOpenPosition(row))}
+                >
                   <IonIcon
                     slot="icon-only"
                     icon={checkmarkDoneOutline}
@@ -280,6 +284,7 @@ export function WatchlistScreen() {
             <input
               type="text"
               placeholder="Search Script"
+              style={{ color: AppColors.adaptiveColor.css }}
               value={searchText}
               onChange={(e) => onSearch(e.target.value)}
             />

@@ -96,10 +96,11 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
         <LoaderWidget size={50} />
       </div>
     );
-  } else if (!rows || rows.size === 0) {
+  } else if (!rows || rows.size === 0 || (keys.length === 0 && notifier.searchTextOf(type) !== '')) {
+    // an empty market, or a search that matches nothing
     body = (
       <div className="wl-center">
-        <CommonText weight="bold" size={14}>
+        <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
           No Data Found
         </CommonText>
       </div>
@@ -139,7 +140,11 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
         </div>
       )}
       {note && (
-        <div className={note.ok ? 'wl-refresh-note' : 'wl-refresh-note wl-refresh-failed'} role="status">
+        <div
+          className={note.ok ? 'wl-refresh-note' : 'wl-refresh-note wl-refresh-failed'}
+          role="status"
+          style={note.ok ? { color: AppColors.secondaryColor.css } : undefined}
+        >
           <IonIcon icon={note.ok ? checkmarkCircle : alertCircle} />
           <span>{note.text}</span>
         </div>

@@ -1,0 +1,167 @@
+// The ledger tab against the simulated service: rows, totals and colours, a row's statement
+// shown with its header (also after following a link inside it), and printing it to a PDF.
+import { writeFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, shots } from './support/app.ts';
+import { simPost, simRequests } from './support/sim.ts';
+
+async function openLedger(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Ledger' }).click();
+  await expect(page.locator('[data-screen="ledger"]')).toBeVisible();
+  await expect(page.locator('.accounts-tile').first()).toBeVisible();
+}
+
+/** Records what the app hands to the browser's print: the printed document, instead of a dialog. */
+async function capturePrints(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __printed: { title: string; html: string }[] };
+    w.__printed = [];
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const view = own.get!.call(this) as Window | null;
+        if (!view || this.dataset.testid !== 'print-frame') return view;
+        const doc = this.contentDocument!;
+        return {
+          focus: () => view.focus(),
+          print: () => w.__printed.push({ title: doc.title, html: doc.documentElement.outerHTML }),
+        };
+      },
+    });
+  });
+}
+
+/** The browser's today in these tests; the ledger's weekly valans reach back from the service's own. */
+const today = new Date(2026, 11, 16, 11, 0, 0);
+
+test.beforeEach(async () => {
+  await simPost('/sim/reset');
+});
+
+test('the ledger tab shows its rows, closing balance and credit, each row in its colour', async ({
+  page,
+}) => {
+  await openLedger(page);
+  await expect(page.getByText('FO/MCX Ledger')).toBeVisible();
+  const sent = await simRequests('getClientsValanLedger');
+  expect(sent.at(-1)?.body).toMatchObject({ login_user_id: '101', user_id: '101' });
+  expect(sent.at(-1)?.body).not.toHaveProperty('isForex');
+
+  const tiles = page.locator('.accounts-tile');
+  await expect(tiles.first()).toContainText('Opening Balance');
+  await expect(tiles.first()).toHaveAttribute('data-colour', 'secondary');
+  const last = tiles.last();
+  const colour = await last.getAttribute('data-colour');
+  expect(['red', 'green']).toContain(colour);
+  await expect(page.getByTestId('ledger-point')).toContainText(/₹ -?\d+\.\d\d/);
+  await expect(page.getByTestId('ledger-credit')).toContainText(/Total Credit:₹\d/);
+  await page.screenshot({ path: `${shots}/ledger-tab.png` });
+});
+
+test('a start date filters the ledger; reset sends none and keeps the date no more', async ({ page }) => {
+  await page.clock.setFixedTime(today);
+  await openLedger(page);
+  const before = await page.locator('.accounts-tile').count();
+  const sheet = page.locator('[data-sheet="filter"]');
+
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await sheet.getByRole('button', { name: 'Select Date (dd-MM-yyyy)' }).click();
+  const calendar = page.locator('[data-calendar="single"] ion-datetime');
+  await expect(calendar).toHaveClass(/datetime-ready/);
+  await calendar.locator('.calendar-day[data-year="2026"][data-month="12"][data-day="1"]').click();
+  await page.locator('[data-calendar="single"]').getByRole('button', { name: 'OK' }).click();
+  await expect(sheet.getByText('01-12-2026')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () => (await simRequests('getClientsValanLedger')).at(-1)?.body.start_date)
+    .toBe('2026-12-01');
+  await expect.poll(() => page.locator('.accounts-tile').count()).toBeLessThan(before);
+  await expect(page.locator('.accounts-tile').first()).toContainText('01-12-2026');
+
+  // the sheet opens again on the applied date; reset drops it
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(sheet.getByText('01-12-2026')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Reset' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () => (await simRequests('getClientsValanLedger')).at(-1)?.body)
+    .not.toHaveProperty('start_date');
+  await expect.poll(() => page.locator('.accounts-tile').count()).toBe(before);
+});
+
+test('a row opens its statement with the header, a link inside it keeps the header, and it prints to A4', async ({
+  page,
+  context,
+}) => {
+  await openLedger(page);
+  const row = page.locator('.accounts-tile').filter({ hasText: /W\d+/ }).last();
+  await row.click();
+  await page.getByText('Download PDF').click();
+  const title = page.getByTestId('valan-title');
+  await expect(title).toHaveText(/^Valan - W\d+$/);
+  const frame = page.frameLocator('[data-testid="valan-frame"]');
+  await expect(frame.locator('#drawing')).toHaveText(/drawingData header: received/);
+  await expect(page.getByTestId('valan-progress')).toHaveCount(0);
+  expect(await page.getByTestId('valan-frame').getAttribute('sandbox')).toBe('allow-scripts');
+
+  await frame.locator('#trades-link').click();
+  await expect(frame.locator('#part')).toHaveText(/^Trades of W\d+$/);
+  await expect(frame.locator('#drawing')).toHaveText(/drawingData header: received/);
+  await page.screenshot({ path: `${shots}/ledger-statement.png` });
+
+  const valanName = (await title.textContent())!.replace('Valan - ', '');
+  await capturePrints(page);
+  await page.getByRole('button', { name: 'Print' }).click();
+  // after the print dialog the statement view closes, back on the ledger tab
+  await expect(page.locator('[data-screen="valan"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="ledger"]')).toBeVisible();
+  const printed = await page.evaluate(
+    () => (window as unknown as { __printed: { title: string; html: string }[] }).__printed,
+  );
+  expect(printed).toHaveLength(1);
+  expect(printed[0].title).toBe(`${valanName}_Demo Trader`);
+  expect(printed[0].html).toContain('size: 210mm 297mm; margin: 20mm;');
+  expect(printed[0].html).toContain('drawingData header: missing');
+
+  const pdfPage = await context.newPage();
+  await pdfPage.setContent(printed[0].html);
+  const pdf = await pdfPage.pdf({ preferCSSPageSize: true });
+  await pdfPage.close();
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  writeFileSync(`${shots}/ledger-statement.pdf`, pdf);
+});
+
+test('the switch moves the ledger to forex: dollars, its own rows and isForex; a quick double toggle never shows the other mode', async ({
+  page,
+}) => {
+  await openLedger(page);
+  const stockFirst = await page.locator('.accounts-tile').first().textContent();
+  expect(stockFirst).toContain('₹');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const toggle = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('tab', { name: 'Ledger' }).click();
+  await expect(page.getByText('Forex Ledger')).toBeVisible();
+  await expect(page.locator('[data-screen="ledger"]').getByText('FOREX MODE', { exact: true })).toBeVisible();
+  await expect(page.locator('.accounts-tile').first()).toContainText('$');
+  await expect(page.getByTestId('ledger-point')).toContainText(/\$ -?\d+\.\d\d/);
+  await expect(page.getByTestId('ledger-credit')).toContainText(/Total Credit:\$\d/);
+  const sent = await simRequests('getClientsValanLedger');
+  expect(sent.at(-1)?.body).toMatchObject({ isForex: '1', user_id: '101' });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/ledger-forex.png` });
+
+  // off and on again quickly: the rows on screen are those of the mode shown
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await toggle.click();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('tab', { name: 'Ledger' }).click();
+  await expect(page.getByText('Forex Ledger')).toBeVisible();
+  await expect(page.locator('.accounts-tile').first()).toContainText('$');
+  await expect(page.locator('.accounts-tile').filter({ hasText: '₹' })).toHaveCount(0);
+});

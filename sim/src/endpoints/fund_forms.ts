@@ -1,0 +1,179 @@
+// The fund requests of the simulated service: a deposit with its proof ("addDeposit.php", a
+// multipart form with a picture or a UTR number), a withdrawal to UPI, a bank account or USDT
+// ("addWithdrawal.php") and a transfer between the two wallets ("walletTransfer.php"). Each
+// request is recorded as it arrived (tests read it back under /sim/state), checked like the
+// service checks it, and lands in the account's history as a pending row; a withdrawal and a
+// transfer move the points of the account at once.
+import type { SimState, SimUser } from '../state.ts';
+import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
+import { fundTime, historiesOf, receivingAccounts } from './funds.ts';
+import { pointsOf } from './positions.ts';
+
+export interface ReceivedFundRequest {
+  endpoint: 'adddeposit' | 'addwithdrawal' | 'wallettransfer';
+  /** The text fields (or JSON body) in the order they arrived. */
+  fields: [string, unknown][];
+  files: RequestContext['files'];
+}
+
+export const receivedFundRequests = (state: SimState): ReceivedFundRequest[] =>
+  state.ext('fundForms.received', () => [] as ReceivedFundRequest[]);
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const positive = (v: unknown): number | undefined => {
+  const t = text(v).trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  const n = Number(t);
+  return n > 0 ? n : undefined;
+};
+const forexAllowed = (user: SimUser) =>
+  user.json.forex_allowed === true || text(user.json.forex_allowed) === '1';
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function record(state: SimState, endpoint: ReceivedFundRequest['endpoint'], ctx: RequestContext): void {
+  receivedFundRequests(state).push({ endpoint, fields: Object.entries(ctx.body), files: { ...ctx.files } });
+}
+
+/** The wallet of a request: 1 FOREX, 0 FO/MCX; anything else is refused. */
+function walletOf(body: Json, user: SimUser): 'FOREX' | 'FO/MCX' | { refused: string } {
+  const v = text(body.is_forex);
+  if (v !== '0' && v !== '1') return { refused: 'Select Ledger Type' };
+  if (v === '1' && !forexAllowed(user)) return { refused: 'Forex wallet is not allowed for this account' };
+  return v === '1' ? 'FOREX' : 'FO/MCX';
+}
+
+/** Withdrawable points of a wallet, as the points answer holds them. */
+const withdrawableKey = (wallet: 'FOREX' | 'FO/MCX') =>
+  wallet === 'FOREX' ? 'forex_withdrawable_amount' : 'trade_withdrawable_amount';
+const freeKey = (wallet: 'FOREX' | 'FO/MCX') =>
+  wallet === 'FOREX' ? 'free_point_forex' : 'free_point_trade';
+
+function movePoints(user: SimUser, wallet: 'FOREX' | 'FO/MCX', delta: number): void {
+  for (const key of [withdrawableKey(wallet), freeKey(wallet)]) {
+    const now = Number(user.points[key] ?? 0);
+    user.points[key] = round2(now + delta);
+  }
+}
+
+const fundForms: EndpointModule = {
+  client: {
+    adddeposit: (ctx) => {
+      const { state, user, body, files } = ctx;
+      record(state, 'adddeposit', ctx);
+      if (!user) return fail('Unauthorised Access');
+      const wallet = walletOf(body, user);
+      if (typeof wallet !== 'string') return fail(wallet.refused);
+      const account = receivingAccounts().find((a) => a.bank_id === text(body.bank_id));
+      if (!account) return fail('Select Deposit Type');
+      const amount = positive(body.amount);
+      if (amount === undefined) return fail('Enter A Valid Amount');
+      if (amount < 100) return fail('Minimum deposit is 100 points');
+      const proofType = text(body.depositProofType);
+      const picture = files.deposit_proof;
+      if (proofType === '1' && !picture) return fail('Payment proof picture is missing');
+      if (proofType === '2' && text(body.utr).trim() === '') return fail('UTR Number Required');
+      if (proofType !== '1' && proofType !== '2') return fail('Unknown proof type');
+      const h = historiesOf(state, user, ctx.origin);
+      const n = h.deposits.length + 1;
+      h.deposits.unshift({
+        depo_id: `DEP${text(user.json.user_id)}N${String(n).padStart(4, '0')}`,
+        dp_id: String(8000 + n),
+        user_details: `${text(user.json.user_fname)} (${text(user.json.login_id)})`,
+        is_forex: wallet,
+        amount: text(body.amount),
+        is_bank: account.is_bank,
+        client_remarks: text(body.remark),
+        bank_name: account.bank_name,
+        bank_account_number: account.bank_account_number,
+        bank_ifsc_code: account.bank_ifsc_code,
+        bank_type: account.bank_type,
+        bank_account_holder: account.bank_account_holder,
+        upi_name: account.upi_name,
+        upi_id: account.upi_id,
+        utr: proofType === '2' ? text(body.utr) : '',
+        proof: '',
+        status: 'Pending',
+        admin_remarks: null,
+        ip_address: text(body.ip_address),
+        added_datetime: fundTime(Date.now()),
+        updated_ip_address: null,
+        updated_datetime: null,
+        action: '',
+      });
+      return ok([], 'Deposit Request Added');
+    },
+    addwithdrawal: (ctx) => {
+      const { state, user, body } = ctx;
+      record(state, 'addwithdrawal', ctx);
+      if (!user) return fail('Unauthorised Access');
+      const wallet = walletOf(body, user);
+      if (typeof wallet !== 'string') return fail(wallet.refused);
+      const amount = positive(body.amount);
+      if (amount === undefined) return fail('Enter A Valid Amount');
+      const available = Number(user.points[withdrawableKey(wallet)] ?? 0);
+      if (amount > available) return fail(`Insufficient withdrawable balance: ${available} points available`);
+      const kind = text(body.is_bank);
+      if (!['0', '1', '2'].includes(kind)) return fail('Unknown withdrawal type');
+      const h = historiesOf(state, user, ctx.origin);
+      const n = h.withdrawals.length + 1;
+      h.withdrawals.unshift({
+        with_id: `WD${text(user.json.user_id)}N${String(n).padStart(4, '0')}`,
+        wd_id: String(9500 + n),
+        user_details: `${text(user.json.user_fname)} (${text(user.json.login_id)})`,
+        is_forex: wallet,
+        amount: text(body.amount),
+        is_bank: kind,
+        bank_name: text(body.bank_name),
+        bank_account_number: text(body.bank_account_number),
+        bank_ifsc_code: text(body.bank_ifsc_code),
+        bank_type: text(body.bank_type),
+        bank_account_holder: text(body.bank_account_holder),
+        upi_name: text(body.upi_name),
+        upi_id: text(body.upi_id),
+        status: 'Pending',
+        admin_remarks: null,
+        ip_address: text(body.ip_address),
+        added_datetime: fundTime(Date.now()),
+        updated_ip_address: null,
+        updated_datetime: null,
+        action: '',
+      });
+      movePoints(user, wallet, -amount);
+      return ok([], 'Withdrawal Request Added', { all_points: pointsOf(state, user) });
+    },
+    wallettransfer: (ctx) => {
+      const { state, user, body } = ctx;
+      record(state, 'wallettransfer', ctx);
+      if (!user) return fail('Unauthorised Access');
+      if (!forexAllowed(user)) return fail('Forex wallet is not allowed for this account');
+      const from = walletOf(body, user);
+      if (typeof from !== 'string') return fail(from.refused);
+      const to = from === 'FOREX' ? 'FO/MCX' : 'FOREX';
+      const amount = positive(body.amount);
+      if (amount === undefined) return fail('Enter A Valid Amount');
+      const available = Number(user.points[withdrawableKey(from)] ?? 0);
+      if (amount > available) return fail(`Insufficient balance in ${from}: ${available} points available`);
+      const usdInr = Number(user.json.USD_INR ?? 0) || 83.5;
+      // a FOREX point is a dollar, a FO/MCX point a rupee
+      const credited = from === 'FOREX' ? round2(amount * usdInr) : round2(amount / usdInr);
+      movePoints(user, from, -amount);
+      movePoints(user, to, credited);
+      const h = historiesOf(state, user, ctx.origin);
+      const n = h.transfers.length + 1;
+      h.transfers.unshift({
+        trn_id: `TRN${text(user.json.user_id)}N${String(n).padStart(4, '0')}`,
+        tr_id: String(6000 + n),
+        user_details: `${text(user.json.user_fname)} (${text(user.json.login_id)})`,
+        from_account: from,
+        to_account: to,
+        amount_inr: from === 'FOREX' ? credited : amount,
+        amount_usd: from === 'FOREX' ? amount : credited,
+        ip_address: text(body.ip_address),
+        added_datetime: fundTime(Date.now()),
+      });
+      return ok([], 'Transfer Done', { all_points: pointsOf(state, user) });
+    },
+  },
+};
+
+export default fundForms;

@@ -1,0 +1,307 @@
+// Self-registration: name, password, referral code (and, when the code asks for them, mobile
+// number and e-mail), the terms, then the account-created dialog with the new login id and the
+// automatic sign-in with it.
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+  type InputHTMLAttributes,
+} from 'react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowForward, checkmark } from 'ionicons/icons';
+import type { Json } from '../../../models/json';
+import { appNotifier } from '../../../notifiers/app_notifier';
+import type { UserNotifier } from '../../../notifiers/user_notifier';
+import { navigatorService } from '../../../services/navigator_service';
+import { NotifierProviderService } from '../../../services/notifier_provider_service';
+import { AppColors } from '../../../utils/app_colors';
+import { CustomSnackBar } from '../../../utils/custom_snack_bar';
+import { KCustomFunctions } from '../../../utils/k_custom_functions';
+import { KCustomLoader } from '../../../utils/k_custom_loader';
+import { KDialogs } from '../../../utils/k_dialogs';
+import { log } from '../../../utils/log';
+import { CommonText } from '../../common_widgets/common_text';
+import { loadEntryNotifiers } from '../entry_notifiers';
+import type { EntryNotifiers } from '../entry_ports';
+import { replaceStack } from '../replace_stack';
+import { ScreenName } from '../screen_names';
+import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
+import { ReferralLookup } from './referral_lookup';
+import { showAccountCreatedDialog, showTermsDialog } from './register_dialogs';
+import {
+  accountIdOf,
+  createRequest,
+  emptyEntries,
+  registerTexts,
+  validateRegister,
+  type RegisterEntries,
+  type RegisterErrors,
+} from './register_form';
+import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
+import './sign_in_screen.css';
+
+function userNotifier(): UserNotifier {
+  return NotifierProviderService.load().userNotifier;
+}
+
+function supportNumber(answer: Json | undefined): string {
+  const value = answer?.whtsapp_support;
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '-';
+}
+
+export function RegisterScreen() {
+  const [entries, setEntries] = useState<RegisterEntries>(emptyEntries);
+  const [shown, setShown] = useState({ showMobile: false, showEmail: false });
+  const [termsAgreed, setTermsAgreed] = useState(false);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [busy, setBusyState] = useState(false);
+  /** An account was created from this form: it cannot create a second one. */
+  const [created, setCreated] = useState(false);
+  const busyRef = useRef(false);
+  const createdRef = useRef(false);
+  const referralRef = useRef('');
+  const lookupRef = useRef<ReferralLookup | undefined>(undefined);
+  const notifiersRef = useRef<EntryNotifiers | undefined>(undefined);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const changeReferral = (code: string) => {
+    referralRef.current = code;
+    setEntries((e) => ({ ...e, referral: code }));
+    lookupRef.current?.changed(code);
+  };
+
+  useEffect(() => {
+    notifiersRef.current = loadEntryNotifiers();
+    notifiersRef.current.watchlist?.resetWatchlist();
+    const lookup = new ReferralLookup(
+      (params) => userNotifier().checkReferral(params),
+      (next) => setShown(next),
+    );
+    lookupRef.current = lookup;
+    // a code given by the configuration counts as typed: it is looked up and sent
+    if (appNotifier.selfRegister) changeReferral(appNotifier.defaultServerCode);
+    return () => lookup.stop();
+  }, []);
+
+  const set = (key: keyof RegisterEntries) => (value: string) => setEntries((e) => ({ ...e, [key]: value }));
+
+  const openTerms = () =>
+    showTermsDialog((agreed) => {
+      setTermsAgreed(agreed);
+    });
+
+  const signInWith = async (loginId: string, password: string) => {
+    KCustomFunctions.hideKeyBoard();
+    let answer: Json | undefined;
+    try {
+      answer = await KCustomLoader.loaderWrapper(
+        () =>
+          runSignInRoad(
+            () => {
+              notifiersRef.current = loadEntryNotifiers();
+              return notifiersRef.current;
+            },
+            {
+              username: loginId,
+              password,
+              setBusy,
+              go: (route) =>
+                replaceStack(
+                  route === 'home' ? ScreenName.home : ScreenName.changePwd,
+                  route === 'home' ? {} : { isFromMenu: false },
+                ),
+            },
+          ),
+        true,
+      );
+    } catch (error) {
+      log.error('sign in after registration failed', error);
+      setBusy(false);
+    }
+    if (isInactiveAnswer(answer)) {
+      await KDialogs.inConvinienceDialog(supportNumber(answer));
+      await replaceStack(ScreenName.signIn, { initialUserId: loginId });
+    }
+  };
+
+  const create = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busyRef.current || createdRef.current) return;
+    const found = validateRegister(entries, shown, termsAgreed);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    KCustomFunctions.hideKeyBoard();
+    const request = createRequest(entries, referralRef.current, shown);
+    let answer: Json | undefined;
+    try {
+      answer = await KCustomLoader.loaderWrapper(() => {
+        setBusy(true);
+        return userNotifier().register(request, true);
+      }, true);
+    } catch (error) {
+      log.error('registration failed', error);
+    }
+    if (answer?.status === 'ok') {
+      createdRef.current = true;
+      setCreated(true);
+      lookupRef.current?.stop();
+      const loginId = accountIdOf(answer);
+      const password = entries.password;
+      showAccountCreatedDialog({
+        loginId,
+        name: entries.name,
+        maskedPassword: '•'.repeat(password.length),
+        onLoginNow: () => void signInWith(loginId, password),
+      });
+    } else if (answer?.status !== 'error') {
+      CustomSnackBar.showNewSnackBar(true, somethingWentWrong, 'Error!');
+    }
+    setBusy(false);
+  };
+
+  const entryStyle: CSSProperties = {
+    borderColor: AppColors.dividerColor.css,
+    color: AppColors.whiteColor.css,
+    background: AppColors.primaryColorDark.css,
+  };
+
+  const entry = (
+    key: keyof RegisterEntries,
+    hint: string,
+    extra: InputHTMLAttributes<HTMLInputElement> = {},
+    onChange: (value: string) => void = set(key),
+  ) => (
+    <label className="sign-in__field">
+      <input
+        className="sign-in__entry"
+        style={entryStyle}
+        placeholder={hint}
+        value={entries[key]}
+        disabled={created}
+        onChange={(e) => onChange(e.target.value)}
+        {...extra}
+      />
+      {errors[key] ? (
+        <span className="sign-in__error" role="alert" style={{ color: AppColors.redColor.css }}>
+          {errors[key]}
+        </span>
+      ) : null}
+    </label>
+  );
+
+  const termsFailed = errors.terms !== undefined;
+
+  return (
+    <IonPage>
+      <IonContent
+        style={{ '--background': AppColors.primaryColor.css } as CSSProperties}
+        data-screen="register"
+      >
+        <form className="sign-in" onSubmit={(e) => void create(e)} noValidate>
+          <CommonText weight="extraBold" size={26} color={AppColors.whiteColor} textAlign="center">
+            {registerTexts.title}
+          </CommonText>
+          <img className="sign-in__logo" src="assets/pics/app_logonew_2.png" alt="Orvane" />
+          <div className="sign-in__welcome">
+            <CommonText weight="bold" size={22} color={AppColors.whiteColor}>
+              {registerTexts.welcome}
+            </CommonText>
+            <CommonText weight="regular" size={14} color={AppColors.secondTextColor}>
+              {registerTexts.subtitle}
+            </CommonText>
+          </div>
+
+          {entry('name', registerTexts.nameHint, { autoComplete: 'name' })}
+          {entry('password', registerTexts.passwordHint, { type: 'password', autoComplete: 'new-password' })}
+          {entry('confirm', registerTexts.confirmHint, { type: 'password', autoComplete: 'new-password' })}
+          {entry('referral', registerTexts.referralHint, { inputMode: 'numeric' }, changeReferral)}
+          {shown.showMobile
+            ? entry('mobile', registerTexts.mobileHint, { inputMode: 'numeric', autoComplete: 'tel' })
+            : null}
+          {shown.showEmail
+            ? entry('email', registerTexts.emailHint, {
+                type: 'email',
+                inputMode: 'email',
+                autoComplete: 'email',
+              })
+            : null}
+
+          <div className="sign-in__field">
+            <button
+              type="button"
+              className="register__terms"
+              style={{ color: AppColors.whiteColor.css }}
+              disabled={created}
+              onClick={openTerms}
+            >
+              <span
+                className="register__tick"
+                role="checkbox"
+                aria-checked={termsAgreed}
+                aria-label="Terms agreed"
+                style={{
+                  borderColor: termsFailed ? AppColors.redColor.css : AppColors.secondTextColor.css,
+                  background: termsAgreed ? AppColors.secondaryColor.css : 'transparent',
+                }}
+              >
+                {termsAgreed ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+              </span>
+              <span>
+                {registerTexts.termsPrefix}
+                <span style={{ color: AppColors.secondaryColor.css, textDecoration: 'underline' }}>
+                  {registerTexts.termsLink}
+                </span>
+              </span>
+            </button>
+            {termsFailed ? (
+              <span className="sign-in__error" role="alert" style={{ color: AppColors.redColor.css }}>
+                {errors.terms}
+              </span>
+            ) : null}
+          </div>
+
+          <button
+            type="submit"
+            className="sign-in__login"
+            aria-busy={busy}
+            disabled={created}
+            style={{
+              background: created ? AppColors.secondTextColor.css : AppColors.secondaryColor.css,
+              color: AppColors.whiteColor.css,
+            }}
+          >
+            <span>{registerTexts.create}</span>
+            {busy ? (
+              <IonSpinner name="circular" className="sign-in__spinner" />
+            ) : (
+              <IonIcon icon={arrowForward} aria-hidden="true" />
+            )}
+          </button>
+
+          <div className="sign-in__or">
+            <span className="sign-in__line" style={{ background: AppColors.dividerColor.css }} />
+            <CommonText weight="regular" size={13} color={AppColors.secondTextColor}>
+              {registerTexts.already}
+            </CommonText>
+            <span className="sign-in__line" style={{ background: AppColors.dividerColor.css }} />
+          </div>
+
+          <button
+            type="button"
+            className="sign-in__create"
+            style={{ borderColor: AppColors.secondaryColor.css, color: AppColors.whiteColor.css }}
+            onClick={() => void navigatorService.pop()}
+          >
+            {registerTexts.login}
+          </button>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

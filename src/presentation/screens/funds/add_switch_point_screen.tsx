@@ -1,0 +1,167 @@
+// The switch-point form: points move from one wallet to the other. Choosing either wallet sets
+// the other selector to the opposite one; both balances and the converted amount follow.
+import { useState } from 'react';
+import { useStream } from '../../../hooks/use_notifier';
+import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
+import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
+import type { UserNotifier } from '../../../notifiers/user_notifier';
+import { navigatorService } from '../../../services/navigator_service';
+import { AppColors } from '../../../utils/app_colors';
+import { CustomSnackBar } from '../../../utils/custom_snack_bar';
+import type { WalletType } from '../../../utils/enums';
+import { KCustomFunctions } from '../../../utils/k_custom_functions';
+import { CommonText } from '../../common_widgets/common_text';
+import {
+  BalanceLine,
+  FundFormPage,
+  RightLine,
+  showUnknownOutcome,
+  SubmitButton,
+  TextField,
+  WalletSelect,
+} from './fund_form_controls';
+import {
+  balanceText,
+  fundFormTexts,
+  otherWallet,
+  outcomeOf,
+  switchConversion,
+  switchMessages,
+  switchParams,
+  walletChoices,
+  type Messages,
+  type SwitchEntries,
+} from './fund_form_logic';
+import { fundRoutes } from './fund_routes';
+import { useFundSubmit } from './use_fund_submit';
+
+export interface AddSwitchPointScreenProps {
+  /** True from the profile menu: success opens the switch-point history in place of the form. */
+  openListAfterSubmit?: boolean;
+}
+
+export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchPointScreenProps) {
+  const provider = useNotifierProvider();
+  const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
+  const user = provider.userNotifier as unknown as UserNotifier;
+  const points = useStream(user.allPoints);
+  const current = user.userModel;
+  const usdInr = current?.USD_INR ?? 0;
+  const forexAllowed = current?.forex_allowed === true;
+
+  const [entries, setEntries] = useState<SwitchEntries>({ from: undefined, to: undefined, amount: '' });
+  const [messages, setMessages] = useState<Messages>({});
+  const submit = useFundSubmit();
+
+  const forget = (...keys: string[]) =>
+    setMessages((m) => Object.fromEntries(Object.entries(m).filter(([k]) => !keys.includes(k))));
+  const chooseFrom = (from: WalletType) => {
+    setEntries((e) => ({ ...e, from, to: otherWallet(from) }));
+    forget('from', 'to');
+  };
+  const chooseTo = (to: WalletType) => {
+    setEntries((e) => ({ ...e, to, from: otherWallet(to) }));
+    forget('from', 'to');
+  };
+
+  const addSwitchPoint = async () => {
+    if (!current || !entries.from) return;
+    // the request shows its own notification for an "ok" or "error" answer
+    const outcome = outcomeOf(
+      await funds.addSwitchPointRequest(switchParams({ ...entries, from: entries.from }, current)),
+    );
+    if (outcome.kind === 'ok') {
+      const allPoints = outcome.reply.all_points;
+      if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
+      funds.resetSwitchPointConfiguration();
+      await funds.fetchSwitchPointList(
+        { auth_key: current.auth_key, login_user_id: current.user_id },
+        { isToNotifyLoader: false },
+      );
+      if (!submit.isShown()) return;
+      if (openListAfterSubmit) await navigatorService.replace(fundRoutes.switchPoint);
+      else await navigatorService.pop();
+      CustomSnackBar.showNewSnackBar(false, fundFormTexts.transferAdded, fundFormTexts.success);
+    } else if (outcome.kind === 'unknown') {
+      showUnknownOutcome('switch point history', fundRoutes.switchPoint, submit.isShown);
+    }
+  };
+
+  const onSubmit = () => {
+    if (submit.busy || !forexAllowed) return;
+    const found = switchMessages(entries);
+    setMessages(found);
+    if (Object.keys(found).length > 0) return;
+    KCustomFunctions.hideKeyBoard();
+    submit.run(addSwitchPoint);
+  };
+
+  const choices = walletChoices(forexAllowed);
+  return (
+    <FundFormPage
+      title={fundFormTexts.switchTitle}
+      name="add-switch-point"
+      footer={<SubmitButton busy={submit.busy} greyed={!forexAllowed} onPress={onSubmit} />}
+    >
+      {forexAllowed ? null : (
+        <div className="fund-form__note" role="status">
+          <CommonText weight="regular" size={13} color={AppColors.redColor}>
+            {fundFormTexts.noForexWallet}
+          </CommonText>
+        </div>
+      )}
+      <div className="fund-form__row">
+        <div className="fund-form__field">
+          <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
+            {fundFormTexts.fromLedger}
+          </CommonText>
+          <WalletSelect
+            value={entries.from}
+            choices={choices}
+            onSelect={chooseFrom}
+            name="from-wallet"
+            title={fundFormTexts.fromLedgerType}
+            searchHint={fundFormTexts.searchFromLedgerType}
+            message={messages.from}
+          />
+          <BalanceLine
+            label={fundFormTexts.balance}
+            text={entries.from ? balanceText(entries.from, points) : undefined}
+            testId="from-balance"
+          />
+        </div>
+        <div className="fund-form__field">
+          <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
+            {fundFormTexts.toWallet}
+          </CommonText>
+          <WalletSelect
+            value={entries.to}
+            choices={choices}
+            onSelect={chooseTo}
+            name="to-wallet"
+            title={fundFormTexts.toLedgerType}
+            searchHint={fundFormTexts.searchToLedgerType}
+            message={messages.to}
+          />
+          <BalanceLine
+            label={fundFormTexts.balance}
+            text={entries.to ? balanceText(entries.to, points) : undefined}
+            testId="to-balance"
+          />
+        </div>
+      </div>
+      <TextField
+        label={fundFormTexts.enterPoint}
+        value={entries.amount}
+        onChange={(amount) => {
+          setEntries((e) => ({ ...e, amount }));
+          forget('amount');
+        }}
+        message={messages.amount}
+        numeric
+        name="amount"
+      />
+      <RightLine text={switchConversion(entries, usdInr)} testId="switch-conversion" />
+    </FundFormPage>
+  );
+}

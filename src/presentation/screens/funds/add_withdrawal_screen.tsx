@@ -1,0 +1,166 @@
+// The withdrawal form: the wallet, the amount with its conversion and the wallet's withdrawable
+// balance, and the payout to a UPI ID, a bank account or a USDT address. Texts typed on one tab
+// stay when another is visited; only the tab on screen is checked and sent.
+import { useState } from 'react';
+import { useStream } from '../../../hooks/use_notifier';
+import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
+import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
+import type { UserNotifier } from '../../../notifiers/user_notifier';
+import { navigatorService } from '../../../services/navigator_service';
+import { CustomSnackBar } from '../../../utils/custom_snack_bar';
+import { BankAccountType } from '../../../utils/enums';
+import { KCustomFunctions } from '../../../utils/k_custom_functions';
+import { SearchableSelect } from '../../common_widgets/searchable_select';
+import {
+  BalanceLine,
+  FieldMessage,
+  FundFormPage,
+  RightLine,
+  showUnknownOutcome,
+  SubmitButton,
+  TabBar,
+  TextField,
+  WalletSelect,
+} from './fund_form_controls';
+import {
+  balanceText,
+  emptyWithdrawal,
+  fundFormTexts,
+  outcomeOf,
+  walletChoices,
+  withdrawalConversion,
+  withdrawalMessages,
+  withdrawalParams,
+  withdrawalTabs,
+  type Messages,
+  type WithdrawalEntries,
+} from './fund_form_logic';
+import { fundRoutes } from './fund_routes';
+import { useFundSubmit } from './use_fund_submit';
+
+export interface AddWithdrawalScreenProps {
+  /** True from the profile menu: success opens the withdrawal history in place of the form. */
+  openListAfterSubmit?: boolean;
+}
+
+export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdrawalScreenProps) {
+  const provider = useNotifierProvider();
+  const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
+  const user = provider.userNotifier as unknown as UserNotifier;
+  const points = useStream(user.allPoints);
+  const usdtRate = useStream(funds.usdtWithdrawRate) ?? 0;
+  const current = user.userModel;
+  const usdInr = current?.USD_INR ?? 0;
+
+  const [entries, setEntries] = useState<WithdrawalEntries>(emptyWithdrawal);
+  const [messages, setMessages] = useState<Messages>({});
+  const submit = useFundSubmit();
+  // a message goes as soon as its entry changes; the rest wait for the next Submit
+  const set =
+    <K extends keyof WithdrawalEntries>(key: K) =>
+    (value: WithdrawalEntries[K]) => {
+      setEntries((e) => ({ ...e, [key]: value }));
+      setMessages((m) => (key in m ? Object.fromEntries(Object.entries(m).filter(([k]) => k !== key)) : m));
+    };
+
+  const addWithdrawal = async () => {
+    if (!current || !entries.wallet) return;
+    const params = withdrawalParams({ ...entries, wallet: entries.wallet }, current);
+    const outcome = outcomeOf(await funds.addWithdrawalRequest(params));
+    if (outcome.kind === 'ok') {
+      const allPoints = outcome.reply.all_points;
+      if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
+      funds.resetWithdrawalConfiguration();
+      await funds.fetchWithdrawalList(
+        { auth_key: current.auth_key, login_user_id: current.user_id },
+        { isToNotifyLoader: false },
+      );
+      if (!submit.isShown()) return;
+      if (openListAfterSubmit) await navigatorService.replace(fundRoutes.withdrawal);
+      else await navigatorService.pop();
+      CustomSnackBar.showNewSnackBar(false, fundFormTexts.withdrawalAdded, fundFormTexts.success);
+    } else if (outcome.kind === 'refused') {
+      CustomSnackBar.showNewSnackBar(true, outcome.message, fundFormTexts.error);
+    } else if (outcome.kind === 'unknown') {
+      showUnknownOutcome('withdrawal history', fundRoutes.withdrawal, submit.isShown);
+    }
+  };
+
+  const onSubmit = () => {
+    if (submit.busy) return;
+    const found = withdrawalMessages(entries);
+    setMessages(found);
+    if (Object.keys(found).length > 0) return;
+    KCustomFunctions.hideKeyBoard();
+    submit.run(addWithdrawal);
+  };
+
+  const field = (key: keyof WithdrawalEntries, label: string, numeric = false) => (
+    <TextField
+      label={label}
+      value={entries[key] as string}
+      onChange={set(key) as (v: string) => void}
+      message={messages[key]}
+      numeric={numeric}
+      name={key}
+    />
+  );
+
+  return (
+    <FundFormPage
+      title={fundFormTexts.withdrawalTitle}
+      name="add-withdrawal"
+      footer={<SubmitButton busy={submit.busy} onPress={onSubmit} />}
+    >
+      <WalletSelect
+        value={entries.wallet}
+        choices={walletChoices(current?.forex_allowed === true)}
+        onSelect={set('wallet')}
+        name="ledger-type"
+        message={messages.wallet}
+      />
+      <RightLine text={withdrawalConversion(entries, usdInr, usdtRate)} testId="withdrawal-conversion" />
+      {field('amount', fundFormTexts.enterPoint, true)}
+      <BalanceLine
+        label={fundFormTexts.availableBalance}
+        text={entries.wallet ? balanceText(entries.wallet, points) : undefined}
+        testId="available-balance"
+      />
+      <TabBar
+        tabs={withdrawalTabs}
+        selected={entries.tab}
+        onSelect={(i) => set('tab')(i === 1 ? 1 : i === 2 ? 2 : 0)}
+        name="payout"
+      />
+      {entries.tab === 0 ? (
+        <>
+          {field('upiId', 'UPI ID')}
+          {field('upiName', 'UPI Name')}
+        </>
+      ) : entries.tab === 1 ? (
+        <>
+          {field('bankName', 'Bank Name')}
+          {field('bankAccountNumber', 'Bank Account No.', true)}
+          {field('ifsc', 'Bank IFSC Code')}
+          {field('holderName', 'Account Holder Name')}
+          <div className="fund-form__field">
+            <SearchableSelect<BankAccountType>
+              value={entries.bankType}
+              placeholder={fundFormTexts.bankAccountType}
+              title={fundFormTexts.bankAccountType}
+              searchHint={fundFormTexts.searchBankAccountType}
+              items={() => BankAccountType.values}
+              textOf={(t) => t}
+              keyOf={(t) => t}
+              onSelect={set('bankType')}
+              name="bank-account-type"
+            />
+            <FieldMessage message={messages.bankType} />
+          </div>
+        </>
+      ) : (
+        field('usdtAddress', 'USDT Address')
+      )}
+    </FundFormPage>
+  );
+}

@@ -1,0 +1,269 @@
+// Controls the three fund forms share: the app bar, the wallet selector, the text fields with
+// their messages, the tab bar, the right-aligned lines and the Submit button, plus what follows
+// a submit (the unknown-outcome notice).
+import type { ReactNode } from 'react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBackOutline, arrowForwardOutline } from 'ionicons/icons';
+import { navigatorService } from '../../../services/navigator_service';
+import { AppColors } from '../../../utils/app_colors';
+import type { WalletType } from '../../../utils/enums';
+import { KDialogs } from '../../../utils/k_dialogs';
+import { CommonText } from '../../common_widgets/common_text';
+import { SearchableSelect } from '../../common_widgets/searchable_select';
+import { fundFormTexts, unknownOutcomeMessage, walletName } from './fund_form_logic';
+import './fund_forms.css';
+
+export function FundFormPage({
+  title,
+  name,
+  children,
+  footer,
+}: {
+  title: string;
+  name: string;
+  children: ReactNode;
+  footer: ReactNode;
+}) {
+  return (
+    <IonPage>
+      <div className="fund-form" data-screen={name} style={{ background: AppColors.primaryColor.css }}>
+        <div className="fund-form__bar">
+          <button
+            type="button"
+            className="fund-form__icon"
+            aria-label="Back"
+            onClick={() => void navigatorService.pop()}
+          >
+            <IonIcon icon={arrowBackOutline} style={{ color: AppColors.whiteColor.css, fontSize: 24 }} />
+          </button>
+          <CommonText weight="bold" size={19} color={AppColors.whiteColor} textAlign="center">
+            <span role="heading" aria-level={1}>
+              {title}
+            </span>
+          </CommonText>
+          <span />
+        </div>
+        <form className="fund-form__body" noValidate onSubmit={(e) => e.preventDefault()}>
+          {children}
+        </form>
+        <div className="fund-form__footer">{footer}</div>
+      </div>
+    </IonPage>
+  );
+}
+
+export function FieldMessage({ message }: { message: string | undefined }) {
+  if (!message) return null;
+  return (
+    <div className="fund-form__message" role="alert">
+      {message}
+    </div>
+  );
+}
+
+export function WalletSelect({
+  value,
+  choices,
+  onSelect,
+  name,
+  title = fundFormTexts.ledgerType,
+  searchHint = fundFormTexts.searchLedgerType,
+  message,
+}: {
+  value: WalletType | undefined;
+  choices: readonly WalletType[];
+  onSelect: (wallet: WalletType) => void;
+  name: string;
+  title?: string;
+  searchHint?: string;
+  message: string | undefined;
+}) {
+  return (
+    <div className="fund-form__field">
+      <SearchableSelect<WalletType>
+        value={value}
+        placeholder={fundFormTexts.ledgerType}
+        title={title}
+        searchHint={searchHint}
+        items={() => choices}
+        textOf={walletName}
+        keyOf={(w) => w}
+        onSelect={onSelect}
+        name={name}
+      />
+      <FieldMessage message={message} />
+    </div>
+  );
+}
+
+export function TextField({
+  label,
+  value,
+  onChange,
+  message,
+  numeric = false,
+  multiline = false,
+  name,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  message: string | undefined;
+  numeric?: boolean;
+  multiline?: boolean;
+  name: string;
+}) {
+  const style = {
+    color: AppColors.whiteColor.css,
+    borderColor: (message ? AppColors.redColor : AppColors.secondTextColor).css,
+  };
+  return (
+    <div className="fund-form__field">
+      {multiline ? (
+        <textarea
+          className="fund-form__input"
+          aria-label={label}
+          placeholder={label}
+          value={value}
+          name={name}
+          rows={1}
+          style={style}
+          onChange={(e) => {
+            e.target.style.height = 'auto';
+            e.target.style.height = `${e.target.scrollHeight}px`;
+            onChange(e.target.value);
+          }}
+        />
+      ) : (
+        <input
+          className="fund-form__input"
+          aria-label={label}
+          placeholder={label}
+          value={value}
+          name={name}
+          inputMode={numeric ? 'decimal' : 'text'}
+          autoComplete="off"
+          style={style}
+          onChange={(e) => onChange(numeric ? e.target.value.replace(/[^0-9.]/g, '') : e.target.value)}
+        />
+      )}
+      <FieldMessage message={message} />
+    </div>
+  );
+}
+
+export function TabBar({
+  tabs,
+  selected,
+  onSelect,
+  name,
+}: {
+  tabs: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  name: string;
+}) {
+  return (
+    <div className="fund-form__tabs" role="tablist" data-tabs={name}>
+      {tabs.map((tab, index) => (
+        <button
+          key={tab}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          className="fund-form__tab"
+          style={{
+            background: index === selected ? AppColors.secondaryColor.css : 'transparent',
+            color: index === selected ? AppColors.whiteColor.css : AppColors.secondTextColor.css,
+            fontWeight: index === selected ? 700 : 400,
+          }}
+          onClick={() => onSelect(index)}
+        >
+          {tab}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A right-aligned line (conversions); nothing when the text is empty. */
+export function RightLine({ text, testId }: { text: string; testId: string }) {
+  if (text === '') return null;
+  return (
+    <div className="fund-form__right" data-testid={testId}>
+      <CommonText weight="bold" size={14} color={AppColors.whiteColor}>
+        {text}
+      </CommonText>
+    </div>
+  );
+}
+
+export function BalanceLine({
+  label,
+  text,
+  testId,
+}: {
+  label: string;
+  text: string | undefined;
+  testId: string;
+}) {
+  if (text === undefined) return null;
+  return (
+    <div className="fund-form__balance" data-testid={testId}>
+      <CommonText weight="regular" size={13} color={AppColors.secondTextColor}>
+        {label}
+      </CommonText>
+      <CommonText weight="bold" size={14} color={AppColors.whiteColor}>
+        {text}
+      </CommonText>
+    </div>
+  );
+}
+
+export function SubmitButton({
+  busy,
+  greyed = false,
+  onPress,
+}: {
+  busy: boolean;
+  greyed?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="fund-form__submit"
+      aria-busy={busy}
+      disabled={busy}
+      style={{ background: (greyed ? AppColors.secondTextColor : AppColors.secondaryColor).css }}
+      onClick={onPress}
+    >
+      <CommonText weight="bold" size={16} color={AppColors.whiteColor}>
+        {fundFormTexts.submit}
+      </CommonText>
+      {busy ? (
+        <IonSpinner name="crescent" style={{ color: AppColors.whiteColor.css, width: 20, height: 20 }} />
+      ) : (
+        <IonIcon icon={arrowForwardOutline} style={{ color: AppColors.whiteColor.css, fontSize: 20 }} />
+      )}
+    </button>
+  );
+}
+
+/**
+ * The request went out and no answer came: it may have been received, so the form does not invite
+ * a second submit; the notice offers the history, where the request shows once it arrived.
+ */
+export function showUnknownOutcome(history: string, historyRoute: string, isShown: () => boolean): void {
+  void KDialogs.noticeDialog(
+    fundFormTexts.openHistory,
+    unknownOutcomeMessage(history),
+    fundFormTexts.unknownTitle,
+    true,
+    (close) => {
+      close();
+      if (isShown()) void navigatorService.replace(historyRoute);
+    },
+    { btnColor: AppColors.secondaryColor, btnTextColor: AppColors.whiteColor },
+  );
+}

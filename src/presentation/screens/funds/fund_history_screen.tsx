@@ -1,0 +1,237 @@
+// The screen of one fund history (deposits, withdrawals or switch points): pages of 20 rows as
+// the user scrolls, pull to refresh, the empty state, the filter sheet (dates, and the status
+// where the history has one) and "+" for the history's form.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { addOutline, arrowBackOutline, optionsOutline, refreshOutline } from 'ionicons/icons';
+import { useStream } from '../../../hooks/use_notifier';
+import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
+import type { Json } from '../../../models/json';
+import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
+import type { PagedList } from '../../../notifiers/paged_list';
+import type { UserNotifier } from '../../../notifiers/user_notifier';
+import { navigatorService } from '../../../services/navigator_service';
+import { AppColors } from '../../../utils/app_colors';
+import { CommonFilterModal } from '../../common_widgets/common_filter_modal';
+import type { CommonFilterResult } from '../../common_widgets/common_filter_choices';
+import { CommonText } from '../../common_widgets/common_text';
+import { appLogo, LoaderWidget } from '../../common_widgets/loader_widget';
+import { fundFilterParams, type FundFilter } from './fund_filter_params';
+import { FundRefreshHeader, useFundRefresh } from './fund_refresh_header';
+import './funds.css';
+
+export const fundHistoryTexts = {
+  noData: 'No Data Found',
+  endOfList: 'END OF LIST',
+} as const;
+
+/** Within this many pixels of the end, the next page is asked for. */
+export const loadMoreDistance = 300;
+
+export interface FundHistoryConfig<T> {
+  title: string;
+  /** Marks the screen for tests. */
+  name: string;
+  list: (funds: DepositWithdrawalNotifier) => PagedList<T>;
+  /** The history offers a status filter (deposits, withdrawals). */
+  withStatus: boolean;
+  /** Route name of the history's form; "+" shows once that screen is registered. */
+  formRoute: string;
+  rowKey: (row: T) => string;
+  renderRow: (row: T, ctx: { funds: DepositWithdrawalNotifier; user: UserNotifier }) => ReactNode;
+}
+
+function identity(user: UserNotifier): Json {
+  const current = user.userModel;
+  return { auth_key: current?.auth_key ?? '', login_user_id: current?.user_id ?? '' };
+}
+
+function IconButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="fund-icon-button" aria-label={label} onClick={onClick}>
+      <IonIcon icon={icon} style={{ color: AppColors.adaptiveColor.css, fontSize: 24 }} />
+    </button>
+  );
+}
+
+export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> }) {
+  const service = useNotifierProvider();
+  const funds = service.depositWithdrawalNotifier as DepositWithdrawalNotifier;
+  const user = service.userNotifier as UserNotifier;
+  const list = config.list(funds);
+  useStream(list.stream);
+  const loading = useStream(list.loading) ?? false;
+
+  const [defaultParams] = useState(() => identity(user));
+  const params = useRef<Json>({ ...defaultParams });
+  const [filter, setFilter] = useState<FundFilter>({});
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [isLoadingMore, setLoadingMore] = useState(false);
+  const [phase, runRefresh] = useFundRefresh();
+  const hasForm = navigatorService.hasScreen(config.formRoute);
+
+  const loadData = () => {
+    list.resetPaging();
+    void list.fetch(params.current);
+  };
+
+  useEffect(() => {
+    list.resetPaging();
+    void list.fetch(params.current, { isToAppend: false, isToNotifyLoader: true });
+    // the first page of this visit, once
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onScroll = async (target: HTMLIonContentElement) => {
+    const el = await target.getScrollElement();
+    const max = el.scrollHeight - el.clientHeight;
+    const pixels = el.scrollTop;
+    if (pixels + loadMoreDistance < max || pixels < 0 || pixels > max) return;
+    if (list.loading.value || !list.hasMore) return;
+    setLoadingMore(true);
+    try {
+      await list.fetch(params.current, { isToNotifyLoader: false, isToAppend: true });
+    } finally {
+      setLoadingMore(false);
+    }
+  };
+
+  const refresh = () => {
+    list.resetPaging();
+    return list.fetch(params.current, { isToNotifyLoader: false, isToAppend: false });
+  };
+
+  const apply = (result: CommonFilterResult) => {
+    const next: FundFilter = {
+      fromDate: result.fromDate,
+      toDate: result.toDate,
+      status: config.withStatus ? result.status : undefined,
+    };
+    setFilter(next);
+    params.current = fundFilterParams(defaultParams, next, config.withStatus);
+    loadData();
+    setFilterOpen(false);
+  };
+
+  const reset = () => {
+    setFilter({});
+    params.current = { ...defaultParams };
+    loadData();
+    setFilterOpen(false);
+  };
+
+  const rows = list.rows;
+  let body: ReactNode;
+  if (loading)
+    body = (
+      <div className="fund-center" data-state="loading">
+        <LoaderWidget size={80} />
+      </div>
+    );
+  else if (rows.length === 0)
+    body = (
+      <div className="fund-center" data-state="empty">
+        <img className="fund-empty__logo" src={appLogo} alt="" />
+        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
+          {fundHistoryTexts.noData}
+        </CommonText>
+        <IconButton label="Reload" icon={refreshOutline} onClick={loadData} />
+      </div>
+    );
+  else
+    body = (
+      <>
+        <FundRefreshHeader phase={phase} />
+        <div className="fund-rows" data-state="rows">
+          {rows.map((row, index) => (
+            <div key={config.rowKey(row)} className="fund-rows__item">
+              {index > 0 ? (
+                <div className="fund-divider" style={{ background: AppColors.dividerColor.css }} />
+              ) : null}
+              {config.renderRow(row, { funds, user })}
+            </div>
+          ))}
+          <div className="fund-divider" style={{ background: AppColors.dividerColor.css }} />
+          <div
+            className="fund-last"
+            data-last-row={isLoadingMore ? 'loading' : list.hasMore ? 'more' : 'end'}
+          >
+            {isLoadingMore ? (
+              <LoaderWidget size={50} />
+            ) : list.hasMore ? (
+              <div style={{ height: 30 }} />
+            ) : (
+              <CommonText weight="bold" size={16} color={AppColors.adaptiveColor} textAlign="center">
+                {fundHistoryTexts.endOfList}
+              </CommonText>
+            )}
+          </div>
+        </div>
+      </>
+    );
+
+  return (
+    <IonPage>
+      <div
+        className="fund-screen"
+        data-screen={config.name}
+        style={{ background: AppColors.primaryColor.css }}
+      >
+        <div className="fund-appbar">
+          <IconButton label="Back" icon={arrowBackOutline} onClick={() => void navigatorService.pop()} />
+          <CommonText weight="bold" size={20} color={AppColors.adaptiveColor} textAlign="center">
+            <span role="heading" aria-level={1}>
+              {config.title}
+            </span>
+          </CommonText>
+          <span className="fund-appbar__actions">
+            <IconButton label="Filter" icon={optionsOutline} onClick={() => setFilterOpen(true)} />
+            {hasForm ? (
+              <IconButton
+                label="Add"
+                icon={addOutline}
+                onClick={() => void navigatorService.push(config.formRoute, { openListAfterSubmit: false })}
+              />
+            ) : null}
+          </span>
+        </div>
+        <IonContent
+          className="fund-content"
+          scrollEvents
+          onIonScroll={(e) => void onScroll(e.target as HTMLIonContentElement)}
+          style={{ '--background': 'transparent' } as CSSProperties}
+        >
+          {rows.length > 0 && !loading ? (
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
+                runRefresh(refresh, () => void e.detail.complete())
+              }
+            >
+              <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
+            </IonRefresher>
+          ) : null}
+          {body}
+        </IonContent>
+        <CommonFilterModal
+          isOpen={filterOpen}
+          onClose={() => setFilterOpen(false)}
+          isDepositWithdrawFiler={config.withStatus}
+          isSwitchPointFiler={!config.withStatus}
+          onApply={apply}
+          onReset={reset}
+          preSelectedFromDate={filter.fromDate}
+          preSelectedToDate={filter.toDate}
+          selectedStatus={filter.status}
+        />
+      </div>
+    </IonPage>
+  );
+}

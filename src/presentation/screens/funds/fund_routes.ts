@@ -1,0 +1,9 @@
+// Route names of the fund screens: the three histories and the forms their "+" opens.
+export const fundRoutes = {
+  deposit: 'deposit',
+  withdrawal: 'withdrawal',
+  switchPoint: 'switchPoint',
+  addDeposit: 'addDeposit',
+  addWithdrawal: 'addWithdrawal',
+  addSwitchPoint: 'addSwitchPoint',
+} as const;

@@ -1,0 +1,248 @@
+// The ledger tab: the closing balance and the user's credit, then one row per ledger entry. A row
+// with a statement opens a sheet whose "Download PDF" shows that statement. The tab follows the
+// app mode; it shows only rows read for the mode on screen.
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { checkmarkOutline, closeOutline, filterOutline } from 'ionicons/icons';
+import { useNotifier, useStream } from '../../../../hooks/use_notifier';
+import type { LedgerModel } from '../../../../models/ledger_model';
+import type { LedgerNotifier } from '../../../../notifiers/ledger_notifier';
+import type { UserNotifier } from '../../../../notifiers/user_notifier';
+import { navigatorService } from '../../../../services/navigator_service';
+import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { AppColors } from '../../../../utils/app_colors';
+import { AppTheme } from '../../../../utils/enums';
+import { CommonText } from '../../../common_widgets/common_text';
+import { LoaderWidget } from '../../../common_widgets/loader_widget';
+import { AccountsListTile, colourOf } from './accounts_list_tile';
+import {
+  accountsTexts,
+  closingBalanceColour,
+  closingBalanceText,
+  ledgerParams,
+  startDateParams,
+  totalCreditText,
+} from './accounts_logic';
+import { LedgerFilterSheet } from './ledger_filter';
+import './accounts.css';
+
+export const valanWebViewRoute = 'valanWebView';
+
+type Params = Record<string, unknown>;
+
+function RowSheet({ row, onDismiss }: { row: LedgerModel | undefined; onDismiss: () => void }) {
+  const shown = useRef<LedgerModel | undefined>(undefined);
+  if (row) shown.current = row;
+  const open = async () => {
+    const chosen = shown.current;
+    onDismiss();
+    if (chosen) await navigatorService.push(valanWebViewRoute, { ledgerModel: chosen });
+  };
+  return (
+    <IonModal isOpen={row !== undefined} onDidDismiss={onDismiss} className="accounts-sheet">
+      <div
+        className="accounts-sheet__body"
+        data-sheet="valan"
+        style={{ background: AppColors.primaryColor.css }}
+      >
+        <div className="accounts-sheet__title">
+          <CommonText
+            weight="bold"
+            size={16}
+            textAlign="center"
+            color={AppColors.whiteColor}
+            style={{ flex: 1 }}
+          >
+            {`Valan ${shown.current?.date ?? ''}`}
+          </CommonText>
+          <button type="button" aria-label="Close" className="accounts-icon-button" onClick={onDismiss}>
+            <IonIcon icon={closeOutline} style={{ color: AppColors.whiteColor.css, fontSize: 24 }} />
+          </button>
+        </div>
+        <button type="button" className="accounts-sheet__entry" onClick={() => void open()}>
+          <CommonText weight="bold" size={15} color={AppColors.blueColor}>
+            {accountsTexts.downloadPdf}
+          </CommonText>
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+export function AccountsScreen() {
+  const service = useMemo(() => NotifierProviderService.load(), []);
+  const ledger = service.ledgerNotifier as LedgerNotifier;
+  const user = service.userNotifier as unknown as UserNotifier;
+  const mode = useStream(service.appNotifier.appMode) ?? AppTheme.STOCKS;
+  const points = useStream(user.allPoints);
+  useNotifier(ledger);
+  const forex = mode === AppTheme.FOREX;
+  const sign = forex ? '$' : '₹';
+
+  // The request maps: the identity pair built once, and the map of the last applied filter.
+  const defaultParams = useMemo<Params>(() => {
+    const current = user.userModel;
+    return current
+      ? { auth_key: current.auth_key, login_user_id: current.user_id, user_id: current.user_id }
+      : {};
+  }, [user]);
+  const params = useRef<Params>({ ...defaultParams });
+  const [fromDate, setFromDate] = useState<Date | null>(null);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [sheetRow, setSheetRow] = useState<LedgerModel | undefined>(undefined);
+  const [phase, setPhase] = useState<'idle' | 'refreshing' | 'done'>('idle');
+  const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(doneTimer.current), []);
+
+  const currentMode = () => service.appNotifier.appMode.value;
+  const loadData = () => {
+    params.current = ledgerParams(params.current, currentMode());
+    void ledger.fetchLedger({ ...params.current }, { isToNotifyLoader: true });
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => loadData());
+    return () => cancelAnimationFrame(frame);
+    // the first read, once, after the first frame
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = (complete: () => void) => {
+    params.current = ledgerParams(params.current, currentMode());
+    setPhase('refreshing');
+    clearTimeout(doneTimer.current);
+    void ledger.fetchLedger({ ...params.current }, { isToNotifyLoader: false }).finally(() => {
+      complete();
+      setPhase('done');
+      doneTimer.current = setTimeout(() => setPhase('idle'), 1200);
+    });
+  };
+
+  const onApply = (date: Date | null) => {
+    params.current = startDateParams(defaultParams, date);
+    if (date !== null) setFromDate(date);
+    loadData();
+    setFilterOpen(false);
+  };
+  const onReset = () => {
+    setFromDate(null);
+    params.current = { ...defaultParams };
+    loadData();
+    setFilterOpen(false);
+  };
+
+  // rows read for the other mode are never shown under this one
+  const rows = ledger.ledgerMode === mode ? ledger.ledgerList : [];
+  const closing = ledger.ledgerMode === mode ? ledger.closingBalance : 0;
+
+  const renderList = () => {
+    if (ledger.isLedgerLoading)
+      return (
+        <div className="accounts-center">
+          <LoaderWidget />
+        </div>
+      );
+    if (rows.length === 0)
+      return (
+        <div className="accounts-center">
+          <CommonText weight="medium" size={14} color={AppColors.whiteColor}>
+            {accountsTexts.noData}
+          </CommonText>
+        </div>
+      );
+    return rows.map((row, index) => (
+      <div key={`${index}-${row.valan_id}`}>
+        {index > 0 ? (
+          <div className="accounts-divider" style={{ background: AppColors.primaryColorDark.css }} />
+        ) : null}
+        <AccountsListTile row={row} sign={sign} onTap={setSheetRow} />
+      </div>
+    ));
+  };
+
+  return (
+    <div className="accounts-screen" data-screen="ledger" style={{ background: AppColors.primaryColor.css }}>
+      <div className="accounts-title">
+        <span />
+        <CommonText weight="bold" size={17} textAlign="center" color={AppColors.whiteColor}>
+          {forex ? accountsTexts.forexTitle : accountsTexts.stockTitle}
+        </CommonText>
+        <button
+          type="button"
+          aria-label="Filter"
+          className="accounts-icon-button"
+          onClick={() => setFilterOpen(true)}
+        >
+          <IonIcon icon={filterOutline} style={{ color: AppColors.whiteColor.css, fontSize: 22 }} />
+        </button>
+      </div>
+      {forex ? (
+        <div className="accounts-forex-strip" style={{ background: AppColors.blueColor.css }}>
+          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
+            {accountsTexts.forexMode}
+          </CommonText>
+        </div>
+      ) : null}
+      <div className="accounts-totals__row" data-testid="ledger-point">
+        <CommonText weight="bold" size={14} color={AppColors.whiteColor}>
+          {accountsTexts.point}
+        </CommonText>
+        <CommonText weight="bold" size={15} color={colourOf(closingBalanceColour(closing))}>
+          {closingBalanceText(sign, closing)}
+        </CommonText>
+      </div>
+      <div
+        className="accounts-totals__row"
+        data-testid="ledger-credit"
+        style={{ background: AppColors.primaryColorDark.css }}
+      >
+        <CommonText weight="bold" size={14} color={AppColors.secondaryColor}>
+          {accountsTexts.totalCredit}
+        </CommonText>
+        <CommonText weight="bold" size={14} color={AppColors.whiteColor}>
+          {totalCreditText(sign, points, mode)}
+        </CommonText>
+      </div>
+      <div className="accounts-divider" style={{ background: AppColors.primaryColorDark.css }} />
+      {ledger.lastError !== undefined && !ledger.isLedgerLoading ? (
+        <div className="accounts-error" role="status">
+          <CommonText weight="regular" size={12} color={AppColors.redColor}>
+            {`The ledger could not be refreshed: ${ledger.lastError}`}
+          </CommonText>
+        </div>
+      ) : null}
+      <div className="accounts-list">
+        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>
+          {!ledger.isLedgerLoading ? (
+            <IonRefresher slot="fixed" onIonRefresh={(e) => refresh(() => e.detail.complete())}>
+              <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
+            </IonRefresher>
+          ) : null}
+          {phase !== 'idle' ? (
+            <div className="accounts-refresh-header" data-refresh={phase}>
+              {phase === 'refreshing' ? (
+                <LoaderWidget size={40} />
+              ) : (
+                <>
+                  <IonIcon icon={checkmarkOutline} style={{ color: AppColors.whiteColor.css }} />
+                  <CommonText weight="regular" size={12} color={AppColors.whiteColor}>
+                    Refresh completed
+                  </CommonText>
+                </>
+              )}
+            </div>
+          ) : null}
+          {renderList()}
+        </IonContent>
+      </div>
+      <RowSheet row={sheetRow} onDismiss={() => setSheetRow(undefined)} />
+      <LedgerFilterSheet
+        isOpen={filterOpen}
+        fromDate={fromDate}
+        onApply={onApply}
+        onReset={onReset}
+        onDismiss={() => setFilterOpen(false)}
+      />
+    </div>
+  );
+}

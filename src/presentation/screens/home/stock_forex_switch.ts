@@ -1,0 +1,103 @@
+// The stock / forex switch, apart from its view: turning it starts the target mode's watchlist,
+// positions and ledger loads, drops what the mode left still had on its way, then changes the
+// app mode (palette and status bar with it) in the same turn.
+import type { ExchangeModel } from '../../../models/exchange_model';
+import type { Json } from '../../../models/json';
+import { AppTheme, PositionViewMode } from '../../../utils/enums';
+import { log } from '../../../utils/log';
+import { startUnawaited } from '../entry_ports';
+
+export interface SwitchWatchlist {
+  setExchanges(markets: readonly ExchangeModel[]): void;
+  fetchWatchList(
+    params: Json,
+    options?: { isToNotifyLoader?: boolean; showLoader?: boolean },
+  ): Promise<unknown>;
+  dropPendingFetches(): void;
+}
+
+export interface SwitchPositions {
+  resetPositionList(): void;
+  fetchPortfolio(params: Json, isToNotifyLoader?: boolean, showLoader?: boolean): Promise<unknown>;
+  dropPendingFetches(): void;
+}
+
+export interface SwitchLedger {
+  fetchLedger(params: Json, options?: { isToNotifyLoader?: boolean }): unknown;
+}
+
+/** The user fields the switch sends. */
+export interface SwitchUser {
+  user_id: string;
+  auth_key: string;
+  market_types: readonly ExchangeModel[];
+}
+
+export interface StockForexSwitchDeps {
+  appMode(): AppTheme;
+  changeAppMode(mode: AppTheme): void;
+  currentUser(): SwitchUser | undefined;
+  watchlist(mode: AppTheme): SwitchWatchlist;
+  positions(mode: AppTheme): SwitchPositions;
+  /** The ledger state, once it is part of the app-wide list. */
+  ledger(): SwitchLedger | undefined;
+  /** The view mode of the position state of the mode current when the switch was first shown. */
+  viewMode(): PositionViewMode;
+}
+
+const logFailure = (what: string) => (error: unknown) => log.error(`mode switch: ${what} failed`, error);
+
+export class StockForexSwitch {
+  constructor(private readonly deps: StockForexSwitchDeps) {}
+
+  /** The switch is on exactly while the app is in forex mode. */
+  isOn(): boolean {
+    return this.deps.appMode() === AppTheme.FOREX;
+  }
+
+  /** The user turned the switch on (forex) or off (stock). */
+  turn(on: boolean): void {
+    const { deps } = this;
+    const target = on ? AppTheme.FOREX : AppTheme.STOCKS;
+    const left = deps.appMode();
+    if (target === left) return;
+    const user = deps.currentUser();
+    if (user) {
+      const watchlist = deps.watchlist(target);
+      watchlist.setExchanges(user.market_types);
+      startUnawaited(
+        () =>
+          watchlist.fetchWatchList(
+            { auth_key: user.auth_key, login_user_id: user.user_id },
+            { showLoader: false },
+          ),
+        logFailure('watchlist'),
+      );
+
+      const positions = deps.positions(target);
+      positions.resetPositionList();
+      const isDayWise = deps.viewMode() === PositionViewMode.DAYWISE ? '1' : '0';
+      startUnawaited(
+        () =>
+          positions.fetchPortfolio(
+            { auth_key: user.auth_key, login_user_id: user.user_id, day_net_wise: 1, isDayWise },
+            true,
+            false,
+          ),
+        logFailure('positions'),
+      );
+
+      const ledger = deps.ledger();
+      if (ledger) {
+        const params: Json = { auth_key: user.auth_key, login_user_id: user.user_id, user_id: user.user_id };
+        if (target === AppTheme.FOREX) params.isForex = '1';
+        // one ledger state serves both modes: its newest request is the one it shows
+        startUnawaited(() => ledger.fetchLedger(params, { isToNotifyLoader: true }), logFailure('ledger'));
+      }
+    }
+    // answers still on their way for the mode being left would bring its lists back
+    deps.watchlist(left).dropPendingFetches();
+    deps.positions(left).dropPendingFetches();
+    deps.changeAppMode(target);
+  }
+}

@@ -1,0 +1,46 @@
+// The stock / forex switch of the profile tab: on exactly while the app is in forex mode.
+import { useState, type CSSProperties } from 'react';
+import { IonToggle } from '@ionic/react';
+import { useStream } from '../../../hooks/use_notifier';
+import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
+import type { NotifierProviderService } from '../../../services/notifier_provider_service';
+import { AppColors } from '../../../utils/app_colors';
+import { AppTheme } from '../../../utils/enums';
+import { ledgerPort } from '../entry_notifiers';
+import { StockForexSwitch } from './stock_forex_switch';
+
+/** The switch over the state objects of one lookup (taken when the switch is first shown). */
+export function stockForexSwitchOf(provider: NotifierProviderService): StockForexSwitch {
+  const forex = (mode: AppTheme) => mode === AppTheme.FOREX;
+  return new StockForexSwitch({
+    appMode: () => provider.appNotifier.appMode.value,
+    changeAppMode: (mode) => provider.appNotifier.changeAppMode(mode),
+    currentUser: () => provider.userNotifier.userModel,
+    watchlist: (mode) => (forex(mode) ? provider.forexWatchlistNotifier : provider.stockWatchlistNotifier),
+    positions: (mode) => (forex(mode) ? provider.forexPortfolioNotifier : provider.stockPortfolioNotifier),
+    ledger: () => ledgerPort(provider.ledgerNotifier),
+    viewMode: () => provider.portfolioNotifier.viewMode.value,
+  });
+}
+
+export function SwitchStockForexWidget() {
+  const provider = useNotifierProvider();
+  const [control] = useState(() => stockForexSwitchOf(provider));
+  const mode = useStream(provider.appNotifier.appMode) ?? AppTheme.STOCKS;
+  return (
+    <IonToggle
+      className="profile-switch"
+      aria-label="Forex Mode"
+      checked={mode === AppTheme.FOREX}
+      onIonChange={(event) => control.turn(event.detail.checked)}
+      style={
+        {
+          '--track-background': AppColors.adaptiveColor.css,
+          '--handle-background': AppColors.secondTextColor.css,
+          '--track-background-checked': AppColors.blueColor.css,
+          '--handle-background-checked': AppColors.whiteColor.css,
+        } as CSSProperties
+      }
+    />
+  );
+}

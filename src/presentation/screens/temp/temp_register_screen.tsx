@@ -1,0 +1,169 @@
+// The alternative registration: user name, e-mail, password with its confirmation and server
+// code. A created account's login id is shown in a dialog whose "OK" opens the alternative
+// sign-in with the id and the server code filled in.
+import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { Json } from '../../../models/json';
+import { appNotifier } from '../../../notifiers/app_notifier';
+import { navigatorService } from '../../../services/navigator_service';
+import { NotifierProviderService } from '../../../services/notifier_provider_service';
+import { AppColors } from '../../../utils/app_colors';
+import { CustomSnackBar } from '../../../utils/custom_snack_bar';
+import { KCustomFunctions } from '../../../utils/k_custom_functions';
+import { KCustomLoader } from '../../../utils/k_custom_loader';
+import { DialogKind, type NoticeDialogProps } from '../../../utils/k_dialogs';
+import { log } from '../../../utils/log';
+import { overlayStore } from '../../../utils/overlay_store';
+import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
+import { accountIdOf } from '../authentication/register_form';
+import { loadEntryNotifiers } from '../entry_notifiers';
+import { replaceStack } from '../replace_stack';
+import { ScreenName } from '../screen_names';
+import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
+import {
+  tempCreateRequest,
+  tempRegisterTexts,
+  validateTempRegister,
+  type TempRegisterEntries as Entries,
+  type TempRegisterErrors as Errors,
+} from './temp_register_form';
+
+export function TempRegisterScreen() {
+  const [entries, setEntries] = useState<Entries>({
+    username: '',
+    email: '',
+    password: '',
+    confirm: '',
+    serverCode: '',
+  });
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusyState] = useState(false);
+  const [created, setCreated] = useState(false);
+  const busyRef = useRef(false);
+  const createdRef = useRef(false);
+
+  useEffect(() => {
+    loadEntryNotifiers().watchlist?.resetWatchlist();
+    if (appNotifier.selfRegister) setEntries((e) => ({ ...e, serverCode: appNotifier.defaultServerCode }));
+  }, []);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  const set = (key: keyof Entries) => (value: string) => setEntries((e) => ({ ...e, [key]: value }));
+
+  const signUp = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busyRef.current || createdRef.current) return;
+    const found = validateTempRegister(entries);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    KCustomFunctions.hideKeyBoard();
+    const request = tempCreateRequest(entries);
+    const serverCode = entries.serverCode;
+    let answer: Json | undefined;
+    try {
+      answer = await KCustomLoader.loaderWrapper(() => {
+        setBusy(true);
+        return NotifierProviderService.load().userNotifier.register(request, false);
+      }, true);
+    } catch (error) {
+      log.error('alternative registration failed', error);
+    }
+    if (answer?.status === 'ok') {
+      createdRef.current = true;
+      setCreated(true);
+      const loginId = accountIdOf(answer);
+      const props: NoticeDialogProps = {
+        btnText: 'OK',
+        title: tempRegisterTexts.createdTitle,
+        message: `Your Login ID : ${loginId}. Please use this ID to login to your account`,
+        isDismissible: true,
+        onPressed: () => void replaceStack(ScreenName.tempSignIn, { userId: loginId, serverCode }),
+      };
+      // only "OK" closes it: the new login id is shown nowhere else
+      overlayStore.open({
+        kind: DialogKind.notice,
+        props: { ...props },
+        barrierDismissible: false,
+        backDismissible: false,
+      });
+    } else {
+      const message =
+        typeof answer?.message === 'string' && answer.message !== '' ? answer.message : undefined;
+      CustomSnackBar.showNewSnackBar(true, message ?? somethingWentWrong, 'Error!');
+    }
+    setBusy(false);
+  };
+
+  const t = tempRegisterTexts;
+  return (
+    <IonPage>
+      <IonContent
+        style={{ '--background': AppColors.primaryColorDark.css } as CSSProperties}
+        data-screen="temp-register"
+      >
+        <TempEntryFrame>
+          <form
+            onSubmit={(e) => void signUp(e)}
+            noValidate
+            style={{ display: 'flex', flexDirection: 'column', gap: 14 }}
+          >
+            <TempField
+              label={t.username}
+              value={entries.username}
+              onChange={set('username')}
+              error={errors.username}
+              disabled={created}
+              autoComplete="username"
+            />
+            <TempField
+              label={t.email}
+              value={entries.email}
+              onChange={set('email')}
+              error={errors.email}
+              type="email"
+              disabled={created}
+              autoComplete="email"
+            />
+            <TempField
+              label={t.password}
+              value={entries.password}
+              onChange={set('password')}
+              obscured
+              error={errors.password}
+              disabled={created}
+              autoComplete="new-password"
+            />
+            <TempField
+              label={t.confirm}
+              value={entries.confirm}
+              onChange={set('confirm')}
+              obscured
+              error={errors.confirm}
+              disabled={created}
+              autoComplete="new-password"
+            />
+            <TempField
+              label={t.serverCode}
+              value={entries.serverCode}
+              onChange={set('serverCode')}
+              error={errors.serverCode}
+              disabled={created}
+              autoComplete="off"
+            />
+            <TempButton label={t.signUp} busy={busy} disabled={created} />
+            {appNotifier.selfRegister ? (
+              <TempSwitchLine
+                question={t.already}
+                action={t.signIn}
+                onTap={() => void navigatorService.push(ScreenName.tempSignIn)}
+              />
+            ) : null}
+          </form>
+        </TempEntryFrame>
+      </IonContent>
+    </IonPage>
+  );
+}
