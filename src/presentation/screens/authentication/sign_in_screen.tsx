@@ -41,11 +41,18 @@ export interface SignInScreenProps {
 type EntryModule = typeof import('../entry_notifiers');
 let entryModule: Promise<EntryModule> | undefined;
 
+/** The state objects' module, once the protected store has loaded (a sign-in writes to it). */
 function loadEntry(): Promise<EntryModule> {
-  entryModule ??= import('../entry_notifiers').catch((error: unknown) => {
-    entryModule = undefined;
-    throw error;
-  });
+  entryModule ??= Promise.all([
+    import('../entry_notifiers'),
+    import('../../../services/secure_store_service').then((store) => store.SecureStoreService.ready()),
+  ]).then(
+    ([entry]) => entry,
+    (error: unknown) => {
+      entryModule = undefined;
+      throw error;
+    },
+  );
   return entryModule;
 }
 
