@@ -8,6 +8,7 @@ import { TradeNotifier } from './trade_notifier';
 import { ForexTradeNotifier } from './forex_trade_notifier';
 import { PortfolioNotifier } from './portfolio_notifier';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
+import { LogsNotifier } from './logs_notifier';
 
 interface Resettable {
   reset?: () => void;
@@ -47,6 +48,9 @@ export const appProviders = {
   get forexPortfolioNotifier(): ForexPortfolioNotifier {
     return provide('forexPortfolio', () => new ForexPortfolioNotifier());
   },
+  get logsNotifier(): LogsNotifier {
+    return provide('logs', () => new LogsNotifier());
+  },
 };
 
 export const providerOrder: (keyof typeof appProviders)[] = [
@@ -55,6 +59,7 @@ export const providerOrder: (keyof typeof appProviders)[] = [
   'forexWatchListNotifier',
   'tradeNotifier',
   'forexTradeNotifier',
+  'logsNotifier',
   'portfolioNotifier',
   'forexPortfolioNotifier',
 ];
