@@ -9,6 +9,10 @@ import '@capacitor/preferences/dist/esm/web.js';
 import { CacheService } from './services/cache_service';
 import { CommonParamService } from './services/common_param_service';
 import { App } from './app';
+import { navigatorService } from './services/navigator_service';
+
+// Browser-test builds let the test page open a registered screen by name.
+if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { e2eNavigator: navigatorService });
 
 async function main(): Promise<void> {
   // The preference store and the request parameters are ready before the first screen.

@@ -25,3 +25,18 @@ export async function signIn(page: Page): Promise<void> {
   await ok.click({ timeout: 4000 }).catch(() => undefined);
   await expect(ok).toHaveCount(0);
 }
+
+/** Opens a registered screen by its route name (browser-test builds only). */
+export async function openScreen(
+  page: Page,
+  name: string,
+  props: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate(
+    ([n, p]) =>
+      (
+        window as unknown as { e2eNavigator: { push(n: string, p: unknown): Promise<boolean> } }
+      ).e2eNavigator.push(n as string, p),
+    [name, props] as const,
+  );
+}

@@ -164,6 +164,7 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
   const id = String(user.json.user_id);
   const rnd = generator(Number(id) * 7919 + 17);
   const scripts = tradableScripts(state, user);
+  const stockScripts = scripts.filter((s) => s.market_type_name !== 'FOREX' && s.market_type_name !== 'COMEX');
   const name = nameOf(user);
   const days: [number, number][] = [
     [0, 0],
@@ -226,10 +227,11 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
       });
     }
     for (const time of timesOfDay(now, back, back === 0 ? SEEDED_TODAY.brokerage : earlier, rnd)) {
-      const script = pick(scripts, rnd);
+      // brokerage is booked in rupees, on the stock wallet's markets
+      const script = pick(stockScripts, rnd);
       const t = tradeOf(script, rnd);
       data.seq += 1;
-      const rate = round(t.rate, Math.min(script.digit, 2));
+      const rate = round(t.rate, script.digit);
       // 0.03 % of the traded value, at least 20 rupees
       const commission = Math.max(2000, Math.round(rate * t.qty * 0.03));
       logs.brokerage.push({

@@ -6,6 +6,11 @@ export const ScreenName = {
   changePwd: 'changePwd',
   register: 'register',
   home: 'home',
+  rejectionLogs: 'rejectionLogs',
+  tradeEditDeleteLogs: 'tradeEditDeleteLogs',
+  brokerageReport: 'brokerageReport',
+  blockedScript: 'blockedScript',
+  qtySettings: 'qtySettings',
 } as const;
 
 export type ScreenNameValue = (typeof ScreenName)[keyof typeof ScreenName];
