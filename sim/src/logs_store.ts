@@ -164,7 +164,9 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
   const id = String(user.json.user_id);
   const rnd = generator(Number(id) * 7919 + 17);
   const scripts = tradableScripts(state, user);
-  const stockScripts = scripts.filter((s) => s.market_type_name !== 'FOREX' && s.market_type_name !== 'COMEX');
+  const stockScripts = scripts.filter(
+    (s) => s.market_type_name !== 'FOREX' && s.market_type_name !== 'COMEX',
+  );
   const name = nameOf(user);
   const days: [number, number][] = [
     [0, 0],
