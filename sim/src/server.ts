@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
+import { registerOrderHistoryRoutes } from './order_history_routes';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
 
@@ -329,6 +330,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   registerControl(app, { state, faults, log, onReset: () => feed.setSilent(false) });
   feedControl(app, feed);
   registerOrderRoutes(app, state);
+  registerOrderHistoryRoutes(app, state);
 
   try {
     await app.listen({ port: opts.httpPort ?? 8080, host });

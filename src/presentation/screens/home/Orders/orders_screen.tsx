@@ -3,13 +3,13 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
-import { BehaviorSubject } from 'rxjs';
-import { useStream } from '../../../../hooks/use_notifier';
 import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
 import { NotifierProviderService } from '../../../../services/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, OrderType } from '../../../../utils/enums';
+import { CommonFilterModal } from '../../../common_widgets/common_filter_modal';
 import { CommonText } from '../../../common_widgets/common_text';
+import { OrderFilterWidget } from './order_filter_widget';
 import { orderTileContext } from './orders_context';
 import { OrdersTabView } from './orders_tab_view';
 import './position_trades_modal';
@@ -20,18 +20,13 @@ export const orderTabs = [
   { type: OrderType.PENDING, label: 'Pending' },
 ] as const;
 
-/** Opens the order filter for the list of the selected tab (0 Executed, 1 Pending). */
-export type OpenOrderFilter = (args: { tabIndex: number; selectTab: (index: number) => void }) => void;
-/** Filled by the filter feature; until then the filter button shows but opens nothing. */
-export const orderFilterSlot = new BehaviorSubject<OpenOrderFilter | undefined>(undefined);
-
 export function OrdersScreen() {
   const service = useMemo(() => NotifierProviderService.load(), []);
   const trade = service.tradeNotifier as TradeNotifier;
   const ctx = useMemo(() => orderTileContext(service, trade), [service, trade]);
   const forex = service.appNotifier.appMode.value === AppTheme.FOREX;
-  const openFilter = useStream(orderFilterSlot);
   const [tab, setTab] = useState(0);
+  const [filterOpen, setFilterOpen] = useState(false);
 
   return (
     <div className="orders-screen" data-screen="orders" style={{ background: AppColors.primaryColor.css }}>
@@ -46,8 +41,7 @@ export function OrdersScreen() {
           type="button"
           className="orders-icon-button orders-appbar__side"
           aria-label="Filter"
-          data-filter-ready={openFilter ? 'yes' : 'no'}
-          onClick={() => openFilter?.({ tabIndex: tab, selectTab: setTab })}
+          onClick={() => setFilterOpen(true)}
         >
           <IonIcon icon={filterOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 22 }} />
         </button>
@@ -82,6 +76,12 @@ export function OrdersScreen() {
           );
         })}
       </div>
+      <CommonFilterModal
+        isOpen={filterOpen}
+        onClose={() => setFilterOpen(false)}
+        isOrderFilter
+        orderPanel={(close) => <OrderFilterWidget onClose={close} />}
+      />
       <div className="orders-pages">
         {orderTabs.map(({ type }, index) => (
           // Both lists stay built, so each keeps its rows and scroll position across tab switches.

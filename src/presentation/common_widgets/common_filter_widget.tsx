@@ -1,0 +1,139 @@
+// The filter panel of the list screens: up to five filters (market type, a script of that
+// market, a client user for broker accounts, a status, and a date range or a single date), then
+// Reset and Apply. The choices stay in the panel until Apply hands them to the caller; what
+// Apply and Reset do (rebuild a request, reload, close a sheet) is the caller's.
+import { useState } from 'react';
+import { useNotifier } from '../../hooks/use_notifier';
+import { useNotifierProvider } from '../../hooks/use_notifier_provider';
+import type { ExchangeModel } from '../../models/exchange_model';
+import type { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
+import type { TradeNotifier } from '../../notifiers/trade_notifier';
+import type { UserNotifier } from '../../notifiers/user_notifier';
+import type { RecordStatus } from '../../utils/enums';
+import { CommonFilterChoices, type CommonFilterResult } from './common_filter_choices';
+import { DateRangePicker, SingleDatePicker } from './date_pickers';
+import {
+  ClientUserSelect,
+  DateRangeRow,
+  isBrokerAccount,
+  MarketTypeSelect,
+  ResetApplyRow,
+  ScriptSelect,
+  SingleDateRow,
+  StatusSelect,
+  type ExchangeSource,
+} from './filter_parts';
+import { initialPickerRange } from './filter_dates';
+
+export type { CommonFilterResult } from './common_filter_choices';
+
+export interface CommonFilterWidgetProps {
+  /** Apply: the current choices and dates (each may be absent). */
+  onApply: (result: CommonFilterResult) => void;
+  /** Reset, after the panel has cleared every choice and both dates. */
+  onReset: () => void;
+  /** Initial from date (the single-date field shows this one). */
+  preSelectedFromDate?: Date;
+  /** Initial to date (sent as it stands by a single-date panel). */
+  preSelectedToDate?: Date;
+  /** Show the market type selector. */
+  showMarketType: boolean;
+  /** Show the script selector (only while a market type is chosen). */
+  showScript: boolean;
+  /** Show the client user selector (only to a broker account). */
+  showClientUser: boolean;
+  /** Show the status selector. */
+  showStatus: boolean;
+  /** Show the date field(s). */
+  showDate: boolean;
+  /** true: from and to fields with the range picker; false: one field with the single-date picker. */
+  isDateRange: boolean;
+  /** Initially chosen market type. */
+  selectedExchange?: ExchangeModel;
+  /** Initially chosen script (sent even while no market type is chosen). */
+  selectedScript?: ScriptWithExpiryModel;
+  /** Initially chosen status. */
+  selectedStatus?: RecordStatus;
+}
+
+export function CommonFilterWidget(props: CommonFilterWidgetProps) {
+  const service = useNotifierProvider();
+  const user = service.userNotifier as UserNotifier | undefined;
+  const trade = service.tradeNotifier as TradeNotifier | undefined;
+  const watchlist = service.watchlistNotifier as ExchangeSource | undefined;
+  const [choices] = useState(
+    () =>
+      new CommonFilterChoices({
+        fromDate: props.preSelectedFromDate,
+        toDate: props.preSelectedToDate,
+        market: props.selectedExchange,
+        script: props.selectedScript,
+        status: props.selectedStatus,
+      }),
+  );
+  useNotifier(choices);
+  const [picker, setPicker] = useState<'single' | 'range' | undefined>(undefined);
+  const market = choices.market;
+
+  return (
+    <div className="filter-panel" data-filter-panel="common">
+      {props.showMarketType ? (
+        <MarketTypeSelect source={watchlist} value={market} onSelect={(m) => choices.setMarket(m)} />
+      ) : null}
+      {props.showScript && market ? (
+        <ScriptSelect
+          trade={trade}
+          market={market}
+          value={choices.script}
+          textOf={(s) => s.script_full_name}
+          rowTextOf={(s) => s.script_name}
+          rowStyle="divider"
+          onSelect={(s) => choices.setScript(s)}
+        />
+      ) : null}
+      {props.showStatus ? (
+        <StatusSelect value={choices.status} onSelect={(s) => choices.setStatus(s)} />
+      ) : null}
+      {props.showClientUser && isBrokerAccount(user) ? (
+        <ClientUserSelect user={user} value={choices.client} onSelect={(c) => choices.setClient(c)} />
+      ) : null}
+      {props.showDate ? (
+        props.isDateRange ? (
+          <DateRangeRow
+            fromText={choices.fromDateText}
+            toText={choices.toDateText}
+            onOpen={() => setPicker('range')}
+          />
+        ) : (
+          <SingleDateRow text={choices.fromDateText} onOpen={() => setPicker('single')} />
+        )
+      ) : null}
+      <ResetApplyRow
+        onReset={() => {
+          choices.reset();
+          props.onReset();
+        }}
+        onApply={() => props.onApply(choices.result())}
+      />
+      {picker === 'range' ? (
+        <DateRangePicker
+          initial={initialPickerRange(choices.fromDate, choices.toDate)}
+          onDismiss={() => setPicker(undefined)}
+          onPick={({ start, end }) => {
+            setPicker(undefined);
+            choices.setRange(start, end);
+          }}
+        />
+      ) : null}
+      {picker === 'single' ? (
+        <SingleDatePicker
+          onDismiss={() => setPicker(undefined)}
+          onPick={(day) => {
+            setPicker(undefined);
+            choices.setDate(day);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+// A drop-down selector with search: the field shows the choice (or a placeholder in the
+// secondary text colour); a tap opens a list sheet at most 40% of the screen high with a title,
+// a search box and the items, narrowed to those whose shown text contains the typed text
+// (ignoring case). A tapped item closes the sheet and becomes the choice; there is no clearing.
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronDownOutline, chevronForwardOutline } from 'ionicons/icons';
+import { AppColors } from '../../utils/app_colors';
+import { BottomLayer } from './bottom_layer';
+
+export interface SearchableSelectProps<T> {
+  /** The current choice, if any. */
+  value: T | undefined;
+  /** Shown in the field while nothing is chosen. */
+  placeholder: string;
+  /** Title of the list sheet. */
+  title: string;
+  /** Hint of the search box. */
+  searchHint: string;
+  /** The items, read when the sheet opens. */
+  items: () => readonly T[];
+  /** The field's text of a choice; also what the search matches. */
+  textOf: (item: T) => string;
+  /** The text of an item's row (defaults to `textOf`). */
+  rowTextOf?: (item: T) => string;
+  /** Rows separated by dividers ("divider", "thin") or drawn as cards ("card"). */
+  rowStyle?: 'divider' | 'thin' | 'card';
+  keyOf: (item: T) => string;
+  onSelect: (item: T) => void;
+  /** Marks the field for tests. */
+  name: string;
+}
+
+export function SearchableSelect<T>(props: SearchableSelectProps<T>) {
+  const { value, placeholder, textOf, name } = props;
+  const [open, setOpen] = useState(false);
+  const chosen = value !== undefined;
+  return (
+    <>
+      <button
+        type="button"
+        className="filter-field"
+        data-filter-select={name}
+        aria-haspopup="dialog"
+        style={{ color: chosen ? AppColors.whiteColor.css : AppColors.secondTextColor.css }}
+        onClick={() => setOpen(true)}
+      >
+        <span className="filter-field__text">{chosen ? textOf(value) : placeholder}</span>
+        <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+      </button>
+      {open ? (
+        <SelectSheet
+          {...props}
+          onClose={() => setOpen(false)}
+          onPick={(item) => {
+            setOpen(false);
+            props.onSelect(item);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function SelectSheet<T>({
+  title,
+  searchHint,
+  items,
+  textOf,
+  rowTextOf,
+  rowStyle = 'divider',
+  keyOf,
+  name,
+  onClose,
+  onPick,
+}: SearchableSelectProps<T> & { onClose: () => void; onPick: (item: T) => void }) {
+  // The list as it was when the sheet opened.
+  const [all] = useState(() => [...items()]);
+  const [query, setQuery] = useState('');
+  const needle = query.trim().toLowerCase();
+  const shown = needle === '' ? all : all.filter((item) => textOf(item).toLowerCase().includes(needle));
+  const rowText = rowTextOf ?? textOf;
+  return (
+    <BottomLayer
+      label={title}
+      kind={`select-${name}`}
+      onDismiss={onClose}
+      maxHeight="40vh"
+      boxStyle={{ background: AppColors.primaryColor.css, height: '40vh' }}
+    >
+      <div className="filter-select">
+        <div style={{ color: AppColors.whiteColor.css, fontWeight: 700, fontSize: 16 }}>{title}</div>
+        <input
+          className="filter-select__search"
+          type="search"
+          placeholder={searchHint}
+          value={query}
+          autoComplete="off"
+          style={{ color: AppColors.whiteColor.css }}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        <div className="filter-select__list" role="listbox" aria-label={title}>
+          {shown.map((item, index) => (
+            <div key={keyOf(item)}>
+              {rowStyle !== 'card' && index > 0 ? (
+                <div
+                  className={`filter-select__divider${rowStyle === 'thin' ? ' is-thin' : ''}`}
+                  style={{ background: AppColors.dividerColor.css }}
+                />
+              ) : null}
+              <button
+                type="button"
+                role="option"
+                aria-selected={false}
+                className={`filter-select__item${rowStyle === 'card' ? ' is-card' : ''}`}
+                style={{
+                  color: AppColors.whiteColor.css,
+                  background: rowStyle === 'card' ? AppColors.primaryColorLight.css : undefined,
+                }}
+                onClick={() => onPick(item)}
+              >
+                <span>{rowText(item)}</span>
+                <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
+              </button>
+            </div>
+          ))}
+        </div>
+      </div>
+    </BottomLayer>
+  );
+}
