@@ -212,3 +212,80 @@ test('blocked scripts list who blocked each script', async ({ page }) => {
   });
   await page.screenshot({ path: `${shots}/blocked-scripts.png` });
 });
+
+const sheet = (page: Page): Locator => page.locator('[data-sheet="filter"]');
+
+async function choose(
+  page: Page,
+  scope: Locator,
+  name: string,
+  search: string,
+  option: string,
+): Promise<void> {
+  await scope.locator(`[data-filter-select="${name}"]`).click();
+  const layer = page.locator(`[data-filter-layer="select-${name}"]`);
+  await layer.getByRole('searchbox').fill(search);
+  await layer.getByRole('option', { name: option, exact: true }).first().click();
+  await expect(layer).toHaveCount(0);
+}
+
+test('rejection log filter sends its keys, reopens on the applied market and resets', async ({ page }) => {
+  await signInAndOpen(page, 'rejectionLogs');
+  await expect(rows(page, 'rejection-logs')).toHaveCount(20);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await choose(page, sheet(page), 'market', 'mcx', 'MCX');
+  await page.screenshot({ path: `${shots}/rejection-logs-filter.png` });
+  await sheet(page).getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(async () => (await endpointRequests('getTradeRejectionLog')).length).toBe(2);
+  expect((await endpointRequests('getTradeRejectionLog')).at(-1)).toMatchObject({
+    start_end: day,
+    end_date: day,
+    market_type_id: '2',
+    script_id: '',
+    user_id: '',
+    sEcho: '1',
+  });
+  await expect(list(page, 'rejection-logs')).toHaveAttribute('data-state', /rows|empty/);
+
+  // reopened on the applied market; applying again sends the same keys
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(sheet(page).locator('[data-filter-select="market"]')).toHaveText('MCX');
+  await sheet(page).getByRole('button', { name: 'Apply' }).click();
+  await expect.poll(async () => (await endpointRequests('getTradeRejectionLog')).length).toBe(3);
+  expect((await endpointRequests('getTradeRejectionLog')).at(-1)).toMatchObject({
+    market_type_id: '2',
+    user_id: '',
+  });
+
+  // reset: the three filter keys are no longer sent
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await sheet(page).getByRole('button', { name: 'Reset' }).click();
+  await expect.poll(async () => (await endpointRequests('getTradeRejectionLog')).length).toBe(4);
+  const reset = (await endpointRequests('getTradeRejectionLog')).at(-1)!;
+  expect(reset).toMatchObject({ start_end: day, end_date: day });
+  for (const key of ['market_type_id', 'script_id', 'user_id']) expect(reset).not.toHaveProperty(key);
+  await expect(rows(page, 'rejection-logs')).toHaveCount(20);
+});
+
+test('brokerage panel applies a market and closes, and the total follows', async ({ page }) => {
+  await signInAndOpen(page, 'brokerageReport');
+  const total = page.locator('[data-total]');
+  await expect(total).toHaveText(/^Total Brokerage\d+\.\d{2}$/);
+  const before = await total.textContent();
+  await page.getByRole('button', { name: 'Filter' }).click();
+  const panel = page.locator('.logs-panel');
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await choose(page, panel, 'market', 'nse', 'NSE');
+  await panel.getByRole('button', { name: 'Apply' }).click();
+  await expect(panel).toHaveAttribute('data-open', 'false');
+  await expect.poll(async () => (await endpointRequests('brokerBrokerageData')).length).toBe(2);
+  expect((await endpointRequests('brokerBrokerageData')).at(-1)).toMatchObject({
+    market_type_id: '1',
+    script_id: '',
+    user_id: '',
+    start_end: day,
+  });
+  await expect(total).not.toHaveText(before!);
+  await expect(total).toHaveText(/^Total Brokerage\d+\.\d{2}$/);
+});

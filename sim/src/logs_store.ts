@@ -264,8 +264,14 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
   return logs;
 }
 
+/** The service's moment: its settable clock where it has one, else the wall clock. */
+function serviceNow(state: SimState): Date {
+  const clock = (state as { clock?: { now?: () => Date } }).clock;
+  return typeof clock?.now === 'function' ? clock.now() : new Date();
+}
+
 /** One account's reports, seeded on first use. */
-export function accountLogs(state: SimState, user: SimUser, now = new Date()): SimAccountLogs {
+export function accountLogs(state: SimState, user: SimUser, now = serviceNow(state)): SimAccountLogs {
   const data = logsData(state);
   const id = String(user.json.user_id);
   data.byUser[id] ??= seedAccount(state, user, now);
