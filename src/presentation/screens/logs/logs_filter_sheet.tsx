@@ -20,32 +20,47 @@ export function logChoicesOf(result: CommonFilterResult): LogFilterChoices {
   };
 }
 
+/** The sheet, pre-filled with the choices of the last apply; Apply and Reset close it. */
+export function LogsFilterSheet({
+  screen,
+  open,
+  onClose,
+}: {
+  screen: LogScreen;
+  open: boolean;
+  onClose: () => void;
+}) {
+  const kept = screen.filter;
+  return (
+    <CommonFilterModal
+      isOpen={open}
+      onClose={onClose}
+      isLogsFilter
+      selectedExchange={kept?.market}
+      selectedScript={kept?.script}
+      selectedClient={kept?.client}
+      preSelectedFromDate={kept?.fromDate}
+      preSelectedToDate={kept?.toDate}
+      onApply={(result) => {
+        screen.applyFilter(logChoicesOf(result));
+        onClose();
+      }}
+      onReset={() => {
+        screen.resetFilter();
+        onClose();
+      }}
+    />
+  );
+}
+
 export function LogsFilterButton({ screen }: { screen: LogScreen }) {
   const [open, setOpen] = useState(false);
-  const kept = screen.filter;
   return (
     <>
       <IonButton aria-label="Filter" onClick={() => setOpen(true)}>
         <IonIcon slot="icon-only" icon={optionsOutline} style={{ color: AppColors.whiteColor.css }} />
       </IonButton>
-      <CommonFilterModal
-        isOpen={open}
-        onClose={() => setOpen(false)}
-        isLogsFilter
-        selectedExchange={kept?.market}
-        selectedScript={kept?.script}
-        selectedClient={kept?.client}
-        preSelectedFromDate={kept?.fromDate}
-        preSelectedToDate={kept?.toDate}
-        onApply={(result) => {
-          screen.applyFilter(logChoicesOf(result));
-          setOpen(false);
-        }}
-        onReset={() => {
-          screen.resetFilter();
-          setOpen(false);
-        }}
-      />
+      <LogsFilterSheet screen={screen} open={open} onClose={() => setOpen(false)} />
     </>
   );
 }
