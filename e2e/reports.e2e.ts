@@ -78,6 +78,23 @@ async function pageToEnd(page: Page, name: string, pageSize: number, total: numb
   return seen;
 }
 
+/** The keys a screen put into a request (without the paging and the gateway's common keys). */
+const screenKeys = (body: Record<string, unknown>): string[] =>
+  Object.keys(body)
+    .filter(
+      (k) =>
+        ![
+          'sEcho',
+          'iDisplayStart',
+          'iDisplayLength',
+          'is_app',
+          'ip_address',
+          'user_agent',
+          'version_name',
+        ].includes(k),
+    )
+    .sort();
+
 const endpointRequests = async (endpoint: string) => (await simRequests(endpoint)).map((r) => r.body);
 
 test.beforeEach(async () => {
@@ -100,7 +117,7 @@ test('rejection log pages to the end with the day as both dates and reloads on p
     iDisplayStart: '0',
     iDisplayLength: '20',
   });
-  for (const key of ['market_type_id', 'script_id', 'user_id']) expect(first).not.toHaveProperty(key);
+  expect(screenKeys(first)).toEqual(['auth_key', 'end_date', 'login_user_id', 'start_end']);
   const row = rows(page, 'rejection-logs').first();
   await expect(row).toContainText('₹ ');
   await expect(row).toContainText(new RegExp(`${day.split('-').reverse().join('-')} \\d{2}:\\d{2}:\\d{2}`));
@@ -168,6 +185,7 @@ test('brokerage report shows its total with two decimals and pages by ten', asyn
 test('quantity settings search once after the last key and the later search wins', async ({ page }) => {
   await signInAndOpen(page, 'qtySettings');
   await expect(rows(page, 'qty-settings')).toHaveCount(20);
+  expect(screenKeys((await endpointRequests('getScriptQtyData'))[0]!)).toEqual(['auth_key', 'login_user_id']);
   const firstRow = rows(page, 'qty-settings').first();
   await expect(firstRow).toContainText('Max Position Limit: ');
   await expect(firstRow).toContainText('Min: ');
