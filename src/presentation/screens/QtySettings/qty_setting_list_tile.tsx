@@ -7,7 +7,7 @@ import '../logs/logs.css';
 
 function Labelled({ label, value }: { label: string; value: string }) {
   return (
-    <span style={{ whiteSpace: 'pre' }}>
+    <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 4, whiteSpace: 'pre' }}>
       <CommonText weight="regular" size={12} color={AppColors.adaptiveColor}>
         {label}
       </CommonText>
