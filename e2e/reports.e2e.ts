@@ -123,7 +123,14 @@ test('rejection log pages to the end with the day as both dates and reloads on p
   await expect(row).toContainText(new RegExp(`${day.split('-').reverse().join('-')} \\d{2}:\\d{2}:\\d{2}`));
   await page.screenshot({ path: `${shots}/rejection-logs.png` });
 
-  expect(await pageToEnd(page, 'rejection-logs', 20, 45)).toEqual([20, 40, 45]);
+  // while a slow next page comes, the rows stay and the foot shows the small loader
+  await simPost('/sim/fail-next', { kind: 'delay', delayMs: 1200, endpoint: 'getTradeRejectionLog' });
+  await scrollToEnd(page, 'rejection-logs');
+  await expect(list(page, 'rejection-logs').locator('[data-foot="loading"]')).toBeVisible();
+  await expect(rows(page, 'rejection-logs')).toHaveCount(20);
+  await scrollToEnd(page, 'rejection-logs');
+  await expect(rows(page, 'rejection-logs')).toHaveCount(40);
+  expect(await pageToEnd(page, 'rejection-logs', 40, 45)).toEqual([40, 45]);
   expect((await endpointRequests('getTradeRejectionLog')).map((b) => [b.sEcho, b.iDisplayStart])).toEqual([
     ['1', '0'],
     ['2', '20'],

@@ -77,11 +77,12 @@ export function PagedListView<T>({
   loadMore,
 }: PagedListViewProps<T>) {
   useStream(list.stream);
-  const loading = useStream(list.loading) ?? false;
   const [phase, runRefresh] = useRefreshPhase();
   // an appended page of this screen is on its way
   const isLoading = useRef(false);
   const [isLoadingMore, setLoadingMore] = useState(false);
+  // an appended page raises the list's loading flag too, but its rows stay on screen meanwhile
+  const loading = list.loading.value && !isLoading.current;
 
   const nextPage = async (complete: () => void) => {
     if (isLoading.current || list.loading.value || !list.hasMore) {
