@@ -235,6 +235,18 @@ describe('filter sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
+  it('the back key closes the top layer first: the list, then the sheet', () => {
+    const onClose = vi.fn();
+    render(<CommonFilterModal isOpen onClose={onClose} isLogsFilter />);
+    fireEvent.click(field('market')!);
+    expect(screen.getByRole('dialog', { name: 'Select Market Type' })).toBeTruthy();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Select Market Type' })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('the logs panel shows market, script and (for brokers) client selectors, no status', () => {
     signIn('5');
     render(<CommonFilterModal isOpen onClose={() => undefined} isLogsFilter selectedExchange={mcx} />);

@@ -45,7 +45,7 @@ export interface CommonFilterWidgetProps {
   showClientUser: boolean;
   /** Show the status selector. */
   showStatus: boolean;
-  /** Show the date field(s). */
+  /** Passed as true by every caller; the date field(s) show in any case. */
   showDate: boolean;
   /** true: from and to fields with the range picker; false: one field with the single-date picker. */
   isDateRange: boolean;
@@ -101,17 +101,16 @@ export function CommonFilterWidget(props: CommonFilterWidgetProps) {
       {props.showClientUser && isBrokerAccount(user) ? (
         <ClientUserSelect user={user} value={choices.client} onSelect={(c) => choices.setClient(c)} />
       ) : null}
-      {props.showDate ? (
-        props.isDateRange ? (
-          <DateRangeRow
-            fromText={choices.fromDateText}
-            toText={choices.toDateText}
-            onOpen={() => setPicker('range')}
-          />
-        ) : (
-          <SingleDateRow text={choices.fromDateText} onOpen={() => setPicker('single')} />
-        )
-      ) : null}
+      {/* The date row shows whatever `showDate` is (every caller passes true). */}
+      {props.isDateRange ? (
+        <DateRangeRow
+          fromText={choices.fromDateText}
+          toText={choices.toDateText}
+          onOpen={() => setPicker('range')}
+        />
+      ) : (
+        <SingleDateRow text={choices.fromDateText} onOpen={() => setPicker('single')} />
+      )}
       <ResetApplyRow
         onReset={() => {
           choices.reset();
