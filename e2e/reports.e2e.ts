@@ -1,9 +1,10 @@
 // The report and script-setting screens against the simulated service, opened by their route
 // names: paging to "END OF LIST", pull to refresh, the brokerage total, the quantity search and
-// the blocked scripts. The demo account's reports are seeded first and the page's clock is set
-// to the seeded day, so nothing depends on the date the tests run.
+// the blocked scripts. The demo account's reports (and those of the broker's clients, whose
+// brokerage the broker reads) are seeded first and the page's clock is set to the seeded day, so
+// nothing depends on the date the tests run.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { enterCredentials, openApp, pushScreen, shots } from './support/app.ts';
+import { enterCredentials, openApp, pushScreen, shots, signInAsBroker } from './support/app.ts';
 import { sim, simPost, simRequests, simState } from './support/sim.ts';
 
 interface SeededLogs {
@@ -14,20 +15,28 @@ interface SeededLogs {
 
 let day = '';
 
-/** Seeds the demo account's reports and answers them; the day is the seeded "today". */
+/** The broker account's clients. */
+const brokerClients = ['104', '105', '106'];
+
+const seededLogs = async () =>
+  (await simState<{ ext: { logs: { byUser: Record<string, SeededLogs> } } }>()).ext.logs.byUser;
+
+/** Seeds the reports of the accounts of a session (the first use seeds them). */
+async function seedAccounts(login: string, userIds: string[]): Promise<void> {
+  const session = (await simPost('/sim/session', { user: login })) as { auth_key: string; user_id: string };
+  for (const userId of userIds)
+    await fetch(`${sim}/clientApi/getScripBlocked.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ auth_key: session.auth_key, login_user_id: session.user_id, user_id: userId }),
+    });
+}
+
+/** Seeds the demo account's and the broker's clients' reports; answers the demo's, whose day is "today". */
 async function seedReports(): Promise<SeededLogs> {
-  const session = (await simPost('/sim/session', { user: 'demo' })) as { auth_key: string; user_id: string };
-  await fetch(`${sim}/clientApi/getScripBlocked.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      auth_key: session.auth_key,
-      login_user_id: session.user_id,
-      user_id: session.user_id,
-    }),
-  });
-  const state = await simState<{ ext: { logs: { byUser: Record<string, SeededLogs> } } }>();
-  return state.ext.logs.byUser['101']!;
+  await seedAccounts('demo', ['101']);
+  await seedAccounts('broker', brokerClients);
+  return (await seededLogs())['101']!;
 }
 
 async function signInAndOpen(page: Page, screen: string): Promise<void> {
@@ -38,6 +47,13 @@ async function signInAndOpen(page: Page, screen: string): Promise<void> {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('.k-overlay-layer')).toHaveCount(0);
   await pushScreen(page, screen);
+}
+
+/** The brokerage report is the broker's: signs the broker in on the seeded day and opens it. */
+async function openBrokerageReport(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${day}T17:30:00`));
+  await signInAsBroker(page);
+  await pushScreen(page, 'brokerageReport');
 }
 
 const list = (page: Page, name: string): Locator => page.locator(`[data-list="${name}"]`);
@@ -164,21 +180,28 @@ test('trade edit / delete log rows carry the badge of their change', async ({ pa
 });
 
 test('brokerage report shows its total with two decimals and pages by ten', async ({ page }) => {
-  const seeded = await seedReports();
-  const paise = seeded.brokerage
-    .filter((b) => b.time.startsWith(day))
-    .reduce((s, b) => s + b.commissionPaise, 0);
+  const byUser = await seededLogs();
+  const ofDay = brokerClients.flatMap((id) => byUser[id]!.brokerage).filter((b) => b.time.startsWith(day));
+  const paise = ofDay.reduce((s, b) => s + b.commissionPaise, 0);
   const total = `${Math.floor(paise / 100)}.${String(paise % 100).padStart(2, '0')}`;
-  await signInAndOpen(page, 'brokerageReport');
+  const pages = Math.ceil(ofDay.length / 10);
+  const firstAnswer = page.waitForResponse(/brokerBrokerageData/);
+  await openBrokerageReport(page);
+  // the service groups the total the Indian way; the screen shows it plain
+  const answered = ((await (await firstAnswer).json()) as { total_brokerage: string }).total_brokerage;
+  expect(answered).toMatch(/^\d{1,2}(,\d{2})*,\d{3}\.\d{2}$/);
+  expect(answered.replaceAll(',', '')).toBe(total);
   await expect(page.locator('[data-total]')).toHaveText(`Total Brokerage${total}`);
   await expect(rows(page, 'brokerage-report').first().locator('[data-chip="RATE"]')).toHaveText(
     /^RATE\d+\.\d{2}$/,
   );
   await page.screenshot({ path: `${shots}/brokerage-report.png` });
-  expect(await pageToEnd(page, 'brokerage-report', 10, 23)).toEqual([10, 20, 23]);
+  const counts = Array.from({ length: pages }, (_, i) => Math.min((i + 1) * 10, ofDay.length));
+  expect(await pageToEnd(page, 'brokerage-report', 10, ofDay.length)).toEqual(counts);
   expect((await endpointRequests('brokerBrokerageData')).at(-1)).toMatchObject({
-    sEcho: '3',
-    iDisplayStart: '20',
+    login_user_id: '103',
+    sEcho: String(pages),
+    iDisplayStart: String((pages - 1) * 10),
     iDisplayLength: '10',
   });
   // the panel opens and closes without asking for anything
@@ -186,7 +209,7 @@ test('brokerage report shows its total with two decimals and pages by ten', asyn
   await expect(page.locator('.logs-panel')).toHaveAttribute('data-open', 'true');
   await page.getByRole('button', { name: 'Close filter' }).click();
   await expect(page.locator('.logs-panel')).toHaveAttribute('data-open', 'false');
-  expect(await endpointRequests('brokerBrokerageData')).toHaveLength(3);
+  expect(await endpointRequests('brokerBrokerageData')).toHaveLength(pages);
 });
 
 test('quantity settings search once after the last key and the later search wins', async ({ page }) => {
@@ -294,7 +317,7 @@ test('rejection log filter sends its keys, reopens on the applied market and res
 });
 
 test('brokerage panel applies a market and closes, and the total follows', async ({ page }) => {
-  await signInAndOpen(page, 'brokerageReport');
+  await openBrokerageReport(page);
   const total = page.locator('[data-total]');
   await expect(total).toHaveText(/^Total Brokerage\d+\.\d{2}$/);
   const before = await total.textContent();

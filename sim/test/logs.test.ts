@@ -10,6 +10,9 @@ const sim = withSim();
 const day = '2026-03-05';
 const anchor = new Date(2026, 2, 5, 16, 0, 0);
 
+/** The clients of the seeded broker account '103'. */
+const brokerClients = ['104', '105', '106'];
+
 function seed(...userIds: string[]): void {
   for (const id of userIds) accountLogs(sim.state, sim.state.users.get(id)!, anchor);
 }
@@ -40,16 +43,17 @@ const rows = (reply: Json) => reply.aaData as Json[];
 
 describe('reports of the simulated service', () => {
   it('pages each log of the day to a short last page, newest first', async () => {
-    seed('101');
-    const cases: [string, number, number][] = [
-      ['getTradeRejectionLog.php', 20, SEEDED_TODAY.rejections],
-      ['tradeLogView.php', 20, SEEDED_TODAY.tradeLogs],
-      ['brokerBrokerageData.php', 10, SEEDED_TODAY.brokerage],
+    seed('101', ...brokerClients);
+    // the broker reads the brokerage of all its clients
+    const cases: [string, string, number, number][] = [
+      ['getTradeRejectionLog.php', '101', 20, SEEDED_TODAY.rejections],
+      ['tradeLogView.php', '101', 20, SEEDED_TODAY.tradeLogs],
+      ['brokerBrokerageData.php', '103', 10, SEEDED_TODAY.brokerage * brokerClients.length],
     ];
-    for (const [name, size, total] of cases) {
+    for (const [name, userId, size, total] of cases) {
       const seen: Json[] = [];
       for (let page = 1; page <= Math.ceil(total / size); page++)
-        seen.push(...rows(await paged(name, '101', page, size)));
+        seen.push(...rows(await paged(name, userId, page, size)));
       expect(seen, name).toHaveLength(total);
       const times = seen.map((r) => String(r.added_datetime ?? r.trade_time));
       expect(
@@ -81,9 +85,10 @@ describe('reports of the simulated service', () => {
   });
 
   it('answers the brokerage total of every matching row, grouped the Indian way', async () => {
-    seed('101');
-    const first = await paged('brokerBrokerageData.php', '101', 1, 10);
-    const all = rows(await paged('brokerBrokerageData.php', '101', 1, 100));
+    seed(...brokerClients);
+    const first = await paged('brokerBrokerageData.php', '103', 1, 10);
+    const all = rows(await paged('brokerBrokerageData.php', '103', 1, 100));
+    expect(all).toHaveLength(SEEDED_TODAY.brokerage * brokerClients.length);
     const paise = all.reduce((s, r) => s + Math.round(Number(r.commissoion_amount) * 100), 0);
     expect(first.total_brokerage).toBe(indianGrouped(paise));
     expect([indianGrouped(12500050), indianGrouped(99), indianGrouped(123456)]).toEqual([

@@ -13,6 +13,9 @@ let sim: Sim;
 let queueRaw: QueueRaw;
 let seed: Seed;
 let identity: Json;
+/** The broker account '103': the brokerage report is its own, over its clients 104-106. */
+let brokerIdentity: Json;
+const brokerClients = ['104', '105', '106'];
 
 const day = '2026-03-05';
 
@@ -30,13 +33,27 @@ beforeEach(async () => {
   await fetch(`${sim.httpUrl}/sim/requests`, { method: 'DELETE' });
   await loadMemoryCache();
   identity = { ...signInOnSim(sim, '101').params };
-  seed(sim.state, sim.state.users.get('101'), new Date(2026, 2, 5, 16, 0, 0));
+  brokerIdentity = { ...signInOnSim(sim, '103').params };
+  for (const id of ['101', ...brokerClients])
+    seed(sim.state, sim.state.users.get(id), new Date(2026, 2, 5, 16, 0, 0));
 });
 
 /** The service's seeded reports (seeded in `beforeEach`). */
-const seededLogs = () => sim.state.ext('logs', () => ({})) as { byUser: Record<string, { blocked: Json[] }> };
+const seededLogs = () =>
+  sim.state.ext('logs', () => ({})) as {
+    byUser: Record<string, { blocked: Json[]; brokerage: { time: Date }[] }>;
+  };
+
+const localDay = (d: Date) =>
+  [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+
+/** The brokerage rows of the broker's clients on the report day, as the service seeded them. */
+const brokerageOfDay = () =>
+  brokerClients.flatMap((id) => seededLogs().byUser[id]!.brokerage).filter((r) => localDay(r.time) === day)
+    .length;
 
 const logParams = (): Json => ({ ...identity, start_end: day, end_date: day });
+const brokerParams = (): Json => ({ ...brokerIdentity, start_end: day, end_date: day });
 
 async function fault(body: Json): Promise<void> {
   await fetch(`${sim.httpUrl}/sim/fail-next`, {
@@ -74,18 +91,24 @@ const rejectionRow = (patch: Json = {}): Json => ({
 describe('paged reports', () => {
   it('pages the brokerage report by 10 and the quantity settings by 20 until a short page', async () => {
     const logs = new LogsNotifier();
+    const total = brokerageOfDay();
+    const pages = Math.floor(total / 10) + 1;
     logs.resetBrokerageReportConfiguration();
-    await logs.fetchBrokerageReport(logParams());
+    await logs.fetchBrokerageReport(brokerParams());
     expect(logs.brokerageList).toHaveLength(10);
     expect(logs.hasMoreBrokerage).toBe(true);
-    await logs.fetchBrokerageReport(logParams(), { isToAppend: true, isToNotifyLoader: false });
-    await logs.fetchBrokerageReport(logParams(), { isToAppend: true, isToNotifyLoader: false });
-    expect(logs.brokerageList).toHaveLength(23);
+    for (let i = 1; i < pages; i++)
+      await logs.fetchBrokerageReport(brokerParams(), { isToAppend: true, isToNotifyLoader: false });
+    expect(logs.brokerageList).toHaveLength(total);
     expect(logs.hasMoreBrokerage).toBe(false);
-    expect(paging(requestsTo(/brokerbrokeragedata/).at(-1)!)).toEqual(['3', '20', '10']);
+    expect(paging(requestsTo(/brokerbrokeragedata/).at(-1)!)).toEqual([
+      String(pages),
+      String((pages - 1) * 10),
+      '10',
+    ]);
     // nothing more is asked once the last page came
-    expect(await logs.fetchBrokerageReport(logParams(), { isToAppend: true })).toBeNull();
-    expect(requestsTo(/brokerbrokeragedata/)).toHaveLength(3);
+    expect(await logs.fetchBrokerageReport(brokerParams(), { isToAppend: true })).toBeNull();
+    expect(requestsTo(/brokerbrokeragedata/)).toHaveLength(pages);
 
     logs.resetQtySettingConfiguration();
     await logs.fetchQtySetting({ ...identity });
@@ -145,7 +168,7 @@ describe('paged reports', () => {
     const logs = new LogsNotifier();
     await Promise.all([
       logs.fetchRejectionLogs(logParams()),
-      logs.fetchBrokerageReport(logParams()),
+      logs.fetchBrokerageReport(brokerParams()),
       logs.fetchBlockedScript({ ...identity, user_id: '101' }),
     ]);
     expect(logs.totalBrokerage).toBeGreaterThan(0);
@@ -195,11 +218,11 @@ describe('brokerage total', () => {
       { aaData: ten },
       { aaData: [row('x')], total_brokerage: 'n/a' },
     );
-    await logs.fetchBrokerageReport(logParams());
+    await logs.fetchBrokerageReport(brokerParams());
     expect(logs.totalBrokerage).toBe(125000.5);
-    await logs.fetchBrokerageReport(logParams(), { isToAppend: true });
+    await logs.fetchBrokerageReport(brokerParams(), { isToAppend: true });
     expect([logs.totalBrokerage, logs.brokerageList.length]).toEqual([125000.5, 20]);
-    await logs.fetchBrokerageReport(logParams(), { isToAppend: true });
+    await logs.fetchBrokerageReport(brokerParams(), { isToAppend: true });
     expect([logs.totalBrokerage, logs.brokerageList.length, logs.hasMoreBrokerage]).toEqual([
       125000.5,
       20,
