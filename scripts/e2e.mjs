@@ -18,7 +18,6 @@ const env = {
   CHROMIUM_PATH: chromium,
   E2E_WEB_URL: `http://localhost:${e2ePorts.web}`,
   PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
-  VITE_E2E_HOOKS: '1',
 };
 
 if (

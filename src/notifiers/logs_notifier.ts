@@ -15,7 +15,7 @@ import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
 import { ChangeNotifier } from './change_notifier';
-import { PagedList, type FetchPageOptions, type ListEvent, type Params } from './report_paged_list';
+import { PagedList, type FetchPageOptions, type PagedListEvent, type Params } from './paged_list';
 
 export const logsEndpoints = {
   rejectionLogs: 'getTradeRejectionLog.php',
@@ -36,6 +36,8 @@ export function readTotalBrokerage(value: unknown): number {
   if (n === undefined) throw new RecordReadError(`total_brokerage: not a number (${textForm(value)})`);
   return n;
 }
+
+type ChangeEvent = Record<string, never>;
 
 export class LogsNotifier extends ChangeNotifier {
   readonly rejectionLogs = new PagedList<RejectionLogModel>({
@@ -72,7 +74,7 @@ export class LogsNotifier extends ChangeNotifier {
   blockedScriptList: BlockedScriptModel[] = [];
   /** A blocked-script read with the loader is in flight. */
   isBlockedScriptLoading = false;
-  readonly blockedScriptStream = new Subject<ListEvent>();
+  readonly blockedScriptStream = new Subject<ChangeEvent>();
   /** Tags the blocked-script reads: only the answer of the newest one applies. */
   private blockedSeq = 0;
 
@@ -87,7 +89,7 @@ export class LogsNotifier extends ChangeNotifier {
   get isRejectionLogLoading(): BehaviorSubject<boolean> {
     return this.rejectionLogs.loading;
   }
-  get rejectionLogStream(): Subject<ListEvent> {
+  get rejectionLogStream(): Subject<PagedListEvent> {
     return this.rejectionLogs.stream;
   }
 
@@ -100,7 +102,7 @@ export class LogsNotifier extends ChangeNotifier {
   get isTradeEditDeleteLogLoading(): BehaviorSubject<boolean> {
     return this.tradeEditDeleteLogs.loading;
   }
-  get tradeEditDeleteLogStream(): Subject<ListEvent> {
+  get tradeEditDeleteLogStream(): Subject<PagedListEvent> {
     return this.tradeEditDeleteLogs.stream;
   }
 
@@ -113,7 +115,7 @@ export class LogsNotifier extends ChangeNotifier {
   get isQtySettingLoading(): BehaviorSubject<boolean> {
     return this.qtySettings.loading;
   }
-  get qtySettingStream(): Subject<ListEvent> {
+  get qtySettingStream(): Subject<PagedListEvent> {
     return this.qtySettings.stream;
   }
 
@@ -126,7 +128,7 @@ export class LogsNotifier extends ChangeNotifier {
   get isBrokerageLoading(): BehaviorSubject<boolean> {
     return this.brokerage.loading;
   }
-  get brokerageStream(): Subject<ListEvent> {
+  get brokerageStream(): Subject<PagedListEvent> {
     return this.brokerage.stream;
   }
 
@@ -149,20 +151,20 @@ export class LogsNotifier extends ChangeNotifier {
   }
 
   resetRejectionLogsConfiguration(): void {
-    this.rejectionLogs.resetConfiguration();
+    this.rejectionLogs.resetPaging();
   }
 
   resetTradeEditDeleteLogsConfiguration(): void {
-    this.tradeEditDeleteLogs.resetConfiguration();
+    this.tradeEditDeleteLogs.resetPaging();
   }
 
   resetQtySettingConfiguration(): void {
-    this.qtySettings.resetConfiguration();
+    this.qtySettings.resetPaging();
   }
 
   resetBrokerageReportConfiguration(): void {
     this.totalBrokerage = 0;
-    this.brokerage.resetConfiguration();
+    this.brokerage.resetPaging();
   }
 
   // ------------------------------------------------------------ blocked scripts

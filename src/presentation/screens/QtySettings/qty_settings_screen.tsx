@@ -4,7 +4,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { close, search as searchIcon } from 'ionicons/icons';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { LogsNotifier } from '../../../notifiers/logs_notifier';
-import type { Params } from '../../../notifiers/report_paged_list';
+import type { Params } from '../../../notifiers/paged_list';
 import { AppColors } from '../../../utils/app_colors';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { LogsTopBar } from '../logs/logs_top_bar';

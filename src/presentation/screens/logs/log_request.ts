@@ -5,7 +5,7 @@ import type { BrokerModel } from '../../../models/broker_model';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../../models/script_with_expiry_model';
 import type { UserModel } from '../../../models/user_model';
-import type { Params } from '../../../notifiers/report_paged_list';
+import type { Params } from '../../../notifiers/paged_list';
 import { requestDateText } from '../../../notifiers/trade_notifier';
 
 /** The choices of the last applied filter. */

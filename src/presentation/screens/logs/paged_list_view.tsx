@@ -11,7 +11,7 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { useStream } from '../../../hooks/use_notifier';
-import type { PagedList } from '../../../notifiers/report_paged_list';
+import type { PagedList } from '../../../notifiers/paged_list';
 import { AppColors } from '../../../utils/app_colors';
 import { getProportionateScreenWidth } from '../../../utils/size_config';
 import { CommonText } from '../../common_widgets/common_text';

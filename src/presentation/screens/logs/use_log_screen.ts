@@ -3,7 +3,7 @@
 // takes today's date when it starts; the pages appended to it keep the keys of that load.
 import { useEffect, useRef, useState } from 'react';
 import type { Json } from '../../../models/json';
-import type { FetchPageOptions, Params } from '../../../notifiers/report_paged_list';
+import type { FetchPageOptions, Params } from '../../../notifiers/paged_list';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import { identityOf, logRequestParams, type LogFilterChoices } from './log_request';
 
