@@ -8,6 +8,7 @@ import { TradeNotifier } from './trade_notifier';
 import { ForexTradeNotifier } from './forex_trade_notifier';
 import { PortfolioNotifier } from './portfolio_notifier';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
+import { LogsNotifier } from './logs_notifier';
 import { LedgerNotifier } from './ledger_notifier';
 import { DepositWithdrawalNotifier } from './deposit_withdrawal_notifier';
 
@@ -49,6 +50,9 @@ export const appProviders = {
   get forexPortfolioNotifier(): ForexPortfolioNotifier {
     return provide('forexPortfolio', () => new ForexPortfolioNotifier());
   },
+  get logsNotifier(): LogsNotifier {
+    return provide('logs', () => new LogsNotifier());
+  },
   get ledgerNotifier(): LedgerNotifier {
     return provide('ledger', () => new LedgerNotifier());
   },
@@ -63,6 +67,7 @@ export const providerOrder: (keyof typeof appProviders)[] = [
   'forexWatchListNotifier',
   'tradeNotifier',
   'forexTradeNotifier',
+  'logsNotifier',
   'portfolioNotifier',
   'forexPortfolioNotifier',
   'ledgerNotifier',
