@@ -1,7 +1,8 @@
 // The add-script flow against the simulated service, driven as a user would: from the
 // watchlist's add button pick a market, an expiry tab and a script, then an option strike from
 // the strike picker; both rows then tick live in the watchlist and the service lists them.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { shots, signIn } from './support/app.ts';
 import { serverWatchlist, simPost } from './support/sim.ts';
 

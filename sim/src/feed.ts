@@ -263,7 +263,7 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
       LastTradePrice: q.last,
       PriceChange: change,
       PriceChangePercentage: percent,
-      ServerTime: Math.floor(Date.now() / 1000),
+      ServerTime: Math.floor(state.clock.now().getTime() / 1000),
       Close: q.close,
       Open: q.open,
     };

@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { SimClock } from './clock';
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
@@ -21,6 +22,11 @@ export interface SimOptions {
   /** Address to listen on (default 127.0.0.1). */
   host?: string;
   quiet?: boolean;
+  /**
+   * The service's "today" as "yyyy-MM-dd"; without it SIM_TODAY, and without that the real date.
+   * The /sim/clock route moves it later.
+   */
+  today?: string;
   /** Endpoint modules added after the discovered ones (tests). */
   extraEndpoints?: EndpointModule[];
 }
@@ -165,7 +171,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const say = (...args: unknown[]) => {
     if (!quiet) console.log('[sim]', ...args);
   };
-  const state = new SimState();
+  const state = new SimState(new SimClock(opts.today ?? process.env.SIM_TODAY));
   const faults = new SimFaults();
   const log = new RequestLog();
   const modules = [

@@ -248,18 +248,26 @@ export class StoredRecordError extends Error {
   override name = 'StoredRecordError';
 }
 
-/** A user record split between the preference store (plain fields) and protected storage (secrets). */
+/**
+ * A user record split between the preference store (plain fields) and protected storage (secrets).
+ * The protected part reaches the device before the plain part, so a start never finds a plain
+ * record without its secrets; a stored login writes its `userId` last, after both records (the
+ * preference writes land in call order), so a start finds all of the login or none of it.
+ */
 export const UserRecordStore = {
-  /** Stores the record's JSON map under `key`: its secret fields protected, the rest plain. */
-  write(key: string, record: Json): void {
+  /**
+   * Stores the record's JSON map under `key`: its secret fields protected, the rest plain. Both are
+   * readable at once; resolves when both have reached the device (never rejects).
+   */
+  write(key: string, record: Json): Promise<void> {
     const plain: Json = {};
     const secrets: Json = {};
     for (const [field, value] of Object.entries(record)) {
       if ((secretUserFields as readonly string[]).includes(field)) secrets[field] = value;
       else plain[field] = value;
     }
-    void SecureStoreService.write(key, JSON.stringify(secrets));
-    void CacheService.writeCache(key, JSON.stringify(plain));
+    const secretsStored = SecureStoreService.write(key, JSON.stringify(secrets));
+    return CacheService.writeCache(key, JSON.stringify(plain), secretsStored);
   },
 
   /** Whether a plain part is stored under `key`. */

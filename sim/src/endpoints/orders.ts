@@ -149,7 +149,7 @@ function execute(
       qty: order.qty,
       lots: order.lots,
       rate,
-      time: new Date(),
+      time: state.clock.now(),
     }),
   );
   applyExecution(state, {
@@ -255,7 +255,7 @@ export function placeOrder(state: SimState, user: SimUser, body: Json, viaFeed: 
         qty: parsed.qty,
         lots: parsed.lots,
         rate: price,
-        time: new Date(),
+        time: state.clock.now(),
       }),
     );
     watchLimit(state, { order, user, parsed, price });
@@ -300,7 +300,7 @@ export async function placeClose(state: SimState, user: SimUser, body: Json): Pr
         qty,
         lots: qty / lotSize,
         rate,
-        time: new Date(),
+        time: state.clock.now(),
         trade_id: text(body.trade_id) || undefined,
       }),
     );
