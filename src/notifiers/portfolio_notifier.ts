@@ -18,6 +18,7 @@ import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
 import { ChangeNotifier } from './change_notifier';
+import { sessionGuard } from './session_generation';
 
 /** The header summary of the book. `net` is the total MTM plus `total_qty`, as the server's book defines it. */
 export interface PositionSummary {
@@ -546,6 +547,7 @@ export class PortfolioNotifier extends ChangeNotifier {
 
   /** The margin a position uses; a refused lookup keeps the old data and leaves the loading flag on. */
   async fetchMarginDetails(params: Record<string, unknown>): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     try {
       this.marginLoading.next(true);
       const reply = await ApiService.instance.postApiCall({
@@ -553,6 +555,7 @@ export class PortfolioNotifier extends ChangeNotifier {
         params,
         showApiMessage: false,
       });
+      if (!inSession()) return undefined;
       if (reply.status === 'ok') {
         this.marginData = isMap(reply.data) ? { ...reply.data } : {};
         this.marginLoading.next(false);
@@ -560,7 +563,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       return reply;
     } catch (error) {
       log.error('getMarginByTrade.php failed', error);
-      this.marginLoading.next(false);
+      if (inSession()) this.marginLoading.next(false);
       return undefined;
     }
   }
@@ -596,6 +599,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     params: Record<string, unknown>,
     showApiMessage: boolean,
   ): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     try {
       // closing and rolling over are orders: their loader stays until the answer
       const reply = await KCustomLoader.loaderWrapper(
@@ -603,6 +607,8 @@ export class PortfolioNotifier extends ChangeNotifier {
         true,
         { dismissible: false },
       );
+      // signed out meanwhile: nobody is left to tell the outcome to
+      if (!inSession()) return undefined;
       if (!isMap(reply)) throw new TypeError(`${apiName}: the answer is not a JSON object`);
       return reply;
     } catch (error) {
