@@ -245,6 +245,10 @@ test('"Unauthorised Access" on any request returns to the sign-in screen as the 
     .poll(async () => (await simGet<{ count: number }>('/sim/feed/clients')).count, { timeout: 10000 })
     .toBe(2);
 
+  // the stored login is written whole (its userId last): once it is there, a reload restores it
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userId')), { timeout: 5000 })
+    .toBe('101');
   await page.reload();
   await expect(homeTabs(page)).toHaveText(tabTitles);
 });

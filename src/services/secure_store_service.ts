@@ -68,6 +68,15 @@ interface EncryptedItem {
   data: ArrayBuffer;
 }
 
+/** Resolves when the transaction has committed (a request's success alone may still be rolled back). */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -148,11 +157,17 @@ export class WebCryptoSecureBackend implements SecureBackend {
       new TextEncoder().encode(value),
     );
     const item: EncryptedItem = { iv, data };
-    await request((await this.store(itemStore, 'readwrite')).put(item, key));
+    const store = await this.store(itemStore, 'readwrite');
+    const done = committed(store.transaction);
+    store.put(item, key);
+    await done;
   }
 
   async remove(key: string): Promise<void> {
-    await request((await this.store(itemStore, 'readwrite')).delete(key));
+    const store = await this.store(itemStore, 'readwrite');
+    const done = committed(store.transaction);
+    store.delete(key);
+    await done;
   }
 }
 
