@@ -12,8 +12,12 @@ import { LogsNotifier } from './logs_notifier';
 import { LedgerNotifier } from './ledger_notifier';
 import { DepositWithdrawalNotifier } from './deposit_withdrawal_notifier';
 
-interface Resettable {
-  reset?: () => void;
+/**
+ * What every app-wide state object offers: `reset()` empties it and makes the answers of its
+ * requests still on their way be dropped (sign-out calls it on every created object).
+ */
+export interface Resettable {
+  reset(): void;
 }
 
 const created = new Map<string, object>();
@@ -61,6 +65,9 @@ export const appProviders = {
   },
 };
 
+/** Every entry must offer `reset()`: an entry without one does not compile. */
+export const resettableProviders: { readonly [K in keyof typeof appProviders]: Resettable } = appProviders;
+
 export const providerOrder: (keyof typeof appProviders)[] = [
   'userNotifier',
   'watchlistNotifier',
@@ -83,7 +90,9 @@ export function createAllProviders(): void {
 export function resetAllProviders(): void {
   for (const [key, instance] of created) {
     try {
-      (instance as Resettable).reset?.();
+      const reset = (instance as Partial<Resettable>).reset;
+      if (typeof reset !== 'function') throw new TypeError(`${key} has no reset()`);
+      reset.call(instance);
     } catch (error) {
       // one state object failing must not keep the others holding the previous user's data
       log.error(`reset of ${key} failed`, error);
