@@ -2,7 +2,8 @@
 // 2 January 2025: market, script and date range narrow both lists, another market clears the
 // script, Reset returns to today's lists, the range picker reopens on the applied range across
 // the year boundary, and a broker account filters by client.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, shots, signInAsBroker } from './support/app.ts';
 import { simPost, simRequests } from './support/sim.ts';
 

@@ -3,7 +3,8 @@
 // the blocked scripts. The demo account's reports (and those of the broker's clients, whose
 // brokerage the broker reads) are seeded first and the page's clock is set to the seeded day, so
 // nothing depends on the date the tests run.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, pushScreen, shots, signInAsBroker } from './support/app.ts';
 import { sim, simPost, simRequests, simState } from './support/sim.ts';
 
