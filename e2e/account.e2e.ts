@@ -1,7 +1,8 @@
 // The rest of the way in, driven as a user would against the simulated service: the forced and
 // the voluntary password change with the rules, self-registration with a referral code, and the
 // alternative sign-in and registration of the iOS road.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, shots } from './support/app.ts';
 import { requestsTo, simPost, simRequests } from './support/sim.ts';
 

@@ -1,7 +1,8 @@
 // The add-script flow against the simulated service, driven as a user would: from the
 // watchlist's add button pick a market, an expiry tab and a script, then an option strike from
 // the strike picker; both rows then tick live in the watchlist and the service lists them.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { shots, signIn } from './support/app.ts';
 import { serverWatchlist, simPost } from './support/sim.ts';
 
@@ -46,7 +47,8 @@ test('a script from an expiry tab and an option strike join the watchlist with l
   await expect(picker.getByText('Refresh completed')).toBeVisible();
   await expect(picker.locator('.as-row')).toHaveText(['NSE', 'MCX', 'NOPT', 'GLOBAL']);
 
-  // MCX: the first expiry tab after the first that still offers scripts, then a script of it
+  // MCX: the first expiry tab after the first that still offers more than one script (the tab
+  // stays listed once one is added, whatever day the service's clock says), then a script of it
   await picker.getByRole('button', { name: 'Market MCX' }).click();
   const mcx = screen(page, 'add-script-nse');
   await expect(mcx.getByText('MCX - Select Script')).toBeVisible();
@@ -58,7 +60,7 @@ test('a script from an expiry tab and an option strike join the watchlist with l
     await tabs.nth(i).click();
     await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
     await expect(shownPage(mcx).locator('.as-row, :text("No Data Found")').first()).toBeVisible();
-    if ((await rows.count()) > 0) chosen = i;
+    if ((await rows.count()) > 1) chosen = i;
     else if (i === 1) await page.screenshot({ path: `${shots}/add-script-expiry-all-listed.png` });
   }
   expect(chosen).toBeGreaterThan(0);

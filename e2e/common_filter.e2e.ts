@@ -3,7 +3,8 @@
 // and the logs' range picker, Reset and Apply as the caller receives them.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { build } from 'vite';
 import { shots } from './support/app.ts';
 

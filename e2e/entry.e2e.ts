@@ -1,7 +1,8 @@
 // The way into the app, driven as a user would against the simulated service: the start screen's
 // routing, sign in with its messages and dialogs, the forgotten-password sheet, the home shell
 // with its tabs, feeds and start-up dialogs, and the forced sign-out.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials as signIn, openApp, shots } from './support/app.ts';
 import { requestsTo, simGet, simPost } from './support/sim.ts';
 
@@ -253,6 +254,10 @@ test('"Unauthorised Access" on any request returns to the sign-in screen as the 
     .poll(async () => (await simGet<{ count: number }>('/sim/feed/clients')).count, { timeout: 10000 })
     .toBe(2);
 
+  // the stored login is written whole (its userId last): once it is there, a reload restores it
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userId')), { timeout: 5000 })
+    .toBe('101');
   await page.reload();
   await expect(homeTabs(page)).toHaveText(tabTitles);
 });

@@ -1,7 +1,8 @@
 // Trading in forex mode as a user sees it: the order sheet's rates, the position rows and the
 // pending-order editor all carry the script's own decimals, and a quantity-only modify keeps the
 // limit price of the order.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { shots, signInForex } from './support/app.ts';
 import { simPost, simRequests } from './support/sim.ts';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { simPost } from './support/sim.ts';
 
 /** The background colour of the screen on top of the navigator. */

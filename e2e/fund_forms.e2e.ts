@@ -2,7 +2,8 @@
 // number arrive as multipart forms with their fields and file; a withdrawal to UPI, to a bank and
 // to USDT each sends exactly its keys; a switch moves the points; a refused amount shows the
 // server's message; a double tap sends one request.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, pushScreen, shots } from './support/app.ts';
 import { simPost, simState } from './support/sim.ts';
 

@@ -1,7 +1,8 @@
 // The fund histories against the simulated service: paging to the end with a page that fails
 // once, pull to refresh, the filters, the self-cancel of a pending withdrawal and a deposit's
 // proof picture. The browser's clock is fixed, so the calendars open on the seeded month.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, pushScreen, shots } from './support/app.ts';
 import { simPost, simRequests, simState } from './support/sim.ts';
 

@@ -1,7 +1,8 @@
 // The ledger tab against the simulated service: rows, totals and colours, a row's statement
 // shown with its header (also after following a link inside it), and printing it to a PDF.
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { signIn, shots } from './support/app.ts';
 import { simPost, simRequests } from './support/sim.ts';
 
@@ -33,11 +34,16 @@ async function capturePrints(page: Page): Promise<void> {
   });
 }
 
-/** The browser's today in these tests; the ledger's weekly valans reach back from the service's own. */
+/** The browser's today in these tests, the service's day. */
 const today = new Date(2026, 11, 16, 11, 0, 0);
 
 test.beforeEach(async () => {
-  await simPost('/sim/reset');
+  // the ledger's weekly valans and the browser's calendar both count from this day
+  await simPost('/sim/clock', { today: '2026-12-16' });
+});
+
+test.afterEach(async () => {
+  await simPost('/sim/clock', { today: null });
 });
 
 test('the ledger tab shows its rows, closing balance and credit, each row in its colour', async ({

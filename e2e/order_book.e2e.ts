@@ -1,7 +1,8 @@
 // The orders tab against the simulated service: the demo user's executed and pending lists,
 // paging by scrolling, pull to refresh, modifying and deleting a pending limit order, and the
 // trades sheet of a position.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, shots } from './support/app.ts';
 import { simPost, simRequests, simState } from './support/sim.ts';
 

@@ -1,7 +1,8 @@
 // Orders and dialogs under faults, in Chromium against the simulated service: quick repeated
 // taps on a confirmation, hostile feed frames, a notice with an endless word, and a feed order
 // while the network is gone under a connection that still counts as connected.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { hostileFrames } from '../src/test_support/hostile_frames.ts';
 import { enterCredentials, openApp, shots, signIn } from './support/app.ts';
 import { requestsTo, simGet, simPost } from './support/sim.ts';

@@ -2,8 +2,9 @@
 // 2 January 2025: market, script and date range narrow both lists, another market clears the
 // script, Reset returns to today's lists, the range picker reopens on the applied range across
 // the year boundary, and a broker account filters by client.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { enterCredentials, openApp, shots } from './support/app.ts';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
+import { enterCredentials, openApp, shots, signInAsBroker } from './support/app.ts';
 import { simPost, simRequests } from './support/sim.ts';
 
 const today = new Date(2025, 0, 2, 15, 0, 0);
@@ -165,29 +166,7 @@ test('market, script and dates filter both lists; Reset returns to today', async
 test('a broker account filters both lists by client', async ({ page }) => {
   await book('client1', 'NIFTY-I', '2025-01-02 10:00:00');
   await book('client2', 'CRUDEOIL-I', '2025-01-02 11:00:00');
-  // This app signs no broker in: the harness lets the sign-in through as a client account, then
-  // marks the stored login as the broker's and starts the app again from it.
-  await page.route('**/clientApi/login.php', async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...json, user_type: '3' } });
-  });
-  await openApp(page);
-  await enterCredentials(page, 'broker', 'broker1234');
-  await dismissNotice(page);
-  await page.evaluate(() => {
-    for (const key of ['CapacitorStorage.userDetails', 'CapacitorStorage.mainUserDetails']) {
-      const stored = localStorage.getItem(key);
-      if (stored) localStorage.setItem(key, JSON.stringify({ ...JSON.parse(stored), user_type: '5' }));
-    }
-  });
-  await page.reload();
-  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
-  // the server's notice was seen at the sign-in; it may come again
-  await page
-    .getByRole('button', { name: 'OK', exact: true })
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
+  await signInAsBroker(page);
   await openOrdersTab(page);
   await expect(rows(page, 'EXECUTED')).toHaveCount(2);
 

@@ -1,7 +1,8 @@
 // Orders against the simulated service, driven as a user would: market and limit orders from a
 // watchlist row (by HTTP and over the feed), a refusal, closing a position from its details, the
 // feed's trade-cleared and square-off sheets, and the chart screen with its order panel.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { shots, signIn } from './support/app.ts';
 import { simGet, simPost } from './support/sim.ts';
 

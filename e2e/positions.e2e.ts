@@ -1,7 +1,8 @@
 // The positions tab against the simulated service: the demo user's book with live MTM per row,
 // and in total, the valan-wise / day-wise switch, select all, closing one
 // position from its details, close all through the bulk sheet, and roll over.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, shots } from './support/app.ts';
 import { simPost, simRequests, simState } from './support/sim.ts';
 
@@ -18,6 +19,17 @@ async function simNetQty(owner: string, key: string): Promise<number | undefined
   const state = await simState<{ ext: { positions?: { positions: SimPosition[] } } }>();
   const p = state.ext.positions?.positions.find((q) => q.owner === owner && q.key === key);
   return p ? Math.round((p.buyQty - p.sellQty) * 1e6) / 1e6 : undefined;
+}
+
+/** The name the service lists a contract under (its expiry follows the service's day). */
+async function simScriptName(key: string): Promise<string> {
+  const state = await simState<{
+    ext: object;
+    scripts: { checkScriptName: string; script_full_name: string }[];
+  }>();
+  const script = state.scripts.find((s) => s.checkScriptName === key);
+  if (!script) throw new Error(`the service lists no ${key}`);
+  return script.script_full_name;
 }
 
 const bookRequests = (): Promise<{ body: Record<string, unknown> }[]> => simRequests('orderPositionBook');
@@ -51,7 +63,7 @@ test('the book shows live MTM per row and in total; the switch refetches day-wis
   await dismissDialogs(page);
   const nifty = tile(page, 'NIFTY-I-70101');
   await expect(nifty).toBeVisible();
-  await expect(nifty).toContainText('NIFTY 29DEC2026');
+  await expect(nifty).toContainText(await simScriptName('NIFTY-I'));
   await expect(nifty).toContainText('BUY (150.0)');
   await expect(tile(page, 'BANKNIFTY-I-70101')).toContainText('SELL (-35.0)');
   await expect(tile(page, 'SILVER-I-70101')).toContainText('CLOSED');

@@ -1,6 +1,7 @@
 // The profile tab against the simulated service: the menu of users with different permissions,
 // both logouts, the stock / forex switch and the alert settings.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, shots } from './support/app.ts';
 import { simPost, simRequests, simState } from './support/sim.ts';
 

@@ -1,6 +1,7 @@
 // The stored login in a real browser: sign in, reload and find the session restored, then sign
 // out and find nothing of the user left. The credentials must never sit in readable storage.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { simPost } from './support/sim.ts';
 
 /** Every localStorage entry (the preference store of the browser build). */

@@ -1,7 +1,8 @@
 // The watchlist tab against the simulated service, driven as a user would: markets as tabs, live
 // rates and tick colours, the index banner, search, sort and pro view, and multi-delete in edit
 // mode.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { shots, signIn } from './support/app.ts';
 import { serverWatchlist, simGet, simPost } from './support/sim.ts';
 

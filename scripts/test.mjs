@@ -32,8 +32,15 @@ function countPlaywright(file) {
 }
 
 const vitestOut = '.vitest-results.json';
+const fixedDayOut = '.vitest-fixed-day-results.json';
+/**
+ * The unit tests run a second time with the simulated service's clock on a fixed day: a leap day
+ * that is also the month's last Tuesday (an expiry day). Skipped when the caller fixed the day.
+ */
+const fixedDay = '2028-02-29';
 const e2eOut = '.e2e-results.json';
 rmSync(vitestOut, { force: true });
+rmSync(fixedDayOut, { force: true });
 rmSync(e2eOut, { force: true });
 
 if ((await step('typecheck', 'npm', ['run', '-s', 'typecheck'])) !== 0) failed++;
@@ -49,6 +56,17 @@ const unitCode = await step('unit tests', npx, [
   const before = failed;
   const had = countVitest(vitestOut);
   if (unitCode !== 0 && (!had || failed === before)) failed++;
+}
+if (!process.env.SIM_TODAY) {
+  const code = await step(
+    `unit tests on ${fixedDay}`,
+    npx,
+    ['vitest', 'run', '--reporter=dot', '--reporter=json', `--outputFile.json=${fixedDayOut}`],
+    { SIM_TODAY: fixedDay },
+  );
+  const before = failed;
+  const had = countVitest(fixedDayOut);
+  if (code !== 0 && (!had || failed === before)) failed++;
 }
 if ((await step('build', npx, ['vite', 'build'])) !== 0) failed++;
 const e2eCode = await step('browser tests', 'node', ['scripts/e2e.mjs'], { E2E_JSON: e2eOut });

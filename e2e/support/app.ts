@@ -60,3 +60,35 @@ export async function signInForex(page: Page): Promise<void> {
   await ok.click({ timeout: 4000 }).catch(() => undefined);
   await expect(ok).toHaveCount(0);
 }
+
+/**
+ * Signs the broker account ('broker', user type "5") in and waits for the watchlist. The app
+ * signs no broker in, so the sign-in answer reaches it as a client account's; the stored user
+ * records are then marked as the broker's and the app starts again from them.
+ */
+export async function signInAsBroker(page: Page): Promise<void> {
+  await page.route('**/clientApi/login.php', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...json, user_type: '3' } });
+  });
+  await openApp(page);
+  await enterCredentials(page, 'broker', 'broker1234');
+  await expect(page.getByText('Market Update')).toBeVisible({ timeout: 15000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('.k-overlay-layer')).toHaveCount(0);
+  await page.evaluate(() => {
+    for (const key of ['CapacitorStorage.userDetails', 'CapacitorStorage.mainUserDetails']) {
+      const stored = localStorage.getItem(key);
+      if (stored) localStorage.setItem(key, JSON.stringify({ ...JSON.parse(stored), user_type: '5' }));
+    }
+  });
+  await page.reload();
+  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
+  // the server's notice was seen at the sign-in; it may come again
+  await page
+    .getByRole('button', { name: 'OK', exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  await expect(page.locator('.k-overlay-layer')).toHaveCount(0);
+}

@@ -224,6 +224,38 @@ export function registerControl(app: FastifyInstance, { state, faults, log, onRe
   });
 
   /**
+   * The service's "today". GET answers it; POST {today: "yyyy-MM-dd"} fixes it and {today: null}
+   * (or "") goes back to the real date. Every seeded date follows it, so a POST also restores the
+   * seeded data, dated from the new day (like /sim/reset).
+   */
+  const clockAnswer = () => ({
+    status: 'ok',
+    today: state.clock.today(),
+    now: state.clock.now().toISOString(),
+    fixed: state.clock.isFixed,
+  });
+  app.get('/sim/clock', async () => clockAnswer());
+  app.post('/sim/clock', async (req, reply) => {
+    const b = body(req);
+    const day = b.today;
+    if (day !== undefined && day !== null && typeof day !== 'string') {
+      reply.code(400);
+      return { status: 'error', message: 'today must be a "yyyy-MM-dd" text or null' };
+    }
+    try {
+      state.clock.set(day);
+    } catch (e) {
+      reply.code(400);
+      return { status: 'error', message: (e as Error).message };
+    }
+    state.reset();
+    faults.clear();
+    log.clear();
+    onReset?.();
+    return clockAnswer();
+  });
+
+  /**
    * The next answer(s) fail. Body: {kind, code?, body?, message?, delayMs?, endpoint?, count?};
    * kind defaults to "status" (500). `endpoint` limits it to one endpoint ("login",
    * "appConfig", "ip"); `count` to how many answers (1).

@@ -183,6 +183,8 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
   });
 
   const state = opts.state;
+  // The service's clock; a bare state of a test has none and runs on the real date.
+  const now = (): Date => (state.clock as SimState['clock'] | undefined)?.now() ?? new Date();
 
   // Scripts by their row key, rebuilt when the service replaced its list (a reset) or added to it.
   let keyed = new Map<string, SimScript>();
@@ -269,7 +271,7 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
       LastTradePrice: q.last,
       PriceChange: change,
       PriceChangePercentage: percent,
-      ServerTime: Math.floor(Date.now() / 1000),
+      ServerTime: Math.floor(now().getTime() / 1000),
       Close: q.close,
       Open: q.open,
     };

@@ -1,5 +1,6 @@
 // `npm run sim`: runs the simulated trading service alone. Ports from SIM_HTTP_PORT (8080) and
-// SIM_FEED_PORT (2053), the address from SIM_HOST (127.0.0.1); `--quiet` prints only the start.
+// SIM_FEED_PORT (2053), the address from SIM_HOST (127.0.0.1), a fixed "today" from SIM_TODAY
+// ("yyyy-MM-dd"; the real date when unset); `--quiet` prints only the start.
 import { DEMO_LOGINS } from './seed';
 import { createSim } from './server';
 
@@ -25,6 +26,7 @@ try {
     quiet,
   });
   console.log(`Simulated trading service: ${sim.httpUrl}  (feed ${sim.feedUrl})`);
+  if (sim.state.clock.isFixed) console.log(`Today is ${sim.state.clock.today()} (SIM_TODAY)`);
   console.log('Demo logins (user id / password):');
   const width = Math.max(...DEMO_LOGINS.map((d) => d.loginId.length + d.password.length + 3));
   for (const d of DEMO_LOGINS) {

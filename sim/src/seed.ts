@@ -653,9 +653,9 @@ function options(b: ScriptBuilder, today: Date): void {
   }
 }
 
-/** Every script of every market, expiries counted from `now`. */
+/** Every script of every market, expiries counted from the local day of `now`. */
 export function seedScripts(now: Date = new Date()): SimScript[] {
-  const today = utcDay(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const today = utcDay(now.getFullYear(), now.getMonth(), now.getDate());
   const b = new ScriptBuilder();
   futures(b, 'NSE', NSE_FUTURES, today);
   futures(b, 'MCX', MCX_FUTURES, today);

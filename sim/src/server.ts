@@ -8,6 +8,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { accessRefusal } from './access';
+import { SimClock } from './clock';
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
@@ -25,6 +26,11 @@ export interface SimOptions {
   /** Address to listen on (default 127.0.0.1). */
   host?: string;
   quiet?: boolean;
+  /**
+   * The service's "today" as "yyyy-MM-dd"; without it SIM_TODAY, and without that the real date.
+   * The /sim/clock route moves it later.
+   */
+  today?: string;
   /** Endpoint modules added after the discovered ones (tests). */
   extraEndpoints?: EndpointModule[];
 }
@@ -169,7 +175,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const say = (...args: unknown[]) => {
     if (!quiet) console.log('[sim]', ...args);
   };
-  const state = new SimState();
+  const state = new SimState(new SimClock(opts.today ?? process.env.SIM_TODAY));
   const faults = new SimFaults();
   const log = new RequestLog();
   const modules = [

@@ -1,6 +1,7 @@
 // In-memory data of the simulated trading service: users, scripts of every market and the
 // configuration document, seeded at start and restored by reset(). Endpoint modules keep their
 // own per-feature data through ext(), which reset() drops.
+import { SimClock } from './clock';
 import { seedConfig, seedScripts, seedUsers } from './seed';
 
 export { MARKET_TYPES, marketTypeById, marketTypeOf, type SimMarketType } from './seed';
@@ -77,14 +78,18 @@ export class SimState {
   /** Keys of the recent sign-ins, by user id. */
   private sessions = new Map<string, string[]>();
 
-  constructor() {
+  /** The service's "today"; every seeded date is taken from it. */
+  readonly clock: SimClock;
+
+  constructor(clock: SimClock = new SimClock()) {
+    this.clock = clock;
     this.reset();
   }
 
-  /** Restores the seeded data and drops every feature's own data. */
+  /** Restores the seeded data, dated from the clock's today, and drops every feature's own data. */
   reset(): void {
     this.users = new Map(seedUsers().map((u) => [String(u.json.user_id), u]));
-    this.scripts = seedScripts();
+    this.scripts = seedScripts(this.clock.now());
     this.config = seedConfig();
     this.extras.clear();
     this.sessions.clear();

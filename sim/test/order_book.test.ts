@@ -23,17 +23,14 @@ async function table(name: string, fields: Json): Promise<Json> {
 
 const client = (name: string, body: Json): Promise<Json> => postJson(sim, `/clientApi/${name}`, body);
 
-const today = (() => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-})();
+/** The service's today: the day its seeded executions of today carry. */
+const today = (): string => sim.state.clock.today();
 
 const page = (userId: string, extra: Json) =>
   table('orderBookData.php', {
     ...auth(userId),
-    end_date: today,
-    start_end: today,
+    end_date: today(),
+    start_end: today(),
     sEcho: 1,
     iDisplayStart: 0,
     iDisplayLength: 100,
@@ -63,11 +60,11 @@ describe('order book of the simulated service', () => {
     const todays = rows(await page('101', { executed_trades: 1 }));
     const all = rows(await page('101', { executed_trades: 1, end_date: '2000-01-01' }));
     expect(all.length).toBeGreaterThan(todays.length);
-    expect(todays.every((r) => String(r.trde_time).startsWith(today))).toBe(true);
+    expect(todays.every((r) => String(r.trde_time).startsWith(today()))).toBe(true);
     // the reverse range names no day
-    expect(rows(await page('101', { executed_trades: 1, end_date: today, start_end: '2000-01-01' }))).toEqual(
-      [],
-    );
+    expect(
+      rows(await page('101', { executed_trades: 1, end_date: today(), start_end: '2000-01-01' })),
+    ).toEqual([]);
     const pending = rows(await page('101', { pending_trades: 1 }));
     expect(pending.length).toBeGreaterThan(0);
     expect(pending.every((r) => r.trde_type2 === 'Limit')).toBe(true);
@@ -77,8 +74,8 @@ describe('order book of the simulated service', () => {
       await table('orderBookDataForex.php', {
         ...auth('101'),
         pending_trades: 1,
-        end_date: today,
-        start_end: today,
+        end_date: today(),
+        start_end: today(),
       }),
     );
     expect(forex.length).toBeGreaterThan(0);

@@ -92,7 +92,7 @@ describe('seeded users', () => {
 });
 
 describe('seeded scripts', () => {
-  const now = new Date(Date.UTC(2026, 11, 21, 10));
+  const now = new Date(2026, 11, 21, 10);
   const scripts = seedScripts(now);
 
   it('covers every market, with unique row keys and contracts', () => {
@@ -152,8 +152,8 @@ describe('seeded scripts', () => {
   });
 
   it.each([
-    [new Date(Date.UTC(2026, 11, 29)), '2026-12-29'],
-    [new Date(Date.UTC(2026, 11, 30)), '2027-01-26'],
+    [new Date(2026, 11, 29), '2026-12-29'],
+    [new Date(2026, 11, 30), '2027-01-26'],
   ])('rolls the near month after its expiry day (%s)', (day, first) => {
     expect(seedScripts(day).find((s) => s.checkScriptName === 'NIFTY-I')?.expiry_date).toBe(first);
   });

@@ -24,6 +24,7 @@ import { log } from '../utils/log';
 import { platformName } from '../utils/platform';
 import { settings } from '../utils/settings';
 import { ChangeNotifier } from './change_notifier';
+import { sessionGuard } from './session_generation';
 
 export type DevicePlatformName = 'ios' | 'android' | 'web';
 
@@ -101,6 +102,8 @@ export class AppNotifier extends ChangeNotifier implements ModeColors {
   hasNotification = false;
   notificationTitle = '';
   notificationMessage = '';
+  /** An event each time a pending server notification has arrived (it may come after the home shell's read). */
+  readonly notificationStream = new Subject<void>();
 
   private readonly platform: () => string;
   private readonly installedVersion: () => string;
@@ -272,11 +275,14 @@ export class AppNotifier extends ChangeNotifier implements ModeColors {
    * identity pair. Returns the answer, or undefined after a failure.
    */
   async getDynamicNotification(params: Record<string, unknown>): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     try {
       const answer = await KCustomLoader.loaderWrapper(
         () => ApiService.instance.postApiCall({ apiName: 'getUserNotification.php', params }),
         true,
       );
+      // signed out meanwhile: the notification was meant for the previous user
+      if (!inSession()) return undefined;
       if (answer.status === 'error') {
         CustomSnackBar.showNewSnackBar(true, textOrEmpty(answer.message) || genericError, 'Error!');
       } else if (answer.status === 'ok' && Array.isArray(answer.data) && answer.data.length > 0) {
@@ -285,6 +291,7 @@ export class AppNotifier extends ChangeNotifier implements ModeColors {
         this.notificationTitle = textOrEmpty(item.title);
         this.notificationMessage = textOrEmpty(item.message);
         this.hasNotification = true;
+        this.notificationStream.next();
       }
       return answer;
     } catch (error) {

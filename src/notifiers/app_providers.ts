@@ -8,11 +8,16 @@ import { TradeNotifier } from './trade_notifier';
 import { ForexTradeNotifier } from './forex_trade_notifier';
 import { PortfolioNotifier } from './portfolio_notifier';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
+import { LogsNotifier } from './logs_notifier';
 import { LedgerNotifier } from './ledger_notifier';
 import { DepositWithdrawalNotifier } from './deposit_withdrawal_notifier';
 
-interface Resettable {
-  reset?: () => void;
+/**
+ * What every app-wide state object offers: `reset()` empties it and makes the answers of its
+ * requests still on their way be dropped (sign-out calls it on every created object).
+ */
+export interface Resettable {
+  reset(): void;
 }
 
 const created = new Map<string, object>();
@@ -49,6 +54,9 @@ export const appProviders = {
   get forexPortfolioNotifier(): ForexPortfolioNotifier {
     return provide('forexPortfolio', () => new ForexPortfolioNotifier());
   },
+  get logsNotifier(): LogsNotifier {
+    return provide('logs', () => new LogsNotifier());
+  },
   get ledgerNotifier(): LedgerNotifier {
     return provide('ledger', () => new LedgerNotifier());
   },
@@ -57,12 +65,16 @@ export const appProviders = {
   },
 };
 
+/** Every entry must offer `reset()`: an entry without one does not compile. */
+export const resettableProviders: { readonly [K in keyof typeof appProviders]: Resettable } = appProviders;
+
 export const providerOrder: (keyof typeof appProviders)[] = [
   'userNotifier',
   'watchlistNotifier',
   'forexWatchListNotifier',
   'tradeNotifier',
   'forexTradeNotifier',
+  'logsNotifier',
   'portfolioNotifier',
   'forexPortfolioNotifier',
   'ledgerNotifier',
@@ -78,7 +90,9 @@ export function createAllProviders(): void {
 export function resetAllProviders(): void {
   for (const [key, instance] of created) {
     try {
-      (instance as Resettable).reset?.();
+      const reset = (instance as Partial<Resettable>).reset;
+      if (typeof reset !== 'function') throw new TypeError(`${key} has no reset()`);
+      reset.call(instance);
     } catch (error) {
       // one state object failing must not keep the others holding the previous user's data
       log.error(`reset of ${key} failed`, error);

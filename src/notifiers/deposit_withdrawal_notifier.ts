@@ -44,17 +44,20 @@ export class DepositWithdrawalNotifier extends ChangeNotifier {
     endpoint: fundEndpoints.deposits,
     read: (json) => DepositModel.fromJson(json),
     pageSize: fundPageSize,
+    skipBadRows: true,
   });
   readonly withdrawals = new PagedList<WithdrawalModel>({
     endpoint: fundEndpoints.withdrawals,
     read: (json) => WithdrawalModel.fromJson(json),
     pageSize: fundPageSize,
-    onAnswer: (reply) => this.takeUsdtWithdrawRate(reply),
+    skipBadRows: true,
+    readExtra: (reply) => () => this.takeUsdtWithdrawRate(reply),
   });
   readonly switchPoints = new PagedList<SwitchPointModel>({
     endpoint: fundEndpoints.switchPoints,
     read: (json) => SwitchPointModel.fromJson(json),
     pageSize: fundPageSize,
+    skipBadRows: true,
   });
 
   /** Rupees per USDT of a withdrawal, from the last withdrawal page; 0 until one arrived. */
@@ -167,7 +170,7 @@ export class DepositWithdrawalNotifier extends ChangeNotifier {
     const record = this.withdrawals.rows.find((w) => w.wd_id === wdId);
     if (!record) return false;
     record.status = fundTexts.rejected;
-    this.withdrawals.stream.next({});
+    this.withdrawals.announce();
     return true;
   }
 

@@ -3,6 +3,7 @@ import { orderRules, feedOrderLog } from '../../sim/src/endpoints/orders';
 import { ensureOrdersSeeded } from '../../sim/src/endpoints/order_book';
 import { bookOf } from '../../sim/src/endpoints/positions';
 import { ordersOf } from '../../sim/src/orders_store';
+import { localDayText } from '../../sim/src/clock';
 import type { Json } from '../models/json';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { UserModel } from '../models/user_model';
@@ -199,11 +200,14 @@ describe('HTTP road past the request time-out', () => {
   beforeEach(() => overrideSettings({ requestTimeoutMs: 300 }));
   afterEach(async () => {
     overrideSettings({ requestTimeoutMs: timeout });
+    sim.state.clock.set(process.env.SIM_TODAY);
     // the refreshes these tests set off finish before the next test resets the service
     await sleep(300);
   });
 
   it('an order the service books after the time-out shows as unknown; the lists then show it', async () => {
+    // the executed list asks for the app's today: the service books by the same day
+    sim.state.clock.set(localDayText(new Date()));
     ensureOrdersSeeded(sim.state, sim.state.users.get('101')!);
     const known = new Set(ordersOf(sim.state).map((o) => o.trde_id));
     sim.faults.addFault({ kind: 'delay', delayMs: 700, endpoint: 'orderPlace' });

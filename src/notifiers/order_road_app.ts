@@ -14,6 +14,7 @@ import { overlayStore } from '../utils/overlay_store';
 import { isTimedOutAnswer } from '../services/api_service';
 import { OrderRoad, feedAnswerTimeoutMs, type OrderGate, type OrderRoadPorts } from './order_road';
 import { positionBookParams } from './portfolio_notifier';
+import { sessionGuard } from './session_generation';
 
 /** Overlay kind of the "Order Warning" dialog (its view is registered by the trading screens). */
 export const orderWarningKind = 'orderWarning';
@@ -53,7 +54,7 @@ function identity(provider: NotifierProviderService): { auth_key: string; login_
 
 /** Refetches the positions and, unless told not to, both order lists (the caller does not wait). */
 export function refreshEverything(provider: NotifierProviderService, onlyRefreshPosition = false): void {
-  // a later look after a sign-out asks for nothing
+  // nobody signed in (a sign-out came first): nothing to refetch
   if (!provider.userNotifier?.userModel) return;
   const who = identity(provider);
   const portfolio = provider.portfolioNotifier;
@@ -81,6 +82,13 @@ export function refreshEverything(provider: NotifierProviderService, onlyRefresh
 /** The ports of the app, over the state objects of the mode the sheet was opened in. */
 export function appOrderRoadPorts(provider: NotifierProviderService): OrderRoadPorts {
   const socket = () => SocketService.instance;
+  // An answer that comes after a sign-out is not shown and changes no state.
+  const inSession = sessionGuard();
+  const whileSignedIn =
+    <A extends unknown[]>(run: (...args: A) => void) =>
+    (...args: A): void => {
+      if (inSession()) run(...args);
+    };
   return {
     useSocketForTrade: () => provider.appNotifier.useSocketForTrade,
     refreshOnTrade: () => provider.appNotifier.refreshOnTrade,
@@ -107,23 +115,27 @@ export function appOrderRoadPorts(provider: NotifierProviderService): OrderRoadP
       return { ipAddress: common.ipAddress, userAgent: common.userAgent, versionName: common.versionName };
     },
     showLoader: () => KCustomLoader.showLoader({ dismissible: false }),
-    playTradeSound: (sound: Sound) => {
+    playTradeSound: whileSignedIn((sound: Sound) => {
       const setting = SettingService.instance;
       if (setting.tradeSound.value) setting.playSound(sound);
-    },
-    notify: (isError, message, title) => CustomSnackBar.showSnackBarWithTitle(isError, message, title),
-    updatePoints: (allPoints) => provider.userNotifier?.updateAllPoints(allPoints),
-    updateRowQuantity: (market, key, quantity) => {
+    }),
+    notify: whileSignedIn((isError: boolean, message: string, title: string) =>
+      CustomSnackBar.showSnackBarWithTitle(isError, message, title),
+    ),
+    updatePoints: whileSignedIn((allPoints: unknown) => provider.userNotifier?.updateAllPoints(allPoints)),
+    updateRowQuantity: whileSignedIn((market, key, quantity) => {
       const row = provider.watchlistNotifier?.row(market, key);
       if (!row) return;
       row.script.quantity = quantity;
       row.rowStream.next();
-    },
-    refreshEverything: (onlyRefreshPosition) => refreshEverything(provider, onlyRefreshPosition),
-    markNeedRefresh: ({ positions, orders }) => {
+    }),
+    refreshEverything: whileSignedIn((onlyRefreshPosition?: boolean) =>
+      refreshEverything(provider, onlyRefreshPosition),
+    ),
+    markNeedRefresh: whileSignedIn(({ positions, orders }) => {
       if (positions && provider.portfolioNotifier) provider.portfolioNotifier.positionsNeedRefresh = true;
       if (orders && provider.tradeNotifier) provider.tradeNotifier.ordersNeedRefresh = true;
-    },
+    }),
     showWarning: showOrderWarning,
     setTimer: (run, ms) => {
       const timer = setTimeout(run, ms);

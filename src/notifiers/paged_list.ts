@@ -3,10 +3,11 @@
 // replaces them.
 //
 // Paging is kept safe against flaky networks and quick scrolling: the page number moves on only
-// when a page arrived (a failed page is asked for again), one page request per list runs at a
-// time (an append asked for meanwhile shares it), a replacing fetch supersedes an append under
-// way, and an answer for a list that was reset meanwhile (a refresh, another filter, a sign-out)
-// is dropped. A row that cannot be read is logged and skipped, and still counts for paging.
+// when a page arrived (a failed page is asked for again, never skipped and never half-added), one
+// page request per list runs at a time (an append asked for meanwhile shares it), a replacing
+// fetch supersedes an append under way, and an answer for a list that was reset meanwhile (a
+// refresh, another filter, a sign-out) is dropped. A row that cannot be read fails its page, or,
+// for a list that skips bad rows, is logged and skipped and still counts for paging.
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Json } from '../models/json';
 import { ApiService } from '../services/api_service';
@@ -15,8 +16,8 @@ import { log } from '../utils/log';
 
 export type Params = Record<string, unknown>;
 
-/** A change event (an empty map) or the event of a reset (null); listeners rebuild from the fields. */
-export type PagedListEvent = Record<string, never> | null;
+/** A change event without payload; listeners rebuild from the fields. */
+export type PagedListEvent = Record<string, never>;
 
 export interface FetchPageOptions {
   /** Append the page to the rows instead of replacing them. */
@@ -35,8 +36,13 @@ export interface PagedListConfig<T> {
   endpoint: string;
   read: (json: unknown) => T;
   pageSize: number;
-  /** Runs on every "ok" answer after the rows are in (an extra key of the answer). */
-  onAnswer?: (reply: Json) => void;
+  /** Log and leave out a row that cannot be read, instead of failing its page. */
+  skipBadRows?: boolean;
+  /**
+   * Reads what an "ok" answer carries besides its rows; runs before any row is taken and may
+   * throw (the page then fails whole). What it returns is applied together with the rows.
+   */
+  readExtra?: (reply: Json) => (() => void) | undefined;
 }
 
 export class PagedList<T> {
@@ -56,6 +62,11 @@ export class PagedList<T> {
     return this.config.pageSize;
   }
 
+  /** Tells the listeners that the list changed. */
+  announce(): void {
+    this.stream.next({});
+  }
+
   /** Back to page 1 with more pages to come; the rows stay until an answer replaces them. */
   resetPaging(): void {
     this.generation += 1;
@@ -63,14 +74,13 @@ export class PagedList<T> {
     this.hasMore = true;
     this.loading.next(false);
     this.page = 1;
-    this.stream.next(null);
+    this.announce();
   }
 
   /** The first state: no rows, page 1, any answer under way dropped (sign-out). */
   clear(): void {
     this.rows = [];
     this.resetPaging();
-    this.stream.next({});
   }
 
   /** The request of the next page: the caller's keys (copied, never written to) and the paging keys. */
@@ -117,7 +127,7 @@ export class PagedList<T> {
     const current = () => this.generation === generation;
     if (isToNotifyLoader) {
       this.loading.next(true);
-      this.stream.next({});
+      this.announce();
     }
     if (isToAppend) this.loading.next(true);
     try {
@@ -133,20 +143,21 @@ export class PagedList<T> {
       );
       if (!current()) return null;
       if (reply.status === 'ok') {
+        const applyExtra = this.config.readExtra?.(reply);
         const { rows, count } = this.readRows(reply.aaData);
+        applyExtra?.();
         this.rows = isToAppend ? [...this.rows, ...rows] : rows;
         this.page = Number(request.sEcho) + 1;
         if (count < this.pageSize) this.hasMore = false;
-        this.config.onAnswer?.(reply);
       }
       this.loading.next(false);
-      this.stream.next({});
+      this.announce();
       return reply;
     } catch (error) {
       log.error(`${endpoint} failed`, error);
       if (current()) {
         this.loading.next(false);
-        this.stream.next({});
+        this.announce();
       }
       return null;
     } finally {
@@ -154,14 +165,17 @@ export class PagedList<T> {
     }
   }
 
+  /** The rows of a page and how many the server sent (a skipped row counts too). */
   private readRows(aaData: unknown): { rows: T[]; count: number } {
-    if (!Array.isArray(aaData)) throw new Error(`${this.config.endpoint}: aaData is not a list`);
+    const { endpoint, read, skipBadRows = false } = this.config;
+    if (!Array.isArray(aaData)) throw new Error(`${endpoint}: aaData is not a list`);
+    if (!skipBadRows) return { rows: aaData.map((raw) => read(raw)), count: aaData.length };
     const rows: T[] = [];
     for (const [i, raw] of aaData.entries()) {
       try {
-        rows.push(this.config.read(raw));
+        rows.push(read(raw));
       } catch (error) {
-        log.error(`${this.config.endpoint}: row ${i} skipped`, error);
+        log.error(`${endpoint}: row ${i} skipped`, error);
       }
     }
     return { rows, count: aaData.length };

@@ -19,6 +19,7 @@ import { onNextFrame } from '../utils/frame_clock';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
 import { ChangeNotifier } from './change_notifier';
+import { sessionGuard } from './session_generation';
 
 /** The header summary of the book. `net` is the total MTM plus `total_qty`, as the server's book defines it. */
 export interface PositionSummary {
@@ -626,6 +627,7 @@ export class PortfolioNotifier extends ChangeNotifier {
    */
   async fetchMarginDetails(params: Record<string, unknown>): Promise<Json | undefined> {
     const seq = ++this.marginSeq;
+    const inSession = sessionGuard();
     try {
       this.marginLoading.next(true);
       const reply = await ApiService.instance.postApiCall({
@@ -633,6 +635,7 @@ export class PortfolioNotifier extends ChangeNotifier {
         params,
         showApiMessage: false,
       });
+      if (!inSession()) return undefined;
       if (seq !== this.marginSeq) return reply;
       if (reply.status === 'ok') {
         this.marginData = isMap(reply.data) ? { ...reply.data } : {};
@@ -641,7 +644,7 @@ export class PortfolioNotifier extends ChangeNotifier {
       return reply;
     } catch (error) {
       log.error('getMarginByTrade.php failed', error);
-      if (seq === this.marginSeq) this.marginLoading.next(false);
+      if (inSession() && seq === this.marginSeq) this.marginLoading.next(false);
       return undefined;
     }
   }
@@ -678,6 +681,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     params: Record<string, unknown>,
     showApiMessage: boolean,
   ): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     try {
       // closing and rolling over are orders: their loader stays until the answer
       const reply = await KCustomLoader.loaderWrapper(
@@ -685,6 +689,8 @@ export class PortfolioNotifier extends ChangeNotifier {
         true,
         { dismissible: false },
       );
+      // signed out meanwhile: nobody is left to tell the outcome to
+      if (!inSession()) return undefined;
       if (!isMap(reply)) throw new TypeError(`${apiName}: the answer is not a JSON object`);
       return reply;
     } catch (error) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrokerModel } from '../models/broker_model';
 import { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
@@ -7,9 +7,17 @@ import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
 import { OrderType } from '../utils/enums';
 import { loaderKind } from '../utils/k_custom_loader';
 import { overlayStore } from '../utils/overlay_store';
-import { signInOnSim, startAppSim, stopAppSim, loadMemoryCache, type Sim } from '../test_support/sim_harness';
+import {
+  followSimDay,
+  loadMemoryCache,
+  signInOnSim,
+  simToday,
+  startAppSim,
+  stopAppSim,
+  type Sim,
+} from '../test_support/sim_harness';
 import { ForexTradeNotifier } from './forex_trade_notifier';
-import { TradeNotifier, requestDateText } from './trade_notifier';
+import { TradeNotifier } from './trade_notifier';
 
 /** The service's raw order-book answers (loaded at run time; it is not part of the app). */
 type QueueRaw = (state: Sim['state'], ...replies: Json[]) => void;
@@ -35,8 +43,14 @@ function signIn(userId: string): void {
 
 beforeEach(async () => {
   sim.state.reset();
+  // the order lists ask for the app's today, the service dates its book by its own
+  followSimDay(sim);
   await loadMemoryCache();
   signIn('101');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 async function fault(body: Json): Promise<void> {
@@ -57,7 +71,7 @@ function bookRequests(): Json[] {
 const lastBookRequest = (): Json => bookRequests().at(-1)!;
 
 const page = (rows: Json[]): Json => ({ status: 'ok', message: 'Success', aaData: rows });
-const today = requestDateText(new Date());
+const today = simToday();
 const market = new ExchangeModel('2', 'MCX');
 const script = new ScriptWithExpiryModel('9', '201', '100', 'GOLD', 'GOLD', 'GOLD 05FEB2027');
 const client = new BrokerModel('Client One', '104');

@@ -17,6 +17,7 @@ import { OrderType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
+import { sessionGuard } from './session_generation';
 
 /** Event without payload of the list streams. */
 export type ListEvent = Record<string, never>;
@@ -124,6 +125,8 @@ export class TradeNotifier extends ChangeNotifier {
   private readonly ordersInFlight = new Map<OrderType, InFlight>();
   private tradesGeneration = 0;
   private tradesInFlight: InFlight | undefined;
+  /** Bumped by every reset: a script list still on its way is dropped. */
+  private resets = 0;
   /** The account the last order-list request was made for; another account starts with no filter. */
   private filterUserId: string | undefined;
 
@@ -392,6 +395,9 @@ export class TradeNotifier extends ChangeNotifier {
 
   /** "getScripList.php": the scripts of every market, by `market_type_id`. */
   async fetchAllScript(params: Params): Promise<Json | null> {
+    const inSession = sessionGuard();
+    const resets = this.resets;
+    const live = () => inSession() && this.resets === resets;
     this.scriptListStream.next(listEvent());
     try {
       const reply = await ApiService.instance.postApiCall({
@@ -399,6 +405,8 @@ export class TradeNotifier extends ChangeNotifier {
         params,
         showApiMessage: false,
       });
+      // signed out (or reset) meanwhile: the previous user's scripts are not kept
+      if (!live()) return null;
       if (!isOk(reply)) return reply;
       const byMarket = reply.script_expiry_list;
       if (byMarket === null || typeof byMarket !== 'object' || Array.isArray(byMarket))
@@ -416,7 +424,7 @@ export class TradeNotifier extends ChangeNotifier {
       return reply;
     } catch (error) {
       log.error('getScripList.php failed', error);
-      this.scriptListStream.next(listEvent());
+      if (live()) this.scriptListStream.next(listEvent());
       return null;
     }
   }
@@ -452,8 +460,11 @@ export class TradeNotifier extends ChangeNotifier {
     }
   }
 
-  /** Back to the first state (sign-out): empty lists, paging from page 1, no filter. */
+  /** Back to the first state (sign-out): empty lists and script lists, paging from page 1, no filter. */
   reset(): void {
+    this.resets += 1;
+    this.scriptsByMarket.clear();
+    this.scriptListStream.next(listEvent());
     for (const t of orderTypes) {
       this.resetOrdersConfiguration(t);
       this.orderStreams.get(t)!.next(listEvent());

@@ -186,10 +186,10 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
           result: 'error',
         },
         {
-          name: 'broker account: refused as an error, nothing kept, no result',
+          name: 'broker account: refused as an error that says why, nothing kept, no result',
           username: 'broker',
           password: 'broker1234',
-          banner: [{ title: 'Error!', message: 'Login Successfully' }],
+          banner: [{ title: 'Error!', message: 'Broker accounts cannot sign in to this app.' }],
           result: undefined,
         },
       ])('$name', async ({ username, password, banner, result }) => {
@@ -379,13 +379,42 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
           auth_key: notifier.userModel!.auth_key,
           login_user_id: '101',
         });
-        expect(reply?.message).toBe('Unauthorised Access');
+        // the answer came with the sign-out it caused: nothing of it is applied
+        expect(reply).toBeUndefined();
         await expect.poll(() => navCalls).toEqual(['setRoot:signIn']);
+        // the sign-in screen says why
+        expect(banners()).toEqual([{ title: 'Error!', message: 'Unauthorised Access' }]);
         await CacheService.flush();
         await SecureStoreService.flush();
         expect(prefs.data.size).toBe(0);
         expect(secrets.data.size).toBe(0);
         expect(notifier.userModel).toBeUndefined();
+      });
+    });
+
+    describe('an "error" answer without a message', () => {
+      it.each([
+        {
+          name: 'register',
+          endpoint: 'createuseraccountself',
+          run: (n: UserNotifier) => n.register({ clientname: 'x', clientpassword: 'y' }, true),
+        },
+        {
+          name: 'forgetPassword',
+          endpoint: 'forgetpassword',
+          run: (n: UserNotifier) => n.forgetPassword({ username: 'demo' }),
+        },
+        {
+          name: 'changePwd',
+          endpoint: 'changepassword',
+          run: (n: UserNotifier) => n.changePwd(false, { current_password: 'a', new_password: 'b' }),
+        },
+      ])('$name shows "Error!" with the generic text', async ({ endpoint, run }) => {
+        const notifier = new UserNotifier();
+        await nextAnswer(endpoint, { status: 'error', data: [] });
+        const reply = await run(notifier);
+        expect(reply?.status).toBe('error');
+        expect(banners()).toEqual([{ title: 'Error!', message: 'Something Went Wrong' }]);
       });
     });
 

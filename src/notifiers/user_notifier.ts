@@ -13,14 +13,14 @@ import { setGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService } from '../services/navigator_service';
 import { SecureStoreService, StoredRecordError, UserRecordStore } from '../services/secure_store_service';
 import { SettingService } from '../services/setting_service';
-import { SocketService } from '../services/socket_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
-import { overlayStore } from '../utils/overlay_store';
 import { appNotifier } from './app_notifier';
-import { isProvided, resetAllProviders } from './app_providers';
+import { isProvided } from './app_providers';
 import { ChangeNotifier } from './change_notifier';
+import { signOut } from './session';
+import { sessionGuard } from './session_generation';
 
 /** Preference keys of the stored login. */
 export const userKeys = {
@@ -36,6 +36,7 @@ export const tempSignInScreenName = 'tempSignIn';
 
 export const userMessages = {
   passwordChanged: 'Password Changed Successfully',
+  brokerRefused: 'Broker accounts cannot sign in to this app.',
   unreadableAnswer: 'The server sent an answer that could not be read. Please try again.',
 } as const;
 
@@ -91,7 +92,7 @@ export class UserNotifier extends ChangeNotifier {
 
   constructor() {
     super();
-    setGatewayHooks({ forcedSignOut: () => this.forcedSignOut() });
+    setGatewayHooks({ forcedSignOut: (message) => this.forcedSignOut(message) });
     this.init();
   }
 
@@ -136,16 +137,19 @@ export class UserNotifier extends ChangeNotifier {
 
   /** "login.php" with `username` and `password`. Nothing comes back for a broker account (type "5"). */
   async login(params: Params): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     this.isLoading.next(true);
     try {
       const reply = await this.send('login.php', params, true, false);
+      if (!inSession()) return undefined;
       if (isStatus(reply, 'error')) {
         // An inactive account gets the inactive-account dialog from the screen instead.
         if (reply.inactive !== 1) CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       } else if (isStatus(reply, 'ok')) {
         if (reply.user_type === '5') {
-          // A broker account signs nobody in here: that is a refusal, not a success.
-          CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
+          // A broker account signs nobody in here: that is a refusal, not a success, and the
+          // server's own "Login Successfully" would contradict it.
+          CustomSnackBar.showNewSnackBar(true, userMessages.brokerRefused, 'Error!');
           return undefined;
         }
         if (!this.acceptLogin(reply)) return undefined;
@@ -180,11 +184,13 @@ export class UserNotifier extends ChangeNotifier {
     this.userModel = current;
     this.setSettingsVariable();
     this.mainUserModel = main;
-    void CacheService.writeCache(userKeys.userId, current.user_id);
-    UserRecordStore.write(userKeys.userDetails, current.toJson());
-    UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
+    // `userId` marks a stored login: it reaches the device after both records (and their
+    // secrets), so a start finds the whole login or none of it
+    void UserRecordStore.write(userKeys.userDetails, current.toJson());
+    void UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
     this.selectedIndex.next(linkedAccountIndex(current, main));
     this.saveSelectedIndex();
+    void CacheService.writeCache(userKeys.userId, current.user_id);
     // An answer without a message still signs in; the notification then carries its title alone.
     CustomSnackBar.showNewSnackBar(false, typeof reply.message === 'string' ? reply.message : '', 'Success!');
     return true;
@@ -196,7 +202,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       const reply = await this.send('createUserAccountSelf.php', params, showMessages, false);
       if (showMessages && isStatus(reply, 'error'))
-        CustomSnackBar.showNewSnackBar(true, reply.message, 'Error!');
+        CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       else if (showMessages && isStatus(reply, 'ok'))
         CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
       return reply;
@@ -212,7 +218,7 @@ export class UserNotifier extends ChangeNotifier {
   async forgetPassword(params: Params): Promise<Json | undefined> {
     try {
       const reply = await this.send('forgetPassword.php', params, true, true);
-      if (isStatus(reply, 'error')) CustomSnackBar.showNewSnackBar(true, reply.message, 'Error!');
+      if (isStatus(reply, 'error')) CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       return reply;
     } catch (error) {
       log.error('forgetPassword failed', redacted(error));
@@ -222,10 +228,12 @@ export class UserNotifier extends ChangeNotifier {
 
   /** "changePassword.php" behind the loader; on success goes back one screen first when asked. */
   async changePwd(closeOnSuccess: boolean, params: Params): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     try {
       const reply = await this.send('changePassword.php', params, true, true);
+      if (!inSession()) return undefined;
       if (isStatus(reply, 'error')) {
-        CustomSnackBar.showNewSnackBar(true, reply.message, 'Error!');
+        CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       } else if (isStatus(reply, 'ok')) {
         if (closeOnSuccess) await navigatorService.pop();
         const message = typeof reply.message === 'string' ? reply.message : userMessages.passwordChanged;
@@ -240,14 +248,17 @@ export class UserNotifier extends ChangeNotifier {
 
   /** Re-reads the current user ("authenticationUserLoggedApp.php" with `auth_key`, `user_id`). */
   async refreshUserInfo(params: Params): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     try {
       const reply = await this.send('authenticationUserLoggedApp.php', params, false, false);
+      // signed out meanwhile: the answer must not store the login again
+      if (!inSession()) return undefined;
       if (isStatus(reply, 'ok')) {
         const current = UserModel.fromJson(reply);
         this.userModel = current;
         this.setSettingsVariable();
+        void UserRecordStore.write(userKeys.userDetails, current.toJson());
         void CacheService.writeCache(userKeys.userId, current.user_id);
-        UserRecordStore.write(userKeys.userDetails, current.toJson());
         this.notifyListeners();
       }
       return reply;
@@ -259,14 +270,16 @@ export class UserNotifier extends ChangeNotifier {
 
   /** Re-reads the main user and its linked accounts (the index is computed again, not stored). */
   async refreshMainUserInfo(params: Params): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     try {
       const reply = await this.send('authenticationUserLoggedApp.php', params, false, false);
+      if (!inSession()) return undefined;
       if (isStatus(reply, 'ok')) {
         const points = pointsOf(reply);
         const main = UserModel.fromJson(reply);
         if (points) this.allPoints.next(points);
         this.mainUserModel = main;
-        UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
+        void UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
         this.selectedIndex.next(linkedAccountIndex(this.userModel, main));
         this.notifyListeners();
       }
@@ -279,8 +292,10 @@ export class UserNotifier extends ChangeNotifier {
 
   /** "getMarginBalance.php": the points of both wallets. */
   async fetchAllPoints(params: Params): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     try {
       const reply = await this.send('getMarginBalance.php', params, false, false);
+      if (!inSession()) return undefined;
       if (isStatus(reply, 'ok')) this.updateAllPoints(reply.all_points);
       return reply;
     } catch (error) {
@@ -291,9 +306,11 @@ export class UserNotifier extends ChangeNotifier {
 
   /** "getUserByBroker.php": a broker's client users. */
   async fetchAllClientList(params: Params): Promise<Json | undefined> {
+    const inSession = sessionGuard();
     this.clientListStream.next({});
     try {
       const reply = await this.send('getUserByBroker.php', params, false, false);
+      if (!inSession()) return undefined;
       if (isStatus(reply, 'ok')) {
         const brokers = reply.brokers;
         if (!Array.isArray(brokers)) throw new Error('client list answer without a "brokers" list');
@@ -304,7 +321,7 @@ export class UserNotifier extends ChangeNotifier {
       return reply;
     } catch (error) {
       log.error('fetchAllClientList failed', redacted(error));
-      this.clientListStream.next({});
+      if (inSession()) this.clientListStream.next({});
       return undefined;
     }
   }
@@ -420,10 +437,10 @@ export class UserNotifier extends ChangeNotifier {
     const main = this.mainUserModel;
     if (main && main.user_id === user.user_id) {
       main.first_password_changed = '1';
-      UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
+      void UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
     }
+    void UserRecordStore.write(userKeys.userDetails, user.toJson());
     void CacheService.writeCache(userKeys.userId, user.user_id);
-    UserRecordStore.write(userKeys.userDetails, user.toJson());
     this.notifyListeners();
   }
 
@@ -438,51 +455,24 @@ export class UserNotifier extends ChangeNotifier {
   }
 
   /**
-   * Sign-out: removes every stored key and secret of the user, closes the main feed connection,
-   * puts every app-wide state object back to its first state and shows the sign-in screen alone.
-   * Resolves once the stored values are gone from the device.
+   * Sign-out (the profile menu's logout): ends the session for good through `signOut` of
+   * session.ts: the stored login goes, both feed connections close, every app-wide state object
+   * is reset and the sign-in screen is shown alone. Resolves once the stored values are gone.
    */
   logOut(): Promise<void> {
-    return this.signOut();
+    return this.endSession();
   }
 
-  /** The gateway's sign-out after "Unauthorised Access": the same as `logOut`. */
-  forcedSignOut(): Promise<void> {
-    return this.signOut();
+  /** The gateway's sign-out after "Unauthorised Access": the same, then "Error!" with the server's message. */
+  forcedSignOut(message?: string): Promise<void> {
+    return this.endSession(message ?? '');
   }
 
-  private async signOut(): Promise<void> {
-    const removed = removeStoredLogin();
-    try {
-      SocketService.instance.clearSocket();
-    } catch (error) {
-      log.error('feed connection could not be closed', error);
-    }
-    overlayStore.closeAll();
-    // The alert switches are off until the next user's flags are copied in.
-    const switches = SettingService.instance;
-    for (const holder of [
-      switches.tradeSound,
-      switches.autoSquareOffAlert,
-      switches.autoSquareOffAlertSound,
-      switches.tradeClearAlert,
-    ])
-      holder.next(false);
-    // A pending server notification was meant for the previous user.
-    appNotifier.hasNotification = false;
-    appNotifier.notificationTitle = '';
-    appNotifier.notificationMessage = '';
-    resetAllProviders();
+  private endSession(reason?: string): Promise<void> {
+    const done = signOut({ reason });
     // Not created through the app-wide list (tests): reset at least this object.
     if (!isProvided(this)) this.reset();
-    const screen = signInScreenAfterSignOut();
-    try {
-      if (navigatorService.hasScreen(screen)) await navigatorService.replaceAll(screen);
-      else log.debug('sign-in screen not registered', screen);
-    } catch (error) {
-      log.error('sign-in screen could not be shown', error);
-    }
-    await removed;
+    return done;
   }
 
   /** Back to the signed-out state: nothing of the previous user stays in memory. */
@@ -525,9 +515,10 @@ export class UserNotifier extends ChangeNotifier {
   private storeUsers(): void {
     const user = this.userModel;
     if (!user) return;
-    UserRecordStore.write(userKeys.userDetails, user.toJson());
+    void UserRecordStore.write(userKeys.userDetails, user.toJson());
     const main = this.mainUserModel;
-    if (main && main.user_id === user.user_id) UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
+    if (main && main.user_id === user.user_id)
+      void UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
   }
 }
 

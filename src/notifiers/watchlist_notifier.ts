@@ -4,6 +4,7 @@
 // from it (forex_watchlist_notifier.ts).
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 import { ChangeNotifier } from './change_notifier';
+import { sessionGuard } from './session_generation';
 import type { Json } from '../models/json';
 import { ExchangeModel } from '../models/exchange_model';
 import { NseOptScriptModel } from '../models/nse_opt_script_model';
@@ -115,6 +116,57 @@ export class WatchlistNotifier extends ChangeNotifier {
   private loadingFetches = 0;
   /** Bumped by each margin lookup and by closing a row: only the newest answer is shown. */
   private marginSeq = 0;
+
+  /** Bumped by every reset: answers of requests started before it are dropped. */
+  private resets = 0;
+
+  /** True until the next sign-out or reset: whether an answer awaited now may still be applied. */
+  private answerGuard(): () => boolean {
+    const inSession = sessionGuard();
+    const resets = this.resets;
+    return () => inSession() && this.resets === resets;
+  }
+
+  /**
+   * Sign-out: no markets, rows, selection, search, add lists or margin, the feed's watchlist ticks
+   * no longer routed; answers still on their way are dropped. The pro view choice is the device's
+   * and stays.
+   */
+  reset(): void {
+    this.resets++;
+    this.appliedSeq = this.fetchSeq;
+    this.tickSubscription?.unsubscribe();
+    this.tickSubscription = undefined;
+    this.isEditMode = false;
+    this.currentSorting.next(SortingType.DEFAULT);
+    this.exchanges = [];
+    this.watchlistRows.clear();
+    this.baseKeyOrder.clear();
+    this.shownKeyOrder.clear();
+    this.selectedKeys.clear();
+    this.searchTexts.clear();
+    this.marketsByCode = new Map();
+    this.currentMarket = undefined;
+    this.isDeleting = false;
+    this.loadingFetches = 0;
+    this.isWatchlistLoading = false;
+    this.isScriptListLoading = false;
+    this.scriptsByExpiry = new Map();
+    this.addableScripts = [];
+    this.strikesByTerm = new Map([
+      ['CE', []],
+      ['PE', []],
+    ]);
+    this.isStrikeLoading = false;
+    this.marginText.next('0');
+    this.allScriptsSelected.next(false);
+    this.exchangesStream.next();
+    this.rowsStream.next();
+    this.editModeStream.next();
+    this.addListStream.next();
+    this.strikeStream.next();
+    this.notifyListeners();
+  }
 
   // ---- markets -------------------------------------------------------------------------------
 
@@ -256,6 +308,7 @@ export class WatchlistNotifier extends ChangeNotifier {
     { isToNotifyLoader = true, showLoader = true }: { isToNotifyLoader?: boolean; showLoader?: boolean } = {},
   ): Promise<Json | null> {
     const seq = ++this.fetchSeq;
+    const live = this.answerGuard();
     if (isToNotifyLoader) {
       this.loadingFetches++;
       this.isWatchlistLoading = true;
@@ -267,6 +320,7 @@ export class WatchlistNotifier extends ChangeNotifier {
           ApiService.instance.postApiCall({ apiName: this.watchlistEndpoint, params, showApiMessage: false }),
         showLoader,
       );
+      if (!live()) return null;
       if (answer.status === 'ok') {
         if (!Array.isArray(answer.scripts)) throw new Error('watchlist answer without a scripts list');
         if (seq > this.appliedSeq) {
@@ -281,9 +335,12 @@ export class WatchlistNotifier extends ChangeNotifier {
       log.error('watchlist: fetch failed', e);
       return null;
     } finally {
-      if (isToNotifyLoader) this.loadingFetches--;
-      this.isWatchlistLoading = this.loadingFetches > 0;
-      this.rowsStream.next();
+      // after a reset the loading state is already the first one
+      if (live()) {
+        if (isToNotifyLoader) this.loadingFetches--;
+        this.isWatchlistLoading = this.loadingFetches > 0;
+        this.rowsStream.next();
+      }
     }
   }
 
@@ -645,6 +702,7 @@ export class WatchlistNotifier extends ChangeNotifier {
       return null;
     }
     params.market_watch_id = picked.map((p) => p.id);
+    const live = this.answerGuard();
     this.isDeleting = true;
     this.editModeStream.next();
     try {
@@ -653,6 +711,7 @@ export class WatchlistNotifier extends ChangeNotifier {
         params,
         showApiMessage: false,
       });
+      if (!live()) return null;
       if (answer.status !== 'ok') return answer;
       const removed: string[] = [];
       for (const { type, key } of picked) {
@@ -676,8 +735,10 @@ export class WatchlistNotifier extends ChangeNotifier {
       log.error('watchlist: delete failed', e);
       return null;
     } finally {
-      this.isDeleting = false;
-      this.editModeStream.next();
+      if (live()) {
+        this.isDeleting = false;
+        this.editModeStream.next();
+      }
     }
   }
 
@@ -697,6 +758,7 @@ export class WatchlistNotifier extends ChangeNotifier {
   async fetchScriptList(params: Params, { isToNotifyLoader = true }: { isToNotifyLoader?: boolean } = {}) {
     const marketType = params.market_type as MarketType | undefined;
     delete params.market_type;
+    const live = this.answerGuard();
     if (isToNotifyLoader) {
       this.isScriptListLoading = true;
       this.addListStream.next();
@@ -711,6 +773,7 @@ export class WatchlistNotifier extends ChangeNotifier {
           }),
         false,
       );
+      if (!live()) return null;
       if (answer.status === 'ok') {
         const byExpiry = new Map<string, ScriptModel[]>();
         const flat: ScriptModel[] = [];
@@ -739,8 +802,10 @@ export class WatchlistNotifier extends ChangeNotifier {
       log.error('watchlist: script list failed', e);
       return null;
     } finally {
-      this.isScriptListLoading = false;
-      this.addListStream.next();
+      if (live()) {
+        this.isScriptListLoading = false;
+        this.addListStream.next();
+      }
     }
   }
 
@@ -748,6 +813,7 @@ export class WatchlistNotifier extends ChangeNotifier {
   async fetchScriptStrikeRate(params: Params): Promise<Json | null> {
     const marketType = params.market_type as MarketType | undefined;
     delete params.market_type;
+    const live = this.answerGuard();
     this.isStrikeLoading = true;
     this.strikeStream.next();
     try {
@@ -760,6 +826,7 @@ export class WatchlistNotifier extends ChangeNotifier {
           }),
         false,
       );
+      if (!live()) return null;
       if (answer.status === 'ok') {
         const byTerm = new Map<string, NseOptScriptModel[]>();
         const rows = marketType === undefined ? undefined : this.watchlistRows.get(marketType);
@@ -779,8 +846,10 @@ export class WatchlistNotifier extends ChangeNotifier {
       log.error('watchlist: strikes failed', e);
       return null;
     } finally {
-      this.isStrikeLoading = false;
-      this.strikeStream.next();
+      if (live()) {
+        this.isStrikeLoading = false;
+        this.strikeStream.next();
+      }
     }
   }
 
@@ -789,11 +858,13 @@ export class WatchlistNotifier extends ChangeNotifier {
    * subscribed on the feed, and the sort menu returns to DEFAULT. Returns the answer, or null.
    */
   async addScriptToWatchlist(params: Params): Promise<Json | null> {
+    const live = this.answerGuard();
     try {
       const answer = await KCustomLoader.loaderWrapper(
         () => ApiService.instance.postApiCall({ apiName: this.addEndpoint, params, showApiMessage: false }),
         false,
       );
+      if (!live()) return null;
       if (answer.status !== 'ok' || !Array.isArray(answer.scripts) || answer.scripts.length === 0)
         return answer;
       const script = WatchlistScriptModel.fromJson(answer.scripts[0] as Json);
@@ -824,12 +895,14 @@ export class WatchlistNotifier extends ChangeNotifier {
 
   /** Posts the caller's map to "getTradeMargin.php"; the margin is the answer's `data`. */
   async fetchMarginDetails(params: Params): Promise<Json | null> {
+    const live = this.answerGuard();
     try {
-      return await ApiService.instance.postApiCall({
+      const answer = await ApiService.instance.postApiCall({
         apiName: 'getTradeMargin.php',
         params,
         showApiMessage: false,
       });
+      return live() ? answer : null;
     } catch (e) {
       log.error('watchlist: margin failed', e);
       return null;

@@ -189,7 +189,8 @@ export class ApiService {
       }
       const answer = decodeObject(body);
       if (dataTables && !Object.hasOwn(answer, 'status')) answer.status = 'ok';
-      if (answer.status !== 'ok' && isUnauthorised(answer.message)) this.forcedSignOut(epoch);
+      if (answer.status !== 'ok' && isUnauthorised(answer.message))
+        this.forcedSignOut(epoch, String(answer.message));
       return answer;
     } catch (error) {
       if (error instanceof HttpClientError && error.network && (await isOfflineAfterFailure())) {
@@ -271,14 +272,14 @@ export class ApiService {
   }
 
   /** Removes every stored key of the user, closes the feed and shows sign-in; once per burst. */
-  private forcedSignOut(requestEpoch: number): void {
+  private forcedSignOut(requestEpoch: number, message: string): void {
     if (this.signingOut || requestEpoch !== this.signOutEpoch) return;
     this.signOutEpoch++;
     this.signingOut = true;
     void CacheService.clearUserKeys();
     let done: Promise<void>;
     try {
-      done = Promise.resolve(gatewayHooks.forcedSignOut());
+      done = Promise.resolve(gatewayHooks.forcedSignOut(message));
     } catch (error) {
       done = Promise.reject(error);
     }

@@ -92,9 +92,12 @@ export class CacheService {
     return CacheService.values.read(key);
   }
 
-  /** Stores the text; visible to the next read at once. The returned promise never rejects. */
-  static writeCache(key: string, value: string): Promise<void> {
-    return CacheService.values.write(key, value);
+  /**
+   * Stores the text; visible to the next read at once. With `after`, the device write (and every
+   * write queued behind it) waits until that promise has settled. The returned promise never rejects.
+   */
+  static writeCache(key: string, value: string, after?: Promise<unknown>): Promise<void> {
+    return CacheService.values.write(key, value, after);
   }
 
   /** Removes the key; a missing key does nothing. The returned promise never rejects. */

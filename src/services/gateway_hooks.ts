@@ -4,8 +4,11 @@
 export interface GatewayHooks {
   /** Shows the no-internet dialog; resolves when it has been closed in any way. */
   showNoInternetDialog(): Promise<void>;
-  /** Ends the session after the server refused it: closes the main feed, shows sign-in alone. */
-  forcedSignOut(): void | Promise<void>;
+  /**
+   * Ends the session after the server refused it: closes the feeds, shows sign-in alone and tells
+   * the user why with the server's `message`.
+   */
+  forcedSignOut(message: string): void | Promise<void>;
   /** A short toast at the bottom of the screen ("Check Your Internet." of the deposit upload). */
   showToast(message: string): void;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appNotifier } from '../notifiers/app_notifier';
 import { appProviders } from '../notifiers/app_providers';
 import { AppTheme } from '../utils/enums';
-import { NotifierProviderService } from './notifier_provider_service';
+import { lookupOrder, NotifierProviderService } from './notifier_provider_service';
 
 const pairs = [
   ['watchlistNotifier', 'stockWatchlistNotifier', 'forexWatchlistNotifier'],
@@ -31,6 +31,27 @@ describe('NotifierProviderService', () => {
     p.loadNotifier();
     for (const [chosen, stock] of pairs) expect(p[chosen]).toBe(p[stock]);
     expect(p.userNotifier).toBe(before.userNotifier);
-    expect(p.ledgerNotifier).toBe(before.ledgerNotifier);
+  });
+
+  it('fills every mode-independent reference with the app-wide object of that name', () => {
+    const p = NotifierProviderService.load();
+    const provided = appProviders as unknown as Record<string, unknown>;
+    const filled = p as unknown as Record<string, unknown>;
+    for (const key of ['userNotifier', 'logsNotifier', 'ledgerNotifier', 'depositWithdrawalNotifier']) {
+      expect(lookupOrder).toContain(key);
+      if (key in appProviders) {
+        // a state object that is part of the app-wide list is always reached
+        expect(filled[key], key).toBeDefined();
+        expect(filled[key], key).toBe(provided[key]);
+      } else {
+        // not part of this build: nothing stands in for it
+        expect(filled[key], key).toBeUndefined();
+      }
+    }
+    for (const [, stock, forex] of pairs) {
+      expect(filled[stock]).toBeDefined();
+      expect(filled[forex]).toBeDefined();
+      expect(filled[stock]).not.toBe(filled[forex]);
+    }
   });
 });

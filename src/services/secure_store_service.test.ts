@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureBackend, SecureStoreService } from './secure_store_service';
+import { CacheService, MemoryBackend } from './cache_service';
+import { MemorySecureBackend, SecureStoreService, UserRecordStore } from './secure_store_service';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -91,5 +92,32 @@ describe('SecureStoreService', () => {
     expect(device.data.get('userDetails')).toBe('secret-4');
     expect(errors).toHaveBeenCalledWith('Protected write userDetails failed', 'Error');
     expect(JSON.stringify(errors.mock.calls)).not.toMatch(/secret-3/);
+  });
+});
+
+describe('UserRecordStore', () => {
+  it('a start in the middle of a stored login finds none of it, and after it all of it', async () => {
+    const secrets = new FlakyBackend({}, [], 20);
+    const prefs = new MemoryBackend();
+    SecureStoreService.setBackend(secrets);
+    CacheService.useBackend(prefs);
+    await SecureStoreService.init();
+
+    const record = { user_id: '101', auth_key: 'k-1', user_fname: 'Demo' };
+    const details = UserRecordStore.write('userDetails', record);
+    void CacheService.writeCache('userId', '101');
+    // readable at once in this run
+    expect(UserRecordStore.read('userDetails')).toEqual(record);
+
+    // what a start would find on the device while the protected part is still on its way
+    await sleep(10);
+    expect(prefs.data.has('userDetails')).toBe(false);
+    expect(prefs.data.has('userId')).toBe(false);
+
+    await details;
+    await CacheService.flush();
+    expect(secrets.data.has('userDetails')).toBe(true);
+    expect([...prefs.data.keys()]).toEqual(['userDetails', 'userId']);
+    expect(prefs.data.get('userDetails')).not.toContain('k-1');
   });
 });

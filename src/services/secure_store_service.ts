@@ -68,6 +68,15 @@ interface EncryptedItem {
   data: ArrayBuffer;
 }
 
+/** Resolves when the transaction has committed (a request's success alone may still be rolled back). */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -148,11 +157,17 @@ export class WebCryptoSecureBackend implements SecureBackend {
       new TextEncoder().encode(value),
     );
     const item: EncryptedItem = { iv, data };
-    await request((await this.store(itemStore, 'readwrite')).put(item, key));
+    const store = await this.store(itemStore, 'readwrite');
+    const done = committed(store.transaction);
+    store.put(item, key);
+    await done;
   }
 
   async remove(key: string): Promise<void> {
-    await request((await this.store(itemStore, 'readwrite')).delete(key));
+    const store = await this.store(itemStore, 'readwrite');
+    const done = committed(store.transaction);
+    store.delete(key);
+    await done;
   }
 }
 
@@ -248,18 +263,26 @@ export class StoredRecordError extends Error {
   override name = 'StoredRecordError';
 }
 
-/** A user record split between the preference store (plain fields) and protected storage (secrets). */
+/**
+ * A user record split between the preference store (plain fields) and protected storage (secrets).
+ * The protected part reaches the device before the plain part, so a start never finds a plain
+ * record without its secrets; a stored login writes its `userId` last, after both records (the
+ * preference writes land in call order), so a start finds all of the login or none of it.
+ */
 export const UserRecordStore = {
-  /** Stores the record's JSON map under `key`: its secret fields protected, the rest plain. */
-  write(key: string, record: Json): void {
+  /**
+   * Stores the record's JSON map under `key`: its secret fields protected, the rest plain. Both are
+   * readable at once; resolves when both have reached the device (never rejects).
+   */
+  write(key: string, record: Json): Promise<void> {
     const plain: Json = {};
     const secrets: Json = {};
     for (const [field, value] of Object.entries(record)) {
       if ((secretUserFields as readonly string[]).includes(field)) secrets[field] = value;
       else plain[field] = value;
     }
-    void SecureStoreService.write(key, JSON.stringify(secrets));
-    void CacheService.writeCache(key, JSON.stringify(plain));
+    const secretsStored = SecureStoreService.write(key, JSON.stringify(secrets));
+    return CacheService.writeCache(key, JSON.stringify(plain), secretsStored);
   },
 
   /** Whether a plain part is stored under `key`. */

@@ -65,11 +65,18 @@ export class WriteThroughStore<B extends KeyValueBackend> {
     return this.memory.get(key);
   }
 
-  /** Stores the value; visible to the next read at once. The returned promise never rejects. */
-  write(key: string, value: string): Promise<void> {
+  /**
+   * Stores the value; visible to the next read at once. The device write waits for `after` when
+   * given (a value of another store that must land first), and so do the writes queued behind it.
+   * The returned promise never rejects.
+   */
+  write(key: string, value: string, after?: Promise<unknown>): Promise<void> {
     this.memory.set(key, value);
     this.touched?.add(key);
-    return this.enqueue(`write ${key}`, (backend) => backend.set(key, value));
+    return this.enqueue(`write ${key}`, async (backend) => {
+      if (after) await after.catch(() => undefined);
+      await backend.set(key, value);
+    });
   }
 
   /** Removes the key; a missing key does nothing. The returned promise never rejects. */

@@ -1,5 +1,7 @@
 // Test support: runs the simulated trading service on free ports and points the app's services at
 // it. Only tests import this module.
+import { vi } from 'vitest';
+import { SimClock } from '../../sim/src/clock.ts';
 import { createSim, type Sim } from '../../sim/src/server.ts';
 import type { SimUser } from '../../sim/src/state.ts';
 import { CacheService, MemoryBackend } from '../services/cache_service';
@@ -40,6 +42,20 @@ export async function startAppSim(options: AppSimOptions = {}): Promise<Sim> {
   const ip = 'ipAddress' in options ? options.ipAddress : '127.0.0.1';
   if (ip !== undefined) CommonParamService.instance.ipAddress = ip;
   return sim;
+}
+
+/** The service's today ("yyyy-MM-dd") as a service started now takes it (SIM_TODAY or the real date). */
+export function simToday(): string {
+  return new SimClock().today();
+}
+
+/**
+ * Puts the app's clock on the service's day (its time of day frozen at this moment), for tests
+ * whose requests carry "today". Undo with `vi.useRealTimers()`.
+ */
+export function followSimDay(sim: Sim): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(sim.state.clock.now());
 }
 
 /** Closes the feed connections and the service, and puts settings, probe and log back. */

@@ -13,9 +13,9 @@ const shown = (d: Date) => `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-$
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
 /** "Today" of the service, as a UTC midnight. */
-export function ledgerToday(_state: SimState): Date {
-  const now = new Date();
-  return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()));
+export function ledgerToday(state: SimState): Date {
+  const [y, m, d] = state.clock.today().split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d));
 }
 
 /** A small deterministic generator per user and mode, so a ledger reads the same every time. */

@@ -92,7 +92,7 @@ const daysAgo = (now: Date, days: number, minutes: number): Date => {
  * Seeds one account's history once: the executions behind its seeded positions (what orders
  * already booked into a position are left out) and a few pending limit orders per mode.
  */
-export function ensureOrdersSeeded(state: SimState, user: SimUser, now = new Date()): void {
+export function ensureOrdersSeeded(state: SimState, user: SimUser, now = state.clock.now()): void {
   const seeded = seededSet(state);
   const owner = idOf(user);
   if (seeded.has(owner)) return;

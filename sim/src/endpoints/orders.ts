@@ -158,7 +158,7 @@ function execute(
       qty: order.qty,
       lots: order.lots,
       rate,
-      time: new Date(),
+      time: state.clock.now(),
     }),
   );
   applyExecution(state, {
@@ -264,7 +264,7 @@ export function placeOrder(state: SimState, user: SimUser, body: Json, viaFeed: 
         qty: parsed.qty,
         lots: parsed.lots,
         rate: price,
-        time: new Date(),
+        time: state.clock.now(),
       }),
     );
     watchLimit(state, { order, user, parsed, price });
@@ -297,7 +297,7 @@ setExecutionRecorder((state, p, script, trade) => {
       qty: trade.qty,
       lots: trade.lots,
       rate: trade.rate,
-      time: new Date(),
+      time: state.clock.now(),
       trade_id: p.trade_id,
     }),
   );

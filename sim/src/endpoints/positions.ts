@@ -152,6 +152,23 @@ function seedOne(
   data.positions.push(p);
 }
 
+/**
+ * The NIFTY call every seeded book holds: of the nearest listed expiry, the lowest strike from
+ * 1.5 % below the underlying up (slightly in the money), whatever day the service's clock says.
+ */
+export function seededOptionKey(state: SimState): string | undefined {
+  const calls = state.scripts.filter(
+    (s) => s.market_type_name === 'NSEOPT' && s.script_name === 'NIFTY' && s.term === 'CE',
+  );
+  if (calls.length === 0) return undefined;
+  const nearest = calls.reduce((a, s) => (s.expiry_date < a ? s.expiry_date : a), calls[0]!.expiry_date);
+  const spot = state.scriptByKey(calls[0]!.underlying)?.rate ?? 0;
+  const strikes = calls
+    .filter((s) => s.expiry_date === nearest && s.strike !== undefined)
+    .sort((a, b) => a.strike! - b.strike!);
+  return (strikes.find((s) => s.strike! >= spot * 0.985) ?? strikes[0])?.checkScriptName;
+}
+
 /** Seeds an account's own positions on first use. */
 export function ensureSeeded(state: SimState, user: SimUser): void {
   const data = positionsData(state);
@@ -167,7 +184,8 @@ export function ensureSeeded(state: SimState, user: SimUser): void {
   s('NIFTY-I', 2 + variant, -0.004, false);
   s('BANKNIFTY-I', -1, 0.003, true);
   s('GOLD-I', 1, -0.002, variant % 2 === 0);
-  s('OPTIDX_NIFTY_22DEC2026_CE_25800', 1, -0.03, true);
+  const option = seededOptionKey(state);
+  if (option) s(option, 1, -0.03, true);
   if (variant === 0) s('SILVER-I', 1, -0.01, true, true);
   if (forex) {
     s('EURUSD', 2 + variant, -0.002, false);

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import type { BrokerModel } from '../../models/broker_model';
 import type { ExchangeModel } from '../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
 import { AppColors } from '../../utils/app_colors';
@@ -40,6 +41,8 @@ export interface CommonFilterModalProps {
   selectedExchange?: ExchangeModel;
   selectedScript?: ScriptWithExpiryModel;
   selectedStatus?: RecordStatus;
+  /** Logs mode: the client user chosen at the last apply. */
+  selectedClient?: BrokerModel;
 }
 
 const ignore = () => undefined;
@@ -87,7 +90,14 @@ export function CommonFilterModal(props: CommonFilterModalProps) {
         </div>
         {props.isOrderFilter ? props.orderPanel?.(onClose) : null}
         {props.isLogsFilter ? (
-          <CommonFilterWidget {...range} showMarketType showScript showClientUser showStatus={false} />
+          <CommonFilterWidget
+            {...range}
+            selectedClient={props.selectedClient}
+            showMarketType
+            showScript
+            showClientUser
+            showStatus={false}
+          />
         ) : null}
         {props.isDepositWithdrawFiler ? (
           <CommonFilterWidget

@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { useNotifier } from '../../hooks/use_notifier';
 import { useNotifierProvider } from '../../hooks/use_notifier_provider';
+import type { BrokerModel } from '../../models/broker_model';
 import type { ExchangeModel } from '../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
 import type { TradeNotifier } from '../../notifiers/trade_notifier';
@@ -54,6 +55,8 @@ export interface CommonFilterWidgetProps {
   selectedScript?: ScriptWithExpiryModel;
   /** Initially chosen status. */
   selectedStatus?: RecordStatus;
+  /** Initially chosen client user (shown to a broker account only). */
+  selectedClient?: BrokerModel;
 }
 
 export function CommonFilterWidget(props: CommonFilterWidgetProps) {
@@ -69,6 +72,7 @@ export function CommonFilterWidget(props: CommonFilterWidgetProps) {
         market: props.selectedExchange,
         script: props.selectedScript,
         status: props.selectedStatus,
+        client: props.selectedClient,
       }),
   );
   useNotifier(choices);

@@ -297,9 +297,13 @@ describe('notifications', () => {
 });
 
 describe('no-internet dialog', () => {
-  it('shows its texts; "Exit" and a tap outside close it, the back key does not', () => {
+  it('shows its picture and texts; "Exit" and a tap outside close it, the back key does not', () => {
     act(() => void KDialogs.noInternetDialog());
     expect(screen.getByText(noInternetTexts.title)).toBeTruthy();
+    // the picture is drawn by the app itself: nothing to fetch while offline
+    const picture = screen.getByRole('img', { name: 'No internet connection' });
+    expect(picture.tagName.toLowerCase()).toBe('svg');
+    expect(document.querySelector('.k-alert img')).toBeNull();
     expect(buttons()).toEqual(['Exit', 'Retry']);
     act(() => pressBack());
     expect(open()).toBe(1);

@@ -33,6 +33,7 @@ import {
   type OverlayViewProps,
 } from './k_dialog_views';
 import { LoaderWidget } from './loader_widget';
+import { NoInternetPicture } from './no_internet_picture';
 import { standardColors } from './standard_colors';
 import './overlay.css';
 
@@ -40,8 +41,6 @@ export const bannerAnimations = {
   error: 'assets/dynamic_json/fail2.json',
   success: 'assets/dynamic_json/success2.json',
 } as const;
-
-export const noInternetPicture = 'assets/pics/no_interner.png';
 
 /** Switches (tests turn the banner animations off: happy-dom draws no SVG animation). */
 export const overlayHostOptions = { animations: true };
@@ -66,7 +65,6 @@ export const noInternetTexts = {
 
 function NoInternetDialogView({ entry }: OverlayViewProps) {
   const [checking, setChecking] = useState(false);
-  const [pictureOk, setPictureOk] = useState(true);
   const retry = () => {
     if (checking) return;
     setChecking(true);
@@ -86,14 +84,7 @@ function NoInternetDialogView({ entry }: OverlayViewProps) {
       aria-label={noInternetTexts.title}
       style={{ background: cssColor(AppColors.primaryColorDark) }}
     >
-      {pictureOk ? (
-        <img
-          src={noInternetPicture}
-          alt=""
-          onError={() => setPictureOk(false)}
-          style={{ display: 'block', margin: '0 auto 12px', maxWidth: 120 }}
-        />
-      ) : null}
+      <NoInternetPicture />
       <h2 className="k-alert-title" style={{ color: adaptive, fontWeight: 700 }}>
         {noInternetTexts.title}
       </h2>

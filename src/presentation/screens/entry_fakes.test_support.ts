@@ -46,6 +46,7 @@ export function fakeNotifiers(options: FakeOptions = {}) {
     pending: options.pending,
     appListeners: new Set<() => void>(),
     tabChangeStream: new Subject<number>(),
+    notificationArrivals: new Subject<void>(),
     ordersNeedRefresh: { STOCKS: false, FOREX: false } as Record<AppTheme, boolean>,
     positionsNeedRefresh: { STOCKS: false, FOREX: false } as Record<AppTheme, boolean>,
     lookups: 0,
@@ -83,6 +84,7 @@ export function fakeNotifiers(options: FakeOptions = {}) {
           calls.push({ on: 'app', name: 'clearPendingNotification', args: [] });
           state.pending = undefined;
         },
+        notificationArrivals: state.notificationArrivals,
         subscribe: (listener) => {
           state.appListeners.add(listener);
           return () => state.appListeners.delete(listener);

@@ -32,6 +32,8 @@ export interface AppPort {
   /** The pending server notification, or undefined when none is pending. */
   pendingNotification(): { title: string; message: string } | undefined;
   clearPendingNotification(): void;
+  /** An event each time a pending server notification arrives. */
+  notificationArrivals: Observable<void>;
   /** Every change notification of the app state (recolouring, mode change). */
   subscribe(listener: () => void): () => void;
   tabChangeStream: Observable<number>;
@@ -126,6 +128,7 @@ export function appPort(app: AppNotifier): AppPort {
     clearPendingNotification: () => {
       app.hasNotification = false;
     },
+    notificationArrivals: app.notificationStream,
     subscribe: (listener) => app.subscribe(listener),
     tabChangeStream: app.tabChangeStream,
   };

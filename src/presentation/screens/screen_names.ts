@@ -9,6 +9,11 @@ export const ScreenName = {
   alertSettings: 'alertSettings',
   tempRegister: 'tempRegister',
   rulesAndRegulation: 'rulesAndRegulation',
+  rejectionLogs: 'rejectionLogs',
+  tradeEditDeleteLogs: 'tradeEditDeleteLogs',
+  brokerageReport: 'brokerageReport',
+  blockedScript: 'blockedScript',
+  qtySettings: 'qtySettings',
 } as const;
 
 export type ScreenNameValue = (typeof ScreenName)[keyof typeof ScreenName];

@@ -114,6 +114,27 @@ export const lazyScreens: Record<string, Loader> = {
     import('./funds/add_switch_point_screen').then((m) => ({
       default: m.AddSwitchPointScreen as ComponentType<ScreenProps>,
     })),
+  // reports and script settings (no props)
+  [ScreenName.rejectionLogs]: () =>
+    import('./logs/rejection_logs_screen').then((m) => ({
+      default: m.RejectionLogsScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.tradeEditDeleteLogs]: () =>
+    import('./logs/trade_edit_delete_logs_screen').then((m) => ({
+      default: m.TradeEditDeleteLogsScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.brokerageReport]: () =>
+    import('./logs/brokerage_report_screen').then((m) => ({
+      default: m.BrokerageReportScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.blockedScript]: () =>
+    import('./BlockedScript/blocked_script_screen').then((m) => ({
+      default: m.BlockedScriptScreen as ComponentType<ScreenProps>,
+    })),
+  [ScreenName.qtySettings]: () =>
+    import('./QtySettings/qty_settings_screen').then((m) => ({
+      default: m.QtySettingsScreen as ComponentType<ScreenProps>,
+    })),
 };
 
 export function registerScreens(): void {

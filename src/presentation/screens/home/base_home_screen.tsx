@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { bookOutline, briefcaseOutline, listOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { useNotifier, useStream } from '../../../hooks/use_notifier';
@@ -7,56 +7,22 @@ import { SocketService } from '../../../services/socket_service';
 import { AppColors } from '../../../utils/app_colors';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { loadEntryNotifiers } from '../entry_notifiers';
-import { TitledEmptyTab } from '../titled_empty_page';
 import { HomeShell, HomeTab, homeTabTitles, pageMoveMs } from './home_shell';
 import './base_home_screen.css';
 import './Orders/position_trades_slot';
 
-type PageModule = Record<string, unknown>;
-
-/**
- * A tab page that lives in a module of its own: its named export once that module exists, else
- * the tab's title on an empty page.
- */
-function tabPage(
-  modules: Record<string, () => Promise<PageModule>>,
-  exportName: string,
-  title: string,
-): ComponentType {
-  const load = Object.values(modules)[0];
-  const Empty = () => <TitledEmptyTab title={title} />;
-  if (!load) return Empty;
-  return lazy(async () => {
-    const component = (await load())[exportName];
-    return { default: (component as ComponentType | undefined) ?? Empty };
-  });
-}
-
-const WatchlistPage = tabPage(
-  import.meta.glob<PageModule>('./Watchlist/watchlist_screen.tsx'),
-  'WatchlistScreen',
-  homeTabTitles[HomeTab.watchlist],
+// The five pages, each a chunk of its own, loaded when its tab is first shown.
+const WatchlistPage = lazy(() =>
+  import('./Watchlist/watchlist_screen').then((m) => ({ default: m.WatchlistScreen })),
 );
-const OrdersPage = tabPage(
-  import.meta.glob<PageModule>('./Orders/orders_screen.tsx'),
-  'OrdersScreen',
-  homeTabTitles[HomeTab.orders],
+const OrdersPage = lazy(() => import('./Orders/orders_screen').then((m) => ({ default: m.OrdersScreen })));
+const PortfolioPage = lazy(() =>
+  import('./Portfolio/portfolio_screen').then((m) => ({ default: m.PortfolioScreen })),
 );
-const PortfolioPage = tabPage(
-  import.meta.glob<PageModule>('./Portfolio/portfolio_screen.tsx'),
-  'PortfolioScreen',
-  homeTabTitles[HomeTab.portfolio],
+const LedgerPage = lazy(() =>
+  import('./Accounts/accounts_screen').then((m) => ({ default: m.AccountsScreen })),
 );
-const LedgerPage = tabPage(
-  import.meta.glob<PageModule>('./Accounts/accounts_screen.tsx'),
-  'AccountsScreen',
-  homeTabTitles[HomeTab.ledger],
-);
-const ProfilePage = tabPage(
-  import.meta.glob<PageModule>('./more_screen.tsx'),
-  'MoreScreen',
-  homeTabTitles[HomeTab.profile],
-);
+const ProfilePage = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
 
 export const homeTabIcons = [listOutline, receiptOutline, briefcaseOutline, bookOutline, personOutline];
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endSessionGeneration } from '../../../notifiers/session_generation';
 import { AppTheme } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
 import { fakeNotifiers, user, type FakeOptions } from '../entry_fakes.test_support';
@@ -88,6 +89,54 @@ describe('home shell: start-up dialogs', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await again;
     expect(fake.names()).toEqual(['app.checkForUpdate', 'app.checkForNotice']);
+  });
+
+  it('a sign-out while the update dialog is open ends the chain: no notice, no notification', async () => {
+    const fake = fakeNotifiers({ current: user(), pending: { title: 'Hello', message: 'News' } });
+    let closeUpdate: () => void = () => undefined;
+    const home = new HomeShell(
+      () => {
+        const notifiers = fake.lookup();
+        notifiers.app.checkForUpdate = () => {
+          fake.calls.push({ on: 'app', name: 'checkForUpdate', args: [] });
+          return new Promise<void>((resolve) => (closeUpdate = resolve));
+        };
+        return notifiers;
+      },
+      {
+        openFeeds: () => undefined,
+        showNotification: async () => void fake.calls.push({ on: 'dialog', name: 'notification', args: [] }),
+      },
+    );
+    const done = home.showDialogs();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.names()).toEqual(['app.checkForUpdate']);
+    // the sign-out moves the session on, then closes the overlays (the update dialog with them)
+    endSessionGeneration();
+    closeUpdate();
+    await done;
+    expect(fake.names()).toEqual(['app.checkForUpdate']);
+  });
+
+  it('a notification whose answer comes after the two seconds is shown when it arrives', async () => {
+    const { fake, home } = shell();
+    const done = home.showDialogs();
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(fake.names()).toEqual(['app.checkForUpdate', 'app.checkForNotice']);
+
+    fake.state.pending = { title: 'Late', message: 'Arrived after the read' };
+    fake.state.notificationArrivals.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.names().slice(2)).toEqual(['dialog.notification', 'app.clearPendingNotification']);
+    expect(fake.calls[2].args).toEqual(['Late', 'Arrived after the read']);
+
+    // after the home shell has gone, a late one waits for the next home shell
+    home.dispose();
+    fake.state.pending = { title: 'Later', message: '' };
+    fake.state.notificationArrivals.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.names()).toHaveLength(4);
   });
 
   it('shows nothing when the home shell was closed before the delay ended', async () => {

@@ -4,6 +4,7 @@
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 import { AppTheme, OrderType } from '../../../utils/enums';
 import { log } from '../../../utils/log';
+import { sessionGuard } from '../../../notifiers/session_generation';
 import { startUnawaited, type EntryNotifiers, type Params } from '../entry_ports';
 
 export const HomeTab = {
@@ -55,6 +56,9 @@ export class HomeShell {
   private disposed = false;
   private dialogTimer: ReturnType<typeof setTimeout> | undefined;
   private endDelay: (() => void) | undefined;
+  /** The session this home shell was opened in; a sign-out ends its dialogs. */
+  private readonly inSession = sessionGuard();
+  private showingNotification = false;
 
   constructor(
     private readonly lookup: () => EntryNotifiers,
@@ -100,27 +104,50 @@ export class HomeShell {
     void this.showDialogs();
   }
 
-  /** Two seconds on: the update check, then the notice, then the pending server notification. */
+  /** Still shown, and still in the session it was opened in. */
+  private get live(): boolean {
+    return !this.disposed && this.inSession();
+  }
+
+  /**
+   * Two seconds on: the update check, then the notice, then the pending server notification. A
+   * sign-out stops the chain before its dialog closes, so nothing opens over the sign-in screen.
+   * A notification that arrives later (its answer was slower) is shown when it comes.
+   */
   async showDialogs(): Promise<void> {
     const delay = this.options.dialogsDelayMs ?? startupDialogsDelayMs;
     await new Promise<void>((resolve) => {
       this.endDelay = resolve;
       this.dialogTimer = setTimeout(resolve, delay);
     });
-    if (this.disposed) return;
+    if (!this.live) return;
     const { app } = this.first;
     try {
       await app.checkForUpdate();
-      if (this.disposed) return;
+      if (!this.live) return;
       await app.checkForNotice();
-      if (this.disposed) return;
-      const pending = app.pendingNotification();
-      if (pending) {
-        await this.options.showNotification(pending.title, pending.message);
-        app.clearPendingNotification();
-      }
+      if (!this.live) return;
+      this.subscriptions.push(app.notificationArrivals.subscribe(() => void this.showPendingNotification()));
+      await this.showPendingNotification();
     } catch (error) {
       logFailure('start-up dialogs')(error);
+    }
+  }
+
+  /** The pending server notification, once; one at a time. */
+  private async showPendingNotification(): Promise<void> {
+    if (this.showingNotification || !this.live) return;
+    const { app } = this.first;
+    const pending = app.pendingNotification();
+    if (!pending) return;
+    this.showingNotification = true;
+    try {
+      await this.options.showNotification(pending.title, pending.message);
+      if (this.inSession()) app.clearPendingNotification();
+    } catch (error) {
+      logFailure('server notification')(error);
+    } finally {
+      this.showingNotification = false;
     }
   }
 

@@ -66,7 +66,7 @@ describe('profile tab', () => {
     const sections = [...document.querySelectorAll('[data-menu-section]')].map((e) =>
       e.getAttribute('data-menu-section'),
     );
-    expect(sections).toEqual(['Deposit', 'Settings', 'More']);
+    expect(sections).toEqual(['Logs', 'Deposit', 'Settings', 'More']);
   });
 });
 

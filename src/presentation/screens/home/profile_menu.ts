@@ -56,7 +56,7 @@ export const menuScreens = {
   switchPointHistory: 'switchPoint',
   addSwitchPoint: 'addSwitchPoint',
   qtySettings: 'qtySettings',
-  blockedScripts: 'blockedScripts',
+  blockedScripts: 'blockedScript',
   alertSettings: 'alertSettings',
   changePwd: 'changePwd',
   rulesAndRegulation: 'rulesAndRegulation',

@@ -27,6 +27,7 @@ beforeEach(async () => {
   // The service's and the app's "today": 2 January 2025, 15:00 local time.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 0, 2, 15, 0, 0));
+  sim.state.clock.set('2025-01-02');
   await fetch(`${sim.httpUrl}/sim/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -36,7 +37,10 @@ beforeEach(async () => {
   const session = signInOnSim(sim, '103');
   identity = () => ({ ...session.params });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  sim.state.clock.set(process.env.SIM_TODAY);
+});
 
 function bookRequests(): Json[] {
   return sim

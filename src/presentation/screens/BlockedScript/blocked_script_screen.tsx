@@ -1,0 +1,80 @@
+// The scripts blocked for the signed-in user, read in one piece, with pull to refresh.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useStream } from '../../../hooks/use_notifier';
+import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
+import type { LogsNotifier } from '../../../notifiers/logs_notifier';
+import { AppColors } from '../../../utils/app_colors';
+import { LoaderWidget } from '../../common_widgets/loader_widget';
+import { RefreshHeader, useRefreshPhase } from '../home/Orders/refresh_header';
+import { LogsTopBar } from '../logs/logs_top_bar';
+import { CenteredState, NoDataFound } from '../logs/paged_list_view';
+import { BlockedScriptListTile } from './blocked_script_list_tile';
+
+export function BlockedScriptScreen() {
+  const provider = useNotifierProvider();
+  const [logs] = useState<LogsNotifier>(() => provider.logsNotifier);
+  const [params] = useState(() => {
+    const user = provider.userNotifier.userModel;
+    return {
+      auth_key: user?.auth_key ?? '',
+      login_user_id: user?.user_id ?? '',
+      user_id: user?.user_id ?? '',
+    };
+  });
+  useStream(logs.blockedScriptStream);
+  const [phase, runRefresh] = useRefreshPhase();
+
+  useEffect(() => {
+    void logs.fetchBlockedScript(params);
+  }, [logs, params]);
+
+  let body;
+  if (logs.isBlockedScriptLoading)
+    body = (
+      <CenteredState name="blocked-scripts" state="loading">
+        <LoaderWidget />
+      </CenteredState>
+    );
+  else if (logs.blockedScriptList.length === 0) body = <NoDataFound name="blocked-scripts" />;
+  else
+    body = (
+      <IonContent
+        data-list="blocked-scripts"
+        data-state="rows"
+        style={{ '--background': AppColors.primaryColor.css } as CSSProperties}
+      >
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) =>
+            runRefresh(
+              () => logs.fetchBlockedScript(params, { isToNotifyLoader: false }),
+              () => void e.detail.complete(),
+            )
+          }
+        >
+          <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
+        </IonRefresher>
+        <div className="logs-refresh-slot">
+          <RefreshHeader phase={phase} loaderSize={50} />
+        </div>
+        {logs.blockedScriptList.map((script, index) => (
+          <div key={index} data-row={index}>
+            {index > 0 ? (
+              <div className="logs-divider" style={{ background: AppColors.dividerColor.css }} />
+            ) : null}
+            <BlockedScriptListTile script={script} />
+          </div>
+        ))}
+      </IonContent>
+    );
+
+  return (
+    <IonPage className="logs-screen" data-screen="blocked-scripts">
+      <LogsTopBar title="Blocked Script" />
+      {body}
+    </IonPage>
+  );
+}
+
+export default BlockedScriptScreen;
