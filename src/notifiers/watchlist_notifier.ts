@@ -137,6 +137,7 @@ export class WatchlistNotifier extends ChangeNotifier {
     this.appliedSeq = this.fetchSeq;
     this.tickSubscription?.unsubscribe();
     this.tickSubscription = undefined;
+    this.tickedRows = new Set();
     this.isEditMode = false;
     this.currentSorting.next(SortingType.DEFAULT);
     this.exchanges = [];
