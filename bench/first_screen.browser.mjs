@@ -1,32 +1,86 @@
-// First screen: gzip size of the JavaScript it loads, and the time from navigation to the
-// first screen in Chromium with 4x CPU throttling.
-import { readFileSync } from 'node:fs';
+// First screen: a cold start of the built app in Chromium with 4x CPU throttling, until the
+// sign-in "User ID" field is visible (no login stored). Five runs, each in a fresh context (no
+// cache). Prints the median and max time from the navigation, and the gzip size of every JS
+// and CSS file the page requested before the field showed (counted from the built files).
+import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { withApp, newPhonePage } from './lib/browser_env.mjs';
 
+const RUNS = 5;
+
+// Marks the first animation frame in which the field is there and visible.
+const watchField = `(() => {
+  const check = () => {
+    const field = document.querySelector('input[placeholder="User ID"]');
+    const box = field?.getBoundingClientRect();
+    if (field && box.width > 0 && box.height > 0 && field.checkVisibility({ checkOpacity: true, visibilityProperty: true })) {
+      window.__fieldShownAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+const gzipOf = new Map();
+const gzipSize = (distDir, path) => {
+  if (!gzipOf.has(path)) {
+    const file = join(distDir, path);
+    gzipOf.set(path, existsSync(file) ? gzipSync(readFileSync(file)).length : 0);
+  }
+  return gzipOf.get(path);
+};
+
 await withApp(async ({ browser, webUrl, distDir }) => {
-  const times = [];
-  let jsBytes = 0;
-  for (let i = 0; i < 5; i++) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
     const page = await newPhonePage(browser);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts = new Set();
-    page.on('response', (res) => {
-      const url = new URL(res.url());
-      if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
-    });
-    const t0 = Date.now();
+    await page.addInitScript(watchField);
     await page.goto(webUrl);
-    await page.waitForSelector('[data-first-screen]', { state: 'visible', timeout: 30000 });
-    times.push(Date.now() - t0);
-    if (i === 0) {
-      for (const path of scripts) jsBytes += gzipSync(readFileSync(join(distDir, path))).length;
-    }
+    await page.waitForFunction(() => window.__fieldShownAt !== undefined, undefined, {
+      timeout: 30000,
+      polling: 100,
+    });
+    if (process.env.BENCH_DEBUG && i === 0)
+      console.log(
+        (
+          await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${new URL(e.name).pathname}`),
+          )
+        ).join('\n'),
+        `\nfield shown ${await page.evaluate(() => window.__fieldShownAt)}`,
+      );
+    const { shownAt, files } = await page.evaluate(() => ({
+      shownAt: window.__fieldShownAt,
+      files: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < window.__fieldShownAt)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
+    }));
+    const js = files.filter((p) => p.endsWith('.js'));
+    const css = files.filter((p) => p.endsWith('.css'));
+    const sum = (list) => list.reduce((n, p) => n + gzipSize(distDir, p), 0);
+    runs.push({ ms: shownAt, js: sum(js), css: sum(css), jsFiles: js.length, cssFiles: css.length });
     await page.context().close();
   }
-  times.sort((a, b) => a - b);
-  console.log(`first_screen_js_gzip: ${(jsBytes / 1024).toFixed(1)} KB`);
-  console.log(`first_screen_time_4x_cpu_median: ${times[Math.floor(times.length / 2)]} ms`);
+  const stat = (pick) => {
+    const v = runs.map(pick).sort((a, b) => a - b);
+    return { median: v[Math.floor(v.length / 2)], max: v[v.length - 1] };
+  };
+  const t = stat((r) => r.ms);
+  const all = stat((r) => r.js + r.css);
+  console.log(`first_screen_time_4x_cpu_median: ${t.median.toFixed(0)} ms`);
+  console.log(`first_screen_time_4x_cpu_max: ${t.max.toFixed(0)} ms`);
+  console.log(`first_screen_js_css_gzip_median: ${(all.median / 1024).toFixed(1)} KB`);
+  console.log(`first_screen_js_css_gzip_max: ${(all.max / 1024).toFixed(1)} KB`);
+  console.log(`first_screen_js_gzip_max: ${(stat((r) => r.js).max / 1024).toFixed(1)} KB`);
+  console.log(`first_screen_css_gzip_max: ${(stat((r) => r.css).max / 1024).toFixed(1)} KB`);
+  console.log(`first_screen_js_files_max: ${stat((r) => r.jsFiles).max} files`);
+  console.log(`first_screen_css_files_max: ${stat((r) => r.cssFiles).max} files`);
 });

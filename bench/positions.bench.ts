@@ -1,5 +1,6 @@
 // Live MTM of the position book: the cost of one tick (mean, p99) and the sustained tick rate
-// for a large book, and a check that the running totals still equal a full recomputation.
+// for a large book with every row, group and the summary listened to (a frame every 50 ticks),
+// and a check that the running totals still equal a full recomputation.
 // Prints `name: value unit` lines.
 import type { Json } from '../src/models/json.ts';
 import { positionRow } from '../src/models/position_row_fixture.ts';
@@ -9,6 +10,7 @@ import { PortfolioNotifier } from '../src/notifiers/portfolio_notifier.ts';
 import { CommonParamService } from '../src/services/common_param_service.ts';
 import { SocketService } from '../src/services/socket_service.ts';
 import { ScriptOf } from '../src/utils/enums.ts';
+import { runFrameNow } from '../src/utils/frame_clock.ts';
 import { setLogQuiet } from '../src/utils/log.ts';
 
 setLogQuiet(true);
@@ -75,8 +77,10 @@ function setUp(
   const n = new PortfolioNotifier();
   n.applyBook(book(groups, perGroup, instruments));
   n.cachedUserId = '101';
-  // A view on screen listens to the summary, as the tab does.
+  // The open tab listens to the summary, every row and every group.
   n.positionSummaryStream.subscribe(() => undefined);
+  for (const position of n.positionsByKey.values()) position.tickStream.subscribe(() => undefined);
+  for (const group of n.clientMtmByTradeId.values()) group.stream.subscribe(() => undefined);
   const stream = SocketService.instance.scriptStream(ScriptOf.PORTFOLIO);
   let seed = 11;
   const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
@@ -106,6 +110,7 @@ function round(c: Case): void {
   CommonParamService.instance.isToConsiderLTP = c.considerLtp;
   const { notifier: n, stream, ticks } = c;
   for (let k = 0; k < 5000; k++) stream.next(ticks[k & 4095]); // warm-up
+  runFrameNow();
 
   const samples = new Float64Array(5000);
   for (let k = 0; k < samples.length; k++) {
@@ -113,6 +118,7 @@ function round(c: Case): void {
     n.onTick(ticks[k & 4095]);
     samples[k] = Number(process.hrtime.bigint() - t0) / 1000;
   }
+  runFrameNow();
   let sum = 0;
   for (const s of samples) sum += s;
   c.means.push(sum / samples.length);
@@ -123,8 +129,12 @@ function round(c: Case): void {
   const end = start + 250;
   let now = start;
   while (now < end) {
-    for (let k = 0; k < 256; k++) stream.next(ticks[(count + k) & 4095]);
-    count += 256;
+    // a frame every 50 ticks, as at 3,000 ticks a second
+    for (let k = 0; k < 250; k++) {
+      stream.next(ticks[(count + k) & 4095]);
+      if (k % 50 === 49) runFrameNow();
+    }
+    count += 250;
     now = performance.now();
   }
   c.rates.push(count / ((now - start) / 1000));

@@ -11,6 +11,7 @@ import { ForexWatchListNotifier } from '../src/notifiers/forex_watchlist_notifie
 import { WatchlistNotifier } from '../src/notifiers/watchlist_notifier';
 import { SocketService } from '../src/services/socket_service';
 import { ScriptOf } from '../src/utils/enums';
+import { runFrameNow } from '../src/utils/frame_clock';
 import { setLogQuiet } from '../src/utils/log';
 
 setLogQuiet(true);
@@ -96,12 +97,17 @@ for (let i = 0; i < 20_000; i++) {
 /** Median rate of five rounds of N ticks (the machine may be busy with other work). */
 function run(label: string, fn: (i: number) => void): number {
   for (let i = 0; i < 50_000; i++) fn(i); // warm up
+  runFrameNow();
   const rates: number[] = [];
   let reached = 0;
   for (let round = 0; round < 5; round++) {
     painted = 0;
     const t0 = performance.now();
-    for (let i = 0; i < N; i++) fn(i);
+    for (let i = 0; i < N; i++) {
+      fn(i);
+      if (i % 50 === 49) runFrameNow(); // a frame every 50 ticks, as at 3,000 ticks a second
+    }
+    runFrameNow();
     const ms = performance.now() - t0;
     rates.push(N / (ms / 1000));
     reached = painted;
@@ -120,6 +126,7 @@ run('watchlist_route_3000_rows_6_markets', (i) => {
 const delivered = run('watchlist_feed_payload_to_row_3000_rows', (i) =>
   socket.routeTick(payloads[i % payloads.length], 'watchlist'),
 );
-console.log(`watchlist_feed_payload_rows_reached: ${((delivered / N) * 100).toFixed(1)} %`);
+// rows hear once a frame: row updates per 100 ticks (a tenth of the ticks are for nobody)
+console.log(`watchlist_feed_payload_row_updates: ${((delivered / N) * 100).toFixed(1)} per 100 ticks`);
 console.log(`watchlist_rows: ${ids.length} rows`);
 SocketService.resetForTests();

@@ -1,13 +1,17 @@
 // Watchlist under load in Chromium: the demo user's option market holds 200 rows and the
-// simulated feed sends 3,000 ticks/s over all subscribed instruments for 10 s. Prints the p95
-// frame time, the share of the rows on screen that show their latest tick once the feed stops,
-// and the JS heap before and after (both after a garbage collection).
+// simulated feed sends 3,000 distinct ticks/s over all subscribed instruments in its bursty
+// rounds, five runs of 10 s. Prints the median and max over the runs of the p95 frame time, the
+// share of frames over 16.7 ms and the tick → screen p50 / p95 (see lib/live_probe.mjs); then the
+// share of the rows on screen that show their latest tick once the feed stops, and the JS heap
+// before and after (both after a garbage collection).
 // Ports and build folder as for the browser tests (E2E_HTTP_PORT, E2E_FEED_PORT, E2E_WEB_PORT, E2E_DIST).
 import { withApp } from './lib/browser_env.mjs';
+import { figures, printRuns, probeScript } from './lib/live_probe.mjs';
 
 const ROWS = 200;
 const TICKS_PER_SECOND = Number(process.env.BENCH_TICKS_PER_SECOND ?? 3000);
 const SECONDS = 10;
+const RUNS = 5;
 
 await withApp(
   async ({ browser, webUrl, simUrl }) => {
@@ -58,6 +62,7 @@ await withApp(
         consoleLines++;
         if (sampleLines.length < 5) sampleLines.push(m.text().slice(0, 120));
       });
+      await page.addInitScript(probeScript('data-row'));
       await page.goto(webUrl);
       await page.getByPlaceholder('User ID').fill('demo');
       await page.getByPlaceholder('Password').fill('demo1234');
@@ -80,83 +85,42 @@ await withApp(
         return (await cdp.send('Runtime.getHeapUsage')).usedSize;
       };
       const heapBefore = await heap();
-      const idle = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const out = [];
-            let last = performance.now();
-            const loop = (t) => {
-              out.push(t - last);
-              last = t;
-              if (out.length < 120) requestAnimationFrame(loop);
-              else resolve(out.slice(1).sort((a, b) => a - b));
-            };
-            requestAnimationFrame(loop);
-          }),
-      );
 
       // subscribed instruments: every stock row of the user (both connections get each tick)
       const after = await get('/sim/state');
       const subscribed = (after.ext?.watchlists?.byUser?.[session.user_id]?.stock ?? []).length;
-      await page.evaluate(() => {
-        const w = window;
-        w.__frames = [];
-        let last = performance.now();
-        const loop = (t) => {
-          w.__frames.push(t - last);
-          last = t;
-          if (w.__measuring) requestAnimationFrame(loop);
-        };
-        w.__measuring = true;
-        requestAnimationFrame(loop);
-      });
-      await cdp.send('Performance.enable');
-      const metrics = async () =>
-        Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-      const m0 = await metrics();
-      await post('/sim/feed/tick-rate', { perSecond: TICKS_PER_SECOND / subscribed });
-      if (process.env.BENCH_PROFILE) {
-        await cdp.send('Profiler.enable');
-        await page.waitForTimeout(3000);
-        await cdp.send('Profiler.start');
-        await page.waitForTimeout(3000);
-        const { profile } = await cdp.send('Profiler.stop');
-        const self = new Map();
-        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-        for (const id of profile.samples) {
-          const f = byId.get(id).callFrame;
-          const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-          self.set(k, (self.get(k) ?? 0) + 1);
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) {
+        await page.evaluate(() => window.__probe.start());
+        await post('/sim/feed/tick-rate', { perSecond: TICKS_PER_SECOND / subscribed });
+        if (process.env.BENCH_PROFILE && run === 0) {
+          await cdp.send('Profiler.enable');
+          await page.waitForTimeout(2000);
+          await cdp.send('Profiler.start');
+          await page.waitForTimeout(3000);
+          const { profile } = await cdp.send('Profiler.stop');
+          const self = new Map();
+          const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+          for (const id of profile.samples) {
+            const f = byId.get(id).callFrame;
+            const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+            self.set(k, (self.get(k) ?? 0) + 1);
+          }
+          console.log(
+            [...self]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 25)
+              .map(([k, v]) => `${v} ${k}`)
+              .join('\n'),
+          );
+          await page.waitForTimeout(SECONDS * 1000 - 5000);
+        } else {
+          await page.waitForTimeout(SECONDS * 1000);
         }
-        console.log(
-          [...self]
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, 25)
-            .map(([k, v]) => `${v} ${k}`)
-            .join('\n'),
-        );
-        await page.waitForTimeout(SECONDS * 1000 - 6000);
-      } else {
-        await page.waitForTimeout(SECONDS * 1000);
+        await post('/sim/feed/tick-rate', { perSecond: 0 });
+        runs.push(figures(await page.evaluate(() => window.__probe.stop())));
+        await page.waitForTimeout(500);
       }
-      await post('/sim/feed/tick-rate', { perSecond: 0 });
-      if (process.env.BENCH_DEBUG) {
-        console.log(`console lines: ${consoleLines}`, sampleLines);
-        const m1 = await metrics();
-        for (const k of [
-          'TaskDuration',
-          'ScriptDuration',
-          'LayoutDuration',
-          'RecalcStyleDuration',
-          'LayoutCount',
-          'RecalcStyleCount',
-        ])
-          console.log(`${k}: ${(m1[k] - m0[k]).toFixed(3)}`);
-      }
-      const frames = await page.evaluate(() => {
-        window.__measuring = false;
-        return window.__frames.slice(1);
-      });
       // let the last ticks arrive and paint
       await page.waitForTimeout(1000);
 
@@ -174,19 +138,17 @@ await withApp(
       const heapAfter = await heap();
       if (process.env.BENCH_DEBUG)
         console.log(
+          `console lines: ${consoleLines}`,
+          sampleLines,
           shown
             .slice(0, 4)
             .map(({ key, ltp }) => `${key} ${ltp} / ${latest.get(key)?.rate}`)
             .join('\n'),
         );
 
-      frames.sort((a, b) => a - b);
-      const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] ?? 0;
       console.log(`watchlist_rows_in_market: ${rows} rows`);
       console.log(`watchlist_feed_rate: ${TICKS_PER_SECOND} ticks/s`);
-      console.log(`watchlist_frame_p95_idle: ${(idle[Math.floor(idle.length * 0.95)] ?? 0).toFixed(1)} ms`);
-      console.log(`watchlist_frame_p95: ${p95.toFixed(1)} ms`);
-      console.log(`watchlist_frames_measured: ${frames.length} frames`);
+      printRuns('watchlist', runs);
       console.log(
         `watchlist_rows_showing_latest_tick: ${shown.length ? ((current / shown.length) * 100).toFixed(1) : '0.0'} %`,
       );

@@ -107,6 +107,27 @@ export class ScriptSocketData {
   }
 
   /**
+   * `from`'s values written into `into` (a new record when there is none yet), for a consumer
+   * that keeps its own adjusted view of the shared, read-only tick. Returns the written record.
+   */
+  static copyInto(into: ScriptSocketData | undefined, from: ScriptSocketData): ScriptSocketData {
+    if (into === undefined) return from.copy();
+    into.InstrumentIdentifier = from.InstrumentIdentifier;
+    into.Exchange = from.Exchange;
+    into.High = from.High;
+    into.Low = from.Low;
+    into.BuyPrice = from.BuyPrice;
+    into.SellPrice = from.SellPrice;
+    into.LastTradePrice = from.LastTradePrice;
+    into.PriceChange = from.PriceChange;
+    into.PriceChangePercentage = from.PriceChangePercentage;
+    into.ServerTime = from.ServerTime;
+    into.Close = from.Close;
+    into.Open = from.Open;
+    return into;
+  }
+
+  /**
    * A copy, for a consumer that adjusts a tick (the position book replaces the traded price).
    * Field by field: it runs on the tick path, so no JSON round trip.
    */

@@ -7,6 +7,7 @@ import { CommonParamService } from '../services/common_param_service';
 import { setReachabilityProbe } from '../services/reachability';
 import { SocketService } from '../services/socket_service';
 import { PositionViewMode, ScriptOf } from '../utils/enums';
+import { runFrameNow } from '../utils/frame_clock';
 import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
 import { overrideSettings } from '../utils/settings';
@@ -317,6 +318,7 @@ describe('live MTM', () => {
     const seen: number[] = [];
     n.positionsByKey.get('M&M-I-70101')!.tickStream.subscribe((t) => seen.push(t.SellPrice));
     push(tick('M&M-I', 101, 102));
+    runFrameNow();
     expect(seen).toEqual([102]);
     expect(n.totalMtm).toBe(2);
   });
@@ -353,12 +355,13 @@ describe('live MTM', () => {
       const id = instruments[k % instruments.length];
       const mid = 100 + random() * 10;
       push(tick(id, Math.round(mid * 100) / 100, Math.round((mid + 0.05) * 100) / 100));
+      runFrameNow();
     }
     const full = recompute(n);
     for (const [id, group] of n.clientMtmByTradeId) expect(group.value).toBeCloseTo(full.groups.get(id)!, 6);
     expect(n.totalMtm).toBeCloseTo(full.total, 6);
     expect(Math.round(n.totalMtm * 100)).toBe(Math.round(full.total * 100));
-    // Each tick reaches every group once (one position per instrument and group).
+    // Each tick (one a frame here) reaches every group once (one position per instrument and group).
     for (const events of groupEvents.values()) expect(events).toHaveLength(2000);
   });
 
@@ -372,6 +375,7 @@ describe('live MTM', () => {
     const seen: number[] = [];
     n.positionsByKey.get('NIFTY-I-70101')!.tickStream.subscribe((t) => seen.push(t.SellPrice));
     push(tick('NIFTY-I', 1, 2));
+    runFrameNow();
     expect(seen).toEqual([2]);
   });
 

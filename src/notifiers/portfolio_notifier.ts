@@ -15,6 +15,7 @@ import { SocketService } from '../services/socket_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { PositionViewMode, ScriptOf } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
+import { onNextFrame } from '../utils/frame_clock';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
 import { ChangeNotifier } from './change_notifier';
@@ -70,11 +71,14 @@ class InstrumentPositions {
   /** The latest tick of the long positions, and of the short and flat ones. */
   readonly longTick: TickHolder = { tick: ScriptSocketData.empty() };
   readonly shortTick: TickHolder = { tick: ScriptSocketData.empty() };
+  /** With LTP off: the tick as the long side sees it, and as the short and flat side see it. */
+  longView: ScriptSocketData | undefined;
+  shortView: ScriptSocketData | undefined;
+  /** A tick moved this instrument since the last frame. */
+  dirty = false;
   /** Where the short positions start and where the flat ones start. */
   readonly shortStart: number;
   readonly flatStart: number;
-  /** Whether this instrument's first row is a long one (its side gets the tick itself when LTP is off). */
-  longFirst: boolean | undefined;
   /** The instrument's latest tick and the feed's own last price in it, carried into the next book. */
   lastFeedTick: ScriptSocketData | undefined;
   lastFeedLtp = 0;
@@ -99,7 +103,6 @@ class InstrumentPositions {
   /** Adds the position of a row; returns its index. */
   add(script: PositionScriptModel, group: number, factor: number, mtm: number): number {
     const net = script.net_qty;
-    this.longFirst ??= net > 0;
     const side = sideOf(net);
     const i = this.free[side]++;
     const holder = net > 0 ? this.longTick : this.shortTick;
@@ -216,6 +219,11 @@ export class PortfolioNotifier extends ChangeNotifier {
   private groupValues = new Float64Array(0);
   private groupStreams: Subject<number>[] = [];
   private groupListeners = new ListenerCounts(0);
+  /** Instruments and groups a tick moved since the last frame, and whether a frame is asked for. */
+  private dirtyBooks: InstrumentPositions[] = [];
+  private dirtyGroups: number[] = [];
+  private groupDirty = new Uint8Array(0);
+  private frameQueued = false;
   private tickSubscription: Subscription | undefined;
   /** Bumped by every fetch: only the newest fetch's answer is applied. */
   private fetchSeq = 0;
@@ -235,6 +243,9 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.groupValues = new Float64Array(0);
     this.groupStreams = [];
     this.groupListeners = new ListenerCounts(0);
+    this.dirtyBooks = [];
+    this.dirtyGroups = [];
+    this.groupDirty = new Uint8Array(0);
   }
 
   /** Sign-out: back to the first state; answers of fetches still running are dropped. */
@@ -345,6 +356,7 @@ export class PortfolioNotifier extends ChangeNotifier {
 
     const groupValues = (this.groupValues = new Float64Array(groupIndex.size));
     const groupListeners = (this.groupListeners = new ListenerCounts(groupIndex.size));
+    this.groupDirty = new Uint8Array(groupIndex.size);
     for (const [tradeId, g] of groupIndex) {
       const stream = new ListenedSubject<number>(groupListeners, g);
       this.groupStreams.push(stream);
@@ -428,19 +440,25 @@ export class PortfolioNotifier extends ChangeNotifier {
 
   /**
    * One tick: every position of its instrument (one per group), those groups and the total are
-   * updated by difference; the summary goes out once. Without `isToConsiderLTP` the traded price
-   * a position sees is its closing side's quote (or the feed's own last price when that quote is
-   * 0): long positions share one view of the tick and short and flat ones another.
+   * updated by difference at once; the rows, groups and summary hear of it in the next frame,
+   * once however many ticks came. Without `isToConsiderLTP` the traded price a position sees is
+   * its closing side's quote (or the feed's own last price when that quote is 0): long positions
+   * share one view of the tick and short and flat ones another, both the instrument's own
+   * records (the tick itself is shared with the watchlist and never changed).
    */
   onTick(tick: ScriptSocketData): void {
     if (this.cachedUserId === undefined) return;
     const book = this.positionsByInstrument.get(tick.InstrumentIdentifier);
     if (!book) return;
     this.totalMtm += this.markTick(book, tick);
-    this.publishSummary();
+    this.positionSummary.net = this.totalMtm + this.positionSummary.total_qty;
+    this.positionSummary.mtm = this.totalMtm;
   }
 
-  /** Marks one instrument's positions at a tick and sends it to their rows; returns the MTM change. */
+  /**
+   * Marks one instrument's positions at a tick; their rows, groups and the summary hear of it in
+   * the next frame. Returns the MTM change.
+   */
   private markTick(book: InstrumentPositions, tick: ScriptSocketData): number {
     const feedLtp = tick.LastTradePrice;
     book.lastFeedTick = tick;
@@ -451,19 +469,14 @@ export class PortfolioNotifier extends ChangeNotifier {
     let longView = tick;
     let shortView = tick;
     if (!CommonParamService.instance.isToConsiderLTP) {
-      // The side met first gets the tick itself, the other side (when it has positions) a copy.
-      if (book.longFirst) {
-        tick.LastTradePrice = longClose;
-        if (book.shortStart < book.net.length) {
-          shortView = tick.copy();
-          shortView.LastTradePrice = shortClose;
-        }
-      } else {
-        tick.LastTradePrice = shortClose;
-        if (book.shortStart > 0) {
-          longView = tick.copy();
-          longView.LastTradePrice = longClose;
-        }
+      // The tick is shared with the watchlist: each side gets its own view, kept per instrument.
+      if (book.shortStart > 0) {
+        longView = book.longView = ScriptSocketData.copyInto(book.longView, tick);
+        longView.LastTradePrice = longClose;
+      }
+      if (book.shortStart < book.net.length) {
+        shortView = book.shortView = ScriptSocketData.copyInto(book.shortView, tick);
+        shortView.LastTradePrice = shortClose;
       }
     }
     book.longTick.tick = longView;
@@ -473,9 +486,13 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (longClose !== 0) delta += this.markRun(book, 0, book.shortStart, longClose);
     if (shortClose !== 0) delta += this.markRun(book, book.shortStart, book.flatStart, shortClose);
     delta += this.markRun(book, book.flatStart, book.net.length, 0);
-    if (book.listeners.total !== 0) {
-      this.emitRun(book, 0, book.shortStart, longView);
-      this.emitRun(book, book.shortStart, book.net.length, shortView);
+    if (!book.dirty) {
+      book.dirty = true;
+      this.dirtyBooks.push(book);
+    }
+    if (!this.frameQueued) {
+      this.frameQueued = true;
+      onNextFrame(this.sendFrame);
     }
     return delta;
   }
@@ -487,7 +504,7 @@ export class PortfolioNotifier extends ChangeNotifier {
   private markRun(book: InstrumentPositions, from: number, to: number, close: number): number {
     const { net, realised, factor, mtm, group } = book;
     const groupValues = this.groupValues;
-    const groupListeners = this.groupListeners.counts;
+    const groupDirty = this.groupDirty;
     let delta = 0;
     for (let i = from; i < to; i++) {
       const value = (realised[i] + net[i] * close) * factor[i];
@@ -496,10 +513,39 @@ export class PortfolioNotifier extends ChangeNotifier {
       delta += d;
       const g = group[i];
       groupValues[g] += d;
-      if (groupListeners[g] !== 0) this.groupStreams[g].next(groupValues[g]);
+      if (groupDirty[g] === 0) {
+        groupDirty[g] = 1;
+        this.dirtyGroups.push(g);
+      }
     }
     return delta;
   }
+
+  /**
+   * Once per frame: the latest tick to each listened row of every instrument that ticked, the
+   * value of each listened group that moved, and the summary.
+   */
+  private readonly sendFrame = (): void => {
+    this.frameQueued = false;
+    const books = this.dirtyBooks;
+    this.dirtyBooks = [];
+    for (const book of books) {
+      book.dirty = false;
+      if (book.listeners.total === 0) continue;
+      this.emitRun(book, 0, book.shortStart, book.longTick.tick);
+      this.emitRun(book, book.shortStart, book.net.length, book.shortTick.tick);
+    }
+    const groups = this.dirtyGroups;
+    this.dirtyGroups = [];
+    const groupDirty = this.groupDirty;
+    const groupListeners = this.groupListeners.counts;
+    for (const g of groups) {
+      if (g >= groupDirty.length) continue; // a group of a book replaced meanwhile
+      groupDirty[g] = 0;
+      if (groupListeners[g] !== 0) this.groupStreams[g].next(this.groupValues[g]);
+    }
+    if (books.length !== 0) this.positionSummaryStream.next(this.positionSummary);
+  };
 
   /** Sends `view` to the rows of entries `from` to `to` that someone listens to. */
   private emitRun(book: InstrumentPositions, from: number, to: number, view: ScriptSocketData): void {

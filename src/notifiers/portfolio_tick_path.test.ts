@@ -4,6 +4,7 @@ import { positionRow } from '../models/position_row_fixture';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { CommonParamService } from '../services/common_param_service';
 import { SocketService } from '../services/socket_service';
+import { runFrameNow } from '../utils/frame_clock';
 import { setLogQuiet } from '../utils/log';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
 import { PortfolioNotifier } from './portfolio_notifier';
@@ -94,40 +95,62 @@ describe('position tick path', () => {
   it.each([
     ['short row first', [short('A', 'X-I'), long('B', 'X-I'), flat('C', 'X-I')], 'X-I-A'],
     ['long row first', [long('B', 'X-I'), short('A', 'X-I'), flat('C', 'X-I')], 'X-I-B'],
-  ])('with LTP off each side sees its own closing quote (%s gets the tick itself)', (_n, rows, first) => {
-    CommonParamService.instance.isToConsiderLTP = false;
-    const n = bookOf(rows);
-    const t = tick('X-I', 104, 105, 99);
-    n.onTick(t);
-    const lastOf = (key: string) => n.positionsByKey.get(key)!.lastTick;
-    expect(lastOf('X-I-B').LastTradePrice).toBe(105);
-    expect(lastOf('X-I-A').LastTradePrice).toBe(104);
-    expect(lastOf('X-I-C')).toBe(lastOf('X-I-A'));
-    expect(lastOf(first)).toBe(t);
-    expect(lastOf('X-I-A')).not.toBe(lastOf('X-I-B'));
-    // long 10 @ 100 at 105, short 5 @ 200 at 104, flat 4 × (12.5 − 10)
-    expect(n.mtmByKey.get('X-I-B')).toBe(50);
-    expect(n.mtmByKey.get('X-I-A')).toBe(480);
-    expect(n.mtmByKey.get('X-I-C')).toBe(10);
-    expect(n.totalMtm).toBe(540);
-  });
+  ])(
+    'with LTP off each side sees its own closing quote (%s), the shared tick unchanged',
+    (_n, rows, first) => {
+      CommonParamService.instance.isToConsiderLTP = false;
+      const n = bookOf(rows);
+      const t = tick('X-I', 104, 105, 99);
+      n.onTick(t);
+      const lastOf = (key: string) => n.positionsByKey.get(key)!.lastTick;
+      expect(lastOf('X-I-B').LastTradePrice).toBe(105);
+      expect(lastOf('X-I-A').LastTradePrice).toBe(104);
+      expect(lastOf('X-I-C')).toBe(lastOf('X-I-A'));
+      expect(lastOf(first)).not.toBe(t);
+      expect(t.LastTradePrice).toBe(99);
+      expect(lastOf('X-I-A')).not.toBe(lastOf('X-I-B'));
+      // the next tick moves the same views
+      n.onTick(tick('X-I', 106, 107, 99));
+      expect([lastOf('X-I-A').LastTradePrice, lastOf('X-I-B').LastTradePrice]).toEqual([106, 107]);
+      n.onTick(tick('X-I', 104, 105, 99));
+      // long 10 @ 100 at 105, short 5 @ 200 at 104, flat 4 × (12.5 − 10)
+      expect(n.mtmByKey.get('X-I-B')).toBe(50);
+      expect(n.mtmByKey.get('X-I-A')).toBe(480);
+      expect(n.mtmByKey.get('X-I-C')).toBe(10);
+      expect(n.totalMtm).toBe(540);
+    },
+  );
 
-  it('sends ticks and group values only to what is listened to, including listeners added later', () => {
+  it('sends ticks and group values once a frame, only to what is listened to, listeners added later too', () => {
     const n = bookOf([long('A', 'X-I'), short('B', 'X-I'), long('B', 'Y-I')]);
     const rows: string[] = [];
     const groups: string[] = [];
+    const summaries: number[] = [];
     const rowA = n.positionsByKey.get('X-I-A')!.tickStream.subscribe((t) => rows.push(`A:${t.SellPrice}`));
     n.clientMtmByTradeId.get('B')!.stream.subscribe((v) => groups.push(`B:${v}`));
+    n.positionSummaryStream.subscribe((s) => summaries.push(s.mtm));
+    n.onTick(tick('X-I', 104, 105));
+    expect(n.clientMtmByTradeId.get('B')!.value).toBe(480);
+    expect([rows, groups, summaries]).toEqual([[], [], []]); // nothing before the frame
+    runFrameNow();
+    expect(rows).toEqual(['A:105']);
+    expect(groups).toEqual(['B:480']);
+    // two ticks in one frame: the latest of each, once
+    n.onTick(tick('X-I', 101, 102));
     n.onTick(tick('X-I', 104, 105));
     n.onTick(tick('Y-I', 1, 2));
-    expect(rows).toEqual(['A:105']);
+    runFrameNow();
+    runFrameNow();
+    expect(rows).toEqual(['A:105', 'A:105']);
     // B: short 5 @ 200 at 104 = 480; then long 10 @ 100 at 2 = −980 more
     expect(groups).toEqual(['B:480', 'B:-500']);
+    expect(summaries).toEqual([530, -450]);
 
     rowA.unsubscribe();
     n.positionsByKey.get('X-I-B')!.tickStream.subscribe((t) => rows.push(`B:${t.BuyPrice}`));
     n.onTick(tick('X-I', 103, 106));
-    expect(rows).toEqual(['A:105', 'B:103']);
+    runFrameNow();
+    expect(rows).toEqual(['A:105', 'A:105', 'B:103']);
     expect(groups).toEqual(['B:480', 'B:-500', 'B:-495']);
     expect(n.clientMtmByTradeId.get('A')!.value).toBe(60);
   });

@@ -4,6 +4,7 @@ import { ScriptSocketData } from '../models/script_socket_data';
 import { WatchlistModel } from '../models/watchlist_model';
 import { WatchlistScriptModel } from '../models/watchlist_script_model';
 import { MarketType, SortingType } from '../utils/enums';
+import { runFrameNow } from '../utils/frame_clock';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
 import { WatchlistNotifier } from './watchlist_notifier';
 
@@ -369,7 +370,15 @@ describe('tick routing', () => {
     t.Exchange = exchange;
     t.InstrumentIdentifier = id;
     n.routeTick(t);
-    expect(got).toEqual(type ? [`${type}/${key}`] : []);
     if (type) expect(n.row(type, key!)!.lastTick).toBe(t);
+    // the row's view hears of it in the next frame, once for several ticks, with the latest
+    expect(got).toEqual([]);
+    const later = tick(102);
+    later.Exchange = exchange;
+    later.InstrumentIdentifier = id;
+    n.routeTick(later);
+    runFrameNow();
+    expect(got).toEqual(type ? [`${type}/${key}`] : []);
+    if (type) expect(n.row(type, key!)!.lastTick).toBe(later);
   });
 });

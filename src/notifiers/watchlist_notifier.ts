@@ -17,6 +17,7 @@ import { CacheService } from '../services/cache_service';
 import { SocketService } from '../services/socket_service';
 import { MarketType, ScriptOf, SortingType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
+import { onNextFrame } from '../utils/frame_clock';
 import { log } from '../utils/log';
 import { stockScriptKey } from '../utils/script_key';
 
@@ -136,6 +137,7 @@ export class WatchlistNotifier extends ChangeNotifier {
     this.appliedSeq = this.fetchSeq;
     this.tickSubscription?.unsubscribe();
     this.tickSubscription = undefined;
+    this.tickedRows = new Set();
     this.isEditMode = false;
     this.currentSorting.next(SortingType.DEFAULT);
     this.exchanges = [];
@@ -425,7 +427,10 @@ export class WatchlistNotifier extends ChangeNotifier {
       .subscribe((tick) => this.routeTick(tick));
   }
 
-  /** Puts a tick into its row; a tick for an unknown market or instrument reaches nobody. */
+  /**
+   * Puts a tick into its row at once; the row's view hears of it in the next frame, with the
+   * latest tick however many came. A tick for an unknown market or instrument reaches nobody.
+   */
   routeTick(tick: ScriptSocketData): void {
     const code = tick.Exchange;
     const market = this.marketsByCode.get(code) ?? this.marketsByCode.get(code.toLowerCase());
@@ -434,8 +439,24 @@ export class WatchlistNotifier extends ChangeNotifier {
     if (!row) return;
     row.lastTick = tick;
     // a row that is not on screen has no listener: it only keeps the tick
-    if (row.tickStream.observed) row.tickStream.next(tick);
+    if (!row.tickStream.observed) return;
+    this.tickedRows.add(row);
+    if (!this.frameQueued) {
+      this.frameQueued = true;
+      onNextFrame(this.sendFrame);
+    }
   }
+
+  /** Rows that ticked since the last frame, and whether a frame is asked for. */
+  private tickedRows = new Set<WatchlistModel>();
+  private frameQueued = false;
+
+  private readonly sendFrame = (): void => {
+    this.frameQueued = false;
+    const rows = this.tickedRows;
+    this.tickedRows = new Set();
+    for (const row of rows) row.tickStream.next(row.lastTick);
+  };
 
   // ---- sort and search -----------------------------------------------------------------------
 

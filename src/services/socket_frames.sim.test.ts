@@ -48,14 +48,20 @@ describe('hostile feed frames', () => {
 
       expect(sim.feed.sendFrames(hostileFrames)).toBe(2);
       await sleep(300);
+      const perConnection = [0, 0];
+      service.socket!.on('marketWatch', () => perConnection[0]++);
+      service.watchlistSocket!.on('marketWatch', () => perConnection[1]++);
       sim.feed.tick('NIFTY-I');
-      // one good tick on each connection
-      await waitFor('ticks after the hostile frames', () => ticks.length === 2);
+      // one good tick on each connection, passed on once (the second is the same tick)
+      await waitFor(
+        'ticks after the hostile frames',
+        () => perConnection[0] === 1 && perConnection[1] === 1 && ticks.length === 1,
+      );
       subscription.unsubscribe();
 
       expect(uncaught).toEqual([]);
       expect([service.isSocketConnected, service.isWatchlistSocketConnected]).toEqual([true, true]);
-      expect(ticks.map((t) => t.InstrumentIdentifier)).toEqual(['NIFTY-I', 'NIFTY-I']);
+      expect(ticks.map((t) => t.InstrumentIdentifier)).toEqual(['NIFTY-I']);
     } finally {
       process.off('uncaughtException', onError);
     }

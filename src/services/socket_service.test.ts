@@ -229,7 +229,8 @@ describe('on connect', () => {
     ]);
     feed.tick('NIFTY-I');
     await handled;
-    expect(ids(ticks)).toEqual(['NIFTY-I', 'NIFTY-I']); // once per open connection
+    // the copy on the second connection is the same tick: it is passed on once
+    expect(ids(ticks)).toEqual(['NIFTY-I']);
   });
 });
 
@@ -330,8 +331,8 @@ describe('tick routing', () => {
     ]);
     feed.tick('EURUSD');
     await handled;
-    expect(watch).toHaveLength(2); // the same tick over each connection
-    const tick = watch[1];
+    expect(watch).toHaveLength(1); // the same tick over each connection, passed on once
+    const tick = watch[0];
     const eurusd = state.scripts.find((s) => s.checkScriptName === 'EURUSD')!;
     expect(tick).toMatchObject({
       InstrumentIdentifier: 'EURUSD',
@@ -509,6 +510,102 @@ describe('orders and rejections over the main connection', () => {
   });
 });
 
+describe('one tick, two owners, two connections', () => {
+  const payload = (time: number, ltp: number) => ({
+    data: { InstrumentIdentifier: 'EURUSD', Exchange: 'FOREX', LastTradePrice: ltp, ServerTime: time },
+  });
+
+  it('reads a tick once and hands both owners the same record', () => {
+    const local = new SocketService();
+    local.addScriptToListen(W, ['EURUSD']);
+    local.addScriptToListen(P, ['EURUSD']);
+    const watch = record(local.scriptStream(W));
+    const positions = record(local.scriptStream(P));
+    local.routeTick(payload(100, 1.1), 'main');
+    expect(watch).toHaveLength(1);
+    expect(positions[0]).toBe(watch[0]);
+  });
+
+  it.each([
+    [
+      'an older tick on the other connection',
+      [
+        [101, 'main'],
+        [100, 'watchlist'],
+      ],
+      [1],
+    ],
+    [
+      'an older tick on the same connection',
+      [
+        [101, 'main'],
+        [100, 'main'],
+      ],
+      [1],
+    ],
+    [
+      'the same moment on the other connection (a copy)',
+      [
+        [100, 'main'],
+        [100, 'watchlist'],
+      ],
+      [1],
+    ],
+    [
+      'the same moment on the same connection',
+      [
+        [100, 'watchlist'],
+        [100, 'watchlist'],
+      ],
+      [1, 2],
+    ],
+    [
+      'a newer tick on the other connection',
+      [
+        [100, 'main'],
+        [101, 'watchlist'],
+      ],
+      [1, 2],
+    ],
+    [
+      'ticks without a trade time, in arrival order',
+      [
+        [0, 'main'],
+        [0, 'watchlist'],
+      ],
+      [1, 2],
+    ],
+  ] as const)('the watchlist after %s takes ticks %j', (_name, sent, taken) => {
+    const local = new SocketService();
+    local.addScriptToListen(W, ['EURUSD']);
+    const watch = record(local.scriptStream(W));
+    sent.forEach(([time, via], i) => local.routeTick(payload(time, i + 1), via));
+    expect(watch.map((t) => t.LastTradePrice)).toEqual(taken);
+  });
+
+  it('the positions keep their own order: a watchlist-connection tick does not hide the main one', () => {
+    const local = new SocketService();
+    local.addScriptToListen(W, ['EURUSD']);
+    local.addScriptToListen(P, ['EURUSD']);
+    const positions = record(local.scriptStream(P));
+    local.routeTick(payload(100, 1), 'watchlist');
+    local.routeTick(payload(100, 2), 'main');
+    expect(positions.map((t) => t.LastTradePrice)).toEqual([2]);
+  });
+
+  it('after a clear an instrument starts afresh', () => {
+    const local = new SocketService();
+    local.isSocketInitialised = true;
+    local.addScriptToListen(W, ['EURUSD']);
+    local.routeTick(payload(200, 1), 'main');
+    local.clearSocket();
+    local.addScriptToListen(W, ['EURUSD']);
+    const watch = record(local.scriptStream(W));
+    local.routeTick(payload(100, 2), 'main');
+    expect(watch.map((t) => t.LastTradePrice)).toEqual([2]);
+  });
+});
+
 describe('reconnection', () => {
   it('after 20 transport drops in a row both connections come back and every instrument ticks again', async () => {
     service.addScriptToListen(W, ['NIFTY-I', 'EURUSD']);
@@ -550,8 +647,8 @@ describe('reconnection', () => {
       ]);
       feed.tick(['NIFTY-I', 'BANKNIFTY-I', 'EURUSD']);
       await handled;
-      await waitFor(`round ${round}: ticks`, () => watch.length === 4);
-      expect(ids(watch).sort()).toEqual(['EURUSD', 'EURUSD', 'NIFTY-I', 'NIFTY-I']);
+      await waitFor(`round ${round}: ticks`, () => watch.length === 2);
+      expect(ids(watch).sort()).toEqual(['EURUSD', 'NIFTY-I']);
       expect(ids(positions)).toEqual(['BANKNIFTY-I']);
     }
   }, 120000);

@@ -10,6 +10,7 @@ import { log } from '../utils/log';
 import { CacheService } from './cache_service';
 import { SettingService } from './setting_service';
 import { feedAlerts } from './feed_alerts';
+import { TickOrder } from './tick_order';
 
 export type FeedSocket = SocketIOClient.Socket;
 
@@ -184,6 +185,11 @@ export class SocketService {
     [ScriptOf.WATCHLIST, new ScriptList()],
     [ScriptOf.PORTFOLIO, new ScriptList()],
   ]);
+  /** The newest tick each owner took per instrument, so that a late copy is dropped. */
+  private tickOrder = new Map<ScriptOf, TickOrder>([
+    [ScriptOf.WATCHLIST, new TickOrder()],
+    [ScriptOf.PORTFOLIO, new TickOrder()],
+  ]);
 
   /** Ticks per owner. Replaced by the clear operations: listeners subscribe again after a clear. */
   readonly scriptStreams = new Map<ScriptOf, Subject<ScriptSocketData>>([
@@ -341,6 +347,7 @@ export class SocketService {
     ]);
     this.scriptStreams.set(ScriptOf.WATCHLIST, new Subject<ScriptSocketData>());
     this.scriptStreams.set(ScriptOf.PORTFOLIO, new Subject<ScriptSocketData>());
+    for (const order of this.tickOrder.values()) order.clear();
   }
 
   /** Closes the watchlist connection and forgets the watchlist subscriptions and tick stream. */
@@ -350,6 +357,7 @@ export class SocketService {
     if (this.watchlistSocket) this.close(this.watchlistSocket);
     this.lists.set(ScriptOf.WATCHLIST, new ScriptList());
     this.scriptStreams.set(ScriptOf.WATCHLIST, new Subject<ScriptSocketData>());
+    this.tickOrder.get(ScriptOf.WATCHLIST)!.clear();
   }
 
   private close(socket: FeedSocket): void {
@@ -541,7 +549,9 @@ export class SocketService {
   /**
    * Passes a "marketWatch" tick to every owner listening for its instrument (the main connection
    * feeds both owners, the watchlist connection the watchlist only). The lists are consulted
-   * before the tick is read; each owner gets its own copy; an unreadable tick is dropped.
+   * before the tick is read; it is read once and both owners get the same record, which they
+   * only read; a tick older than the one an owner holds for its instrument, or unreadable, is
+   * dropped.
    */
   routeTick(payload: unknown, via: Via): void {
     this.onMarketWatch(payload, via);
@@ -553,11 +563,14 @@ export class SocketService {
     if (!isMap(data)) return;
     const id = instrumentId(data.InstrumentIdentifier);
     if (id === undefined) return;
-    if (this.list(ScriptOf.WATCHLIST).has(id)) this.pushTick(ScriptOf.WATCHLIST, data);
-    if (via === 'main' && this.list(ScriptOf.PORTFOLIO).has(id)) this.pushTick(ScriptOf.PORTFOLIO, data);
-  }
-
-  private pushTick(owner: ScriptOf, data: Json): void {
+    // a copy or an older tick is dropped before it is read
+    const time = typeof data.ServerTime === 'number' ? data.ServerTime : (readNumber(data.ServerTime) ?? 0);
+    const watchOrder = this.tickOrder.get(ScriptOf.WATCHLIST)!;
+    const positionOrder = this.tickOrder.get(ScriptOf.PORTFOLIO)!;
+    const toWatchlist = this.list(ScriptOf.WATCHLIST).has(id) && watchOrder.isNewer(id, time, via);
+    const toPositions =
+      via === 'main' && this.list(ScriptOf.PORTFOLIO).has(id) && positionOrder.isNewer(id, time, via);
+    if (!toWatchlist && !toPositions) return;
     let tick: ScriptSocketData;
     try {
       tick = ScriptSocketData.fromJson(data);
@@ -565,7 +578,14 @@ export class SocketService {
       log.debug('feed: tick dropped', errorText(e));
       return;
     }
-    this.scriptStream(owner).next(tick);
+    if (toWatchlist) {
+      watchOrder.take(id, tick.ServerTime, via);
+      this.scriptStream(ScriptOf.WATCHLIST).next(tick);
+    }
+    if (toPositions) {
+      positionOrder.take(id, tick.ServerTime, via);
+      this.scriptStream(ScriptOf.PORTFOLIO).next(tick);
+    }
   }
 
   /** "headerDatas": the NIFTY 50 or SENSEX value (symbol compared without case); others ignored. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import { AppTheme } from '../../../utils/enums';
@@ -35,6 +35,7 @@ describe('SignInScreen', () => {
     appNotifier.changeAppMode(AppTheme.FOREX);
     render(<SignInScreen />);
     await screen.findByPlaceholderText('User ID');
-    expect(appNotifier.appMode.value).toBe(AppTheme.STOCKS);
+    // the state objects load behind the form
+    await waitFor(() => expect(appNotifier.appMode.value).toBe(AppTheme.STOCKS));
   });
 });

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+} from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useNotifier } from '../../../hooks/use_notifier';
@@ -11,22 +20,45 @@ import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
-import { loadEntryNotifiers } from '../entry_notifiers';
 import type { EntryNotifiers } from '../entry_ports';
 import { ScreenName } from '../screen_names';
 import { replaceStack } from '../replace_stack';
-import { ForgetPasswordSheet } from './forget_password_sheet';
 import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
 import { signInTexts, validateSignIn, type FormErrors } from './sign_in_texts';
 import './sign_in_screen.css';
+
+// The forgotten-password sheet (and its modal) loads on the first tap on its link.
+const ForgetPasswordSheet = lazy(() =>
+  import('./forget_password_sheet').then((m) => ({ default: m.ForgetPasswordSheet })),
+);
 
 export interface SignInScreenProps {
   /** Fills the User ID entry (an account just registered). */
   initialUserId?: string;
 }
 
+// The state objects load behind the form, so the form shows without waiting for them.
+type EntryModule = typeof import('../entry_notifiers');
+let entryModule: Promise<EntryModule> | undefined;
+
+/** The state objects' module, once the protected store has loaded (a sign-in writes to it). */
+function loadEntry(): Promise<EntryModule> {
+  entryModule ??= Promise.all([
+    import('../entry_notifiers'),
+    import('../../../services/secure_store_service').then((store) => store.SecureStoreService.ready()),
+  ]).then(
+    ([entry]) => entry,
+    (error: unknown) => {
+      entryModule = undefined;
+      throw error;
+    },
+  );
+  return entryModule;
+}
+
 /** Takes the state objects; when the app is in forex mode it goes back to stock mode first. */
-function prepareNotifiers(): EntryNotifiers {
+async function prepareNotifiers(): Promise<EntryNotifiers> {
+  const { loadEntryNotifiers } = await loadEntry();
   let notifiers = loadEntryNotifiers();
   notifiers.watchlist?.resetWatchlist();
   if (notifiers.app.appMode() !== AppTheme.STOCKS) {
@@ -43,16 +75,28 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, setBusyState] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetWanted, setSheetWanted] = useState(false);
   const busyRef = useRef(false);
   const notifiersRef = useRef<EntryNotifiers | undefined>(undefined);
 
   useEffect(() => {
     // When first shown: an empty watchlist and stock mode; after the first frame pro view is off.
-    notifiersRef.current = prepareNotifiers();
-    const frame = requestAnimationFrame(() => {
-      notifiersRef.current?.watchlist?.setProViewLocally(false);
-    });
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    let frame = 0;
+    prepareNotifiers().then(
+      (notifiers) => {
+        if (!live) return;
+        notifiersRef.current = notifiers;
+        frame = requestAnimationFrame(() => {
+          notifiersRef.current?.watchlist?.setProViewLocally(false);
+        });
+      },
+      (error: unknown) => log.error('sign in: state objects not loaded', error),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   const setBusy = useCallback((value: boolean) => {
@@ -70,6 +114,7 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
     busyRef.current = true;
     let answer;
     try {
+      const { loadEntryNotifiers } = await loadEntry();
       answer = await KCustomLoader.loaderWrapper(
         () =>
           runSignInRoad(
@@ -166,6 +211,7 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
             style={{ color: AppColors.secondaryColor.css }}
             onClick={() => {
               KCustomFunctions.hideKeyBoard();
+              setSheetWanted(true);
               setSheetOpen(true);
             }}
           >
@@ -203,13 +249,19 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
             {signInTexts.createAccount}
           </button>
         </form>
-        <ForgetPasswordSheet
-          isOpen={sheetOpen}
-          onClose={() => setSheetOpen(false)}
-          forgetPassword={(username) =>
-            (notifiersRef.current ?? loadEntryNotifiers()).user.forgetPassword({ username })
-          }
-        />
+        {sheetWanted ? (
+          <Suspense fallback={null}>
+            <ForgetPasswordSheet
+              isOpen={sheetOpen}
+              onClose={() => setSheetOpen(false)}
+              forgetPassword={async (username) =>
+                (notifiersRef.current ?? (await loadEntry()).loadEntryNotifiers()).user.forgetPassword({
+                  username,
+                })
+              }
+            />
+          </Suspense>
+        ) : null}
       </IonContent>
     </IonPage>
   );

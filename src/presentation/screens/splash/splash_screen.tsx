@@ -4,6 +4,7 @@ import { platformName } from '../../../utils/platform';
 import { AppColors } from '../../../utils/app_colors';
 import { getProportionateScreenWidth, SizeConfig } from '../../../utils/size_config';
 import { appNotifier } from '../../../notifiers/app_notifier';
+import { CacheService } from '../../../services/cache_service';
 import { log } from '../../../utils/log';
 import { appPort, type EntryNotifiers } from '../entry_ports';
 import { ScreenName } from '../screen_names';
@@ -52,12 +53,34 @@ function loadTradeViewsOrLog(): Promise<void> {
     .catch((error: unknown) => log.error('start: trading views not loaded', error));
 }
 
+/** The preference store is open before the first screen, so a stored login is known at once. */
+const loginStored = (): boolean => CacheService.readCache('userId') !== undefined;
+
+/** The sign-in screen's module, asked for as soon as the app knows it has no stored login. */
+let signInLoad: Promise<unknown> | undefined;
+
+function preloadSignIn(): void {
+  signInLoad ??= import('../authentication/sign_in_screen').catch((error: unknown) => {
+    signInLoad = undefined;
+    log.error('start: sign-in screen not preloaded', error);
+  });
+}
+
 async function go(route: StartRoute): Promise<void> {
   const props = route === 'changePwd' ? { isFromMenu: false } : {};
   if (route !== 'home') {
     await replaceStack(screenOf[route], props);
-    // every other road reaches the home shell only after the user signs in: load them meanwhile
-    void loadTradeViewsOrLog();
+    // every other road reaches the home shell only after the user signs in: load the state
+    // objects and the trading views meanwhile, after the sign-in form is drawn (not to hold it up)
+    const loadBehind = () => {
+      lookUpNotifiers().catch((error: unknown) => log.error('start: state objects not loaded', error));
+      void loadTradeViewsOrLog();
+    };
+    if (route !== 'signIn') loadBehind();
+    else {
+      await signInLoad;
+      whenDrawn('[data-screen="sign-in"]', loadBehind);
+    }
     return;
   }
   void import('../../../services/socket_service').then((feed) => feed.SocketService.preloadClient());
@@ -65,10 +88,12 @@ async function go(route: StartRoute): Promise<void> {
   await replaceStack(screenOf[route], props);
 }
 
-function startRoad(): void {
+function startRoad(storedLogin: boolean): void {
   runStartRoad(lookUpNotifiers, {
     isIos: platformName() === 'ios',
     app: appPort(appNotifier),
+    configMap: () => appNotifier.appConfig,
+    storedLogin,
     go,
   }).catch((error: unknown) => log.error('start road failed', error));
 }
@@ -91,13 +116,33 @@ function afterFirstPaint(task: () => void, maxWaitMs = 150): () => void {
   };
 }
 
+/**
+ * Runs `task` once an element matching `selector` is on the page and a frame has been painted
+ * with it (looked for once a frame, for at most two seconds), and the page has a moment to spare.
+ */
+function whenDrawn(selector: string, task: () => void): void {
+  const until = performance.now() + 2000;
+  const look = () => {
+    if (document.querySelector(selector) !== null || performance.now() > until) afterFirstPaint(task, 1000);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 /** The first screen: the logo on the palette's primary colour while the configuration loads. */
 export function SplashScreen() {
   useEffect(() => {
+    if (!started && !loginStored()) {
+      // signed out: the configuration and the sign-in screen load at once, side by side
+      started = true;
+      preloadSignIn();
+      startRoad(false);
+      return;
+    }
     return afterFirstPaint(() => {
       if (started) return;
       started = true;
-      startRoad();
+      startRoad(true);
     });
   }, []);
 

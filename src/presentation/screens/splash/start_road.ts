@@ -16,6 +16,13 @@ export interface StartRoadOptions {
    * other state objects are still being looked up (their module may still be loading).
    */
   app?: Pick<AppPort, 'loadAppConfig'>;
+  /**
+   * Whether a login is stored, when known before the lookup (read from the preference store).
+   * Without one the road needs only the configuration (and `app`'s `configMap`) to pick the
+   * sign-in screen, so it does not wait for the other state objects.
+   */
+  storedLogin?: boolean;
+  configMap?: () => Record<string, unknown>;
 }
 
 /** "1" or the number 1 enables self-registration; anything else, or no key, does not. */
@@ -32,28 +39,41 @@ const logFailure = (what: string) => (error: unknown) => log.error(`start road: 
 /**
  * Runs the start road once and returns the route it took. `lookup` gives the state objects of the
  * current mode, at once or when their module has loaded. The configuration load is the only
- * load waited for; a lookup that fails ends the road (it is reported to the caller).
+ * load waited for; a lookup that fails ends the road (it is reported to the caller). Known to
+ * have no stored login, the road goes to sign in once the configuration is there, without the
+ * lookup (the sign-in screen looks the state objects up itself).
  */
 export async function runStartRoad(
   lookup: () => EntryNotifiers | Promise<EntryNotifiers>,
   options: StartRoadOptions,
 ): Promise<StartRoute> {
+  if (options.storedLogin === false && options.app && options.configMap) {
+    await loadConfiguration(options.app);
+    const route =
+      options.isIos && selfRegisterEnabled(options.configMap()) ? 'tempSignIn' : ('signIn' as const);
+    await options.go(route);
+    return route;
+  }
   const found = Promise.resolve().then(lookup);
   // a failed lookup is the caller's to report, whatever happens to the configuration load
   found.catch(() => undefined);
   const app = options.app ?? (await found).app;
-  try {
-    await app.loadAppConfig();
-  } catch (error) {
-    // the load reports its own failures; routing goes on with the configuration at hand
-    logFailure('configuration load')(error);
-  }
+  await loadConfiguration(app);
   const notifiers = await found;
 
   const route = pickRoute(notifiers, options.isIos);
   if (route === 'home') startHomeLoads(notifiers);
   await options.go(route);
   return route;
+}
+
+async function loadConfiguration(app: Pick<AppPort, 'loadAppConfig'>): Promise<void> {
+  try {
+    await app.loadAppConfig();
+  } catch (error) {
+    // the load reports its own failures; routing goes on with the configuration at hand
+    logFailure('configuration load')(error);
+  }
 }
 
 function pickRoute({ app, user }: EntryNotifiers, isIos: boolean): StartRoute {

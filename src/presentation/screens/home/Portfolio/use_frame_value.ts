@@ -1,17 +1,14 @@
 // Redraws a view at most once per animation frame however many events a stream sends meanwhile.
 import { useEffect, useState, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
+import { frameDrawer } from '../../../common_widgets/frame_paint';
 
-const nextFrame: (run: () => void) => () => void =
-  typeof requestAnimationFrame === 'function'
-    ? (run) => {
-        const id = requestAnimationFrame(run);
-        return () => cancelAnimationFrame(id);
-      }
-    : (run) => {
-        const id = setTimeout(run, 16);
-        return () => clearTimeout(id);
-      };
+/** Asks for `run` in the next frame (the shared frame, drawn before it paints); returns a cancel. */
+const nextFrame = (run: () => void): (() => void) => {
+  const drawer = frameDrawer(run);
+  drawer.request();
+  return drawer.cancel;
+};
 
 /** A counter that moves once per frame in which `stream` fired; use it as a redraw trigger. */
 export function useFrameRedraw(stream: Observable<unknown> | undefined): number {

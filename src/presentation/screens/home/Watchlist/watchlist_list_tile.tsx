@@ -15,6 +15,7 @@ import type { HexColor } from '../../../../utils/hex_color';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
+import { frameDrawer } from '../../../common_widgets/frame_paint';
 import { orderSheetSlot } from './order_sheet_slot';
 
 /** A price split for drawing: all but the last two characters normal, the last two larger. */
@@ -46,41 +47,30 @@ export function nextTickColors(
   };
 }
 
-const schedule: (fn: () => void) => number =
-  typeof requestAnimationFrame === 'function'
-    ? (fn) => requestAnimationFrame(fn)
-    : (fn) => setTimeout(fn, 16) as unknown as number;
-const unschedule: (id: number) => void =
-  typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
-
 /**
  * The tick a row shows and its colours. Every tick moves the colours at once, but the row paints
  * at most once per frame, with the latest tick.
  */
 function useRowTicks(row: WatchlistModel): { tick: ScriptSocketData; colors: TickColors } {
-  const state = useRef<{ tick: ScriptSocketData; colors: TickColors; frame: number } | null>(null);
+  const state = useRef<{ tick: ScriptSocketData; colors: TickColors } | null>(null);
   if (state.current === null) {
     const start = AppColors.secondaryColor;
-    state.current = { tick: row.lastTick, colors: { buy: start, sell: start, percent: start }, frame: 0 };
+    state.current = { tick: row.lastTick, colors: { buy: start, sell: start, percent: start } };
   }
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const s = state.current!;
+    const drawer = frameDrawer(repaint);
     const subscription = row.tickStream.subscribe((tick) => {
       s.colors = nextTickColors(s.colors, s.tick, tick);
       s.tick = tick;
-      if (s.frame === 0)
-        s.frame = schedule(() => {
-          s.frame = 0;
-          repaint();
-        });
+      drawer.request();
     });
     // a row object replaced by a fetch starts from the tick it already holds
     if (row.lastTick !== s.tick && row.lastTick.InstrumentIdentifier !== '') s.tick = row.lastTick;
     return () => {
       subscription.unsubscribe();
-      if (s.frame !== 0) unschedule(s.frame);
-      s.frame = 0;
+      drawer.cancel();
     };
   }, [row]);
   return state.current;
