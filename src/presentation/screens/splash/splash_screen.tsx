@@ -4,6 +4,7 @@ import { platformName } from '../../../utils/platform';
 import { AppColors } from '../../../utils/app_colors';
 import { getProportionateScreenWidth, SizeConfig } from '../../../utils/size_config';
 import { appNotifier } from '../../../notifiers/app_notifier';
+import { sessionGuard } from '../../../notifiers/session_generation';
 import { CacheService } from '../../../services/cache_service';
 import { log } from '../../../utils/log';
 import { appPort, type EntryNotifiers } from '../entry_ports';
@@ -83,8 +84,12 @@ async function go(route: StartRoute): Promise<void> {
     }
     return;
   }
+  // the home loads are on their way: a refused one signs out while the trading views load, and
+  // then the sign-in screen stays
+  const inSession = sessionGuard();
   void import('../../../services/socket_service').then((feed) => feed.SocketService.preloadClient());
   await loadTradeViewsOrLog();
+  if (!inSession()) return;
   await replaceStack(screenOf[route], props);
 }
 
