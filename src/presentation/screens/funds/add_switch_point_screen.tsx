@@ -5,9 +5,7 @@ import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
-import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
-import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import type { WalletType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { CommonText } from '../../common_widgets/common_text';
@@ -15,7 +13,6 @@ import {
   BalanceLine,
   FundFormPage,
   RightLine,
-  showUnknownOutcome,
   SubmitButton,
   TextField,
   WalletSelect,
@@ -34,6 +31,7 @@ import {
 } from './fund_form_logic';
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
+import { settleFundAnswer } from './fund_answer';
 
 export interface AddSwitchPointScreenProps {
   /** True from the profile menu: success opens the switch-point history in place of the form. */
@@ -67,24 +65,26 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
   const addSwitchPoint = async () => {
     if (!current || !entries.from) return;
     // the request shows its own notification for an "ok" or "error" answer
-    const outcome = outcomeOf(
-      await funds.addSwitchPointRequest(switchParams({ ...entries, from: entries.from }, current)),
+    const reply = await funds.addSwitchPointRequest(
+      switchParams({ ...entries, from: entries.from }, current),
     );
-    if (outcome.kind === 'ok') {
-      const allPoints = outcome.reply.all_points;
-      if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
-      funds.resetSwitchPointConfiguration();
-      await funds.fetchSwitchPointList(
-        { auth_key: current.auth_key, login_user_id: current.user_id },
-        { isToNotifyLoader: false },
-      );
-      if (!submit.isShown()) return;
-      if (openListAfterSubmit) await navigatorService.replace(fundRoutes.switchPoint);
-      else await navigatorService.pop();
-      CustomSnackBar.showNewSnackBar(false, fundFormTexts.transferAdded, fundFormTexts.success);
-    } else if (outcome.kind === 'unknown') {
-      showUnknownOutcome('switch point history', fundRoutes.switchPoint, submit.isShown);
-    }
+    await settleFundAnswer(outcomeOf(reply), {
+      onAccepted: async (answer) => {
+        const allPoints = answer.all_points;
+        if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
+        funds.resetSwitchPointConfiguration();
+        await funds.fetchSwitchPointList(
+          { auth_key: current.auth_key, login_user_id: current.user_id },
+          { isToNotifyLoader: false },
+        );
+      },
+      isShown: submit.isShown,
+      openListAfterSubmit,
+      historyRoute: fundRoutes.switchPoint,
+      historyName: 'switch point history',
+      doneText: fundFormTexts.transferAdded,
+      showsRefusal: false,
+    });
   };
 
   const onSubmit = () => {
