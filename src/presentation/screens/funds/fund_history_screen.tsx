@@ -25,6 +25,7 @@ import { CommonText } from '../../common_widgets/common_text';
 import { appLogo, LoaderWidget } from '../../common_widgets/loader_widget';
 import { fundFilterParams, type FundFilter } from './fund_filter_params';
 import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_header';
+import './fund_basics.css';
 import './funds.css';
 
 export const fundHistoryTexts = {
