@@ -17,6 +17,7 @@ import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import { PageTopBar } from '../../common_widgets/page_top_bar';
+import { SandboxedPage } from '../../common_widgets/sandboxed_page';
 import { TradeSlider } from '../home/Watchlist/trade_slider';
 import { chartAddress, chartHeaders, chartTitle, withBase } from './chart_page';
 
@@ -101,20 +102,13 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
               <IonRefresherContent />
             </IonRefresher>
             {page !== undefined && (
-              <iframe
+              <SandboxedPage
                 title={`Chart ${symbol}`}
-                data-testid="chart-frame"
-                data-src={url}
-                sandbox="allow-scripts"
-                srcDoc={page}
+                testId="chart-frame"
+                src={url}
+                page={page}
+                background={primary}
                 onLoad={() => setLoaded(true)}
-                style={{
-                  border: 'none',
-                  width: '100%',
-                  height: '100%',
-                  display: 'block',
-                  background: primary,
-                }}
               />
             )}
             {failed && (

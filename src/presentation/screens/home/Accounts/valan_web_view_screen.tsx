@@ -13,6 +13,7 @@ import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { KCustomLoader } from '../../../../utils/k_custom_loader';
 import { log } from '../../../../utils/log';
 import { PageTopBar } from '../../../common_widgets/page_top_bar';
+import { SandboxedPage } from '../../../common_widgets/sandboxed_page';
 import {
   followedLink,
   framedDocument,
@@ -172,21 +173,14 @@ export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
             <IonRefresherContent />
           </IonRefresher>
           {page !== undefined ? (
-            <iframe
+            <SandboxedPage
               ref={frame}
               title={valanTitle(ledgerModel.valan_name)}
-              data-testid="valan-frame"
-              data-src={address}
-              sandbox="allow-scripts"
-              srcDoc={page}
+              testId="valan-frame"
+              src={address}
+              page={page}
+              background="#ffffff"
               onLoad={() => setProgress(1)}
-              style={{
-                border: 'none',
-                width: '100%',
-                height: '100%',
-                display: 'block',
-                background: '#ffffff',
-              }}
             />
           ) : null}
         </div>
