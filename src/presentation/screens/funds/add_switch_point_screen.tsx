@@ -38,6 +38,35 @@ export interface AddSwitchPointScreenProps {
   openListAfterSubmit?: boolean;
 }
 
+/** One side of the switch: its heading, the wallet choice and that wallet's balance. */
+function WalletColumn({
+  label,
+  balance,
+  balanceTestId,
+  ...select
+}: {
+  label: string;
+  value: WalletType | undefined;
+  choices: readonly WalletType[];
+  onSelect: (wallet: WalletType) => void;
+  name: string;
+  title: string;
+  searchHint: string;
+  message: string | undefined;
+  balance: string | undefined;
+  balanceTestId: string;
+}) {
+  return (
+    <div className="fund-form__field">
+      <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
+        {label}
+      </CommonText>
+      <WalletSelect {...select} />
+      <BalanceLine label={fundFormTexts.balance} text={balance} testId={balanceTestId} />
+    </div>
+  );
+}
+
 export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchPointScreenProps) {
   const provider = useNotifierProvider();
   const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
@@ -111,44 +140,30 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
         </div>
       )}
       <div className="fund-form__row">
-        <div className="fund-form__field">
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
-            {fundFormTexts.fromLedger}
-          </CommonText>
-          <WalletSelect
-            value={entries.from}
-            choices={choices}
-            onSelect={chooseFrom}
-            name="from-wallet"
-            title={fundFormTexts.fromLedgerType}
-            searchHint={fundFormTexts.searchFromLedgerType}
-            message={messages.from}
-          />
-          <BalanceLine
-            label={fundFormTexts.balance}
-            text={entries.from ? balanceText(entries.from, points) : undefined}
-            testId="from-balance"
-          />
-        </div>
-        <div className="fund-form__field">
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
-            {fundFormTexts.toWallet}
-          </CommonText>
-          <WalletSelect
-            value={entries.to}
-            choices={choices}
-            onSelect={chooseTo}
-            name="to-wallet"
-            title={fundFormTexts.toLedgerType}
-            searchHint={fundFormTexts.searchToLedgerType}
-            message={messages.to}
-          />
-          <BalanceLine
-            label={fundFormTexts.balance}
-            text={entries.to ? balanceText(entries.to, points) : undefined}
-            testId="to-balance"
-          />
-        </div>
+        <WalletColumn
+          label={fundFormTexts.fromLedger}
+          value={entries.from}
+          choices={choices}
+          onSelect={chooseFrom}
+          name="from-wallet"
+          title={fundFormTexts.fromLedgerType}
+          searchHint={fundFormTexts.searchFromLedgerType}
+          message={messages.from}
+          balance={entries.from ? balanceText(entries.from, points) : undefined}
+          balanceTestId="from-balance"
+        />
+        <WalletColumn
+          label={fundFormTexts.toWallet}
+          value={entries.to}
+          choices={choices}
+          onSelect={chooseTo}
+          name="to-wallet"
+          title={fundFormTexts.toLedgerType}
+          searchHint={fundFormTexts.searchToLedgerType}
+          message={messages.to}
+          balance={entries.to ? balanceText(entries.to, points) : undefined}
+          balanceTestId="to-balance"
+        />
       </div>
       <TextField
         label={fundFormTexts.enterPoint}
