@@ -6,7 +6,7 @@ import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { LogsNotifier } from '../../../notifiers/logs_notifier';
 import { AppColors } from '../../../utils/app_colors';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
-import { RefreshHeader, useRefreshPhase } from '../home/Orders/refresh_header';
+import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_header';
 import { LogsTopBar } from '../logs/logs_top_bar';
 import { CenteredState, NoDataFound } from '../logs/paged_list_view';
 import { BlockedScriptListTile } from './blocked_script_list_tile';

@@ -3,14 +3,14 @@
 // (a good change closes it). The new password is checked against the five rules as it is typed.
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, arrowForward, checkmarkCircle, closeCircle, logOutOutline } from 'ionicons/icons';
+import { arrowForward, checkmarkCircle, closeCircle, logOutOutline } from 'ionicons/icons';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
-import { navigatorService } from '../../../services/navigator_service';
 import { NotifierProviderService } from '../../../services/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
 import { standardColors } from '../../common_widgets/standard_colors';
+import { TitleBar } from '../../common_widgets/title_bar';
 import { loadEntryNotifiers, userPort } from '../entry_notifiers';
 import { replaceStack } from '../replace_stack';
 import { showRulesDialog } from '../rules/rules_dialog';
@@ -136,31 +136,10 @@ export function ChangePwdScreen({ isFromMenu = false }: ChangePwdScreenProps) {
         data-screen="change-password"
       >
         <form className="change-pwd" onSubmit={(e) => void submit(e)} noValidate>
-          <div className="change-pwd__bar" style={{ background: AppColors.primaryColorDark.css }}>
-            <button
-              type="button"
-              className="change-pwd__bar-button change-pwd__back"
-              aria-label="Back"
-              style={{ color: AppColors.whiteColor.css }}
-              onClick={() => void navigatorService.pop()}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-            <CommonText weight="bold" size={18} color={AppColors.whiteColor} textAlign="center">
-              <span role="heading" aria-level={1}>
-                {changePwdTexts.title}
-              </span>
-            </CommonText>
-            <button
-              type="button"
-              className="change-pwd__bar-button change-pwd__logout"
-              aria-label="Logout"
-              style={{ color: standardColors.red }}
-              onClick={logOut}
-            >
-              <IonIcon icon={logOutOutline} aria-hidden="true" />
-            </button>
-          </div>
+          <TitleBar
+            title={changePwdTexts.title}
+            action={{ label: 'Logout', icon: logOutOutline, color: standardColors.red, onClick: logOut }}
+          />
 
           <div className="change-pwd__body">
             <PasswordEntry

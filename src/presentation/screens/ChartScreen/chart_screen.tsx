@@ -4,13 +4,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonContent,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { PositionModel } from '../../../models/position_model';
 import type { WatchlistModel } from '../../../models/watchlist_model';
 import { navigatorService } from '../../../services/navigator_service';
@@ -18,6 +16,8 @@ import { AppColors } from '../../../utils/app_colors';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
+import { PageTopBar } from '../../common_widgets/page_top_bar';
+import { SandboxedPage } from '../../common_widgets/sandboxed_page';
 import { TradeSlider } from '../home/Watchlist/trade_slider';
 import { chartAddress, chartHeaders, chartTitle, withBase } from './chart_page';
 
@@ -91,32 +91,7 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
   const primary = AppColors.primaryColor.css;
   return (
     <IonPage>
-      <div
-        className="chart-bar"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          minHeight: 56,
-          background: primary,
-          color: AppColors.adaptiveColor.css,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => void navigatorService.pop()}
-          style={{ background: 'none', border: 'none', color: 'inherit', fontSize: 22 }}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
-        <h1
-          data-testid="chart-title"
-          style={{ margin: 0, fontSize: 17, fontWeight: 700, textAlign: 'center' }}
-        >
-          {title}
-        </h1>
-      </div>
+      <PageTopBar title={title} titleTestId="chart-title" className="chart-bar" />
       <IonContent
         style={{ ['--background' as string]: AppColors.scaffoldBackgroundColor.css }}
         scrollY={false}
@@ -127,20 +102,13 @@ export function ChartScreen({ watchlistModel, positionModel, onClosed }: ChartSc
               <IonRefresherContent />
             </IonRefresher>
             {page !== undefined && (
-              <iframe
+              <SandboxedPage
                 title={`Chart ${symbol}`}
-                data-testid="chart-frame"
-                data-src={url}
-                sandbox="allow-scripts"
-                srcDoc={page}
+                testId="chart-frame"
+                src={url}
+                page={page}
+                background={primary}
                 onLoad={() => setLoaded(true)}
-                style={{
-                  border: 'none',
-                  width: '100%',
-                  height: '100%',
-                  display: 'block',
-                  background: primary,
-                }}
               />
             )}
             {failed && (

@@ -15,7 +15,6 @@ import {
   type PickedPicture,
   type PictureSource,
 } from '../../../services/image_picker_service';
-import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import type { WalletType } from '../../../utils/enums';
@@ -32,7 +31,6 @@ import {
   FieldMessage,
   FundFormPage,
   RightLine,
-  showUnknownOutcome,
   SubmitButton,
   TabBar,
   TextField,
@@ -51,6 +49,7 @@ import {
 } from './fund_form_logic';
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
+import { settleFundAnswer } from './fund_answer';
 
 export interface AddDepositScreenProps {
   /** True from the profile menu: success opens the deposit history in place of the form. */
@@ -227,22 +226,21 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
   const addDeposit = async () => {
     if (!current || !entries.account || !entries.wallet) return;
     const fields = depositFields({ ...entries, account: entries.account, wallet: entries.wallet }, current);
-    const outcome = outcomeOf(await funds.addDepositRequest(fields));
-    if (outcome.kind === 'ok') {
-      funds.resetDepositConfiguration();
-      await funds.fetchDepositList(
-        { auth_key: current.auth_key, login_user_id: current.user_id },
-        { isToNotifyLoader: false },
-      );
-      if (!submit.isShown()) return;
-      if (openListAfterSubmit) await navigatorService.replace(fundRoutes.deposit);
-      else await navigatorService.pop();
-      CustomSnackBar.showNewSnackBar(false, fundFormTexts.depositAdded, fundFormTexts.success);
-    } else if (outcome.kind === 'refused') {
-      CustomSnackBar.showNewSnackBar(true, outcome.message, fundFormTexts.error);
-    } else if (outcome.kind === 'unknown') {
-      showUnknownOutcome('deposit history', fundRoutes.deposit, submit.isShown);
-    }
+    await settleFundAnswer(outcomeOf(await funds.addDepositRequest(fields)), {
+      onAccepted: async () => {
+        funds.resetDepositConfiguration();
+        await funds.fetchDepositList(
+          { auth_key: current.auth_key, login_user_id: current.user_id },
+          { isToNotifyLoader: false },
+        );
+      },
+      isShown: submit.isShown,
+      openListAfterSubmit,
+      historyRoute: fundRoutes.deposit,
+      historyName: 'deposit history',
+      doneText: fundFormTexts.depositAdded,
+      showsRefusal: true,
+    });
   };
 
   const onSubmit = () => {

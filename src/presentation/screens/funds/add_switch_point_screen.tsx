@@ -5,9 +5,7 @@ import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
-import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
-import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import type { WalletType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { CommonText } from '../../common_widgets/common_text';
@@ -15,7 +13,6 @@ import {
   BalanceLine,
   FundFormPage,
   RightLine,
-  showUnknownOutcome,
   SubmitButton,
   TextField,
   WalletSelect,
@@ -34,10 +31,40 @@ import {
 } from './fund_form_logic';
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
+import { settleFundAnswer } from './fund_answer';
 
 export interface AddSwitchPointScreenProps {
   /** True from the profile menu: success opens the switch-point history in place of the form. */
   openListAfterSubmit?: boolean;
+}
+
+/** One side of the switch: its heading, the wallet choice and that wallet's balance. */
+function WalletColumn({
+  label,
+  balance,
+  balanceTestId,
+  ...select
+}: {
+  label: string;
+  value: WalletType | undefined;
+  choices: readonly WalletType[];
+  onSelect: (wallet: WalletType) => void;
+  name: string;
+  title: string;
+  searchHint: string;
+  message: string | undefined;
+  balance: string | undefined;
+  balanceTestId: string;
+}) {
+  return (
+    <div className="fund-form__field">
+      <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
+        {label}
+      </CommonText>
+      <WalletSelect {...select} />
+      <BalanceLine label={fundFormTexts.balance} text={balance} testId={balanceTestId} />
+    </div>
+  );
 }
 
 export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchPointScreenProps) {
@@ -67,24 +94,26 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
   const addSwitchPoint = async () => {
     if (!current || !entries.from) return;
     // the request shows its own notification for an "ok" or "error" answer
-    const outcome = outcomeOf(
-      await funds.addSwitchPointRequest(switchParams({ ...entries, from: entries.from }, current)),
+    const reply = await funds.addSwitchPointRequest(
+      switchParams({ ...entries, from: entries.from }, current),
     );
-    if (outcome.kind === 'ok') {
-      const allPoints = outcome.reply.all_points;
-      if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
-      funds.resetSwitchPointConfiguration();
-      await funds.fetchSwitchPointList(
-        { auth_key: current.auth_key, login_user_id: current.user_id },
-        { isToNotifyLoader: false },
-      );
-      if (!submit.isShown()) return;
-      if (openListAfterSubmit) await navigatorService.replace(fundRoutes.switchPoint);
-      else await navigatorService.pop();
-      CustomSnackBar.showNewSnackBar(false, fundFormTexts.transferAdded, fundFormTexts.success);
-    } else if (outcome.kind === 'unknown') {
-      showUnknownOutcome('switch point history', fundRoutes.switchPoint, submit.isShown);
-    }
+    await settleFundAnswer(outcomeOf(reply), {
+      onAccepted: async (answer) => {
+        const allPoints = answer.all_points;
+        if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
+        funds.resetSwitchPointConfiguration();
+        await funds.fetchSwitchPointList(
+          { auth_key: current.auth_key, login_user_id: current.user_id },
+          { isToNotifyLoader: false },
+        );
+      },
+      isShown: submit.isShown,
+      openListAfterSubmit,
+      historyRoute: fundRoutes.switchPoint,
+      historyName: 'switch point history',
+      doneText: fundFormTexts.transferAdded,
+      showsRefusal: false,
+    });
   };
 
   const onSubmit = () => {
@@ -111,44 +140,30 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
         </div>
       )}
       <div className="fund-form__row">
-        <div className="fund-form__field">
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
-            {fundFormTexts.fromLedger}
-          </CommonText>
-          <WalletSelect
-            value={entries.from}
-            choices={choices}
-            onSelect={chooseFrom}
-            name="from-wallet"
-            title={fundFormTexts.fromLedgerType}
-            searchHint={fundFormTexts.searchFromLedgerType}
-            message={messages.from}
-          />
-          <BalanceLine
-            label={fundFormTexts.balance}
-            text={entries.from ? balanceText(entries.from, points) : undefined}
-            testId="from-balance"
-          />
-        </div>
-        <div className="fund-form__field">
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
-            {fundFormTexts.toWallet}
-          </CommonText>
-          <WalletSelect
-            value={entries.to}
-            choices={choices}
-            onSelect={chooseTo}
-            name="to-wallet"
-            title={fundFormTexts.toLedgerType}
-            searchHint={fundFormTexts.searchToLedgerType}
-            message={messages.to}
-          />
-          <BalanceLine
-            label={fundFormTexts.balance}
-            text={entries.to ? balanceText(entries.to, points) : undefined}
-            testId="to-balance"
-          />
-        </div>
+        <WalletColumn
+          label={fundFormTexts.fromLedger}
+          value={entries.from}
+          choices={choices}
+          onSelect={chooseFrom}
+          name="from-wallet"
+          title={fundFormTexts.fromLedgerType}
+          searchHint={fundFormTexts.searchFromLedgerType}
+          message={messages.from}
+          balance={entries.from ? balanceText(entries.from, points) : undefined}
+          balanceTestId="from-balance"
+        />
+        <WalletColumn
+          label={fundFormTexts.toWallet}
+          value={entries.to}
+          choices={choices}
+          onSelect={chooseTo}
+          name="to-wallet"
+          title={fundFormTexts.toLedgerType}
+          searchHint={fundFormTexts.searchToLedgerType}
+          message={messages.to}
+          balance={entries.to ? balanceText(entries.to, points) : undefined}
+          balanceTestId="to-balance"
+        />
       </div>
       <TextField
         label={fundFormTexts.enterPoint}

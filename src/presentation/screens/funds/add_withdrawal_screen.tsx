@@ -6,8 +6,6 @@ import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
-import { navigatorService } from '../../../services/navigator_service';
-import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { BankAccountType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { SearchableSelect } from '../../common_widgets/searchable_select';
@@ -16,7 +14,6 @@ import {
   FieldMessage,
   FundFormPage,
   RightLine,
-  showUnknownOutcome,
   SubmitButton,
   TabBar,
   TextField,
@@ -37,6 +34,7 @@ import {
 } from './fund_form_logic';
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
+import { settleFundAnswer } from './fund_answer';
 
 export interface AddWithdrawalScreenProps {
   /** True from the profile menu: success opens the withdrawal history in place of the form. */
@@ -66,24 +64,23 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
   const addWithdrawal = async () => {
     if (!current || !entries.wallet) return;
     const params = withdrawalParams({ ...entries, wallet: entries.wallet }, current);
-    const outcome = outcomeOf(await funds.addWithdrawalRequest(params));
-    if (outcome.kind === 'ok') {
-      const allPoints = outcome.reply.all_points;
-      if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
-      funds.resetWithdrawalConfiguration();
-      await funds.fetchWithdrawalList(
-        { auth_key: current.auth_key, login_user_id: current.user_id },
-        { isToNotifyLoader: false },
-      );
-      if (!submit.isShown()) return;
-      if (openListAfterSubmit) await navigatorService.replace(fundRoutes.withdrawal);
-      else await navigatorService.pop();
-      CustomSnackBar.showNewSnackBar(false, fundFormTexts.withdrawalAdded, fundFormTexts.success);
-    } else if (outcome.kind === 'refused') {
-      CustomSnackBar.showNewSnackBar(true, outcome.message, fundFormTexts.error);
-    } else if (outcome.kind === 'unknown') {
-      showUnknownOutcome('withdrawal history', fundRoutes.withdrawal, submit.isShown);
-    }
+    await settleFundAnswer(outcomeOf(await funds.addWithdrawalRequest(params)), {
+      onAccepted: async (reply) => {
+        const allPoints = reply.all_points;
+        if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
+        funds.resetWithdrawalConfiguration();
+        await funds.fetchWithdrawalList(
+          { auth_key: current.auth_key, login_user_id: current.user_id },
+          { isToNotifyLoader: false },
+        );
+      },
+      isShown: submit.isShown,
+      openListAfterSubmit,
+      historyRoute: fundRoutes.withdrawal,
+      historyName: 'withdrawal history',
+      doneText: fundFormTexts.withdrawalAdded,
+      showsRefusal: true,
+    });
   };
 
   const onSubmit = () => {

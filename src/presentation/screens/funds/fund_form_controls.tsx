@@ -11,6 +11,7 @@ import { KDialogs } from '../../../utils/k_dialogs';
 import { CommonText } from '../../common_widgets/common_text';
 import { SearchableSelect } from '../../common_widgets/searchable_select';
 import { fundFormTexts, unknownOutcomeMessage, walletName } from './fund_form_logic';
+import './fund_basics.css';
 import './fund_forms.css';
 
 export function FundFormPage({

@@ -24,7 +24,8 @@ import type { CommonFilterResult } from '../../common_widgets/common_filter_choi
 import { CommonText } from '../../common_widgets/common_text';
 import { appLogo, LoaderWidget } from '../../common_widgets/loader_widget';
 import { fundFilterParams, type FundFilter } from './fund_filter_params';
-import { FundRefreshHeader, useFundRefresh } from './fund_refresh_header';
+import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_header';
+import './fund_basics.css';
 import './funds.css';
 
 export const fundHistoryTexts = {
@@ -34,6 +35,9 @@ export const fundHistoryTexts = {
 
 /** Within this many pixels of the end, the next page is asked for. */
 export const loadMoreDistance = 300;
+
+/** How long the pull-down header shows "Refresh completed". */
+export const fundRefreshDoneMs = 600;
 
 export interface FundHistoryConfig<T> {
   title: string;
@@ -74,7 +78,7 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
   const [filter, setFilter] = useState<FundFilter>({});
   const [filterOpen, setFilterOpen] = useState(false);
   const [isLoadingMore, setLoadingMore] = useState(false);
-  const [phase, runRefresh] = useFundRefresh();
+  const [phase, runRefresh] = useRefreshPhase(fundRefreshDoneMs);
   const hasForm = navigatorService.hasScreen(config.formRoute);
 
   const loadData = () => {
@@ -148,7 +152,7 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
   else
     body = (
       <>
-        <FundRefreshHeader phase={phase} />
+        <RefreshHeader phase={phase} loaderSize={50} />
         <div className="fund-rows" data-state="rows">
           {rows.map((row, index) => (
             <div key={config.rowKey(row)} className="fund-rows__item">

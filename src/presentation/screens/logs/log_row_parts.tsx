@@ -1,7 +1,9 @@
-// Pieces the log rows share: the script with its order type, and lot with bracketed quantity.
+// Pieces the log rows share: the script with its order type and the rate, lot with bracketed
+// quantity, and the time on the right.
+import type { OrderTime } from '../../../models/order_model';
 import { AppColors } from '../../../utils/app_colors';
 import { CommonText } from '../../common_widgets/common_text';
-import { orderTypeText, sideColor } from './log_row_texts';
+import { logRateText, logTimeText, orderTypeText, sideColor } from './log_row_texts';
 
 export function ScriptAndOrderType({
   scriptName,
@@ -33,6 +35,41 @@ export function LotAndQty({ tradeType, lot, qty }: { tradeType: string; lot: str
       </CommonText>
       <CommonText weight="regular" size={12} color={AppColors.secondTextColor} style={{ whiteSpace: 'pre' }}>
         {` (${qty})`}
+      </CommonText>
+    </span>
+  );
+}
+
+/** The first line of a trade's log row: the script with its order type, the rate on the right. */
+export function ScriptAndRateLine({
+  scriptName,
+  tradeType,
+  tradeType2,
+  rate,
+}: {
+  scriptName: string;
+  tradeType: string;
+  tradeType2: string;
+  rate: string;
+}) {
+  return (
+    <div className="logs-line">
+      <ScriptAndOrderType scriptName={scriptName} tradeType={tradeType} tradeType2={tradeType2} />
+      <span className="logs-line__right">
+        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
+          {logRateText(rate)}
+        </CommonText>
+      </span>
+    </div>
+  );
+}
+
+/** A log row's time, on the right of its line. */
+export function LogTime({ time }: { time: OrderTime }) {
+  return (
+    <span className="logs-line__right">
+      <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
+        {logTimeText(time)}
       </CommonText>
     </span>
   );

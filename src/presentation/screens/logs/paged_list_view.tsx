@@ -16,7 +16,7 @@ import { AppColors } from '../../../utils/app_colors';
 import { getProportionateScreenWidth } from '../../../utils/size_config';
 import { CommonText } from '../../common_widgets/common_text';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
-import { RefreshHeader, useRefreshPhase } from '../home/Orders/refresh_header';
+import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_header';
 import './logs.css';
 
 export const listTexts = {

@@ -3,31 +3,20 @@
 import type { RejectionLogModel } from '../../../models/rejection_log_model';
 import { AppColors } from '../../../utils/app_colors';
 import { CommonText } from '../../common_widgets/common_text';
-import { LotAndQty, ScriptAndOrderType } from './log_row_parts';
-import { logRateText, logTimeText } from './log_row_texts';
+import { LogTime, LotAndQty, ScriptAndRateLine } from './log_row_parts';
 
 export function RejectionLogsListTile({ log }: { log: RejectionLogModel }) {
   return (
     <div className="logs-row" data-log-row="rejection">
-      <div className="logs-line">
-        <ScriptAndOrderType
-          scriptName={log.script_name}
-          tradeType={log.trade_type}
-          tradeType2={log.trade_type2}
-        />
-        <span className="logs-line__right">
-          <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-            {logRateText(log.trade_rate)}
-          </CommonText>
-        </span>
-      </div>
+      <ScriptAndRateLine
+        scriptName={log.script_name}
+        tradeType={log.trade_type}
+        tradeType2={log.trade_type2}
+        rate={log.trade_rate}
+      />
       <div className="logs-line">
         <LotAndQty tradeType={log.trade_type} lot={log.trade_lot} qty={log.trade_qty} />
-        <span className="logs-line__right">
-          <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
-            {logTimeText(log.added_datetime)}
-          </CommonText>
-        </span>
+        <LogTime time={log.added_datetime} />
       </div>
       <CommonText weight="regular" size={11} color={AppColors.redColor} style={{ whiteSpace: 'normal' }}>
         {log.message}

@@ -3,7 +3,7 @@
 // app mode; it shows only rows read for the mode on screen.
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { checkmarkOutline, closeOutline, filterOutline } from 'ionicons/icons';
+import { closeOutline, filterOutline } from 'ionicons/icons';
 import { useNotifier, useStream } from '../../../../hooks/use_notifier';
 import type { LedgerModel } from '../../../../models/ledger_model';
 import type { LedgerNotifier } from '../../../../notifiers/ledger_notifier';
@@ -14,6 +14,7 @@ import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme } from '../../../../utils/enums';
 import { CommonText } from '../../../common_widgets/common_text';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
+import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import { AccountsListTile, colourOf } from './accounts_list_tile';
 import {
   accountsTexts,
@@ -90,9 +91,7 @@ export function AccountsScreen() {
   const [fromDate, setFromDate] = useState<Date | null>(null);
   const [filterOpen, setFilterOpen] = useState(false);
   const [sheetRow, setSheetRow] = useState<LedgerModel | undefined>(undefined);
-  const [phase, setPhase] = useState<'idle' | 'refreshing' | 'done'>('idle');
-  const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(doneTimer.current), []);
+  const [phase, runRefresh] = useRefreshPhase();
 
   const currentMode = () => service.appNotifier.appMode.value;
   const loadData = () => {
@@ -109,13 +108,7 @@ export function AccountsScreen() {
 
   const refresh = (complete: () => void) => {
     params.current = ledgerParams(params.current, currentMode());
-    setPhase('refreshing');
-    clearTimeout(doneTimer.current);
-    void ledger.fetchLedger({ ...params.current }, { isToNotifyLoader: false }).finally(() => {
-      complete();
-      setPhase('done');
-      doneTimer.current = setTimeout(() => setPhase('idle'), 1200);
-    });
+    runRefresh(() => ledger.fetchLedger({ ...params.current }, { isToNotifyLoader: false }), complete);
   };
 
   const onApply = (date: Date | null) => {
@@ -218,20 +211,7 @@ export function AccountsScreen() {
               <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
             </IonRefresher>
           ) : null}
-          {phase !== 'idle' ? (
-            <div className="accounts-refresh-header" data-refresh={phase}>
-              {phase === 'refreshing' ? (
-                <LoaderWidget size={40} />
-              ) : (
-                <>
-                  <IonIcon icon={checkmarkOutline} style={{ color: AppColors.whiteColor.css }} />
-                  <CommonText weight="regular" size={12} color={AppColors.whiteColor}>
-                    Refresh completed
-                  </CommonText>
-                </>
-              )}
-            </div>
-          ) : null}
+          <RefreshHeader phase={phase} loaderSize={40} />
           {renderList()}
         </IonContent>
       </div>

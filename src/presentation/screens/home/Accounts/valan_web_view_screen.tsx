@@ -2,17 +2,18 @@
 // origin), and its printing through the platform's print dialog. The page is requested with the
 // statement header; links followed inside it come back to the app and are loaded the same way.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { arrowBack, printOutline } from 'ionicons/icons';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
 import type { LedgerModel } from '../../../../models/ledger_model';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
 import { navigatorService } from '../../../../services/navigator_service';
 import { NotifierProviderService } from '../../../../services/notifier_provider_service';
 import { PrinterService } from '../../../../services/printer_service';
-import { AppColors } from '../../../../utils/app_colors';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { KCustomLoader } from '../../../../utils/k_custom_loader';
 import { log } from '../../../../utils/log';
+import { PageTopBar } from '../../../common_widgets/page_top_bar';
+import { SandboxedPage } from '../../../common_widgets/sandboxed_page';
 import {
   followedLink,
   framedDocument,
@@ -139,42 +140,13 @@ export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
     }
   };
 
-  const primary = AppColors.primaryColor.css;
   return (
     <IonPage data-screen="valan">
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          minHeight: 56,
-          background: primary,
-          color: AppColors.whiteColor.css,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => void navigatorService.pop()}
-          style={{ background: 'none', border: 'none', color: 'inherit', fontSize: 22 }}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
-        <h1
-          data-testid="valan-title"
-          style={{ margin: 0, fontSize: 17, fontWeight: 700, textAlign: 'center' }}
-        >
-          {valanTitle(ledgerModel.valan_name)}
-        </h1>
-        <button
-          type="button"
-          aria-label="Print"
-          onClick={print}
-          style={{ background: 'none', border: 'none', color: 'inherit', fontSize: 22 }}
-        >
-          <IonIcon icon={printOutline} />
-        </button>
-      </div>
+      <PageTopBar
+        title={valanTitle(ledgerModel.valan_name)}
+        titleTestId="valan-title"
+        action={{ label: 'Print', icon: printOutline, onClick: print }}
+      />
       <IonContent scrollY={false} style={{ ['--background' as string]: '#ffffff' }}>
         <div style={{ position: 'relative', height: '100%' }}>
           {progress < 1 ? (
@@ -201,21 +173,14 @@ export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
             <IonRefresherContent />
           </IonRefresher>
           {page !== undefined ? (
-            <iframe
+            <SandboxedPage
               ref={frame}
               title={valanTitle(ledgerModel.valan_name)}
-              data-testid="valan-frame"
-              data-src={address}
-              sandbox="allow-scripts"
-              srcDoc={page}
+              testId="valan-frame"
+              src={address}
+              page={page}
+              background="#ffffff"
               onLoad={() => setProgress(1)}
-              style={{
-                border: 'none',
-                width: '100%',
-                height: '100%',
-                display: 'block',
-                background: '#ffffff',
-              }}
             />
           ) : null}
         </div>

@@ -11,7 +11,7 @@ import { CommonText } from '../../../common_widgets/common_text';
 import { appLogo, LoaderWidget } from '../../../common_widgets/loader_widget';
 import { NextPageScroll } from './next_page_scroll';
 import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
-import { RefreshHeader, useRefreshPhase } from './refresh_header';
+import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 
 export const ordersTexts = {
   noData: 'No Data Found',

@@ -19,7 +19,7 @@ import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
 import { setPositionTrades } from '../Portfolio/position_slots';
 import { identityOf, orderTileContext } from './orders_context';
 import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
-import { RefreshHeader, useRefreshPhase } from './refresh_header';
+import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import './orders.css';
 
 export const positionTradesKind = 'positionTrades';

@@ -1,21 +1,22 @@
-// The pull-down header of the fund histories: the loader while refreshing, then for 600 ms a done
-// icon with "Refresh completed".
+// The pull-to-refresh header of the lists: the loader while refreshing, then a done icon with
+// "Refresh completed" for a moment.
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
-import { AppColors } from '../../../utils/app_colors';
-import { CommonText } from '../../common_widgets/common_text';
-import { LoaderWidget } from '../../common_widgets/loader_widget';
-
-export const refreshDoneMs = 600;
+import { AppColors } from '../../utils/app_colors';
+import { CommonText } from './common_text';
+import { LoaderWidget } from './loader_widget';
+import './refresh_header.css';
 
 export type RefreshPhase = 'idle' | 'refreshing' | 'done';
 
-/** Runs a refresh with the header's phases; `complete` closes the pull. */
-export function useFundRefresh(): [
-  RefreshPhase,
-  (task: () => Promise<unknown>, complete: () => void) => void,
-] {
+/**
+ * Runs a refresh with the header's phases: `complete` ends the refresher's pull, and the done
+ * state stays for `doneMs` before the header goes away.
+ */
+export function useRefreshPhase(
+  doneMs = 1200,
+): [RefreshPhase, (task: () => Promise<unknown>, complete: () => void) => void] {
   const [phase, setPhase] = useState<RefreshPhase>('idle');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -27,18 +28,18 @@ export function useFundRefresh(): [
       .finally(() => {
         complete();
         setPhase('done');
-        timer.current = setTimeout(() => setPhase('idle'), refreshDoneMs);
+        timer.current = setTimeout(() => setPhase('idle'), doneMs);
       });
   };
   return [phase, run];
 }
 
-export function FundRefreshHeader({ phase }: { phase: RefreshPhase }) {
+export function RefreshHeader({ phase, loaderSize }: { phase: RefreshPhase; loaderSize: number }) {
   if (phase === 'idle') return null;
   return (
-    <div className="fund-refresh" data-refresh={phase}>
+    <div className="refresh-header" data-refresh={phase}>
       {phase === 'refreshing' ? (
-        <LoaderWidget size={50} />
+        <LoaderWidget size={loaderSize} />
       ) : (
         <>
           <IonIcon icon={checkmarkOutline} style={{ color: AppColors.adaptiveColor.css }} />
