@@ -526,7 +526,7 @@ export class UserNotifier extends ChangeNotifier {
  * The screen that sign-out shows: the sign-in screen; on iOS, when the configuration enables
  * self-registration, the alternative sign-in (the same choice as the start screen makes).
  */
-export function signInScreenAfterSignOut(): string {
+export function signInScreenAfterSignOut(): typeof signInScreenName | typeof tempSignInScreenName {
   const alternative = appNotifier.isIos && appNotifier.selfRegister;
   return alternative && navigatorService.hasScreen(tempSignInScreenName)
     ? tempSignInScreenName

@@ -1,16 +1,18 @@
 // One navigator over IonNav, reachable from any code: screens, notifiers' UI hooks, the gateway's
-// forced sign-out and the feed's alert handlers. Screens are registered by name so that code below
-// the presentation layer can navigate without importing a screen.
-import { createElement, type ComponentType } from 'react';
+// forced sign-out and the feed's alert handlers. Screens are registered by their route's name so
+// that code below the presentation layer can navigate without importing a screen; a route's name
+// and its props are checked against the route table.
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { BareRouteName, RouteName, RouteProps } from '../presentation/screens/routes';
 
-export type ScreenProps = Record<string, unknown>;
-type Screen = ComponentType<ScreenProps>;
+/** A registered screen; only IonNav calls it, with the props it was pushed with. */
+type Screen = (props: never) => ReactElement;
 
 /** The subset of HTMLIonNavElement we use. */
 export interface NavElement {
-  push(component: unknown, props?: ScreenProps, opts?: { animated?: boolean }): Promise<boolean>;
+  push(component: unknown, props?: object, opts?: { animated?: boolean }): Promise<boolean>;
   pop(opts?: { animated?: boolean }): Promise<boolean>;
-  setRoot(component: unknown, props?: ScreenProps, opts?: { animated?: boolean }): Promise<boolean>;
+  setRoot(component: unknown, props?: object, opts?: { animated?: boolean }): Promise<boolean>;
   getLength(): Promise<number>;
   canGoBack(): Promise<boolean>;
 }
@@ -20,12 +22,12 @@ class NavigatorService {
   private screens = new Map<string, Screen>();
   private pending: (() => void)[] = [];
   /** Name of the screen at the bottom of the stack (after replaceAll). */
-  rootName: string | undefined;
+  rootName: RouteName | undefined;
 
-  registerScreen(name: string, component: Screen): void {
+  registerScreen<N extends RouteName>(name: N, component: ComponentType<RouteProps[N]>): void {
     // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
     // its hooks inside React's rendering.
-    const asElement = Object.assign((props: ScreenProps) => createElement(component, props), {
+    const asElement = Object.assign((props: RouteProps[N]) => createElement(component, props), {
       displayName: `Screen(${name})`,
       screenName: name,
     });
@@ -45,7 +47,7 @@ class NavigatorService {
     }
   }
 
-  private screen(name: string): Screen {
+  private screen(name: RouteName): Screen {
     const component = this.screens.get(name);
     if (!component) throw new Error(`No screen registered as "${name}"`);
     return component;
@@ -58,13 +60,17 @@ class NavigatorService {
     });
   }
 
-  push(name: string, props: ScreenProps = {}): Promise<boolean> {
+  push<N extends RouteName>(name: N, props: RouteProps[N]): Promise<boolean>;
+  push(name: BareRouteName): Promise<boolean>;
+  push(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
     return this.whenAttached((nav) => nav.push(component, props));
   }
 
   /** Replaces the top screen by another one. */
-  replace(name: string, props: ScreenProps = {}): Promise<boolean> {
+  replace<N extends RouteName>(name: N, props: RouteProps[N]): Promise<boolean>;
+  replace(name: BareRouteName): Promise<boolean>;
+  replace(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
     return this.whenAttached(async (nav) => {
       const length = await nav.getLength();
@@ -81,7 +87,9 @@ class NavigatorService {
   }
 
   /** Replaces the whole stack with one screen. */
-  replaceAll(name: string, props: ScreenProps = {}): Promise<boolean> {
+  replaceAll<N extends RouteName>(name: N, props: RouteProps[N]): Promise<boolean>;
+  replaceAll(name: BareRouteName): Promise<boolean>;
+  replaceAll(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
     this.rootName = name;
     return this.whenAttached((nav) => nav.setRoot(component, props, { animated: false }));

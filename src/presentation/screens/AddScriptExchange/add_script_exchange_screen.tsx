@@ -19,7 +19,9 @@ import {
 } from '../AddScriptList/add_script_parts';
 
 /** The screen that lists a market's scripts: the flat list for market "1", expiry tabs else. */
-export function addScriptListScreenFor(exchange: ExchangeModel): string {
+export function addScriptListScreenFor(
+  exchange: ExchangeModel,
+): typeof addScriptScreenNames.list | typeof addScriptScreenNames.nse {
   return exchange.market_type_id === '1' ? addScriptScreenNames.list : addScriptScreenNames.nse;
 }
 

@@ -27,8 +27,7 @@ export interface AddScriptListScreenProps {
 export const selectScriptTitle = (exchange: ExchangeModel): string =>
   `${exchange.marketType} - Select Script`;
 
-export function AddScriptListScreen(props: Record<string, unknown>) {
-  const { exchange } = props as unknown as AddScriptListScreenProps;
+export function AddScriptListScreen({ exchange }: AddScriptListScreenProps) {
   const [state] = useState(lookupAddScriptNotifier);
   useNotifier(state);
 

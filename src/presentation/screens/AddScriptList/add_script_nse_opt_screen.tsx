@@ -57,8 +57,13 @@ export function CallPutTabView({ state, term }: { state: AddScriptNotifier; term
   );
 }
 
-export function AddScriptNseOptScreen(props: Record<string, unknown>) {
-  const { exchange, underlying } = props as unknown as { exchange: ExchangeModel; underlying: ScriptModel };
+export function AddScriptNseOptScreen({
+  exchange,
+  underlying,
+}: {
+  exchange: ExchangeModel;
+  underlying: ScriptModel;
+}) {
   const [state] = useState(lookupAddScriptNotifier);
   useNotifier(state);
   const [selected, setSelected] = useState(0);

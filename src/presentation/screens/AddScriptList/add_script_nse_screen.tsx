@@ -74,8 +74,7 @@ export function AddScriptTabView({ state, exchange, date }: AddScriptTabViewProp
   );
 }
 
-export function AddScriptNseScreen(props: Record<string, unknown>) {
-  const { exchange } = props as unknown as { exchange: ExchangeModel };
+export function AddScriptNseScreen({ exchange }: { exchange: ExchangeModel }) {
   const [state] = useState(lookupAddScriptNotifier);
   useNotifier(state);
   const [selected, setSelected] = useState(0);

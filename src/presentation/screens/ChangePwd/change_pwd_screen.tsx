@@ -14,7 +14,6 @@ import { TitleBar } from '../../common_widgets/title_bar';
 import { loadEntryNotifiers, userPort } from '../entry_notifiers';
 import { replaceStack } from '../replace_stack';
 import { showRulesDialog } from '../rules/rules_dialog';
-import { ScreenName } from '../screen_names';
 import { runChangePwd, type ChangePwdUser } from './change_pwd_road';
 import { PasswordEntry } from './password_entry';
 import {
@@ -111,7 +110,7 @@ export function ChangePwdScreen({ isFromMenu = false }: ChangePwdScreenProps) {
         changePwdUser(userNotifier()),
         loadEntryNotifiers,
         { isFromMenu: !forced, currentPassword: current, newPassword: next, confirmPassword: confirm },
-        () => replaceStack(ScreenName.home),
+        () => replaceStack('home'),
       );
     } catch (error) {
       log.error('password change failed', error);

@@ -26,7 +26,6 @@ import { CommonText } from '../../common_widgets/common_text';
 import { loadEntryNotifiers } from '../entry_notifiers';
 import type { EntryNotifiers } from '../entry_ports';
 import { replaceStack } from '../replace_stack';
-import { ScreenName } from '../screen_names';
 import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
 import { ReferralLookup } from './referral_lookup';
 import { showAccountCreatedDialog, showTermsDialog } from './register_dialogs';
@@ -112,10 +111,7 @@ export function RegisterScreen() {
               password,
               setBusy,
               go: (route) =>
-                replaceStack(
-                  route === 'home' ? ScreenName.home : ScreenName.changePwd,
-                  route === 'home' ? {} : { isFromMenu: false },
-                ),
+                route === 'home' ? replaceStack('home') : replaceStack('changePwd', { isFromMenu: false }),
             },
           ),
         true,
@@ -126,7 +122,7 @@ export function RegisterScreen() {
     }
     if (isInactiveAnswer(answer)) {
       await KDialogs.inConvinienceDialog(supportNumber(answer));
-      await replaceStack(ScreenName.signIn, { initialUserId: loginId });
+      await replaceStack('signIn', { initialUserId: loginId });
     }
   };
 

@@ -21,7 +21,6 @@ import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
 import type { EntryNotifiers } from '../entry_ports';
-import { ScreenName } from '../screen_names';
 import { replaceStack } from '../replace_stack';
 import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
 import { signInTexts, validateSignIn, type FormErrors } from './sign_in_texts';
@@ -127,10 +126,7 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
               password,
               setBusy,
               go: (route) =>
-                replaceStack(
-                  route === 'home' ? ScreenName.home : ScreenName.changePwd,
-                  route === 'home' ? {} : { isFromMenu: false },
-                ),
+                route === 'home' ? replaceStack('home') : replaceStack('changePwd', { isFromMenu: false }),
             },
           ),
         true,
@@ -244,7 +240,7 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
             type="button"
             className="sign-in__create"
             style={{ borderColor: AppColors.secondaryColor.css, color: AppColors.whiteColor.css }}
-            onClick={() => void navigatorService.push(ScreenName.register)}
+            onClick={() => void navigatorService.push('register')}
           >
             {signInTexts.createAccount}
           </button>

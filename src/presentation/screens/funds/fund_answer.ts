@@ -5,6 +5,7 @@ import type { Json } from '../../../models/json';
 import { navigatorService } from '../../../services/navigator_service';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { showUnknownOutcome } from './fund_form_controls';
+import type { FundHistoryRoute } from './fund_routes';
 import { fundFormTexts, type SubmitOutcome } from './fund_form_logic';
 
 export interface FundAnswerSteps {
@@ -14,7 +15,7 @@ export interface FundAnswerSteps {
   isShown: () => boolean;
   /** True: a good answer opens the history in place of the form; false: the form closes. */
   openListAfterSubmit: boolean;
-  historyRoute: string;
+  historyRoute: FundHistoryRoute;
   /** The history's name in the notice for an answer that may have been received. */
   historyName: string;
   doneText: string;

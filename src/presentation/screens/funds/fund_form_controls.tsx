@@ -10,6 +10,7 @@ import type { WalletType } from '../../../utils/enums';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { CommonText } from '../../common_widgets/common_text';
 import { SearchableSelect } from '../../common_widgets/searchable_select';
+import type { FundHistoryRoute } from './fund_routes';
 import { fundFormTexts, unknownOutcomeMessage, walletName } from './fund_form_logic';
 import './fund_basics.css';
 import './fund_forms.css';
@@ -255,7 +256,11 @@ export function SubmitButton({
  * The request went out and no answer came: it may have been received, so the form does not invite
  * a second submit; the notice offers the history, where the request shows once it arrived.
  */
-export function showUnknownOutcome(history: string, historyRoute: string, isShown: () => boolean): void {
+export function showUnknownOutcome(
+  history: string,
+  historyRoute: FundHistoryRoute,
+  isShown: () => boolean,
+): void {
   void KDialogs.noticeDialog(
     fundFormTexts.openHistory,
     unknownOutcomeMessage(history),

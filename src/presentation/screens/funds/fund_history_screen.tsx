@@ -18,6 +18,7 @@ import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withd
 import type { PagedList } from '../../../notifiers/paged_list';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { navigatorService } from '../../../services/navigator_service';
+import type { FundFormRoute } from './fund_routes';
 import { AppColors } from '../../../utils/app_colors';
 import { CommonFilterModal } from '../../common_widgets/common_filter_modal';
 import type { CommonFilterResult } from '../../common_widgets/common_filter_choices';
@@ -47,7 +48,7 @@ export interface FundHistoryConfig<T> {
   /** The history offers a status filter (deposits, withdrawals). */
   withStatus: boolean;
   /** Route name of the history's form; "+" shows once that screen is registered. */
-  formRoute: string;
+  formRoute: FundFormRoute;
   rowKey: (row: T) => string;
   renderRow: (row: T, ctx: { funds: DepositWithdrawalNotifier; user: UserNotifier }) => ReactNode;
 }

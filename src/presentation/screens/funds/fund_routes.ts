@@ -7,3 +7,6 @@ export const fundRoutes = {
   addWithdrawal: 'addWithdrawal',
   addSwitchPoint: 'addSwitchPoint',
 } as const;
+
+export type FundHistoryRoute = (typeof fundRoutes)['deposit' | 'withdrawal' | 'switchPoint'];
+export type FundFormRoute = (typeof fundRoutes)['addDeposit' | 'addWithdrawal' | 'addSwitchPoint'];

@@ -9,7 +9,6 @@ import { KDialogs } from '../../../utils/k_dialogs';
 import { loadEntryNotifiers } from '../entry_notifiers';
 import { HomeShell, HomeTab, homeTabTitles, pageMoveMs } from './home_shell';
 import './base_home_screen.css';
-import './Orders/position_trades_slot';
 
 // The five pages, each a chunk of its own, loaded when its tab is first shown.
 const WatchlistPage = lazy(() =>

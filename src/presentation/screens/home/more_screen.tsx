@@ -10,7 +10,7 @@ import { AppColors } from '../../../utils/app_colors';
 import { AppTheme } from '../../../utils/enums';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
-import { isScreenBuilt } from '../screen_registry';
+import { isRoute } from '../routes';
 import { buildProfileMenu, type MenuEntry } from './profile_menu';
 import {
   accountHeader,
@@ -142,7 +142,7 @@ export function MoreScreen() {
   const app = useNotifier(provider.appNotifier);
   const user = useNotifier(provider.userNotifier);
   // built once, from the user of the moment the page is created
-  const [menu] = useState(() => buildProfileMenu(user.userModel, isScreenBuilt));
+  const [menu] = useState(() => buildProfileMenu(user.userModel, isRoute));
   const refs: ProfileRefs = {
     user,
     watchlist: provider.watchlistNotifier,

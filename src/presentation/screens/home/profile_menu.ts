@@ -17,7 +17,7 @@ import {
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
-import type { ScreenProps } from '../../../services/navigator_service';
+import type { BareRouteName, RouteName, RouteProps } from '../routes';
 
 export const menuSections = ['Logs', 'Deposit', 'Settings', 'More'] as const;
 export type MenuSection = (typeof menuSections)[number];
@@ -30,8 +30,12 @@ export interface MenuUser {
   show_switchPoint: string;
 }
 
-export type MenuAction =
-  { kind: 'open'; screen: string; props?: ScreenProps } | { kind: 'support' } | { kind: 'logout' };
+/** Opens a route with its props. */
+export type OpenAction<N extends RouteName = RouteName> = {
+  [K in N]: { kind: 'open'; screen: K; props: RouteProps[K] };
+}[N];
+
+export type MenuAction = OpenAction | { kind: 'support' } | { kind: 'logout' };
 
 export interface MenuEntry {
   section: MenuSection;
@@ -64,7 +68,12 @@ export const menuScreens = {
 
 const always = () => true;
 const flag = (key: keyof MenuUser, value: string) => (user: MenuUser | undefined) => user?.[key] === value;
-const open = (screen: string, props?: ScreenProps): MenuAction => ({ kind: 'open', screen, props });
+function open<N extends RouteName>(screen: N, props: RouteProps[N]): OpenAction<N>;
+function open(screen: BareRouteName): OpenAction;
+function open<N extends RouteName>(screen: N, props?: RouteProps[N]): OpenAction<N> {
+  // only a route whose props are all optional may be given none (the overloads above)
+  return { kind: 'open', screen, props: props ?? ({} as RouteProps[N]) };
+}
 
 /** Every entry, in the order the menu shows them. */
 export const profileMenuEntries: readonly MenuEntry[] = [
@@ -203,7 +212,7 @@ export const profileMenuEntries: readonly MenuEntry[] = [
  */
 export function buildProfileMenu(
   user: MenuUser | undefined,
-  isScreenBuilt: (screen: string) => boolean,
+  isScreenBuilt: (screen: RouteName) => boolean,
   entries: readonly MenuEntry[] = profileMenuEntries,
 ): Map<MenuSection, MenuEntry[]> {
   const menu = new Map<MenuSection, MenuEntry[]>();

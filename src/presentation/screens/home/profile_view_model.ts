@@ -7,7 +7,8 @@ import { AppTheme } from '../../../utils/enums';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { plainText } from '../../../utils/number_text';
-import type { MenuAction } from './profile_menu';
+import type { RouteName } from '../routes';
+import type { MenuAction, OpenAction } from './profile_menu';
 
 export interface AccountHeader {
   name: string;
@@ -93,12 +94,16 @@ export function menuLogout(refs: ProfileRefs): Promise<void> {
   return signOut(refs);
 }
 
+function openRoute<N extends RouteName>(action: OpenAction<N>): Promise<boolean> {
+  return navigatorService.push(action.screen, action.props);
+}
+
 /** Runs a menu entry's action: a screen pushed over the home shell, the support dialog, or logout. */
 export function runMenuAction(action: MenuAction, refs: ProfileRefs): void {
   const failed = (error: unknown) => log.error('profile menu action failed', error);
   switch (action.kind) {
     case 'open':
-      navigatorService.push(action.screen, action.props ?? {}).catch(failed);
+      openRoute(action).catch(failed);
       return;
     case 'support':
       void KDialogs.supportDialog(refs.user.userModel?.whtsapp_support ?? '-');

@@ -8,16 +8,13 @@ import { sessionGuard } from '../../../notifiers/session_generation';
 import { CacheService } from '../../../services/cache_service';
 import { log } from '../../../utils/log';
 import { appPort, type EntryNotifiers } from '../entry_ports';
-import { ScreenName } from '../screen_names';
 import { replaceStack } from '../replace_stack';
 import { runStartRoad, type StartRoute } from './start_road';
 
-const screenOf: Record<StartRoute, string> = {
-  home: ScreenName.home,
-  changePwd: ScreenName.changePwd,
-  signIn: ScreenName.signIn,
-  tempSignIn: ScreenName.tempSignIn,
-};
+/** Shows the screen a start road ends on in place of the stack. */
+function showStartScreen(route: StartRoute): Promise<void> {
+  return route === 'changePwd' ? replaceStack(route, { isFromMenu: false }) : replaceStack(route);
+}
 
 // The start road runs once per start, however often the first screen is mounted.
 let started = false;
@@ -68,9 +65,8 @@ function preloadSignIn(): void {
 }
 
 async function go(route: StartRoute): Promise<void> {
-  const props = route === 'changePwd' ? { isFromMenu: false } : {};
   if (route !== 'home') {
-    await replaceStack(screenOf[route], props);
+    await showStartScreen(route);
     // every other road reaches the home shell only after the user signs in: load the state
     // objects and the trading views meanwhile, after the sign-in form is drawn (not to hold it up)
     const loadBehind = () => {
@@ -90,7 +86,7 @@ async function go(route: StartRoute): Promise<void> {
   void import('../../../services/socket_service').then((feed) => feed.SocketService.preloadClient());
   await loadTradeViewsOrLog();
   if (!inSession()) return;
-  await replaceStack(screenOf[route], props);
+  await showStartScreen(route);
 }
 
 function startRoad(storedLogin: boolean): void {

@@ -18,7 +18,6 @@ import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
 import { accountIdOf } from '../authentication/register_form';
 import { loadEntryNotifiers } from '../entry_notifiers';
 import { replaceStack } from '../replace_stack';
-import { ScreenName } from '../screen_names';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
 import {
   tempCreateRequest,
@@ -80,7 +79,7 @@ export function TempRegisterScreen() {
         title: tempRegisterTexts.createdTitle,
         message: `Your Login ID : ${loginId}. Please use this ID to login to your account`,
         isDismissible: true,
-        onPressed: () => void replaceStack(ScreenName.tempSignIn, { userId: loginId, serverCode }),
+        onPressed: () => void replaceStack('tempSignIn', { userId: loginId, serverCode }),
       };
       // only "OK" closes it: the new login id is shown nowhere else
       overlayStore.open({
@@ -158,7 +157,7 @@ export function TempRegisterScreen() {
               <TempSwitchLine
                 question={t.already}
                 action={t.signIn}
-                onTap={() => void navigatorService.push(ScreenName.tempSignIn)}
+                onTap={() => void navigatorService.push('tempSignIn')}
               />
             ) : null}
           </form>

@@ -14,7 +14,6 @@ import { log } from '../../../utils/log';
 import { isInactiveAnswer, runSignInRoad } from '../authentication/sign_in_road';
 import { loadEntryNotifiers } from '../entry_notifiers';
 import { replaceStack } from '../replace_stack';
-import { ScreenName } from '../screen_names';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
 
 export const tempSignInTexts = {
@@ -82,10 +81,7 @@ export function TempSignInScreen({ userId: givenId, serverCode: givenCode }: Tem
               if (value) setBusy(true);
             },
             go: (route) =>
-              replaceStack(
-                route === 'home' ? ScreenName.home : ScreenName.changePwd,
-                route === 'home' ? {} : { isFromMenu: false },
-              ),
+              route === 'home' ? replaceStack('home') : replaceStack('changePwd', { isFromMenu: false }),
           }),
         true,
       );
@@ -141,7 +137,7 @@ export function TempSignInScreen({ userId: givenId, serverCode: givenCode }: Tem
               <TempSwitchLine
                 question={tempSignInTexts.noAccount}
                 action={tempSignInTexts.signUp}
-                onTap={() => void navigatorService.push(ScreenName.tempRegister)}
+                onTap={() => void navigatorService.push('tempRegister')}
               />
             ) : null}
           </form>

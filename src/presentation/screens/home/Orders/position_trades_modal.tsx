@@ -16,7 +16,6 @@ import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { NextPageScroll } from './next_page_scroll';
 import { registerOverlayView } from '../../../common_widgets/overlay_host';
 import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
-import { setPositionTrades } from '../Portfolio/position_slots';
 import { identityOf, orderTileContext } from './orders_context';
 import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
@@ -150,6 +149,3 @@ function PositionTradesView({ entry }: OverlayViewProps) {
 }
 
 registerOverlayView(positionTradesKind, PositionTradesView);
-setPositionTrades((script) => {
-  openPositionTrades(script);
-});

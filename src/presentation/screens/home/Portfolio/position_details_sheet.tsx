@@ -4,12 +4,15 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { closeOutline, statsChartOutline } from 'ionicons/icons';
 import type { PositionModel } from '../../../../models/position_model';
+import type { PositionScriptModel } from '../../../../models/position_script_model';
 import { AppColors } from '../../../../utils/app_colors';
 import { PositionListType } from '../../../../utils/enums';
 import { KDialogs } from '../../../../utils/k_dialogs';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
-import { TradeSlider } from '../Watchlist/trade_slider';
+import { navigatorService } from '../../../../services/navigator_service';
+import { log } from '../../../../utils/log';
+import { chartScreenName, TradeSlider } from '../Watchlist/trade_slider';
 import {
   changeText,
   detailsPriceText,
@@ -22,7 +25,6 @@ import {
   type PortfolioDeps,
 } from './portfolio_actions';
 import { mtmColor } from './position_list_tile';
-import { positionChartSlot, positionTradesSlot } from './position_slots';
 import { useFrameRedraw } from './use_frame_value';
 
 function useValue<T>(holder: { value: T; subscribe(fn: () => void): { unsubscribe(): void } }): T {
@@ -42,6 +44,13 @@ export interface PositionDetailsSheetProps {
   positionKey: string;
   watchlistDecimals: number;
   onDismiss: () => void;
+}
+
+/** Opens the trades sheet of a position; the sheet's code loads on the first tap. */
+function openTrades(script: PositionScriptModel): void {
+  void import('../Orders/position_trades_modal')
+    .then((m) => m.openPositionTrades(script))
+    .catch((e: unknown) => log.error('trades sheet not opened', e));
 }
 
 function Cell({ label, value, testId }: { label: string; value: string; testId?: string }) {
@@ -67,8 +76,6 @@ function DetailsBody({
   const portfolio = deps.portfolio;
   useFrameRedraw(position.tickStream);
   const marginLoading = useValue(portfolio.marginLoading);
-  const openTrades = useValue(positionTradesSlot);
-  const openChart = useValue(positionChartSlot);
   const [expanded, setExpanded] = useState(false);
 
   const script = position.script;
@@ -118,14 +125,16 @@ function DetailsBody({
             {sideText(script)}
           </CommonText>
         </div>
-        {open && openChart ? (
+        {open ? (
           <button
             type="button"
             className="portfolio-link"
             onClick={() => {
               // the sheet goes first, so that the chart is not pushed under it
               onDismiss();
-              openChart(position);
+              void navigatorService
+                .push(chartScreenName, { positionModel: position })
+                .catch((e: unknown) => log.error('chart screen not opened', e));
             }}
           >
             <IonIcon icon={statsChartOutline} style={{ color: AppColors.redColor.css }} />
@@ -179,20 +188,18 @@ function DetailsBody({
       </div>
 
       <div className="position-details__card position-details__actions">
-        {openTrades ? (
-          <button
-            type="button"
-            className="portfolio-action"
-            onClick={() => {
-              onDismiss();
-              openTrades(script);
-            }}
-          >
-            <CommonText weight="bold" size={13} color={AppColors.adaptiveColor}>
-              Show Trades
-            </CommonText>
-          </button>
-        ) : null}
+        <button
+          type="button"
+          className="portfolio-action"
+          onClick={() => {
+            onDismiss();
+            openTrades(script);
+          }}
+        >
+          <CommonText weight="bold" size={13} color={AppColors.adaptiveColor}>
+            Show Trades
+          </CommonText>
+        </button>
         {open ? (
           <button type="button" className="portfolio-action" onClick={rollOver}>
             <CommonText weight="bold" size={13} color={AppColors.adaptiveColor}>

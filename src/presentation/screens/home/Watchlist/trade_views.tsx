@@ -1,7 +1,6 @@
-// Hooks the trading views into the app: the order-entry panel under watchlist rows and in the
-// position details, the chart screen, the "Order Warning" dialog and the two sheets the live feed
-// opens (trade cleared, square off). `registerTradeAlerts()` runs once at start-up.
-import { lazy, Suspense, type ComponentType } from 'react';
+// Hooks the trading views into the app: the "Order Warning" dialog and the two sheets the live
+// feed opens (trade cleared, square off). `registerTradeAlerts()` runs once at start-up.
+import { lazy, Suspense } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline, informationCircle } from 'ionicons/icons';
 import { orderWarningKind, type OrderWarningProps } from '../../../../notifiers/order_road_app';
@@ -14,17 +13,11 @@ import {
   type TradeAlertProps,
 } from '../../../../notifiers/trade_alerts';
 import { setFeedAlerts } from '../../../../services/feed_alerts';
-import { navigatorService, type ScreenProps } from '../../../../services/navigator_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { TradeType } from '../../../../utils/enums';
-import { log } from '../../../../utils/log';
 import { CommonText } from '../../../common_widgets/common_text';
 import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
 import { registerOverlayView } from '../../../common_widgets/overlay_host';
-import type { PositionModel } from '../../../../models/position_model';
-import { setPositionChart } from '../Portfolio/position_slots';
-import { setOrderSheet } from './order_sheet_slot';
-import { chartScreenName, TradeSlider } from './trade_slider';
 import './trade_views.css';
 
 export const orderWarningTexts = {
@@ -147,22 +140,9 @@ function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
 const TradeClearedView = (props: OverlayViewProps) => <AlertSheet {...props} square={false} />;
 const SquareOffView = (props: OverlayViewProps) => <AlertSheet {...props} square />;
 
-const LazyChart = lazy(() =>
-  import('../../ChartScreen/chart_screen').then((m) => ({ default: m.ChartScreen })),
-);
-
-/** The navigator calls a screen as a plain function: a hook-free wrapper around the lazy screen. */
-function ChartRoute(props: ScreenProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyChart {...(props as Record<string, never>)} />
-    </Suspense>
-  );
-}
-
 let registered = false;
 
-/** Installs the order-entry panel, the chart screen, the order dialog and the feed's trade sheets. */
+/** Installs the order dialog and the feed's trade sheets. */
 export function registerTradeAlerts(): void {
   if (registered) return;
   registered = true;
@@ -176,12 +156,5 @@ export function registerTradeAlerts(): void {
     showSquareOff: (title, message) => {
       showSquareOff(title, message);
     },
-  });
-  setOrderSheet(TradeSlider);
-  navigatorService.registerScreen(chartScreenName, ChartRoute as ComponentType<ScreenProps>);
-  setPositionChart((position: PositionModel) => {
-    void navigatorService
-      .push(chartScreenName, { positionModel: position })
-      .catch((e: unknown) => log.error('chart screen not opened', e));
   });
 }

@@ -16,7 +16,7 @@ import { KCustomFunctions } from '../../../../utils/k_custom_functions';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import { frameDrawer } from '../../../common_widgets/frame_paint';
-import { orderSheetSlot } from './order_sheet_slot';
+import { TradeSlider } from './trade_slider';
 
 /** A price split for drawing: all but the last two characters normal, the last two larger. */
 export function splitPrice(text: string): { head: string; tail: string } {
@@ -131,7 +131,6 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
   useStream(row.rowStream);
   useStream(notifier.editModeStream);
   const proView = useStream(notifier.isProView) ?? false;
-  const Sheet = useStream(orderSheetSlot);
   const [open, setOpen] = useState(false);
   const openRef = useRef(false);
   const [sheetKey, setSheetKey] = useState(0);
@@ -277,9 +276,9 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
       </div>
       <div className={open ? 'wl-sheet-area wl-sheet-open' : 'wl-sheet-area'} aria-hidden={!open}>
         <div className="wl-sheet-inner">
-          {everOpened && Sheet && (
+          {everOpened && (
             <div className="wl-sheet-gap">
-              <Sheet key={sheetKey} watchlistModel={row} onSuccess={runExpandCheck} showChartButton />
+              <TradeSlider key={sheetKey} watchlistModel={row} onSuccess={runExpandCheck} showChartButton />
             </div>
           )}
         </div>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ExchangeModel } from '../../../../models/exchange_model';
 import { ScriptSocketData } from '../../../../models/script_socket_data';
@@ -13,8 +13,19 @@ import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, MarketType } from '../../../../utils/enums';
 import { HexColor } from '../../../../utils/hex_color';
 import { indexCellText } from './nifty_sensex_widget';
-import { setOrderSheet } from './order_sheet_slot';
+import type { TradeSliderProps } from './trade_slider';
 import { splitPrice, WatchlistListTile } from './watchlist_list_tile';
+
+// the order-entry panel under a row, replaced per test (nothing is drawn unless a test sets one)
+const orderSheet = vi.hoisted(() => ({
+  view: undefined as ((props: TradeSliderProps) => React.ReactNode) | undefined,
+}));
+vi.mock('./trade_slider', () => ({
+  TradeSlider: (props: TradeSliderProps) => orderSheet.view?.(props) ?? null,
+}));
+function setOrderSheet(view: ((props: TradeSliderProps) => React.ReactNode) | undefined) {
+  orderSheet.view = view;
+}
 
 const NSE = new ExchangeModel('1', 'NSE');
 const COMEX = new ExchangeModel('6', 'COMEX');
@@ -212,7 +223,9 @@ describe('watchlist row', () => {
     const n = new WatchlistNotifier();
     const a = makeRow(n, NSE, 'AAA');
     const b = makeRow(n, NSE, 'BBB');
-    setOrderSheet(({ watchlistModel }) => <div data-testid="sheet">{watchlistModel.script.script_name}</div>);
+    setOrderSheet(({ watchlistModel }) => (
+      <div data-testid="sheet">{watchlistModel?.script.script_name}</div>
+    ));
     const { container } = render(
       <>
         <WatchlistListTile notifier={n} marketType={MarketType.NSE} scriptKey="AAA-I" row={a} />
