@@ -36,19 +36,19 @@ function readField(json: Json, key: string, kind: FieldKind): unknown {
   }
 }
 
-/** Every key of the spec read from a JSON object; the first key that does not fit throws. */
-export function readFields(value: unknown, spec: FieldSpec, what: string): Record<string, unknown> {
+/** Every listed field read from a JSON object; the first field that does not fit throws. */
+export function readFields(value: unknown, fields: FieldSpec, what: string): Record<string, unknown> {
   const json = recordObject(value, what);
   const out: Record<string, unknown> = {};
-  for (const [key, kind] of spec) out[key] = readField(json, key, kind);
+  for (const [key, kind] of fields) out[key] = readField(json, key, kind);
   return out;
 }
 
-/** The keys of the spec in order, with the values as held (a date-time as its ISO text). */
-export function writeFields(record: object, spec: FieldSpec): Json {
+/** The listed fields in order, with the values as held (a date-time as its ISO text). */
+export function writeFields(record: object, fields: FieldSpec): Json {
   const held = record as Record<string, unknown>;
   const out: Json = {};
-  for (const [key, kind] of spec)
+  for (const [key, kind] of fields)
     out[key] = kind === 'dateTime' ? orderTimeText(held[key] as FundTime) : held[key];
   return out;
 }

@@ -47,7 +47,7 @@ export interface FundHistoryConfig<T> {
   list: (funds: DepositWithdrawalNotifier) => PagedList<T>;
   /** The history offers a status filter (deposits, withdrawals). */
   withStatus: boolean;
-  /** Route name of the history's form; "+" shows once that screen is registered. */
+  /** Route name of the history's form, opened by "+". */
   formRoute: FundFormRoute;
   rowKey: (row: T) => string;
   renderRow: (row: T, ctx: { funds: DepositWithdrawalNotifier; user: UserNotifier }) => ReactNode;
@@ -80,7 +80,6 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
   const [filterOpen, setFilterOpen] = useState(false);
   const [isLoadingMore, setLoadingMore] = useState(false);
   const [phase, runRefresh] = useRefreshPhase(fundRefreshDoneMs);
-  const hasForm = navigatorService.hasScreen(config.formRoute);
 
   const loadData = () => {
     list.resetPaging();
@@ -198,13 +197,11 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
           </CommonText>
           <span className="fund-appbar__actions">
             <IconButton label="Filter" icon={optionsOutline} onClick={() => setFilterOpen(true)} />
-            {hasForm ? (
-              <IconButton
-                label="Add"
-                icon={addOutline}
-                onClick={() => void navigatorService.push(config.formRoute, { openListAfterSubmit: false })}
-              />
-            ) : null}
+            <IconButton
+              label="Add"
+              icon={addOutline}
+              onClick={() => void navigatorService.push(config.formRoute, { openListAfterSubmit: false })}
+            />
           </span>
         </div>
         <IonContent
