@@ -10,6 +10,11 @@ async function openLedger(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('tab', { name: 'Ledger' }).click();
   await expect(page.locator('[data-screen="ledger"]')).toBeVisible();
+  // the tab tap and the tab's own first frame each read the ledger: wait for both answers
+  await expect
+    .poll(async () => (await simRequests('getClientsValanLedger')).length)
+    .toBeGreaterThanOrEqual(2);
+  await expect(page.locator('[data-screen="ledger"] .accounts-center')).toHaveCount(0);
   await expect(page.locator('.accounts-tile').first()).toBeVisible();
 }
 
