@@ -42,23 +42,15 @@ export async function pushScreen(
   );
 }
 
-/**
- * Signs the demo user in in forex mode: the test build's hook puts the app in forex mode on the
- * sign-in screen (until a screen offers the switch), and the sign-in keeps it.
- */
+/** Signs the demo user in and turns the profile tab's switch to forex mode, back on the watchlist. */
 export async function signInForex(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByPlaceholder('User ID')).toBeVisible({ timeout: 20000 });
-  await page.evaluate(() => {
-    const hooks = (window as Window & { e2eHooks?: { useForexMode(): void } }).e2eHooks;
-    if (!hooks) throw new Error('the app was built without its test hooks (VITE_E2E_HOOKS=1)');
-    hooks.useForexMode();
-  });
-  await enterCredentials(page, 'demo', 'demo1234');
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const toggle = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('tab', { name: 'Watchlist' }).click();
   await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'FOREX' })).toBeVisible({ timeout: 20000 });
-  const ok = page.getByRole('button', { name: 'OK' });
-  await ok.click({ timeout: 4000 }).catch(() => undefined);
-  await expect(ok).toHaveCount(0);
 }
 
 /**
