@@ -76,12 +76,6 @@ export function addOrder(state: SimState, order: SimOrder): SimOrder {
   return order;
 }
 
-/** The order with this id, if any. */
-export function orderById(state: SimState, id: unknown): SimOrder | undefined {
-  const wanted = String(id ?? '');
-  return ordersData(state).orders.find((o) => o.trde_id === wanted);
-}
-
 /** A time text "yyyy-MM-dd HH:mm:ss" from local parts. */
 export function timeText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');

@@ -4,7 +4,7 @@
 import { SimClock } from './clock';
 import { seedConfig, seedScripts, seedUsers } from './seed';
 
-export { MARKET_TYPES, marketTypeById, marketTypeOf, type SimMarketType } from './seed';
+export { MARKET_TYPES, marketTypeById, marketTypeOf } from './seed';
 import type { Json } from './types';
 
 /** Market type names as the scripts carry them inside the service. */

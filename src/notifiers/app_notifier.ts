@@ -26,8 +26,6 @@ import { settings } from '../utils/settings';
 import { ChangeNotifier } from './change_notifier';
 import { sessionGuard } from './session_generation';
 
-export type DevicePlatformName = 'ios' | 'android' | 'web';
-
 export interface AppNotifierOptions {
   /** The platform the app runs on (decides the store link and the iOS self-register rule). */
   platform?: () => string;

@@ -6,7 +6,7 @@ import type { Json } from '../models/json';
 import { ClientMTMModel } from '../models/client_mtm_model';
 import { ListenerCounts, ListenedSubject } from '../models/listened_subject';
 import { PositionModel, type TickHolder } from '../models/position_model';
-import { PositionScriptModel, positionKeyOf } from '../models/position_script_model';
+import { PositionScriptModel } from '../models/position_script_model';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { ApiService, isTimedOutAnswer } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
@@ -699,5 +699,3 @@ export class PortfolioNotifier extends ChangeNotifier {
     }
   }
 }
-
-export { positionKeyOf };

@@ -17,7 +17,7 @@ import { resetAllProviders } from './app_providers';
 import { endSessionGeneration } from './session_generation';
 import { removeStoredLogin, signInScreenAfterSignOut } from './user_notifier';
 
-export { awaitInSession, sessionGeneration, sessionGuard } from './session_generation';
+export { sessionGeneration } from './session_generation';
 
 export interface SignOutOptions {
   /** The server's message of a forced sign-out; shown under "Error!" on the sign-in screen. */

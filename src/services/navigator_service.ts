@@ -1,12 +1,11 @@
 // One navigator over IonNav, reachable from any code: screens, notifiers' UI hooks, the gateway's
 // forced sign-out and the feed's alert handlers. Screens are registered by their route's name so
 // that code below the presentation layer can navigate without importing a screen; a route's name
-// and its props are checked against the route table.
-import { createElement, type ComponentType, type ReactElement } from 'react';
-import type { BareRouteName, RouteName, RouteProps } from '../presentation/screens/routes';
+// and its props are checked against route_props.ts.
+import type { BareRouteName, RouteName, RouteProps } from './route_props';
 
-/** A registered screen; only IonNav calls it, with the props it was pushed with. */
-type Screen = (props: never) => ReactElement;
+/** A registered screen, as IonNav is handed it; only IonNav calls it, with the props it was pushed with. */
+type Screen = (props: never) => unknown;
 
 /** The subset of HTMLIonNavElement we use. */
 export interface NavElement {
@@ -24,14 +23,8 @@ class NavigatorService {
   /** Name of the screen at the bottom of the stack (after replaceAll). */
   rootName: RouteName | undefined;
 
-  registerScreen<N extends RouteName>(name: N, component: ComponentType<RouteProps[N]>): void {
-    // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
-    // its hooks inside React's rendering.
-    const asElement = Object.assign((props: RouteProps[N]) => createElement(component, props), {
-      displayName: `Screen(${name})`,
-      screenName: name,
-    });
-    this.screens.set(name, asElement);
+  registerScreen<N extends RouteName>(name: N, screen: (props: RouteProps[N]) => unknown): void {
+    this.screens.set(name, screen);
   }
 
   hasScreen(name: string): boolean {

@@ -1,6 +1,5 @@
 // The theme built from the colours in force: CSS custom properties for Ionic and for the app's own
 // styles, put on the root element and recomputed whenever the app state recolours.
-import type { CSSProperties } from 'react';
 import { AppColors } from './app_colors';
 import type { HexColor } from './hex_color';
 
@@ -65,31 +64,9 @@ export function themeVariables(): Record<string, string> {
   };
 }
 
-/**
- * The input-field look (for an outlined `IonInput` / `IonTextarea`): filled in `fill`, hint text in
- * `hint`, corners of 12 and borders of 3 in `primaryColor`, focused in `secondaryColor`, in
- * `redColor` when invalid. Defaults: fill `primaryColorDark`, hint `secondTextColor`.
- */
-export function inputDecorationStyle(
-  fill: HexColor = AppColors.primaryColorDark,
-  hint: HexColor = AppColors.secondTextColor,
-): CSSProperties {
-  return {
-    '--background': fill.css,
-    '--placeholder-color': hint.css,
-    '--placeholder-opacity': '1',
-    '--border-radius': '12px',
-    '--border-width': '3px',
-    '--border-color': AppColors.primaryColor.css,
-    '--highlight-color-focused': AppColors.secondaryColor.css,
-    '--highlight-color-valid': AppColors.secondaryColor.css,
-    '--highlight-color-invalid': AppColors.redColor.css,
-  } as CSSProperties;
-}
-
 /** The root element's style: the theme's custom properties. */
-export function themeStyle(): CSSProperties {
-  return themeVariables() as CSSProperties;
+export function themeStyle(): Record<string, string> {
+  return themeVariables();
 }
 
 /**

@@ -67,8 +67,3 @@ export function readNumber(input: unknown): number | undefined {
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
 }
-
-/** Strict reader with a fallback for missing or unreadable values. */
-export function readNumberOr(input: unknown, fallback: number): number {
-  return readNumber(input) ?? fallback;
-}

@@ -86,7 +86,4 @@ export function getProportionateScreenHeight(x: number): number {
   return (x / referenceHeight) * SizeConfig.screenHeight;
 }
 
-export const dimen1 = (): number => getProportionateScreenHeight(5);
 export const dimen2 = (): number => getProportionateScreenHeight(10);
-export const dimen3 = (): number => getProportionateScreenHeight(15);
-export const dimen4 = (): number => getProportionateScreenHeight(20);

@@ -1,54 +1,11 @@
-// Every screen the navigator shows: its name, how its code is loaded and the props it is opened
-// with. The first screen is part of the first bundle; every other screen is a lazy chunk.
+// Every screen the navigator shows, by its route's name (the names and the props each screen is
+// opened with are in services/route_props.ts): how its code is loaded. The first screen is part
+// of the first bundle; every other screen is a lazy chunk.
 import type { ComponentType } from 'react';
-import type { ExchangeModel } from '../../models/exchange_model';
-import type { LedgerModel } from '../../models/ledger_model';
-import type { PositionModel } from '../../models/position_model';
-import type { ScriptModel } from '../../models/script_model';
-import type { WatchlistModel } from '../../models/watchlist_model';
+import type { RouteName, RouteProps } from '../../services/route_props';
 import { SplashScreen } from './splash/splash_screen';
 
-type NoProps = Record<never, never>;
-
-/** The props each screen is opened with. */
-export interface RouteProps {
-  splash: NoProps;
-  signIn: { initialUserId?: string };
-  tempSignIn: { userId?: string; serverCode?: string };
-  changePwd: { isFromMenu: boolean };
-  register: NoProps;
-  home: NoProps;
-  alertSettings: NoProps;
-  tempRegister: NoProps;
-  rulesAndRegulation: NoProps;
-  // the add-script flow
-  addScriptExchange: NoProps;
-  addScriptList: { exchange: ExchangeModel };
-  addScriptNse: { exchange: ExchangeModel };
-  addScriptNseOpt: { exchange: ExchangeModel; underlying: ScriptModel };
-  valanWebView: { ledgerModel: LedgerModel };
-  chart: { watchlistModel?: WatchlistModel; positionModel?: PositionModel; onClosed?: () => void };
-  // the fund histories and forms
-  deposit: NoProps;
-  withdrawal: NoProps;
-  switchPoint: NoProps;
-  addDeposit: { openListAfterSubmit?: boolean };
-  addWithdrawal: { openListAfterSubmit?: boolean };
-  addSwitchPoint: { openListAfterSubmit?: boolean };
-  // reports and script settings
-  rejectionLogs: NoProps;
-  tradeEditDeleteLogs: NoProps;
-  brokerageReport: NoProps;
-  blockedScript: NoProps;
-  qtySettings: NoProps;
-}
-
-export type RouteName = keyof RouteProps;
-
-/** The routes that are opened without props. */
-export type BareRouteName = {
-  [N in RouteName]: NoProps extends RouteProps[N] ? N : never;
-}[RouteName];
+export type { BareRouteName, RouteName, RouteProps } from '../../services/route_props';
 
 /** A screen's component: in the first bundle, or loaded on first use. */
 export type Route<P> =

@@ -1,5 +1,5 @@
 // Registers the route table's screens with the navigator.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { navigatorService } from '../../services/navigator_service';
 import { routes, type Route, type RouteName, type RouteProps } from './routes';
 import { SplashScreen as SplashScreenView } from './splash/splash_screen';
@@ -25,7 +25,14 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 
 function register<N extends RouteName>(name: N): void {
   const route: Route<RouteProps[N]> = routes[name];
-  navigatorService.registerScreen(name, route.kind === 'eager' ? route.screen : lazyScreen(route.load));
+  const component = route.kind === 'eager' ? route.screen : lazyScreen(route.load);
+  // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
+  // its hooks inside React's rendering.
+  const asElement = Object.assign((props: RouteProps[N]) => createElement(component, props), {
+    displayName: `Screen(${name})`,
+    screenName: name,
+  });
+  navigatorService.registerScreen(name, asElement);
 }
 
 export function registerScreens(): void {

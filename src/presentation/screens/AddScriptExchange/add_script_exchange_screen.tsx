@@ -65,5 +65,3 @@ export function AddScriptExchangeScreen() {
     </IonPage>
   );
 }
-
-export default AddScriptExchangeScreen;

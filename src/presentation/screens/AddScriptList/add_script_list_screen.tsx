@@ -100,5 +100,3 @@ export function AddScriptListScreen({ exchange }: AddScriptListScreenProps) {
     </IonPage>
   );
 }
-
-export default AddScriptListScreen;

@@ -114,5 +114,3 @@ export function AddScriptNseOptScreen({
     </IonPage>
   );
 }
-
-export default AddScriptNseOptScreen;

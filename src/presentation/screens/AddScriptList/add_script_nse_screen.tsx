@@ -125,5 +125,3 @@ export function AddScriptNseScreen({ exchange }: { exchange: ExchangeModel }) {
     </IonPage>
   );
 }
-
-export default AddScriptNseScreen;

@@ -76,5 +76,3 @@ export function BlockedScriptScreen() {
     </IonPage>
   );
 }
-
-export default BlockedScriptScreen;

@@ -110,5 +110,3 @@ export function QtySettingsScreen() {
     </IonPage>
   );
 }
-
-export default QtySettingsScreen;

@@ -84,5 +84,3 @@ export function BrokerageReportScreen() {
     </IonPage>
   );
 }
-
-export default BrokerageReportScreen;

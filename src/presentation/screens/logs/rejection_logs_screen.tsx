@@ -30,5 +30,3 @@ export function RejectionLogsScreen() {
     </IonPage>
   );
 }
-
-export default RejectionLogsScreen;

@@ -32,5 +32,3 @@ export function TradeEditDeleteLogsScreen() {
     </IonPage>
   );
 }
-
-export default TradeEditDeleteLogsScreen;

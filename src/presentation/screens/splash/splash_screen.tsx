@@ -19,11 +19,6 @@ function showStartScreen(route: StartRoute): Promise<void> {
 // The start road runs once per start, however often the first screen is mounted.
 let started = false;
 
-/** Tests start the road again. */
-export function resetStartRoadForTests(): void {
-  started = false;
-}
-
 // The app-wide state objects, the trading views and the feed client are modules of their own,
 // loaded behind the first screen: only the road they lead to needs them.
 

@@ -334,5 +334,3 @@ export function WatchlistScreen() {
     </IonPage>
   );
 }
-
-export default WatchlistScreen;
