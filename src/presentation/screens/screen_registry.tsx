@@ -26,8 +26,6 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 function register<N extends RouteName>(name: N): void {
   const route: Route<RouteProps[N]> = routes[name];
   const component = route.kind === 'eager' ? route.screen : lazyScreen(route.load);
-  // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
-  // its hooks inside React's rendering.
   const asElement = Object.assign((props: RouteProps[N]) => createElement(component, props), {
     displayName: `Screen(${name})`,
     screenName: name,
