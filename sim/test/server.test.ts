@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createSim, buildEndpointTable, discoverEndpoints } from '../src/server';
+import { readdir } from 'node:fs/promises';
+import { createSim, buildEndpointTable } from '../src/server';
+import { endpointModules } from '../src/endpoints/index.ts';
 import { ok, type EndpointModule, type Json } from '../src/types';
 import { postJson, withSim } from './support/sim_service.ts';
 
@@ -437,30 +436,22 @@ describe('endpoint table', () => {
   });
 });
 
-describe('endpoint discovery', () => {
-  it('loads the default export of each endpoint file, skipping index, tests and other exports', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'sim-endpoints-'));
-    try {
-      const module = (name: string) => `export default { client: { ${name}: () => ({ status: 'ok' }) } };\n`;
-      await writeFile(join(dir, 'b_area.ts'), module('second'));
-      await writeFile(join(dir, 'a_area.ts'), module('first'));
-      await writeFile(join(dir, 'index.ts'), module('index'));
-      await writeFile(join(dir, 'a_area.test.ts'), module('test'));
-      await writeFile(join(dir, 'helpers.ts'), 'export const x = 1;\n');
-      await writeFile(join(dir, 'notes.md'), '# not code\n');
-      const found = await discoverEndpoints(dir);
-      expect(found.map((f) => f.file)).toEqual(['a_area.ts', 'b_area.ts']);
-      expect(Object.keys(found[0]?.module.client ?? {})).toEqual(['first']);
-    } finally {
-      await rm(dir, { recursive: true, force: true });
+describe('endpoint index', () => {
+  it('lists every module of the endpoints folder once, each with endpoints of its own', async () => {
+    const folder = new URL('../src/endpoints/', import.meta.url);
+    const files = (await readdir(folder)).filter((f) => f.endsWith('.ts') && f !== 'index.ts').sort();
+    expect(endpointModules.map((m) => m.file)).toEqual(files);
+    for (const { file, module } of endpointModules) {
+      const names = [...Object.keys(module.client ?? {}), ...Object.keys(module.tables ?? {})];
+      expect(names.length, file).toBeGreaterThan(0);
     }
   });
 });
 
 describe("the service's own endpoints", () => {
-  it('define every name once', async () => {
+  it('define every name once', () => {
     const warnings: string[] = [];
-    buildEndpointTable(await discoverEndpoints(), (m) => warnings.push(m));
+    buildEndpointTable(endpointModules, (m) => warnings.push(m));
     expect(warnings).toEqual([]);
   });
 });
