@@ -4,6 +4,7 @@
 // seeded rows are counted back from the moment the account's reports were first asked for.
 import type { SimScript, SimState, SimUser } from './state.ts';
 import { timeText } from './orders_store.ts';
+import type { Json } from './types.ts';
 
 export interface SimRejection {
   user_id: string;
@@ -73,13 +74,15 @@ export interface SimAccountLogs {
   blocked: SimBlocked[];
 }
 
-interface LogsData {
+/** The report endpoints whose next answers tests can queue. */
+export type LogEndpoint =
+  'gettraderejectionlog' | 'tradelogview' | 'brokerbrokeragedata' | 'getscriptqtydata';
+
+export interface LogsData {
   byUser: Record<string, SimAccountLogs>;
   seq: number;
-}
-
-function logsData(state: SimState): LogsData {
-  return state.ext<LogsData>('logs', () => ({ byUser: {}, seq: 700000 }));
+  /** Replies answered verbatim, oldest first, before the live data (tests of odd pages). */
+  raw: Map<LogEndpoint, Json[]>;
 }
 
 /** Rows of today and of the three days before, per report of one account. */
@@ -160,7 +163,7 @@ function tradeOf(script: SimScript, rnd: () => number) {
 }
 
 function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs {
-  const data = logsData(state);
+  const data = state.features.logs;
   const id = String(user.json.user_id);
   const rnd = generator(Number(id) * 7919 + 17);
   const scripts = tradableScripts(state, user);
@@ -272,7 +275,7 @@ function serviceNow(state: SimState): Date {
 
 /** One account's reports, seeded on first use. */
 export function accountLogs(state: SimState, user: SimUser, now = serviceNow(state)): SimAccountLogs {
-  const data = logsData(state);
+  const data = state.features.logs;
   const id = String(user.json.user_id);
   data.byUser[id] ??= seedAccount(state, user, now);
   return data.byUser[id];

@@ -2,8 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { readdir } from 'node:fs/promises';
 import { createSim, buildEndpointTable } from '../src/server';
 import { endpointModules } from '../src/endpoints/index.ts';
+import type { SimFeatures } from '../src/features.ts';
 import { ok, type EndpointModule, type Json } from '../src/types';
 import { postJson, withSim } from './support/sim_service.ts';
+
+// The probe's counter belongs to the features of the moment, so a reset (new features) restarts it.
+const counts = new WeakMap<SimFeatures, { n: number }>();
 
 // A small module of our own, so these tests do not depend on the feature endpoints.
 const probe: EndpointModule = {
@@ -11,7 +15,8 @@ const probe: EndpointModule = {
     simprobe: ({ user, body }) => ok({ user_id: user?.json.user_id ?? null, echo: body.value ?? null }),
     simopenprobe: ({ user }) => ok({ signedIn: user !== undefined }),
     simcount: ({ state }) => {
-      const c = state.ext('simcount', () => ({ n: 0 }));
+      const c = counts.get(state.features) ?? { n: 0 };
+      counts.set(state.features, c);
       c.n += 1;
       return ok({ n: c.n });
     },
@@ -403,17 +408,21 @@ describe('state and reset', () => {
   it('dumps the state without passwords or keys, and reset drops feature data', async () => {
     const pair = await signIn();
     await client('simCount.php', pair);
-    const dump = (await (await fetch(`${sim.httpUrl}/sim/state`)).json()) as {
-      users: Array<{ login_id: string; signedIn: boolean }>;
-      ext: Json;
-    };
+    await control('/sim/orders/rules', { askNewPosition: 2 });
+    const stateDump = async () =>
+      (await (await fetch(`${sim.httpUrl}/sim/state`)).json()) as {
+        users: Array<{ login_id: string; signedIn: boolean }>;
+        ext: { orderRules: Json };
+      };
+    const dump = await stateDump();
     const text = JSON.stringify(dump);
     expect(text).not.toContain('demo1234');
     expect(text).not.toContain(pair.auth_key);
     expect(dump.users.find((u) => u.login_id === 'demo')?.signedIn).toBe(true);
-    expect(dump.ext.simcount).toEqual({ n: 1 });
+    expect(dump.ext.orderRules.askNewPosition).toBe(2);
 
     await control('/sim/reset');
+    expect((await stateDump()).ext.orderRules.askNewPosition).toBe(0);
     const again = await signIn();
     expect((await client('simCount.php', again)).json?.data).toEqual({ n: 1 });
   });

@@ -17,7 +17,7 @@ export interface ReceivedFundRequest {
 }
 
 export const receivedFundRequests = (state: SimState): ReceivedFundRequest[] =>
-  state.ext('fundForms.received', () => [] as ReceivedFundRequest[]);
+  state.features.fundForms.received;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const positive = (v: unknown): number | undefined => {

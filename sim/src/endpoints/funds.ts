@@ -22,14 +22,13 @@ export interface FundHistories {
   transfers: Json[];
 }
 
-interface FundsData {
+export interface FundsData {
   byUser: Map<string, FundHistories>;
   /** Answers handed out instead of the next page of a history, by endpoint (tests). */
   raw: Map<string, Json[]>;
 }
 
-const fundsData = (state: SimState): FundsData =>
-  state.ext('funds', () => ({ byUser: new Map<string, FundHistories>(), raw: new Map<string, Json[]>() }));
+const fundsData = (state: SimState): FundsData => state.features.funds;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const idOf = (user: SimUser): string => String(user.json.user_id);

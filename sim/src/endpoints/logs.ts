@@ -10,16 +10,15 @@ import {
   accountLogs,
   reportOwners,
   rowTime,
+  type LogEndpoint,
   type SimBrokerage,
   type SimRejection,
   type SimTradeLog,
 } from '../logs_store.ts';
 
-type LogEndpoint = 'gettraderejectionlog' | 'tradelogview' | 'brokerbrokeragedata' | 'getscriptqtydata';
-
 /** Replies answered verbatim, oldest first, before the live data (tests of odd pages). */
 function rawReplies(state: SimState, endpoint: LogEndpoint): Json[] {
-  const all = state.ext('logs.raw', () => new Map<LogEndpoint, Json[]>());
+  const all = state.features.logs.raw;
   if (!all.has(endpoint)) all.set(endpoint, []);
   return all.get(endpoint)!;
 }

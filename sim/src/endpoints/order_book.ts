@@ -24,7 +24,7 @@ const nameOf = (user: SimUser): string => String(user.json.user_fname ?? user.js
 
 /** Accounts whose histories were seeded. */
 function seededSet(state: SimState): Set<string> {
-  return state.ext('orderBook.seeded', () => new Set<string>());
+  return state.features.orderBook.seeded;
 }
 
 /** Builds an order of an account in a script; the caller adds it to the store. */
@@ -243,7 +243,7 @@ function withThousands(rate: string): string {
 
 /** Replies answered verbatim, oldest first, before the live book (tests of odd pages). */
 function rawReplies(state: SimState): Json[] {
-  return state.ext('orderBook.raw', () => [] as Json[]);
+  return state.features.orderBook.raw;
 }
 
 /** Queues replies that the next order-book requests get verbatim (the rows as given). */

@@ -39,17 +39,19 @@ export interface OrderRules {
 export const newPositionMessage = 'This order will open a new position. Do you want to place it?';
 
 export function orderRules(state: SimState): OrderRules {
-  return state.ext<OrderRules>('orderRules', () => ({
-    rejectNext: [],
-    askNewPosition: 0,
-    silentFeedAnswers: 0,
-    feedAnswerDelayMs: 0,
-  }));
+  return state.features.orderRules;
+}
+
+/** One order event a feed connection sent. */
+export interface FeedOrderEvent {
+  event: string;
+  payload: unknown;
+  at: number;
 }
 
 /** Every feed order event a connection sent, oldest first (for tests). */
-export function feedOrderLog(state: SimState): Array<{ event: string; payload: unknown; at: number }> {
-  return state.ext('orderFeedLog', () => [] as Array<{ event: string; payload: unknown; at: number }>);
+export function feedOrderLog(state: SimState): FeedOrderEvent[] {
+  return state.features.orderFeedLog;
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -55,11 +55,7 @@ const MARGIN_RATE: Record<SimMarketName, number> = {
 };
 
 export function positionsData(state: SimState): PositionsData {
-  return state.ext<PositionsData>('positions', () => ({
-    seeded: new Set(),
-    positions: [],
-    rawBooks: new Map(),
-  }));
+  return state.features.positions;
 }
 
 const round = (n: number, digits = 6): number => {

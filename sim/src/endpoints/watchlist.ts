@@ -54,7 +54,7 @@ const MARGIN_RATE: Record<SimMarketName, number> = {
 };
 
 export function watchlistData(state: SimState): WatchlistData {
-  return state.ext<WatchlistData>('watchlists', () => ({ byUser: new Map(), nextId: 1000 }));
+  return state.features.watchlists;
 }
 
 const userId = (user: SimUser): string => String(user.json.user_id);
