@@ -5,6 +5,8 @@
 // The three logs read the day range from `start_end` (first day) to `end_date` (last day) and the
 // filter keys `market_type_id`, `script_id` and `user_id` ("" or absent: no filter).
 import type { SimState, SimUser } from '../state.ts';
+import { text } from '../fields.ts';
+import { tablePage } from '../tables.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 import {
   accountLogs,
@@ -28,30 +30,18 @@ export function queueRawLogPages(state: SimState, endpoint: LogEndpoint, ...repl
   rawReplies(state, endpoint).push(...replies);
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isSet = (v: unknown): boolean => text(v) !== '' && text(v).toLowerCase() !== 'null';
 
-function paging(body: Json, fallbackLength: number): { start: number; length: number; echo: number } {
-  const start = Math.max(0, Number(body.iDisplayStart ?? 0) || 0);
-  const length = Math.max(1, Number(body.iDisplayLength ?? fallbackLength) || fallbackLength);
-  return { start, length, echo: Number(body.sEcho ?? 1) || 1 };
-}
-
-function tablePage<T>(
+/** A report's page; the report's own fields (`extra`) come before the rows. */
+function reportPage<T>(
   rows: T[],
   body: Json,
   fallbackLength: number,
   toRow: (r: T) => Json,
   extra: Json = {},
 ) {
-  const { start, length, echo } = paging(body, fallbackLength);
-  return {
-    sEcho: echo,
-    iTotalRecords: rows.length,
-    iTotalDisplayRecords: rows.length,
-    ...extra,
-    aaData: rows.slice(start, start + length).map(toRow),
-  };
+  const { aaData, ...counts } = tablePage(rows, body, fallbackLength, toRow);
+  return { ...counts, ...extra, aaData };
 }
 
 interface Filtered {
@@ -188,7 +178,7 @@ const endpoints: EndpointModule = {
   tables: {
     gettraderejectionlog: (ctx) =>
       logTable(ctx, 'gettraderejectionlog', (state, user, body) =>
-        tablePage(
+        reportPage(
           filteredRows(state, user, body, (l) => l.rejections),
           body,
           20,
@@ -197,7 +187,7 @@ const endpoints: EndpointModule = {
       ),
     tradelogview: (ctx) =>
       logTable(ctx, 'tradelogview', (state, user, body) =>
-        tablePage(
+        reportPage(
           filteredRows(state, user, body, (l) => l.tradeLogs),
           body,
           20,
@@ -208,14 +198,14 @@ const endpoints: EndpointModule = {
       logTable(ctx, 'brokerbrokeragedata', (state, user, body) => {
         const rows = filteredRows(state, user, body, (l) => l.brokerage);
         const total = rows.reduce((sum, r) => sum + r.commissionPaise, 0);
-        return tablePage(rows, body, 10, brokerageRow, { total_brokerage: indianGrouped(total) });
+        return reportPage(rows, body, 10, brokerageRow, { total_brokerage: indianGrouped(total) });
       }),
     getscriptqtydata: (ctx) =>
       logTable(ctx, 'getscriptqtydata', (state, user, body) => {
         let rows = qtyRows(state, user);
         const search = text(body.sSearch).trim().toLowerCase();
         if (search !== '') rows = rows.filter((r) => text(r.script_name).toLowerCase().includes(search));
-        return tablePage(rows, body, 20, (r) => r);
+        return reportPage(rows, body, 20, (r) => r);
       }),
   },
   client: {
