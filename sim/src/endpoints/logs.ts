@@ -72,10 +72,9 @@ function filteredRows<T extends Filtered>(
   return [...rows].sort((a, b) => b.time.getTime() - a.time.getTime());
 }
 
-function rejectionRow(r: SimRejection): Json {
+/** The trade a rejection or a trade log row is about, as both rows write it. */
+function tradeFields(r: SimRejection | SimTradeLog): Json {
   return {
-    trade_action_type: r.trade_action_type,
-    added_datetime: rowTime(r.time),
     user_full_name: r.user_full_name,
     script_name: r.script_name,
     trade_type: r.trade_type,
@@ -83,6 +82,14 @@ function rejectionRow(r: SimRejection): Json {
     trade_lot: r.trade_lot,
     trade_qty: r.trade_qty,
     trade_rate: r.trade_rate,
+  };
+}
+
+function rejectionRow(r: SimRejection): Json {
+  return {
+    trade_action_type: r.trade_action_type,
+    added_datetime: rowTime(r.time),
+    ...tradeFields(r),
     message: r.message,
     trade_ip_address: r.trade_ip_address,
     log_id: r.log_id,
@@ -92,13 +99,7 @@ function rejectionRow(r: SimRejection): Json {
 function tradeLogRow(r: SimTradeLog): Json {
   return {
     log_type: r.log_type,
-    user_full_name: r.user_full_name,
-    script_name: r.script_name,
-    trade_type: r.trade_type,
-    trade_type2: r.trade_type2,
-    trade_lot: r.trade_lot,
-    trade_qty: r.trade_qty,
-    trade_rate: r.trade_rate,
+    ...tradeFields(r),
     added_user_full_name: r.added_user_full_name,
     trade_time: rowTime(r.time),
     trade_ip_address: r.trade_ip_address,

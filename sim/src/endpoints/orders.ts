@@ -9,6 +9,7 @@ import type { Socket } from 'socket.io';
 import { addFeedConnectionHook, feedOf } from '../feed_hooks.ts';
 import { addOrder, ordersOf, type SimOrder } from '../orders_store.ts';
 import type { SimScript, SimState, SimUser } from '../state.ts';
+import { idOf, text } from '../fields.ts';
 import { fail, ok, type EndpointModule, type Json } from '../types.ts';
 import { ensureOrdersSeeded, makeOrder } from './order_book.ts';
 import {
@@ -53,9 +54,6 @@ export interface FeedOrderEvent {
 export function feedOrderLog(state: SimState): FeedOrderEvent[] {
   return state.features.orderFeedLog;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const idOf = (user: SimUser): string => String(user.json.user_id);
 
 const positiveNumber = (v: unknown): number | undefined => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
