@@ -13,12 +13,12 @@ interface Received {
   files: Record<string, { filename: string; mimetype: string; size: number }>;
 }
 interface FormsState {
-  ext: { 'fundForms.received'?: Received[] };
+  ext: { fundForms: { received: Received[] } };
   users: { user_id: string; points: Record<string, unknown> }[];
 }
 
 const received = async (endpoint: string): Promise<Received[]> =>
-  ((await simState<FormsState>()).ext['fundForms.received'] ?? []).filter((r) => r.endpoint === endpoint);
+  (await simState<FormsState>()).ext.fundForms.received.filter((r) => r.endpoint === endpoint);
 
 const pointsOf = async (userId: string) =>
   (await simState<FormsState>()).users.find((u) => u.user_id === userId)!.points;

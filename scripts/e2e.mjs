@@ -5,7 +5,7 @@
 // four cores, at most 3); with E2E_JSON each shard writes its report and their totals are joined.
 import { availableParallelism } from 'node:os';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { run, start, findChromium, e2ePorts, portAnswers, e2eDist } from './lib.mjs';
+import { run, start, startSimProcess, findChromium, e2ePorts, portAnswers, e2eDist } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -63,7 +63,7 @@ for (const s of shards) {
 }
 
 const children = shards.flatMap((s) => [
-  start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env: s.env }),
+  startSimProcess({ httpPort: s.ports.http, feedPort: s.ports.feed, quiet: true, env: s.env }),
   start(
     'npx',
     ['vite', 'preview', '--bypass-lock', '--outDir', s.dist, '--port', String(s.ports.web), '--strictPort'],

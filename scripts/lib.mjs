@@ -28,6 +28,17 @@ export function start(cmd, args, opts = {}) {
   return child;
 }
 
+/**
+ * Starts the simulated service as a process of its own (see `start`) on the given ports; `quiet`
+ * has it print only its start.
+ */
+export function startSimProcess({ httpPort, feedPort, quiet = false, env = process.env, stdio = 'inherit' }) {
+  return start('npx', ['tsx', 'sim/src/main.ts', ...(quiet ? ['--quiet'] : [])], {
+    env: { ...env, SIM_HTTP_PORT: String(httpPort), SIM_FEED_PORT: String(feedPort) },
+    stdio,
+  });
+}
+
 /** Whether something already answers on a local port (a run left behind, another run). */
 export async function portAnswers(port) {
   try {

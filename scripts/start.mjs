@@ -1,5 +1,5 @@
 // `npm start`: builds the app, then serves it together with the simulated trading service.
-import { run, start } from './lib.mjs';
+import { run, start, startSimProcess } from './lib.mjs';
 
 const httpPort = process.env.SIM_HTTP_PORT ?? '8080';
 const feedPort = process.env.SIM_FEED_PORT ?? '2053';
@@ -8,9 +8,7 @@ const env = { ...process.env, VITE_SIM_HTTP_PORT: httpPort, VITE_SIM_FEED_PORT: 
 
 if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], { env })) !== 0) process.exit(1);
 
-const sim = start('npx', ['tsx', 'sim/src/main.ts'], {
-  env: { ...env, SIM_HTTP_PORT: httpPort, SIM_FEED_PORT: feedPort },
-});
+const sim = startSimProcess({ httpPort, feedPort, env });
 const web = start('npx', ['vite', 'preview', '--host', '--port', webPort, '--strictPort'], {
   env,
   stdio: 'ignore',

@@ -1,6 +1,6 @@
 // Starts the simulated service and the built app for a browser benchmark, and a Chromium page.
 import { chromium } from 'playwright-core';
-import { run, start, findChromium, e2ePorts, e2eDist } from '../../scripts/lib.mjs';
+import { run, start, startSimProcess, findChromium, e2ePorts, e2eDist } from '../../scripts/lib.mjs';
 
 export async function withApp(fn, { build = true, buildArgs = [] } = {}) {
   const env = {
@@ -31,7 +31,7 @@ export async function withApp(fn, { build = true, buildArgs = [] } = {}) {
     if (code !== 0) throw new Error('build failed');
   }
   const children = [
-    start('npx', ['tsx', 'sim/src/main.ts', '--quiet'], { env, stdio: 'ignore' }),
+    startSimProcess({ httpPort: e2ePorts.http, feedPort: e2ePorts.feed, quiet: true, env, stdio: 'ignore' }),
     start(
       'npx',
       [

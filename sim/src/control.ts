@@ -366,7 +366,7 @@ export function registerControl(app: FastifyInstance, { state, faults, log, onRe
     scripts: state.scripts,
     config: state.config,
     indices: state.indices,
-    ext: plain(state.extData()),
+    ext: plain(state.features),
   }));
 
   /** The latest client and data-tables requests (secrets masked); DELETE clears them. */

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimScript, SimState } from './state.ts';
 import type { Json } from './types.ts';
 import { bindFeed, runFeedConnectionHooks } from './feed_hooks.ts';
+import { round } from './fields.ts';
 
 /** What a test can see of one connection. */
 export interface FeedClient {
@@ -124,11 +125,6 @@ export function exchangeCode(marketTypeName: string): string {
       return 'COMEX';
   }
 }
-
-const round = (value: number, digits: number): number => {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
-};
 
 /** Stable pseudo-rate for an instrument the service does not know, so every subscription ticks. */
 function hashRate(id: string): number {

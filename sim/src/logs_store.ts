@@ -4,6 +4,8 @@
 // seeded rows are counted back from the moment the account's reports were first asked for.
 import type { SimScript, SimState, SimUser } from './state.ts';
 import { timeText } from './orders_store.ts';
+import { numText, round } from './fields.ts';
+import type { Json } from './types.ts';
 
 export interface SimRejection {
   user_id: string;
@@ -73,13 +75,15 @@ export interface SimAccountLogs {
   blocked: SimBlocked[];
 }
 
-interface LogsData {
+/** The report endpoints whose next answers tests can queue. */
+export type LogEndpoint =
+  'gettraderejectionlog' | 'tradelogview' | 'brokerbrokeragedata' | 'getscriptqtydata';
+
+export interface LogsData {
   byUser: Record<string, SimAccountLogs>;
   seq: number;
-}
-
-function logsData(state: SimState): LogsData {
-  return state.ext<LogsData>('logs', () => ({ byUser: {}, seq: 700000 }));
+  /** Replies answered verbatim, oldest first, before the live data (tests of odd pages). */
+  raw: Map<LogEndpoint, Json[]>;
 }
 
 /** Rows of today and of the three days before, per report of one account. */
@@ -110,14 +114,6 @@ function generator(seed: number): () => number {
 }
 
 const pick = <T>(items: readonly T[], rnd: () => number): T => items[Math.floor(rnd() * items.length)] as T;
-
-const round = (n: number, digits: number): number => {
-  const f = 10 ** digits;
-  return Math.round(n * f) / f;
-};
-
-/** Shortest text of a number with at most `digits` decimals. */
-const numText = (n: number, digits: number): string => String(round(n, digits));
 
 const nameOf = (user: SimUser): string =>
   [user.json.user_fname, user.json.user_lname].filter((p) => typeof p === 'string' && p !== '').join(' ') ||
@@ -160,7 +156,7 @@ function tradeOf(script: SimScript, rnd: () => number) {
 }
 
 function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs {
-  const data = logsData(state);
+  const data = state.features.logs;
   const id = String(user.json.user_id);
   const rnd = generator(Number(id) * 7919 + 17);
   const scripts = tradableScripts(state, user);
@@ -182,11 +178,17 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
     blocked: [],
   };
   const broker = user.brokerId ? state.users.get(user.brokerId) : undefined;
+  /** The next seeded trade of the account and the row id it takes. */
+  const nextTrade = (from: SimScript[]) => {
+    const script = pick(from, rnd);
+    const t = tradeOf(script, rnd);
+    data.seq += 1;
+    return { script, t, rowId: String(data.seq) };
+  };
+  const ipAddress = () => `10.0.${Number(id) % 250}.${1 + Math.floor(rnd() * 250)}`;
   for (const [back, earlier] of days) {
     for (const time of timesOfDay(now, back, back === 0 ? SEEDED_TODAY.rejections : earlier, rnd)) {
-      const script = pick(scripts, rnd);
-      const t = tradeOf(script, rnd);
-      data.seq += 1;
+      const { script, t, rowId } = nextTrade(scripts);
       logs.rejections.push({
         user_id: id,
         market_type_id: script.market_type_id,
@@ -201,14 +203,12 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
         trade_qty: String(t.qty),
         trade_rate: numText(t.rate, script.digit),
         message: pick(REJECTION_REASONS, rnd),
-        trade_ip_address: `10.0.${Number(id) % 250}.${1 + Math.floor(rnd() * 250)}`,
-        log_id: String(data.seq),
+        trade_ip_address: ipAddress(),
+        log_id: rowId,
       });
     }
     for (const time of timesOfDay(now, back, back === 0 ? SEEDED_TODAY.tradeLogs : earlier, rnd)) {
-      const script = pick(scripts, rnd);
-      const t = tradeOf(script, rnd);
-      data.seq += 1;
+      const { script, t, rowId } = nextTrade(scripts);
       logs.tradeLogs.push({
         user_id: id,
         market_type_id: script.market_type_id,
@@ -223,16 +223,14 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
         trade_qty: String(t.qty),
         trade_rate: numText(t.rate, script.digit),
         added_user_full_name: broker ? nameOf(broker) : 'Admin',
-        trade_ip_address: `10.0.${Number(id) % 250}.${1 + Math.floor(rnd() * 250)}`,
-        trade_id: String(data.seq),
-        trade_unique_id: `TU${id}${data.seq}`,
+        trade_ip_address: ipAddress(),
+        trade_id: rowId,
+        trade_unique_id: `TU${id}${rowId}`,
       });
     }
     for (const time of timesOfDay(now, back, back === 0 ? SEEDED_TODAY.brokerage : earlier, rnd)) {
       // brokerage is booked in rupees, on the stock wallet's markets
-      const script = pick(stockScripts, rnd);
-      const t = tradeOf(script, rnd);
-      data.seq += 1;
+      const { script, t, rowId } = nextTrade(stockScripts);
       const rate = round(t.rate, script.digit);
       // 0.03 % of the traded value, at least 20 rupees
       const commission = Math.max(2000, Math.round(rate * t.qty * 0.03));
@@ -248,7 +246,7 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
         script_qty: String(t.qty),
         script_lot: t.lots,
         commissionPaise: commission,
-        broker_commission_id: String(data.seq),
+        broker_commission_id: rowId,
       });
     }
   }
@@ -272,7 +270,7 @@ function serviceNow(state: SimState): Date {
 
 /** One account's reports, seeded on first use. */
 export function accountLogs(state: SimState, user: SimUser, now = serviceNow(state)): SimAccountLogs {
-  const data = logsData(state);
+  const data = state.features.logs;
   const id = String(user.json.user_id);
   data.byUser[id] ??= seedAccount(state, user, now);
   return data.byUser[id];

@@ -48,14 +48,12 @@ export interface SimOrder {
   trde_comm_amount: string;
 }
 
-interface OrdersData {
+export interface OrdersData {
   orders: SimOrder[];
   seq: number;
 }
 
-function ordersData(state: SimState): OrdersData {
-  return state.ext<OrdersData>('orders', () => ({ orders: [], seq: 300000 }));
-}
+const ordersData = (state: SimState): OrdersData => state.features.orders;
 
 /** Every order of the service, oldest first (the list itself: changes stay). */
 export function ordersOf(state: SimState): SimOrder[] {

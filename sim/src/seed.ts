@@ -2,6 +2,7 @@
 // expiries counted from today, and the configuration document with the palettes of both modes.
 // Every call returns fresh objects, so a reset never shares data with the previous run.
 import type { SimMarketName, SimScript, SimUser } from './state';
+import { round } from './fields.ts';
 import type { Json } from './types';
 
 // ---------------------------------------------------------------------------------------------
@@ -326,11 +327,6 @@ export const isoDay = (d: Date): string =>
 /** "29DEC2026", the expiry as the lists show it. */
 export const shownDay = (d: Date): string =>
   `${pad(d.getUTCDate())}${MONTHS[d.getUTCMonth()]}${d.getUTCFullYear()}`;
-
-const round = (value: number, digits: number): number => {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
-};
 
 /** The price step of a script, the same rule the feed walks by. */
 const stepOf = (rate: number, digit: number): number => Math.max(10 ** -digit, round(rate * 0.0004, digit));

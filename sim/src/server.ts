@@ -1,14 +1,12 @@
 // The simulated trading service: configuration document, public-IP lookup, the client API (JSON)
 // and the data-tables API (multipart form data; the two position books as JSON), answered from
 // in-memory data, plus the live feed and the /sim/ control routes for tests.
-import { readdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { accessRefusal } from './access';
 import { SimClock } from './clock';
+import { endpointModules, type NamedEndpointModule } from './endpoints/index.ts';
 import { registerControl, SimFaults, type RequestLogEntry, RequestLog } from './control';
 import { feedControl, startFeed, type Feed } from './feed';
 import { registerOrderRoutes } from './order_routes';
@@ -31,7 +29,7 @@ export interface SimOptions {
    * The /sim/clock route moves it later.
    */
   today?: string;
-  /** Endpoint modules added after the discovered ones (tests). */
+  /** Endpoint modules added after the service's own (tests). */
   extraEndpoints?: EndpointModule[];
 }
 
@@ -60,19 +58,9 @@ const JSON_TABLE_ENDPOINTS = new Set(['orderpositionbook', 'orderpositionbookfor
 
 export const UNAUTHORISED = 'Unauthorised Access';
 
-const isEndpointModule = (m: unknown): m is EndpointModule => {
-  if (typeof m !== 'object' || m === null) return false;
-  const { client, tables, open } = m as Record<string, unknown>;
-  const isMap = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
-  return (
-    (isMap(client) || isMap(tables) || Array.isArray(open)) &&
-    [client, tables].every((v) => v === undefined || isMap(v))
-  );
-};
-
-/** Merges endpoint modules; a name defined twice keeps its first definition (files in name order). */
+/** Merges endpoint modules; a name defined twice keeps its first definition. */
 export function buildEndpointTable(
-  modules: Array<{ file: string; module: EndpointModule }>,
+  modules: readonly NamedEndpointModule[],
   warn = console.warn,
 ): EndpointTable {
   const table: EndpointTable = { client: new Map(), tables: new Map(), open: new Set() };
@@ -93,38 +81,6 @@ export function buildEndpointTable(
     for (const name of module.open ?? []) table.open.add(name.toLowerCase().replace(/\.php$/, ''));
   }
   return table;
-}
-
-const endpointsDir = join(dirname(fileURLToPath(import.meta.url)), 'endpoints');
-let discovered: Promise<Array<{ file: string; module: EndpointModule }>> | undefined;
-
-/** Imports every `endpoints/*.ts` file (except index.ts) whose default export is an endpoint module. */
-export function discoverEndpoints(
-  dir = endpointsDir,
-): Promise<Array<{ file: string; module: EndpointModule }>> {
-  const load = async () => {
-    let files: string[];
-    try {
-      files = await readdir(dir);
-    } catch {
-      return [];
-    }
-    const wanted = files
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts') && f !== 'index.ts')
-      .sort();
-    const out: Array<{ file: string; module: EndpointModule }> = [];
-    for (const file of wanted) {
-      const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown };
-      // A file without a default export is a helper of the endpoint files.
-      if (isEndpointModule(mod.default)) out.push({ file, module: mod.default });
-      else if (mod.default !== undefined)
-        console.warn(`[sim] the default export of ${file} is not an endpoint module`);
-    }
-    return out;
-  };
-  if (dir !== endpointsDir) return load();
-  discovered ??= load();
-  return discovered;
 }
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -179,7 +135,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const faults = new SimFaults();
   const log = new RequestLog();
   const modules = [
-    ...(await discoverEndpoints()),
+    ...endpointModules,
     ...(opts.extraEndpoints ?? []).map((module, i) => ({ file: `extra #${i + 1}`, module })),
   ];
   const endpoints = buildEndpointTable(modules, quiet ? () => {} : console.warn);

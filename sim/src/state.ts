@@ -1,7 +1,8 @@
 // In-memory data of the simulated trading service: users, scripts of every market and the
-// configuration document, seeded at start and restored by reset(). Endpoint modules keep their
-// own per-feature data through ext(), which reset() drops.
+// configuration document, seeded at start and restored by reset(), and each feature's own data
+// (`features`), which reset() makes afresh.
 import { SimClock } from './clock';
+import { newFeatures, type SimFeatures } from './features.ts';
 import { seedConfig, seedScripts, seedUsers } from './seed';
 
 export { MARKET_TYPES, marketTypeById, marketTypeOf } from './seed';
@@ -73,7 +74,8 @@ export class SimState {
   config: Json = {};
   /** Index values the feed starts from. */
   indices = { NIFTY50: 26150.35, SENSEX: 85420.6 };
-  private extras = new Map<string, unknown>();
+  /** Each feature's own data. */
+  features: SimFeatures = newFeatures();
   private keySeq = 0;
   /** Keys of the recent sign-ins, by user id. */
   private sessions = new Map<string, string[]>();
@@ -86,24 +88,13 @@ export class SimState {
     this.reset();
   }
 
-  /** Restores the seeded data, dated from the clock's today, and drops every feature's own data. */
+  /** Restores the seeded data, dated from the clock's today, and makes every feature's data afresh. */
   reset(): void {
     this.users = new Map(seedUsers().map((u) => [String(u.json.user_id), u]));
     this.scripts = seedScripts(this.clock.now());
     this.config = seedConfig();
-    this.extras.clear();
+    this.features = newFeatures();
     this.sessions.clear();
-  }
-
-  /** Per-feature data, created on first use and dropped by reset(). */
-  ext<T>(key: string, init: () => T): T {
-    if (!this.extras.has(key)) this.extras.set(key, init());
-    return this.extras.get(key) as T;
-  }
-
-  /** Every feature's own data, by key (for the state dump). */
-  extData(): ReadonlyMap<string, unknown> {
-    return this.extras;
   }
 
   /** The signed-in user whose key and id match, if any. */

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createSim, buildEndpointTable, discoverEndpoints } from '../src/server';
+import { readdir } from 'node:fs/promises';
+import { createSim, buildEndpointTable } from '../src/server';
+import { endpointModules } from '../src/endpoints/index.ts';
+import type { SimFeatures } from '../src/features.ts';
 import { ok, type EndpointModule, type Json } from '../src/types';
 import { postJson, withSim } from './support/sim_service.ts';
+
+// The probe's counter belongs to the features of the moment, so a reset (new features) restarts it.
+const counts = new WeakMap<SimFeatures, { n: number }>();
 
 // A small module of our own, so these tests do not depend on the feature endpoints.
 const probe: EndpointModule = {
@@ -12,7 +15,8 @@ const probe: EndpointModule = {
     simprobe: ({ user, body }) => ok({ user_id: user?.json.user_id ?? null, echo: body.value ?? null }),
     simopenprobe: ({ user }) => ok({ signedIn: user !== undefined }),
     simcount: ({ state }) => {
-      const c = state.ext('simcount', () => ({ n: 0 }));
+      const c = counts.get(state.features) ?? { n: 0 };
+      counts.set(state.features, c);
       c.n += 1;
       return ok({ n: c.n });
     },
@@ -404,17 +408,21 @@ describe('state and reset', () => {
   it('dumps the state without passwords or keys, and reset drops feature data', async () => {
     const pair = await signIn();
     await client('simCount.php', pair);
-    const dump = (await (await fetch(`${sim.httpUrl}/sim/state`)).json()) as {
-      users: Array<{ login_id: string; signedIn: boolean }>;
-      ext: Json;
-    };
+    await control('/sim/orders/rules', { askNewPosition: 2 });
+    const stateDump = async () =>
+      (await (await fetch(`${sim.httpUrl}/sim/state`)).json()) as {
+        users: Array<{ login_id: string; signedIn: boolean }>;
+        ext: { orderRules: Json };
+      };
+    const dump = await stateDump();
     const text = JSON.stringify(dump);
     expect(text).not.toContain('demo1234');
     expect(text).not.toContain(pair.auth_key);
     expect(dump.users.find((u) => u.login_id === 'demo')?.signedIn).toBe(true);
-    expect(dump.ext.simcount).toEqual({ n: 1 });
+    expect(dump.ext.orderRules.askNewPosition).toBe(2);
 
     await control('/sim/reset');
+    expect((await stateDump()).ext.orderRules.askNewPosition).toBe(0);
     const again = await signIn();
     expect((await client('simCount.php', again)).json?.data).toEqual({ n: 1 });
   });
@@ -437,30 +445,22 @@ describe('endpoint table', () => {
   });
 });
 
-describe('endpoint discovery', () => {
-  it('loads the default export of each endpoint file, skipping index, tests and other exports', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'sim-endpoints-'));
-    try {
-      const module = (name: string) => `export default { client: { ${name}: () => ({ status: 'ok' }) } };\n`;
-      await writeFile(join(dir, 'b_area.ts'), module('second'));
-      await writeFile(join(dir, 'a_area.ts'), module('first'));
-      await writeFile(join(dir, 'index.ts'), module('index'));
-      await writeFile(join(dir, 'a_area.test.ts'), module('test'));
-      await writeFile(join(dir, 'helpers.ts'), 'export const x = 1;\n');
-      await writeFile(join(dir, 'notes.md'), '# not code\n');
-      const found = await discoverEndpoints(dir);
-      expect(found.map((f) => f.file)).toEqual(['a_area.ts', 'b_area.ts']);
-      expect(Object.keys(found[0]?.module.client ?? {})).toEqual(['first']);
-    } finally {
-      await rm(dir, { recursive: true, force: true });
+describe('endpoint index', () => {
+  it('lists every module of the endpoints folder once, each with endpoints of its own', async () => {
+    const folder = new URL('../src/endpoints/', import.meta.url);
+    const files = (await readdir(folder)).filter((f) => f.endsWith('.ts') && f !== 'index.ts').sort();
+    expect(endpointModules.map((m) => m.file)).toEqual(files);
+    for (const { file, module } of endpointModules) {
+      const names = [...Object.keys(module.client ?? {}), ...Object.keys(module.tables ?? {})];
+      expect(names.length, file).toBeGreaterThan(0);
     }
   });
 });
 
 describe("the service's own endpoints", () => {
-  it('define every name once', async () => {
+  it('define every name once', () => {
     const warnings: string[] = [];
-    buildEndpointTable(await discoverEndpoints(), (m) => warnings.push(m));
+    buildEndpointTable(endpointModules, (m) => warnings.push(m));
     expect(warnings).toEqual([]);
   });
 });

@@ -1,25 +1,12 @@
 // The account records read what the simulated trading service answers for every seeded user.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withAppSim } from '../test_support/app_sim';
 import type { Json } from './json';
 import { AllPointsModel } from './all_points_model';
 import { BrokerModel } from './broker_model';
 import { UserModel } from './user_model';
 
-const serverModule = new URL('../../sim/src/server.ts', import.meta.url);
-
-interface SimUserLike {
-  json: Json;
-  password: string;
-  active: boolean;
-}
-interface SimHandle {
-  httpUrl: string;
-  state: { users: Map<string, SimUserLike> };
-  close(): Promise<void>;
-}
-type CreateSim = (opts: { httpPort: number; feedPort: number; quiet: boolean }) => Promise<SimHandle>;
-
-let sim: SimHandle;
+const sim = withAppSim();
 
 async function post(name: string, body: Json): Promise<Json> {
   const response = await fetch(`${sim.httpUrl}/clientApi/${name}`, {
@@ -29,13 +16,6 @@ async function post(name: string, body: Json): Promise<Json> {
   });
   return (await response.json()) as Json;
 }
-
-beforeAll(async () => {
-  const { createSim } = (await import(/* @vite-ignore */ serverModule.href)) as { createSim: CreateSim };
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-});
-
-afterAll(() => sim.close());
 
 describe('records of the service answers', () => {
   it('every active seeded user signs in with an answer that reads and round-trips', async () => {

@@ -1,22 +1,16 @@
 // Alert-setting changes against the simulated service: quick taps, refusals and sign-out while a
 // request is on its way.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
 import { SettingService } from '../services/setting_service';
 import { overlayStore } from '../utils/overlay_store';
-import { startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { withAppSim } from '../test_support/app_sim';
 import { UserNotifier } from './user_notifier';
 
-let sim: Sim;
+const sim = withAppSim();
 /** Requests the service had recorded before the test. */
 let earlier = 0;
-
-beforeAll(async () => {
-  sim = await startAppSim();
-});
-
-afterAll(() => stopAppSim(sim));
 
 beforeEach(async () => {
   sim.state.reset();

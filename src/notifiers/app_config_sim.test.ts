@@ -1,27 +1,16 @@
 // The configuration document as the simulated trading service publishes it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
 import { CommonParamService } from '../services/common_param_service';
 import { AppColors } from '../utils/app_colors';
 import { AppTheme } from '../utils/enums';
-import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
 import { overrideSettings, settings } from '../utils/settings';
+import { withAppSim } from '../test_support/app_sim';
 import { AppNotifier } from './app_notifier';
 
-const serverModule = new URL('../../sim/src/server.ts', import.meta.url);
-
-/** What this test needs of the simulated service (loaded at run time; it is not part of the app). */
-interface SimHandle {
-  httpUrl: string;
-  state: { config: Json; reset(): void };
-  faults: { addFault(f: { kind: string; endpoint?: string; message?: string }): unknown; clear(): void };
-  close(): Promise<void>;
-}
-type CreateSim = (opts: { httpPort: number; feedPort: number; quiet: boolean }) => Promise<SimHandle>;
-
 const original = { ...settings };
-let sim: SimHandle;
+const sim = withAppSim();
 
 function make(platform = 'android') {
   const notifier = new AppNotifier({ platform: () => platform, installedVersion: () => '1.0.0' });
@@ -31,18 +20,6 @@ function make(platform = 'android') {
 }
 
 const data = (): Json => sim.state.config.data as Json;
-
-beforeAll(async () => {
-  setLogQuiet(true);
-  const { createSim } = (await import(/* @vite-ignore */ serverModule.href)) as { createSim: CreateSim };
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await sim.close();
-  overrideSettings(original);
-  setLogQuiet(false);
-});
 
 beforeEach(() => {
   sim.state.reset();
@@ -69,7 +46,7 @@ describe('loading the configuration document of the service', () => {
     expect(CommonParamService.instance.isToConsiderLTP).toBe(data().isToConsiderLTP ?? true);
   });
 
-  it.each(['status', 'non-json', 'empty', 'not-object'])(
+  it.each(['status', 'non-json', 'empty', 'not-object'] as const)(
     'a "%s" answer returns {} and changes nothing',
     async (kind) => {
       sim.faults.addFault({ kind, endpoint: 'appConfig' });

@@ -1,13 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CacheService, MemoryBackend } from '../services/cache_service';
-import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { withAppSim } from '../test_support/app_sim';
+import { signInOnSim } from '../test_support/sim_harness';
 import { AppTheme } from '../utils/enums';
 import { appNotifier } from './app_notifier';
 import { LedgerNotifier } from './ledger_notifier';
 
 // The ledger against the simulated service: both modes, the start date, overlapping reads.
 
-let sim: Sim;
+const sim = withAppSim();
 let identity: () => Record<string, unknown>;
 
 const answer = (data: unknown, extra: Record<string, unknown> = {}) =>
@@ -26,10 +27,6 @@ const row = (name: string, debit: unknown, credit: unknown, balance: unknown) =>
 const prepare = (body: string) =>
   sim.faults.addFault({ kind: 'not-object', endpoint: 'getClientsValanLedger', body });
 
-beforeAll(async () => {
-  sim = await startAppSim();
-});
-afterAll(() => stopAppSim(sim));
 beforeEach(() => {
   sim.state.reset();
   sim.faults.clear();

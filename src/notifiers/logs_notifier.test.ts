@@ -39,10 +39,7 @@ beforeEach(async () => {
 });
 
 /** The service's seeded reports (seeded in `beforeEach`). */
-const seededLogs = () =>
-  sim.state.ext('logs', () => ({})) as {
-    byUser: Record<string, { blocked: Json[]; brokerage: { time: Date }[] }>;
-  };
+const seededLogs = () => sim.state.features.logs;
 
 const localDay = (d: Date) =>
   [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('-');

@@ -22,14 +22,15 @@ import {
 } from '../presentation/screens/home/Portfolio/portfolio_actions';
 import { overrideSettings, settings } from '../utils/settings';
 import { startLinkProxy } from '../test_support/link_proxy';
-import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { withAppSim } from '../test_support/app_sim';
+import { signInOnSim } from '../test_support/sim_harness';
 import { OrderRoad, type TradeTicket } from './order_road';
 import { appOrderRoadPorts } from './order_road_app';
 
 // Orders and closes end to end against the simulated service: by HTTP through the order-book and
 // position-book state, and over a real feed connection.
 
-let sim: Sim;
+const sim = withAppSim({ tickRate: 0 });
 let provider: NotifierProviderService;
 const sounds: string[] = [];
 const cleared: string[] = [];
@@ -83,7 +84,6 @@ const netOf = (key: string): number => {
 };
 
 beforeAll(async () => {
-  sim = await startAppSim({ tickRate: 0 });
   SettingService.instance.setSoundPlayer((url) => sounds.push(url));
   setFeedAlerts({ showTradeCleared: (m) => cleared.push(m) });
 });
@@ -91,7 +91,6 @@ beforeAll(async () => {
 afterAll(async () => {
   resetFeedAlerts();
   SettingService.instance.setSoundPlayer(undefined);
-  await stopAppSim(sim);
 });
 
 beforeEach(async () => {

@@ -1,69 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
 import { positionRow } from '../models/position_row_fixture';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { CommonParamService } from '../services/common_param_service';
-import { setReachabilityProbe } from '../services/reachability';
 import { SocketService } from '../services/socket_service';
 import { PositionViewMode, ScriptOf } from '../utils/enums';
 import { runFrameNow } from '../utils/frame_clock';
-import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
-import { overrideSettings } from '../utils/settings';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
 import { PortfolioNotifier, positionBookParams } from './portfolio_notifier';
+import { setRawBook } from '../../sim/src/endpoints/positions.ts';
+import { withAppSim } from '../test_support/app_sim';
 
-/** What these tests use of the simulated service (loaded at run time; it is not part of the app). */
-interface SimHandle {
-  httpUrl: string;
-  feedUrl: string;
-  state: {
-    users: Map<string, unknown>;
-    issueAuthKey(user: unknown): string;
-    reset(): void;
-  };
-  feed: { setTickRate(n: number): void; tick(id: string): void; subscriberCount(id: string): number };
-  faults: { addFault(f: { kind: 'delay'; delayMs: number; endpoint: string }): void };
-  close(): Promise<void>;
-}
-type SetRawBook = (
-  state: SimHandle['state'],
-  userId: string,
-  forex: boolean,
-  reply: Json | undefined,
-) => void;
-
-const serverModule = new URL('../../sim/src/server.ts', import.meta.url).href;
-const positionsModule = new URL('../../sim/src/endpoints/positions.ts', import.meta.url).href;
-
-let sim: SimHandle;
-let setRawBook: SetRawBook;
+const sim = withAppSim({ tickRate: 0, ipAddress: undefined });
 let params: () => Record<string, unknown>;
 const demoId = '101';
-
-beforeAll(async () => {
-  setLogQuiet(true);
-  const { createSim } = (await import(/* @vite-ignore */ serverModule)) as {
-    createSim(o: { httpPort: number; feedPort: number; quiet: boolean }): Promise<SimHandle>;
-  };
-  setRawBook = ((await import(/* @vite-ignore */ positionsModule)) as { setRawBook: SetRawBook }).setRawBook;
-  sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-  sim.feed.setTickRate(0);
-  overrideSettings({
-    clientApiBase: `${sim.httpUrl}/clientApi/`,
-    dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
-    feedUrl: sim.feedUrl,
-    probeHost: sim.httpUrl,
-    publicIpUrl: `${sim.httpUrl}/ip`,
-  });
-  setReachabilityProbe(async () => true);
-});
-
-afterAll(async () => {
-  SocketService.resetForTests();
-  await sim.close();
-});
 
 function signIn(userId: string): void {
   const user = sim.state.users.get(userId)!;

@@ -1,19 +1,14 @@
 // Self-registration and the alternative sign-in against the simulated service: what a referral
 // code asks for, a new account that then signs in, and the server code of the alternative road.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
-import { startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { withAppSim } from '../test_support/app_sim';
 import { overlayStore } from '../utils/overlay_store';
 import { UserNotifier } from './user_notifier';
 
-let sim: Sim;
-
-beforeAll(async () => {
-  sim = await startAppSim();
-});
-afterAll(() => stopAppSim(sim));
+const sim = withAppSim();
 
 beforeEach(async () => {
   sim.state.reset();

@@ -1,14 +1,15 @@
 // The end of a session against the simulated service: late answers change nothing, the next user
 // sees nothing of the previous one, and every app-wide state object is back to its first state.
 import { BehaviorSubject, Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
 import { CacheService, MemoryBackend, userCacheKeys } from '../services/cache_service';
 import { setGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService, type NavElement } from '../services/navigator_service';
 import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
 import { SocketService } from '../services/socket_service';
-import { followSimDay, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { withAppSim } from '../test_support/app_sim';
+import { followSimDay } from '../test_support/sim_harness';
 import { OrderType, ScriptOf } from '../utils/enums';
 import { overlayStore } from '../utils/overlay_store';
 import { appNotifier } from './app_notifier';
@@ -16,7 +17,7 @@ import { appProviders, providerOrder, resetAllProviders } from './app_providers'
 import { positionBookParams } from './portfolio_notifier';
 import { sessionGeneration, signOut } from './session';
 
-let sim: Sim;
+const sim = withAppSim({ tickRate: 0 });
 let prefs: MemoryBackend;
 let secrets: MemorySecureBackend;
 let navCalls: string[];
@@ -74,12 +75,9 @@ async function loadEverything(identity: { auth_key: string; login_user_id: strin
 }
 
 beforeAll(async () => {
-  sim = await startAppSim({ tickRate: 0 });
   const signInScreen = Object.assign(() => null, { screenName: 'signIn' });
   navigatorService.registerScreen('signIn', signInScreen);
 });
-
-afterAll(() => stopAppSim(sim));
 
 beforeEach(async () => {
   await simPost('/sim/reset', {});

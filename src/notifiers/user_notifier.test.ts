@@ -5,15 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Json } from '../models/json';
 import { UserModel } from '../models/user_model';
 import { CacheService, MemoryBackend, userCacheKeys } from '../services/cache_service';
-import { CommonParamService } from '../services/common_param_service';
 import { resetGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService, type NavElement } from '../services/navigator_service';
-import { setReachabilityProbe } from '../services/reachability';
 import { MemorySecureBackend, SecureStoreService, UserRecordStore } from '../services/secure_store_service';
 import { SettingService } from '../services/setting_service';
 import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
-import { overrideSettings, settings } from '../utils/settings';
+import { withAppSim } from '../test_support/app_sim';
 import { appNotifier } from './app_notifier';
 import { linkedAccountIndex, userKeys, UserNotifier, userMessages } from './user_notifier';
 
@@ -24,12 +22,6 @@ interface SimUserLike {
   points: Json;
   password: string;
 }
-interface SimHandle {
-  httpUrl: string;
-  state: { users: Map<string, SimUserLike>; reset(): void };
-  close(): Promise<void>;
-}
-type CreateSim = (opts: { httpPort: number; feedPort: number; quiet: boolean }) => Promise<SimHandle>;
 
 /** A navigator that records what it was asked to do. */
 function recordingNav() {
@@ -62,8 +54,7 @@ const banners = () => overlayStore.getSnapshot().banners.map((b) => ({ title: b.
 describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
   'UserNotifier against the simulated service',
   () => {
-    const original = { ...settings };
-    let sim: SimHandle;
+    const sim = withAppSim();
     let prefs: MemoryBackend;
     let secrets: MemorySecureBackend;
     let navCalls: string[];
@@ -99,18 +90,7 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
       return notifier;
     };
 
-    beforeAll(async () => {
-      setLogQuiet(true);
-      const { createSim } = (await import(/* @vite-ignore */ serverModule.href)) as { createSim: CreateSim };
-      sim = await createSim({ httpPort: 0, feedPort: 0, quiet: true });
-      overrideSettings({
-        clientApiBase: `${sim.httpUrl}/clientApi/`,
-        dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
-        publicIpUrl: `${sim.httpUrl}/ip`,
-        probeHost: sim.httpUrl,
-      });
-      CommonParamService.instance.ipAddress = '127.0.0.1';
-      setReachabilityProbe(async () => true);
+    beforeAll(() => {
       const signIn = Object.assign(() => null, { screenName: 'signIn' });
       navigatorService.registerScreen('signIn', signIn);
     });
@@ -134,12 +114,8 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
       navigatorService.attach(undefined);
     });
 
-    afterAll(async () => {
-      await sim?.close();
-      overrideSettings(original);
+    afterAll(() => {
       resetGatewayHooks();
-      setReachabilityProbe();
-      setLogQuiet(false);
     });
 
     describe('login', () => {

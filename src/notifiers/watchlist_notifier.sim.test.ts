@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
 import { ExchangeModel } from '../models/exchange_model';
@@ -6,13 +6,14 @@ import type { ScriptSocketData } from '../models/script_socket_data';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { SocketService } from '../services/socket_service';
 import { MarketType, ScriptOf, SortingType } from '../utils/enums';
-import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { withAppSim } from '../test_support/app_sim';
+import { signInOnSim } from '../test_support/sim_harness';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
 import { proViewKey, WatchlistNotifier } from './watchlist_notifier';
 
 // The market watch against the simulated service: fetch, feed, delete, add, margin.
 
-let sim: Sim;
+const sim = withAppSim();
 let params: () => Record<string, unknown>;
 
 function marketsOf(userId: string): ExchangeModel[] {
@@ -36,12 +37,6 @@ async function serverKeys(forex = false): Promise<string[]> {
   expect(answer?.status).toBe('ok');
   return n.exchanges.flatMap((m) => keysOf(n, m.marketType));
 }
-
-beforeAll(async () => {
-  sim = await startAppSim();
-});
-
-afterAll(() => stopAppSim(sim));
 
 beforeEach(() => {
   sim.state.reset();

@@ -1,65 +1,31 @@
-// The gateway against the simulated trading service, when it is present in this checkout.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+// The gateway against the simulated trading service.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
-import { setLogQuiet } from '../utils/log';
-import { overrideSettings, settings } from '../utils/settings';
+import { withAppSim } from '../test_support/app_sim';
 import { ApiService } from './api_service';
 import { CacheService, MemoryBackend } from './cache_service';
 import { CommonParamService, isIPv4 } from './common_param_service';
 import { resetGatewayHooks, setGatewayHooks } from './gateway_hooks';
 import { setReachabilityProbe } from './reachability';
 
-const serverModule = new URL('../../sim/src/server.ts', import.meta.url);
-
-/** What this test needs of the simulated service (loaded at run time; it is not part of the app). */
-interface SimHandle {
-  httpUrl: string;
-  close(): Promise<void>;
-}
-type Handler = (ctx: { body: Json }) => Json;
-type CreateSim = (opts: {
-  httpPort: number;
-  feedPort: number;
-  quiet: boolean;
-  extraEndpoints?: { tables?: Record<string, Handler> }[];
-}) => Promise<SimHandle>;
-
-describe.skipIf(!existsSync(fileURLToPath(serverModule)))('against the simulated service', () => {
-  const original = { ...settings };
+describe('against the simulated service', () => {
   const api = ApiService.instance;
-  let sim: SimHandle;
+  withAppSim({
+    // echoes the text fields the service read from the form, as a data-tables answer without status
+    extraEndpoints: [{ tables: { gatewayechoform: ({ body }) => ({ aaData: [body] }) } }],
+    ipAddress: '',
+  });
 
-  beforeAll(async () => {
-    setLogQuiet(true);
-    const { createSim } = (await import(/* @vite-ignore */ serverModule.href)) as { createSim: CreateSim };
-    sim = await createSim({
-      httpPort: 0,
-      feedPort: 0,
-      quiet: true,
-      // echoes the text fields the service read from the form, as a data-tables answer without status
-      extraEndpoints: [{ tables: { gatewayechoform: ({ body }) => ({ aaData: [body] }) } }],
-    });
-    overrideSettings({
-      clientApiBase: `${sim.httpUrl}/clientApi/`,
-      dataTablesBase: `${sim.httpUrl}/datatablesApi/`,
-      publicIpUrl: `${sim.httpUrl}/ip`,
-      probeHost: sim.httpUrl,
-    });
+  beforeAll(() => {
     CacheService.useBackend(new MemoryBackend());
-    CommonParamService.instance.ipAddress = '';
     // a browser that says it is online (a failed request asks the service itself)
     vi.stubGlobal('navigator', { onLine: true });
     setReachabilityProbe();
   });
 
-  afterAll(async () => {
-    await sim?.close();
-    overrideSettings(original);
+  afterAll(() => {
     resetGatewayHooks();
     vi.unstubAllGlobals();
-    setLogQuiet(false);
   });
 
   it('signs in, pages by form and by JSON, and signs out once on a refused session', async () => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptSocketData } from '../models/script_socket_data';
 import { hostileFrames } from '../test_support/hostile_frames';
-import { startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { withAppSim } from '../test_support/app_sim';
 import { ScriptOf } from '../utils/enums';
 import { CacheService, MemoryBackend } from './cache_service';
 import { SocketService } from './socket_service';
@@ -9,7 +9,7 @@ import { SocketService } from './socket_service';
 // Frames the feed client cannot parse throw inside the client's own message handler; they must
 // be dropped there, and the connection must go on working for the next good frame.
 
-let sim: Sim;
+const sim = withAppSim({ tickRate: 0 });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function waitFor(what: string, condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -20,12 +20,7 @@ async function waitFor(what: string, condition: () => boolean, timeoutMs = 5000)
 }
 
 beforeAll(async () => {
-  sim = await startAppSim({ tickRate: 0 });
   CacheService.useBackend(new MemoryBackend());
-});
-
-afterAll(async () => {
-  await stopAppSim(sim);
 });
 
 describe('hostile feed frames', () => {

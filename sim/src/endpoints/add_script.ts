@@ -3,11 +3,9 @@
 // underlying and expiry are offered as a single entry whose `script_expiry_id` stands for the
 // whole series (the id of its lowest strike); the strike list takes that id back as `expiry_id`.
 import { marketTypeById, type SimScript, type SimState } from '../state.ts';
+import { trimmedText as text } from '../fields.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 import { userMarkets } from './watchlist.ts';
-
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value.trim() : String(value);
 
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 

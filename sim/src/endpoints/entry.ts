@@ -10,7 +10,7 @@ export interface SimNotification {
 
 /** Pending notifications by user id; a user without an entry gets the default one. */
 export function userNotifications(state: SimState): Map<string, SimNotification[]> {
-  return state.ext('entry.notifications', () => new Map<string, SimNotification[]>());
+  return state.features.notifications;
 }
 
 export const defaultNotification: SimNotification = {

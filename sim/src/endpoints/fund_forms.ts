@@ -6,7 +6,8 @@
 // transfer move the points of the account at once.
 import type { SimState, SimUser } from '../state.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
-import { fundTime, historiesOf, receivingAccounts } from './funds.ts';
+import { text } from '../fields.ts';
+import { accountLabel, fundTime, historiesOf, receivingAccounts, receivingFields } from './funds.ts';
 import { pointsOf } from './positions.ts';
 
 export interface ReceivedFundRequest {
@@ -17,9 +18,8 @@ export interface ReceivedFundRequest {
 }
 
 export const receivedFundRequests = (state: SimState): ReceivedFundRequest[] =>
-  state.ext('fundForms.received', () => [] as ReceivedFundRequest[]);
+  state.features.fundForms.received;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const positive = (v: unknown): number | undefined => {
   const t = text(v).trim();
   if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
@@ -48,6 +48,19 @@ const withdrawableKey = (wallet: 'FOREX' | 'FO/MCX') =>
 const freeKey = (wallet: 'FOREX' | 'FO/MCX') =>
   wallet === 'FOREX' ? 'free_point_forex' : 'free_point_trade';
 
+/**
+ * The leading fields of a new history row: its text id ("<prefix><user id>N<nnnn>"), its number
+ * (from `base`) and the account it belongs to.
+ */
+function newRowHead(user: SimUser, rows: Json[], textId: [string, string], numberId: [string, number]): Json {
+  const n = rows.length + 1;
+  return {
+    [textId[0]]: `${textId[1]}${text(user.json.user_id)}N${String(n).padStart(4, '0')}`,
+    [numberId[0]]: String(numberId[1] + n),
+    user_details: accountLabel(user),
+  };
+}
+
 function movePoints(user: SimUser, wallet: 'FOREX' | 'FO/MCX', delta: number): void {
   for (const key of [withdrawableKey(wallet), freeKey(wallet)]) {
     const now = Number(user.points[key] ?? 0);
@@ -73,23 +86,14 @@ const fundForms: EndpointModule = {
       if (proofType === '1' && !picture) return fail('Payment proof picture is missing');
       if (proofType === '2' && text(body.utr).trim() === '') return fail('UTR Number Required');
       if (proofType !== '1' && proofType !== '2') return fail('Unknown proof type');
-      const h = historiesOf(state, user, ctx.origin);
-      const n = h.deposits.length + 1;
-      h.deposits.unshift({
-        depo_id: `DEP${text(user.json.user_id)}N${String(n).padStart(4, '0')}`,
-        dp_id: String(8000 + n),
-        user_details: `${text(user.json.user_fname)} (${text(user.json.login_id)})`,
+      const { deposits } = historiesOf(state, user, ctx.origin);
+      deposits.unshift({
+        ...newRowHead(user, deposits, ['depo_id', 'DEP'], ['dp_id', 8000]),
         is_forex: wallet,
         amount: text(body.amount),
         is_bank: account.is_bank,
         client_remarks: text(body.remark),
-        bank_name: account.bank_name,
-        bank_account_number: account.bank_account_number,
-        bank_ifsc_code: account.bank_ifsc_code,
-        bank_type: account.bank_type,
-        bank_account_holder: account.bank_account_holder,
-        upi_name: account.upi_name,
-        upi_id: account.upi_id,
+        ...receivingFields(account),
         utr: proofType === '2' ? text(body.utr) : '',
         proof: '',
         status: 'Pending',
@@ -114,12 +118,9 @@ const fundForms: EndpointModule = {
       if (amount > available) return fail(`Insufficient withdrawable balance: ${available} points available`);
       const kind = text(body.is_bank);
       if (!['0', '1', '2'].includes(kind)) return fail('Unknown withdrawal type');
-      const h = historiesOf(state, user, ctx.origin);
-      const n = h.withdrawals.length + 1;
-      h.withdrawals.unshift({
-        with_id: `WD${text(user.json.user_id)}N${String(n).padStart(4, '0')}`,
-        wd_id: String(9500 + n),
-        user_details: `${text(user.json.user_fname)} (${text(user.json.login_id)})`,
+      const { withdrawals } = historiesOf(state, user, ctx.origin);
+      withdrawals.unshift({
+        ...newRowHead(user, withdrawals, ['with_id', 'WD'], ['wd_id', 9500]),
         is_forex: wallet,
         amount: text(body.amount),
         is_bank: kind,
@@ -158,12 +159,9 @@ const fundForms: EndpointModule = {
       const credited = from === 'FOREX' ? round2(amount * usdInr) : round2(amount / usdInr);
       movePoints(user, from, -amount);
       movePoints(user, to, credited);
-      const h = historiesOf(state, user, ctx.origin);
-      const n = h.transfers.length + 1;
-      h.transfers.unshift({
-        trn_id: `TRN${text(user.json.user_id)}N${String(n).padStart(4, '0')}`,
-        tr_id: String(6000 + n),
-        user_details: `${text(user.json.user_fname)} (${text(user.json.login_id)})`,
+      const { transfers } = historiesOf(state, user, ctx.origin);
+      transfers.unshift({
+        ...newRowHead(user, transfers, ['trn_id', 'TRN'], ['tr_id', 6000]),
         from_account: from,
         to_account: to,
         amount_inr: from === 'FOREX' ? credited : amount,

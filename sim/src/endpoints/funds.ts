@@ -5,6 +5,8 @@
 // seeded on first use: 45 rows each (three pages of 20), every status, dates counted back from a
 // fixed day so that date filters give the same rows on every run.
 import type { SimState, SimUser } from '../state.ts';
+import { idOf, text } from '../fields.ts';
+import { tablePage } from '../tables.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 
 export const FUND_ROWS = 45;
@@ -22,17 +24,13 @@ export interface FundHistories {
   transfers: Json[];
 }
 
-interface FundsData {
+export interface FundsData {
   byUser: Map<string, FundHistories>;
   /** Answers handed out instead of the next page of a history, by endpoint (tests). */
   raw: Map<string, Json[]>;
 }
 
-const fundsData = (state: SimState): FundsData =>
-  state.ext('funds', () => ({ byUser: new Map<string, FundHistories>(), raw: new Map<string, Json[]>() }));
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const idOf = (user: SimUser): string => String(user.json.user_id);
+const fundsData = (state: SimState): FundsData => state.features.funds;
 
 /** "yyyy-MM-dd HH:mm:ss" of a UTC instant, as the service writes its times. */
 export function fundTime(ms: number): string {
@@ -94,11 +92,26 @@ export function receivingAccounts(): Json[] {
   ];
 }
 
+/** The bank and UPI fields of a receiving account, as a deposit row repeats them. */
+export const receivingFields = (account: Json): Json => ({
+  bank_name: account.bank_name,
+  bank_account_number: account.bank_account_number,
+  bank_ifsc_code: account.bank_ifsc_code,
+  bank_type: account.bank_type,
+  bank_account_holder: account.bank_account_holder,
+  upi_name: account.upi_name,
+  upi_id: account.upi_id,
+});
+
+/** How a history row names its account: "<first name> (<login id>)". */
+export const accountLabel = (user: SimUser): string =>
+  `${text(user.json.user_fname)} (${text(user.json.login_id)})`;
+
 const wallet = (i: number): string => (i % 4 === 3 ? 'FOREX' : 'FO/MCX');
 
 function seedHistories(user: SimUser, origin: string): FundHistories {
   const id = idOf(user);
-  const name = `${text(user.json.user_fname)} (${text(user.json.login_id)})`;
+  const name = accountLabel(user);
   const accounts = receivingAccounts();
   const deposits: Json[] = [];
   const withdrawals: Json[] = [];
@@ -119,13 +132,7 @@ function seedHistories(user: SimUser, origin: string): FundHistories {
       amount,
       is_bank: account.is_bank,
       client_remarks: i % 5 === 0 ? '' : `Deposit ${n}`,
-      bank_name: account.bank_name,
-      bank_account_number: account.bank_account_number,
-      bank_ifsc_code: account.bank_ifsc_code,
-      bank_type: account.bank_type,
-      bank_account_holder: account.bank_account_holder,
-      upi_name: account.upi_name,
-      upi_id: account.upi_id,
+      ...receivingFields(account),
       utr: withProof ? '' : String(400000000000 + n * 7919),
       proof: withProof ? pictureAddress(origin, 'proof', `DEP${id}${n}.svg`) : '',
       status,
@@ -217,17 +224,7 @@ function historyPage(
     if (!wanted) return fail('Invalid Status');
     rows = rows.filter((r) => r.status === wanted);
   }
-  const start = Math.max(0, Number(body.iDisplayStart ?? 0) || 0);
-  const length = Math.max(1, Number(body.iDisplayLength ?? 20) || 20);
-  return {
-    status: 'ok',
-    message: 'Success',
-    sEcho: Number(body.sEcho ?? 1) || 1,
-    iTotalRecords: rows.length,
-    iTotalDisplayRecords: rows.length,
-    aaData: rows.slice(start, start + length).map((r) => ({ ...r })),
-    ...extra,
-  };
+  return { status: 'ok', message: 'Success', ...tablePage(rows, body, 20, (r) => ({ ...r })), ...extra };
 }
 
 const endpoints: EndpointModule = {

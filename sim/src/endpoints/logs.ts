@@ -5,21 +5,22 @@
 // The three logs read the day range from `start_end` (first day) to `end_date` (last day) and the
 // filter keys `market_type_id`, `script_id` and `user_id` ("" or absent: no filter).
 import type { SimState, SimUser } from '../state.ts';
+import { text } from '../fields.ts';
+import { tablePage } from '../tables.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 import {
   accountLogs,
   reportOwners,
   rowTime,
+  type LogEndpoint,
   type SimBrokerage,
   type SimRejection,
   type SimTradeLog,
 } from '../logs_store.ts';
 
-type LogEndpoint = 'gettraderejectionlog' | 'tradelogview' | 'brokerbrokeragedata' | 'getscriptqtydata';
-
 /** Replies answered verbatim, oldest first, before the live data (tests of odd pages). */
 function rawReplies(state: SimState, endpoint: LogEndpoint): Json[] {
-  const all = state.ext('logs.raw', () => new Map<LogEndpoint, Json[]>());
+  const all = state.features.logs.raw;
   if (!all.has(endpoint)) all.set(endpoint, []);
   return all.get(endpoint)!;
 }
@@ -29,30 +30,18 @@ export function queueRawLogPages(state: SimState, endpoint: LogEndpoint, ...repl
   rawReplies(state, endpoint).push(...replies);
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isSet = (v: unknown): boolean => text(v) !== '' && text(v).toLowerCase() !== 'null';
 
-function paging(body: Json, fallbackLength: number): { start: number; length: number; echo: number } {
-  const start = Math.max(0, Number(body.iDisplayStart ?? 0) || 0);
-  const length = Math.max(1, Number(body.iDisplayLength ?? fallbackLength) || fallbackLength);
-  return { start, length, echo: Number(body.sEcho ?? 1) || 1 };
-}
-
-function tablePage<T>(
+/** A report's page; the report's own fields (`extra`) come before the rows. */
+function reportPage<T>(
   rows: T[],
   body: Json,
   fallbackLength: number,
   toRow: (r: T) => Json,
   extra: Json = {},
 ) {
-  const { start, length, echo } = paging(body, fallbackLength);
-  return {
-    sEcho: echo,
-    iTotalRecords: rows.length,
-    iTotalDisplayRecords: rows.length,
-    ...extra,
-    aaData: rows.slice(start, start + length).map(toRow),
-  };
+  const { aaData, ...counts } = tablePage(rows, body, fallbackLength, toRow);
+  return { ...counts, ...extra, aaData };
 }
 
 interface Filtered {
@@ -83,10 +72,9 @@ function filteredRows<T extends Filtered>(
   return [...rows].sort((a, b) => b.time.getTime() - a.time.getTime());
 }
 
-function rejectionRow(r: SimRejection): Json {
+/** The trade a rejection or a trade log row is about, as both rows write it. */
+function tradeFields(r: SimRejection | SimTradeLog): Json {
   return {
-    trade_action_type: r.trade_action_type,
-    added_datetime: rowTime(r.time),
     user_full_name: r.user_full_name,
     script_name: r.script_name,
     trade_type: r.trade_type,
@@ -94,6 +82,14 @@ function rejectionRow(r: SimRejection): Json {
     trade_lot: r.trade_lot,
     trade_qty: r.trade_qty,
     trade_rate: r.trade_rate,
+  };
+}
+
+function rejectionRow(r: SimRejection): Json {
+  return {
+    trade_action_type: r.trade_action_type,
+    added_datetime: rowTime(r.time),
+    ...tradeFields(r),
     message: r.message,
     trade_ip_address: r.trade_ip_address,
     log_id: r.log_id,
@@ -103,13 +99,7 @@ function rejectionRow(r: SimRejection): Json {
 function tradeLogRow(r: SimTradeLog): Json {
   return {
     log_type: r.log_type,
-    user_full_name: r.user_full_name,
-    script_name: r.script_name,
-    trade_type: r.trade_type,
-    trade_type2: r.trade_type2,
-    trade_lot: r.trade_lot,
-    trade_qty: r.trade_qty,
-    trade_rate: r.trade_rate,
+    ...tradeFields(r),
     added_user_full_name: r.added_user_full_name,
     trade_time: rowTime(r.time),
     trade_ip_address: r.trade_ip_address,
@@ -189,7 +179,7 @@ const endpoints: EndpointModule = {
   tables: {
     gettraderejectionlog: (ctx) =>
       logTable(ctx, 'gettraderejectionlog', (state, user, body) =>
-        tablePage(
+        reportPage(
           filteredRows(state, user, body, (l) => l.rejections),
           body,
           20,
@@ -198,7 +188,7 @@ const endpoints: EndpointModule = {
       ),
     tradelogview: (ctx) =>
       logTable(ctx, 'tradelogview', (state, user, body) =>
-        tablePage(
+        reportPage(
           filteredRows(state, user, body, (l) => l.tradeLogs),
           body,
           20,
@@ -209,14 +199,14 @@ const endpoints: EndpointModule = {
       logTable(ctx, 'brokerbrokeragedata', (state, user, body) => {
         const rows = filteredRows(state, user, body, (l) => l.brokerage);
         const total = rows.reduce((sum, r) => sum + r.commissionPaise, 0);
-        return tablePage(rows, body, 10, brokerageRow, { total_brokerage: indianGrouped(total) });
+        return reportPage(rows, body, 10, brokerageRow, { total_brokerage: indianGrouped(total) });
       }),
     getscriptqtydata: (ctx) =>
       logTable(ctx, 'getscriptqtydata', (state, user, body) => {
         let rows = qtyRows(state, user);
         const search = text(body.sSearch).trim().toLowerCase();
         if (search !== '') rows = rows.filter((r) => text(r.script_name).toLowerCase().includes(search));
-        return tablePage(rows, body, 20, (r) => r);
+        return reportPage(rows, body, 20, (r) => r);
       }),
   },
   client: {

@@ -4,6 +4,8 @@
 // seeded on first use from its seeded positions (every opening trade as a few executions) plus a
 // few pending limit orders away from the market.
 import { marketTypeOf, type SimMarketName, type SimScript, type SimState, type SimUser } from '../state.ts';
+import { idOf, numText, round, text } from '../fields.ts';
+import { tablePage } from '../tables.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 import { addOrder, ordersOf, timeText, type SimOrder } from '../orders_store.ts';
 import { bookOwners, ensureSeeded, ownTradeId, positionsData } from './positions.ts';
@@ -11,20 +13,11 @@ import { bookOwners, ensureSeeded, ownTradeId, positionsData } from './positions
 const FOREX_MARKETS: readonly SimMarketName[] = ['FOREX', 'COMEX'];
 const isForexMarket = (m: SimMarketName): boolean => FOREX_MARKETS.includes(m);
 
-const round = (n: number, digits: number): number => {
-  const f = 10 ** digits;
-  return Math.round(n * f) / f;
-};
-
-/** Shortest text of a number with at most `digits` decimals. */
-const numText = (n: number, digits: number): string => String(round(n, digits));
-
-const idOf = (user: SimUser): string => String(user.json.user_id);
 const nameOf = (user: SimUser): string => String(user.json.user_fname ?? user.json.login_id ?? idOf(user));
 
 /** Accounts whose histories were seeded. */
 function seededSet(state: SimState): Set<string> {
-  return state.ext('orderBook.seeded', () => new Set<string>());
+  return state.features.orderBook.seeded;
 }
 
 /** Builds an order of an account in a script; the caller adds it to the store. */
@@ -198,7 +191,6 @@ function orderOwners(state: SimState, user: SimUser): string[] {
   return owners;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isSet = (v: unknown): boolean => text(v) !== '' && text(v) !== '0' && text(v).toLowerCase() !== 'null';
 
 /** An order as a row of the order book. */
@@ -243,7 +235,7 @@ function withThousands(rate: string): string {
 
 /** Replies answered verbatim, oldest first, before the live book (tests of odd pages). */
 function rawReplies(state: SimState): Json[] {
-  return state.ext('orderBook.raw', () => [] as Json[]);
+  return state.features.orderBook.raw;
 }
 
 /** Queues replies that the next order-book requests get verbatim (the rows as given). */
@@ -256,8 +248,6 @@ function orderBook({ state, user, body }: RequestContext, forex: boolean): Json 
   const raw = rawReplies(state).shift();
   if (raw) return raw;
   let owners = new Set(orderOwners(state, user));
-  const start = Math.max(0, Number(body.iDisplayStart ?? 0) || 0);
-  const length = Math.max(1, Number(body.iDisplayLength ?? 10) || 10);
   let rows = ordersOf(state).filter((o) => owners.has(o.user_id) && isForexMarket(o.market) === forex);
   if (text(body.filter_from_position) === '1') {
     const tradeId = text(body.trade_id);
@@ -283,15 +273,7 @@ function orderBook({ state, user, body }: RequestContext, forex: boolean): Json 
   rows = [...rows].sort((a, b) =>
     a.trde_time === b.trde_time ? Number(b.trde_id) - Number(a.trde_id) : a.trde_time < b.trde_time ? 1 : -1,
   );
-  const page = rows.slice(start, start + length);
-  return {
-    status: 'ok',
-    message: 'Success',
-    sEcho: Number(body.sEcho ?? 1) || 1,
-    iTotalRecords: rows.length,
-    iTotalDisplayRecords: rows.length,
-    aaData: page.map(orderRow),
-  };
+  return { status: 'ok', message: 'Success', ...tablePage(rows, body, 10, orderRow) };
 }
 
 /** The pending order of one of the user's accounts with this id. */

@@ -9,6 +9,7 @@ import type { Socket } from 'socket.io';
 import { addFeedConnectionHook, feedOf } from '../feed_hooks.ts';
 import { addOrder, ordersOf, type SimOrder } from '../orders_store.ts';
 import type { SimScript, SimState, SimUser } from '../state.ts';
+import { idOf, text } from '../fields.ts';
 import { fail, ok, type EndpointModule, type Json } from '../types.ts';
 import { ensureOrdersSeeded, makeOrder } from './order_book.ts';
 import {
@@ -39,21 +40,20 @@ export interface OrderRules {
 export const newPositionMessage = 'This order will open a new position. Do you want to place it?';
 
 export function orderRules(state: SimState): OrderRules {
-  return state.ext<OrderRules>('orderRules', () => ({
-    rejectNext: [],
-    askNewPosition: 0,
-    silentFeedAnswers: 0,
-    feedAnswerDelayMs: 0,
-  }));
+  return state.features.orderRules;
+}
+
+/** One order event a feed connection sent. */
+export interface FeedOrderEvent {
+  event: string;
+  payload: unknown;
+  at: number;
 }
 
 /** Every feed order event a connection sent, oldest first (for tests). */
-export function feedOrderLog(state: SimState): Array<{ event: string; payload: unknown; at: number }> {
-  return state.ext('orderFeedLog', () => [] as Array<{ event: string; payload: unknown; at: number }>);
+export function feedOrderLog(state: SimState): FeedOrderEvent[] {
+  return state.features.orderFeedLog;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const idOf = (user: SimUser): string => String(user.json.user_id);
 
 const positiveNumber = (v: unknown): number | undefined => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

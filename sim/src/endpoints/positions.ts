@@ -4,6 +4,7 @@
 // the checked positions and rolling positions over to the next series. Orders placed elsewhere
 // in the service reach the book through `applyExecution`.
 import { marketTypeOf, type SimMarketName, type SimScript, type SimState, type SimUser } from '../state.ts';
+import { idOf, round as roundTo } from '../fields.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 import { setWatchlistQuantityLookup } from './watchlist.ts';
 
@@ -55,19 +56,11 @@ const MARGIN_RATE: Record<SimMarketName, number> = {
 };
 
 export function positionsData(state: SimState): PositionsData {
-  return state.ext<PositionsData>('positions', () => ({
-    seeded: new Set(),
-    positions: [],
-    rawBooks: new Map(),
-  }));
+  return state.features.positions;
 }
 
-const round = (n: number, digits = 6): number => {
-  const f = 10 ** digits;
-  return Math.round(n * f) / f;
-};
-
-const idOf = (user: SimUser): string => String(user.json.user_id);
+/** Quantities and values keep six decimals. */
+const round = (n: number, digits = 6): number => roundTo(n, digits);
 const nameOf = (user: SimUser): string => String(user.json.user_fname ?? user.json.login_id ?? idOf(user));
 /** The group id of an account's own trades. */
 export const ownTradeId = (userId: string): string => `7${userId.padStart(4, '0')}`;

@@ -1,6 +1,7 @@
 // Endpoints about the user record: sign in, self-registration, forgotten and changed passwords,
 // the user refresh, points, a broker's clients, the referral lookup and the alert settings.
 import type { SimState, SimUser } from '../state.ts';
+import { text } from '../fields.ts';
 import { fail, ok, type EndpointModule, type Json } from '../types.ts';
 import { pointsOf } from './positions.ts';
 
@@ -43,8 +44,6 @@ const alertFlags: Record<string, string> = {
   autosquareoffsound: 'auto_square_off_alert_sound',
   tradeClear: 'trade_clear_alert',
 };
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The user's record as the sign-in and refresh answers carry it: at the top level, with the points. */
 function userAnswer(state: SimState, user: SimUser, message: string): Json {

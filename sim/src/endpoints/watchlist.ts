@@ -9,6 +9,7 @@ import {
   type SimState,
   type SimUser,
 } from '../state';
+import { trimmedText as text } from '../fields.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types';
 
 /** One entry of a user's watchlist. */
@@ -54,7 +55,7 @@ const MARGIN_RATE: Record<SimMarketName, number> = {
 };
 
 export function watchlistData(state: SimState): WatchlistData {
-  return state.ext<WatchlistData>('watchlists', () => ({ byUser: new Map(), nextId: 1000 }));
+  return state.features.watchlists;
 }
 
 const userId = (user: SimUser): string => String(user.json.user_id);
@@ -182,9 +183,6 @@ function listAnswer(ctx: RequestContext, forex: boolean): Json {
   }
   return ok([], 'Success', { scripts });
 }
-
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value.trim() : String(value);
 
 /** `market_watch_id` as a list, a JSON text of a list, or one id. */
 function idList(value: unknown): string[] {

@@ -1,29 +1,43 @@
-// Test support for the service's own tests: one service per test file on free ports, and the
-// small request helpers most files need.
+// Test support for the service's own tests and the app's tests against it: a quiet service on
+// free ports, one service per test file, and the small request helpers most files need.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createSim, type Sim, type SimOptions } from '../../src/server.ts';
 import type { Json } from '../../src/types.ts';
 
-export interface TestSimOptions extends Omit<SimOptions, 'httpPort' | 'feedPort' | 'quiet'> {
+export interface QuietSimOptions extends Omit<SimOptions, 'httpPort' | 'feedPort' | 'quiet'> {
   /** Ticks per second of the feed's random walk; 0 holds every rate still. */
   tickRate?: number;
+}
+
+export interface TestSimOptions extends QuietSimOptions {
   /** Puts the data back to the seed before each test (default true). */
   resetEach?: boolean;
 }
 
+/** Starts a quiet service on free ports. */
+export async function startQuietSim(options: QuietSimOptions = {}): Promise<Sim> {
+  const { tickRate, ...simOptions } = options;
+  const sim = await createSim({ ...simOptions, httpPort: 0, feedPort: 0, quiet: true });
+  if (tickRate !== undefined) sim.feed.setTickRate(tickRate);
+  return sim;
+}
+
 /**
- * Starts a quiet service for the tests of the calling file and closes it after them. Answers a
- * stand-in that forwards to the running service, so it is read inside hooks and tests only.
+ * Runs a service for the tests of the calling file: `start` before them, `stop` after them, and
+ * with `resetEach` the seeded data back before each test. Answers a stand-in that forwards to the
+ * running service, so it is read inside hooks and tests only.
  */
-export function withSim(options: TestSimOptions = {}): Sim {
-  const { tickRate, resetEach = true, ...simOptions } = options;
+export function simForFile(
+  start: () => Promise<Sim>,
+  stop: (sim: Sim | undefined) => Promise<void>,
+  resetEach: boolean,
+): Sim {
   let current: Sim | undefined;
   beforeAll(async () => {
-    current = await createSim({ ...simOptions, httpPort: 0, feedPort: 0, quiet: true });
-    if (tickRate !== undefined) current.feed.setTickRate(tickRate);
+    current = await start();
   });
   afterAll(async () => {
-    await current?.close();
+    await stop(current);
     current = undefined;
   });
   if (resetEach) beforeEach(() => current?.state.reset());
@@ -33,6 +47,16 @@ export function withSim(options: TestSimOptions = {}): Sim {
       return Reflect.get(current, prop);
     },
   });
+}
+
+/** A quiet service for the tests of the calling file (see `simForFile`). */
+export function withSim(options: TestSimOptions = {}): Sim {
+  const { resetEach = true, ...simOptions } = options;
+  return simForFile(
+    () => startQuietSim(simOptions),
+    async (sim) => sim?.close(),
+    resetEach,
+  );
 }
 
 /** Issues a fresh key for a seeded user: the identity a signed-in request carries. */

@@ -1,6 +1,6 @@
 // The stock / forex switch with the real watchlist and position states against the simulated
 // service: what each turn loads, and that quick turns end with the last mode's lists alone.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExchangeModel } from '../../../models/exchange_model';
 import { ForexPortfolioNotifier } from '../../../notifiers/forex_portfolio_notifier';
 import { ForexWatchListNotifier } from '../../../notifiers/forex_watchlist_notifier';
@@ -9,16 +9,11 @@ import { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
 import { CacheService, MemoryBackend } from '../../../services/cache_service';
 import { SocketService } from '../../../services/socket_service';
 import { AppTheme, PositionViewMode, ScriptOf } from '../../../utils/enums';
-import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../../../test_support/sim_harness';
+import { withAppSim } from '../../../test_support/app_sim';
+import { signInOnSim } from '../../../test_support/sim_harness';
 import { StockForexSwitch, type SwitchLedger } from './stock_forex_switch';
 
-let sim: Sim;
-
-beforeAll(async () => {
-  sim = await startAppSim({ tickRate: 0 });
-});
-
-afterAll(() => stopAppSim(sim));
+const sim = withAppSim({ tickRate: 0 });
 
 beforeEach(() => {
   sim.state.reset();
