@@ -6,7 +6,7 @@ import type { SimUser } from '../../sim/src/state.ts';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import type { Sim } from './app_sim';
 
-export { startAppSim, stopAppSim, type AppSimOptions, type Sim } from './app_sim';
+export { startAppSim, stopAppSim, type Sim } from './app_sim';
 
 /** The service's today ("yyyy-MM-dd") as a service started now takes it (SIM_TODAY or the real date). */
 export function simToday(): string {
