@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import type { NotifierProviderService } from '../services/notifier_provider_service';
+import type { NotifierProviderService } from './notifier_provider_service';
 import { PositionViewMode } from '../utils/enums';
 import { refreshEverything } from './order_road_app';
 

@@ -3,7 +3,7 @@
 // points, the watchlist rows and the refresh of positions and order lists.
 import type { Json } from '../models/json';
 import { CommonParamService } from '../services/common_param_service';
-import { NotifierProviderService } from '../services/notifier_provider_service';
+import { NotifierProviderService } from './notifier_provider_service';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';

@@ -1,7 +1,7 @@
 // The two sheets the live feed opens about the user's trades: the trade-cleared notice (closes
 // itself after two seconds) and the square-off alert. Each is an overlay of its own; whatever
 // closes it, the positions and both order lists are fetched again afterwards.
-import { NotifierProviderService } from '../services/notifier_provider_service';
+import { NotifierProviderService } from './notifier_provider_service';
 import { OrderType } from '../utils/enums';
 import { log } from '../utils/log';
 import { overlayStore, type OverlayHandle } from '../utils/overlay_store';

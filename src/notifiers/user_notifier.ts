@@ -17,7 +17,6 @@ import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { appNotifier } from './app_notifier';
-import { isProvided } from './app_providers';
 import { ChangeNotifier } from './change_notifier';
 import { signOut } from './session';
 import { sessionGuard } from './session_generation';
@@ -469,10 +468,7 @@ export class UserNotifier extends ChangeNotifier {
   }
 
   private endSession(reason?: string): Promise<void> {
-    const done = signOut({ reason });
-    // Not created through the app-wide list (tests): reset at least this object.
-    if (!isProvided(this)) this.reset();
-    return done;
+    return signOut({ reason, caller: this });
   }
 
   /** Back to the signed-out state: nothing of the previous user stays in memory. */

@@ -7,7 +7,7 @@ import type { UserNotifier } from '../../notifiers/user_notifier';
 import type { WatchlistNotifier } from '../../notifiers/watchlist_notifier';
 import type { UserModel } from '../../models/user_model';
 import type { ExchangeModel } from '../../models/exchange_model';
-import { NotifierProviderService } from '../../services/notifier_provider_service';
+import { NotifierProviderService } from '../../notifiers/notifier_provider_service';
 import type { OrderType } from '../../utils/enums';
 import {
   appPort,

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, checkmarkCircle, closeCircle, logOutOutline } from 'ionicons/icons';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
-import { NotifierProviderService } from '../../../services/notifier_provider_service';
+import { NotifierProviderService } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';

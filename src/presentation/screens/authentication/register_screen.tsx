@@ -15,7 +15,7 @@ import type { Json } from '../../../models/json';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { navigatorService } from '../../../services/navigator_service';
-import { NotifierProviderService } from '../../../services/notifier_provider_service';
+import { NotifierProviderService } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';

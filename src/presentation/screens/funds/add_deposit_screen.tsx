@@ -7,8 +7,6 @@ import { cameraOutline, closeOutline, copyOutline, imageOutline } from 'ionicons
 import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { BankDetailModel } from '../../../models/bank_detail_model';
-import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
-import type { UserNotifier } from '../../../notifiers/user_notifier';
 import {
   ImagePickerService,
   UnsupportedPictureError,
@@ -177,8 +175,8 @@ function AttachmentSheet({
 
 export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScreenProps) {
   const provider = useNotifierProvider();
-  const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
-  const user = provider.userNotifier as unknown as UserNotifier;
+  const funds = provider.depositWithdrawalNotifier;
+  const user = provider.userNotifier;
   useStream(funds.bankDetailStream);
   const current = user.userModel;
   const support = current?.whtsapp_support ?? '-';

@@ -3,8 +3,6 @@
 import { useState } from 'react';
 import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
-import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
-import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { AppColors } from '../../../utils/app_colors';
 import type { WalletType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
@@ -69,8 +67,8 @@ function WalletColumn({
 
 export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchPointScreenProps) {
   const provider = useNotifierProvider();
-  const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
-  const user = provider.userNotifier as unknown as UserNotifier;
+  const funds = provider.depositWithdrawalNotifier;
+  const user = provider.userNotifier;
   const points = useStream(user.allPoints);
   const current = user.userModel;
   const usdInr = current?.USD_INR ?? 0;

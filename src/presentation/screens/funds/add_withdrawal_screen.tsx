@@ -4,8 +4,6 @@
 import { useState } from 'react';
 import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
-import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
-import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { BankAccountType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { SearchableSelect } from '../../common_widgets/searchable_select';
@@ -43,8 +41,8 @@ export interface AddWithdrawalScreenProps {
 
 export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdrawalScreenProps) {
   const provider = useNotifierProvider();
-  const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
-  const user = provider.userNotifier as unknown as UserNotifier;
+  const funds = provider.depositWithdrawalNotifier;
+  const user = provider.userNotifier;
   const points = useStream(user.allPoints);
   const usdtRate = useStream(funds.usdtWithdrawRate) ?? 0;
   const current = user.userModel;

@@ -68,8 +68,8 @@ function IconButton({ label, icon, onClick }: { label: string; icon: string; onC
 
 export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> }) {
   const service = useNotifierProvider();
-  const funds = service.depositWithdrawalNotifier as DepositWithdrawalNotifier;
-  const user = service.userNotifier as UserNotifier;
+  const funds = service.depositWithdrawalNotifier;
+  const user = service.userNotifier;
   const list = config.list(funds);
   useStream(list.stream);
   const loading = useStream(list.loading) ?? false;

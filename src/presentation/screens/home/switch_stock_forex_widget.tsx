@@ -3,7 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonToggle } from '@ionic/react';
 import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
-import type { NotifierProviderService } from '../../../services/notifier_provider_service';
+import type { NotifierProviderService } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
 import { AppTheme } from '../../../utils/enums';
 import { ledgerPort } from '../entry_notifiers';

@@ -7,7 +7,7 @@ import { useStream } from '../../../../hooks/use_notifier';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
 import type { WatchlistModel } from '../../../../models/watchlist_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
-import { appProviders } from '../../../../notifiers/app_providers';
+import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, MarketType } from '../../../../utils/enums';
@@ -79,10 +79,7 @@ function useRowTicks(row: WatchlistModel): { tick: ScriptSocketData; colors: Tic
 /** Whether the position book of the current mode holds an open position in the row's contract. */
 export function hasOpenPosition(row: WatchlistModel): boolean {
   try {
-    const book =
-      appNotifier.appMode.value === AppTheme.FOREX
-        ? appProviders.forexPortfolioNotifier
-        : appProviders.portfolioNotifier;
+    const book = currentModeNotifiers().portfolio;
     for (const position of book.positionsByKey.values()) {
       const s = position.script;
       if (

@@ -13,7 +13,7 @@ import { checkmarkCircle, alertCircle } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useStream } from '../../../../hooks/use_notifier';
 import type { ExchangeModel } from '../../../../models/exchange_model';
-import { appProviders } from '../../../../notifiers/app_providers';
+import { appProviders } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { AppColors } from '../../../../utils/app_colors';
 import { CommonText } from '../../../common_widgets/common_text';
