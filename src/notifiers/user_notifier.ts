@@ -69,6 +69,17 @@ export function linkedAccountIndex(current: UserModel | undefined, main: UserMod
   return main.mappedData.findIndex((entry) => String(entry.userId) === current.user_id);
 }
 
+/** The pair that per-user requests carry (a type, so that it fits the request maps). */
+export type UserIdentity = {
+  auth_key: string;
+  login_user_id: string;
+};
+
+/** The identity pair of `current`; empty texts for nobody. */
+export function userIdentity(current: UserModel | undefined): UserIdentity {
+  return { auth_key: current?.auth_key ?? '', login_user_id: current?.user_id ?? '' };
+}
+
 export class UserNotifier extends ChangeNotifier {
   /** The current user: the account whose `auth_key` and `user_id` requests carry. */
   userModel: UserModel | undefined;
@@ -98,6 +109,14 @@ export class UserNotifier extends ChangeNotifier {
   /** The current user (short name for views). */
   get user(): UserModel | undefined {
     return this.userModel;
+  }
+
+  /**
+   * The current user's `auth_key` and `user_id` (as `login_user_id`): the account requests act
+   * for (the linked account switched to, not the main user). Empty texts while nobody is signed in.
+   */
+  identity(): UserIdentity {
+    return userIdentity(this.userModel);
   }
 
   /**

@@ -5,7 +5,7 @@ import type { ExchangeModel } from '../../../models/exchange_model';
 import type { Json } from '../../../models/json';
 import { AppTheme, PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
-import { startUnawaited } from '../entry_ports';
+import { startUnawaited } from '../../../utils/start_unawaited';
 
 export interface SwitchWatchlist {
   setExchanges(markets: readonly ExchangeModel[]): void;
@@ -39,8 +39,8 @@ export interface StockForexSwitchDeps {
   currentUser(): SwitchUser | undefined;
   watchlist(mode: AppTheme): SwitchWatchlist;
   positions(mode: AppTheme): SwitchPositions;
-  /** The ledger state, once it is part of the app-wide list. */
-  ledger(): SwitchLedger | undefined;
+  /** The ledger state (one for both modes). */
+  ledger(): SwitchLedger;
   /** The view mode of the position state of the mode current when the switch was first shown. */
   viewMode(): PositionViewMode;
 }
@@ -88,12 +88,10 @@ export class StockForexSwitch {
       );
 
       const ledger = deps.ledger();
-      if (ledger) {
-        const params: Json = { auth_key: user.auth_key, login_user_id: user.user_id, user_id: user.user_id };
-        if (target === AppTheme.FOREX) params.isForex = '1';
-        // one ledger state serves both modes: its newest request is the one it shows
-        startUnawaited(() => ledger.fetchLedger(params, { isToNotifyLoader: true }), logFailure('ledger'));
-      }
+      const params: Json = { auth_key: user.auth_key, login_user_id: user.user_id, user_id: user.user_id };
+      if (target === AppTheme.FOREX) params.isForex = '1';
+      // one ledger state serves both modes: its newest request is the one it shows
+      startUnawaited(() => ledger.fetchLedger(params, { isToNotifyLoader: true }), logFailure('ledger'));
     }
     // answers still on their way for the mode being left would bring its lists back
     deps.watchlist(left).dropPendingFetches();

@@ -12,7 +12,7 @@ import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { OrderType, PositionListType } from '../../../../utils/enums';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
-import type { EntryNotifiers } from '../../entry_ports';
+import type { EntryNotifiers } from '../../../../notifiers/notifier_provider_service';
 
 export const portfolioTexts = {
   title: 'Position',

@@ -18,14 +18,13 @@ import type { ClientMTMModel } from '../../../../models/client_mtm_model';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
-import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
+import { loadEntryNotifiers, NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, PositionViewMode } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { MySeparator } from '../../../common_widgets/my_separator';
-import { loadEntryNotifiers } from '../../entry_notifiers';
 import { CloseAllModal } from './close_all_modal';
 import {
   balanceText,
