@@ -6,7 +6,7 @@ import { AllPointsModel } from '../models/all_points_model';
 import { BrokerModel } from '../models/broker_model';
 import type { Json } from '../models/json';
 import { RecordReadError } from '../models/record_reader';
-import { UserModel } from '../models/user_model';
+import { UserModel, userIdentity, type UserIdentity } from '../models/user_model';
 import { ApiService, gatewayMessages } from '../services/api_service';
 import { CacheService, userCacheKeys } from '../services/cache_service';
 import { setGatewayHooks } from '../services/gateway_hooks';
@@ -67,17 +67,6 @@ function isStatus(reply: Json, status: string): boolean {
 export function linkedAccountIndex(current: UserModel | undefined, main: UserModel | undefined): number {
   if (!current || !main) return -1;
   return main.mappedData.findIndex((entry) => String(entry.userId) === current.user_id);
-}
-
-/** The pair that per-user requests carry (a type, so that it fits the request maps). */
-export type UserIdentity = {
-  auth_key: string;
-  login_user_id: string;
-};
-
-/** The identity pair of `current`; empty texts for nobody. */
-export function userIdentity(current: UserModel | undefined): UserIdentity {
-  return { auth_key: current?.auth_key ?? '', login_user_id: current?.user_id ?? '' };
 }
 
 export class UserNotifier extends ChangeNotifier {

@@ -48,6 +48,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
+import { userIdentity } from '../../../models/user_model';
 
 export interface AddDepositScreenProps {
   /** True from the profile menu: success opens the deposit history in place of the form. */
@@ -227,10 +228,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
     await settleFundAnswer(outcomeOf(await funds.addDepositRequest(fields)), {
       onAccepted: async () => {
         funds.resetDepositConfiguration();
-        await funds.fetchDepositList(
-          { auth_key: current.auth_key, login_user_id: current.user_id },
-          { isToNotifyLoader: false },
-        );
+        await funds.fetchDepositList(userIdentity(current), { isToNotifyLoader: false });
       },
       isShown: submit.isShown,
       openListAfterSubmit,

@@ -30,6 +30,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
+import { userIdentity } from '../../../models/user_model';
 
 export interface AddSwitchPointScreenProps {
   /** True from the profile menu: success opens the switch-point history in place of the form. */
@@ -100,10 +101,7 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
         const allPoints = answer.all_points;
         if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
         funds.resetSwitchPointConfiguration();
-        await funds.fetchSwitchPointList(
-          { auth_key: current.auth_key, login_user_id: current.user_id },
-          { isToNotifyLoader: false },
-        );
+        await funds.fetchSwitchPointList(userIdentity(current), { isToNotifyLoader: false });
       },
       isShown: submit.isShown,
       openListAfterSubmit,

@@ -33,6 +33,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
+import { userIdentity } from '../../../models/user_model';
 
 export interface AddWithdrawalScreenProps {
   /** True from the profile menu: success opens the withdrawal history in place of the form. */
@@ -67,10 +68,7 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
         const allPoints = reply.all_points;
         if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
         funds.resetWithdrawalConfiguration();
-        await funds.fetchWithdrawalList(
-          { auth_key: current.auth_key, login_user_id: current.user_id },
-          { isToNotifyLoader: false },
-        );
+        await funds.fetchWithdrawalList(userIdentity(current), { isToNotifyLoader: false });
       },
       isShown: submit.isShown,
       openListAfterSubmit,

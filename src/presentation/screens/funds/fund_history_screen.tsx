@@ -54,8 +54,7 @@ export interface FundHistoryConfig<T> {
 }
 
 function identity(user: UserNotifier): Json {
-  const current = user.userModel;
-  return { auth_key: current?.auth_key ?? '', login_user_id: current?.user_id ?? '' };
+  return user.identity();
 }
 
 function IconButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {

@@ -119,12 +119,7 @@ export class HomeShell {
       );
       if (current.user_type === '5')
         startUnawaited(
-          () =>
-            user.fetchAllClientList({
-              auth_key: current.auth_key,
-              user_id: current.user_id,
-              login_user_id: current.user_id,
-            }),
+          () => user.fetchAllClientList({ ...user.identity(), user_id: current.user_id }),
           logFailure('client list'),
         );
       startUnawaited(() => funds.fetchBankDetails(user.identity()), logFailure('bank details'));

@@ -24,6 +24,7 @@ import {
 } from './accounts_logic';
 import { LedgerFilterSheet } from './ledger_filter';
 import './accounts.css';
+import { userIdentity } from '../../../../models/user_model';
 
 export const valanWebViewRoute = 'valanWebView';
 
@@ -81,9 +82,7 @@ export function AccountsScreen() {
   // The request maps: the identity pair built once, and the map of the last applied filter.
   const defaultParams = useMemo<Params>(() => {
     const current = user.userModel;
-    return current
-      ? { auth_key: current.auth_key, login_user_id: current.user_id, user_id: current.user_id }
-      : {};
+    return current ? { ...userIdentity(current), user_id: current.user_id } : {};
   }, [user]);
   const params = useRef<Params>({ ...defaultParams });
   const [fromDate, setFromDate] = useState<Date | null>(null);

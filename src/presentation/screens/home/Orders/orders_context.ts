@@ -6,9 +6,8 @@ import { AppTheme } from '../../../../utils/enums';
 import type { OrderTileContext } from './orders_list_tile';
 
 /** The identity pair of the signed-in user (empty texts while nobody is signed in). */
-export function identityOf(user: UserNotifier | undefined): Record<string, unknown> {
-  const current = user?.userModel;
-  return { auth_key: current?.auth_key ?? '', login_user_id: current?.user_id ?? '' };
+export function identityOf(user: UserNotifier): Record<string, unknown> {
+  return user.identity();
 }
 
 export function orderTileContext(service: NotifierProviderService, trade: TradeNotifier): OrderTileContext {

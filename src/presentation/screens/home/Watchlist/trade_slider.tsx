@@ -45,6 +45,7 @@ import { overlayStore } from '../../../../utils/overlay_store';
 import { CommonText } from '../../../common_widgets/common_text';
 import { MySeparator } from '../../../common_widgets/my_separator';
 import './trade_slider.css';
+import { userIdentity } from '../../../../models/user_model';
 
 /** Name of the chart screen in the navigator. */
 export const chartScreenName = 'chart';
@@ -222,8 +223,7 @@ export function TradeSlider(props: TradeSliderProps) {
         trade_qty: values.qty,
         market_type_id: market?.market_type_id ?? row.exchange.market_type_id,
         script_id: row.script.script_id,
-        auth_key: user?.auth_key,
-        login_user_id: user?.user_id,
+        ...userIdentity(user),
         user_id: user?.user_id,
       })
       .catch((e: unknown) => log.debug('margin lookup failed', e));

@@ -17,6 +17,7 @@ import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import { frameDrawer } from '../../../common_widgets/frame_paint';
 import { TradeSlider } from './trade_slider';
+import { userIdentity } from '../../../../models/user_model';
 
 /** A price split for drawing: all but the last two characters normal, the last two larger. */
 export function splitPrice(text: string): { head: string; tail: string } {
@@ -157,8 +158,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
       trade_qty: String(script.script_lot_qty),
       market_type_id: row.exchange.market_type_id,
       script_id: script.script_id,
-      auth_key: user?.auth_key,
-      login_user_id: user?.user_id,
+      ...userIdentity(user),
       user_id: user?.user_id,
     });
   };

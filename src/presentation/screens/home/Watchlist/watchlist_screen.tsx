@@ -48,8 +48,7 @@ function lookupWatchlistNotifier(): WatchlistNotifier {
 }
 
 function identity(): Record<string, unknown> {
-  const user = appProviders.userNotifier.userModel;
-  return { auth_key: user?.auth_key, login_user_id: user?.user_id };
+  return appProviders.userNotifier.identity();
 }
 
 function SortMenu({ notifier }: { notifier: WatchlistNotifier }) {

@@ -58,11 +58,10 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     setRefreshing(true);
     setNote(null);
-    const user = appProviders.userNotifier.userModel;
-    const answer = await notifier.fetchWatchList(
-      { auth_key: user?.auth_key, login_user_id: user?.user_id },
-      { isToNotifyLoader: false, showLoader: false },
-    );
+    const answer = await notifier.fetchWatchList(appProviders.userNotifier.identity(), {
+      isToNotifyLoader: false,
+      showLoader: false,
+    });
     setRefreshing(false);
     void event.detail.complete();
     // a failed refresh says why instead of "Refresh completed"
