@@ -170,7 +170,7 @@ export function TradeSlider(props: TradeSliderProps) {
   const isQtyEditable = (market?.marketType ?? position?.script.marketType) !== MarketType.NSEOPT;
   const decimals = row
     ? (watchlist?.decimalsOf(row) ?? 2)
-    : (position?.script.digit ?? provider.portfolioNotifier?.priceDecimals ?? 2);
+    : (position?.script.digit ?? provider.portfolioNotifier.priceDecimals);
   const [positionListType] = useState(() =>
     position ? (position.script.net_qty > 0 ? PositionListType.BUY : PositionListType.SELL) : undefined,
   );
@@ -215,7 +215,7 @@ export function TradeSlider(props: TradeSliderProps) {
 
   const callMarginAPI = (values: LotQty, rate?: string) => {
     if (!row || !watchlist) return;
-    const user = provider.userNotifier?.userModel;
+    const user = provider.userNotifier.userModel;
     void watchlist
       .lookUpMargin({
         trade_rate: rate ?? plainText(row.lastTick.LastTradePrice),
@@ -280,7 +280,7 @@ export function TradeSlider(props: TradeSliderProps) {
           script_id: position!.script.script_id,
           script_expiry_id: position!.script.script_expiry_id,
         };
-    const user = provider.userNotifier?.userModel;
+    const user = provider.userNotifier.userModel;
     return {
       input: {
         authKey: user?.auth_key ?? '',
