@@ -17,6 +17,17 @@ import {
 
 const noMargin = '0 / 0';
 
+/** The pair that per-user requests carry (a type, so that it fits the request maps). */
+export type UserIdentity = {
+  auth_key: string;
+  login_user_id: string;
+};
+
+/** A user's `auth_key` and its `user_id` as `login_user_id`; empty texts for nobody. */
+export function userIdentity(user: Pick<UserModel, 'auth_key' | 'user_id'> | undefined): UserIdentity {
+  return { auth_key: user?.auth_key ?? '', login_user_id: user?.user_id ?? '' };
+}
+
 /**
  * The signed-in user as the sign-in and user-refresh answers give it; also the stored form of
  * the current and the main user. Fields mirror the server's keys. `auth_key` and `security_pin`

@@ -9,7 +9,7 @@ import type { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
 import type { NseOptScriptModel } from '../models/nse_opt_script_model';
 import type { ScriptModel } from '../models/script_model';
-import type { UserModel } from '../models/user_model';
+import { type UserModel, userIdentity } from '../models/user_model';
 import { forexMarkets, MarketType, stockMarkets } from '../utils/enums';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
@@ -131,10 +131,7 @@ export class AddScriptNotifier extends ChangeNotifier {
       const now = (this.user.userModel?.market_types ?? []).filter((m) => modeMarkets.includes(m.marketType));
       if (!sameMarkets(now, this.watchlist.exchanges)) {
         this.watchlist.setExchanges(now);
-        await this.watchlist.fetchWatchList(
-          { auth_key: id.auth_key, login_user_id: id.user_id },
-          { isToNotifyLoader: false, showLoader: false },
-        );
+        await this.watchlist.fetchWatchList(userIdentity(id), { isToNotifyLoader: false, showLoader: false });
       }
       return { ok: true, message: 'Refresh completed' };
     } catch (e) {
@@ -202,8 +199,7 @@ export class AddScriptNotifier extends ChangeNotifier {
     }
     const answer = await this.watchlist.fetchScriptList(
       {
-        auth_key: id.auth_key,
-        login_user_id: id.user_id,
+        ...userIdentity(id),
         market_type_id: market.market_type_id,
         market_type: market.marketType,
       },

@@ -121,6 +121,18 @@ export class AppNotifier extends ChangeNotifier implements ModeColors {
     return this.platform() === 'android';
   }
 
+  /** The server notification waiting to be shown, or undefined when none is. */
+  pendingNotification(): { title: string; message: string } | undefined {
+    return this.hasNotification
+      ? { title: this.notificationTitle, message: this.notificationMessage }
+      : undefined;
+  }
+
+  /** The pending server notification has been shown. */
+  clearPendingNotification(): void {
+    this.hasNotification = false;
+  }
+
   /** "₹" in stock mode, "$" in forex mode. */
   get currencySign(): string {
     return this.appMode.value === AppTheme.STOCKS ? '₹' : '$';

@@ -5,7 +5,7 @@ import { setReachabilityProbe } from '../services/reachability';
 import { loaderKind } from '../utils/k_custom_loader';
 import { overlayStore } from '../utils/overlay_store';
 import { loadMemoryCache, signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
-import { appProviders, providerOrder, resetAllProviders } from './app_providers';
+import { appProviders, providerOrder, resetAllProviders } from './notifier_provider_service';
 import { DepositWithdrawalNotifier, fundEndpoints } from './deposit_withdrawal_notifier';
 import type { PagedList } from './paged_list';
 import { selfCancelRequest, selfCancelWithdrawal } from './withdrawal_self_cancel';

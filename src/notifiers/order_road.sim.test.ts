@@ -9,12 +9,11 @@ import { ScriptSocketData } from '../models/script_socket_data';
 import { UserModel } from '../models/user_model';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { resetFeedAlerts, setFeedAlerts } from '../services/feed_alerts';
-import { NotifierProviderService } from '../services/notifier_provider_service';
+import { NotifierProviderService, type EntryNotifiers } from './notifier_provider_service';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { MarketType, OrderType, PlaceOrderType, Sound, TradeType } from '../utils/enums';
 import { overlayStore } from '../utils/overlay_store';
-import type { EntryNotifiers } from '../presentation/screens/entry_ports';
 import {
   closeAllPositions,
   rollOverPosition,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import type { NotifierProviderService } from '../services/notifier_provider_service';
+import type { NotifierProviderService } from './notifier_provider_service';
+import { userIdentity } from '../models/user_model';
 import { PositionViewMode } from '../utils/enums';
 import { refreshEverything } from './order_road_app';
 
@@ -13,7 +14,10 @@ describe('refresh after a trade', () => {
   ])('view %s sends isDayWise %s', (mode, expected) => {
     const sent: Record<string, unknown>[] = [];
     const provider = {
-      userNotifier: { userModel: { auth_key: 'k', user_id: '101' } },
+      userNotifier: {
+        userModel: { auth_key: 'k', user_id: '101' },
+        identity: () => userIdentity({ auth_key: 'k', user_id: '101' }),
+      },
       portfolioNotifier: {
         viewMode: new BehaviorSubject(mode),
         resetPositionList: () => undefined,

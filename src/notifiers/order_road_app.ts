@@ -3,7 +3,7 @@
 // points, the watchlist rows and the refresh of positions and order lists.
 import type { Json } from '../models/json';
 import { CommonParamService } from '../services/common_param_service';
-import { NotifierProviderService } from '../services/notifier_provider_service';
+import { NotifierProviderService } from './notifier_provider_service';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
@@ -15,6 +15,7 @@ import { isTimedOutAnswer } from '../services/api_service';
 import { OrderRoad, feedAnswerTimeoutMs, type OrderGate, type OrderRoadPorts } from './order_road';
 import { positionBookParams } from './portfolio_notifier';
 import { sessionGuard } from './session_generation';
+import { type UserIdentity } from '../models/user_model';
 
 /** Overlay kind of the "Order Warning" dialog (its view is registered by the trading screens). */
 export const orderWarningKind = 'orderWarning';
@@ -47,9 +48,8 @@ export function showOrderWarning(message: string, side: TradeType): Promise<bool
   });
 }
 
-function identity(provider: NotifierProviderService): { auth_key: string; login_user_id: string } {
-  const user = provider.userNotifier?.userModel;
-  return { auth_key: user?.auth_key ?? '', login_user_id: user?.user_id ?? '' };
+function identity(provider: NotifierProviderService): UserIdentity {
+  return provider.userNotifier.identity();
 }
 
 /** Refetches the positions and, unless told not to, both order lists (the caller does not wait). */

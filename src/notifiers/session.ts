@@ -5,7 +5,7 @@
 // reset and the sign-in screen replaces the whole stack. A forced sign-out then says why.
 //
 // A state object drops late answers with `sessionGuard()` (see session_generation.ts) and is
-// reset here once it is listed in `appProviders` / `providerOrder` with a `reset()`.
+// reset here once it is listed in the state lookup (notifier_provider_service.ts) with a `reset()`.
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { navigatorService } from '../services/navigator_service';
@@ -13,7 +13,7 @@ import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { log } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
 import { appNotifier } from './app_notifier';
-import { resetAllProviders } from './app_providers';
+import { isProvided, resetAllProviders, type Resettable } from './notifier_provider_service';
 import { endSessionGeneration } from './session_generation';
 import { removeStoredLogin, signInScreenAfterSignOut } from './user_notifier';
 
@@ -22,6 +22,8 @@ export { sessionGeneration } from './session_generation';
 export interface SignOutOptions {
   /** The server's message of a forced sign-out; shown under "Error!" on the sign-in screen. */
   reason?: string;
+  /** The state object that asked; reset too when it is not one of the app-wide list (tests). */
+  caller?: Resettable;
 }
 
 /** Closes both feed connections and forgets every subscription and tick stream. */
@@ -56,7 +58,7 @@ function forgetAppWideUserState(): void {
  * promise (synchronously), so nothing can run in between; resolves once the sign-in screen is
  * shown and the stored values are gone from the device.
  */
-export async function signOut({ reason }: SignOutOptions = {}): Promise<void> {
+export async function signOut({ reason, caller }: SignOutOptions = {}): Promise<void> {
   endSessionGeneration();
   const removed = removeStoredLogin();
   closeFeeds();
@@ -65,6 +67,7 @@ export async function signOut({ reason }: SignOutOptions = {}): Promise<void> {
   overlayStore.closeAll();
   forgetAppWideUserState();
   resetAllProviders();
+  if (caller && !isProvided(caller)) caller.reset();
   const screen = signInScreenAfterSignOut();
   try {
     if (navigatorService.hasScreen(screen)) await navigatorService.replaceAll(screen);

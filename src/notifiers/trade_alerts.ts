@@ -1,7 +1,7 @@
 // The two sheets the live feed opens about the user's trades: the trade-cleared notice (closes
 // itself after two seconds) and the square-off alert. Each is an overlay of its own; whatever
 // closes it, the positions and both order lists are fetched again afterwards.
-import { NotifierProviderService } from '../services/notifier_provider_service';
+import { NotifierProviderService } from './notifier_provider_service';
 import { OrderType } from '../utils/enums';
 import { log } from '../utils/log';
 import { overlayStore, type OverlayHandle } from '../utils/overlay_store';
@@ -26,14 +26,16 @@ export interface TradeAlertProps {
 
 /** Refetches positions (in the book's current view mode) and both order lists, by the mode of this moment. */
 export function refreshAfterAlert(provider: NotifierProviderService = NotifierProviderService.load()): void {
-  const user = provider.userNotifier?.userModel;
-  const authKey = user?.auth_key ?? '';
-  const userId = user?.user_id ?? '';
+  const who = provider.userNotifier.identity();
   const portfolio = provider.portfolioNotifier;
   if (portfolio) {
     portfolio.resetPositionList();
     void portfolio
-      .fetchPortfolio(positionBookParams(authKey, userId, portfolio.viewMode.value), true, false)
+      .fetchPortfolio(
+        positionBookParams(who.auth_key, who.login_user_id, portfolio.viewMode.value),
+        true,
+        false,
+      )
       .catch((e: unknown) => log.error('positions refresh failed', e));
   }
   const trade = provider.tradeNotifier;
@@ -41,7 +43,7 @@ export function refreshAfterAlert(provider: NotifierProviderService = NotifierPr
   for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
     trade.resetOrdersConfiguration(type);
     void trade
-      .fetchOrders(type, { auth_key: authKey, login_user_id: userId }, { isToNotifyLoader: true })
+      .fetchOrders(type, { ...who }, { isToNotifyLoader: true })
       .catch((e: unknown) => log.error('orders refresh failed', e));
   }
 }

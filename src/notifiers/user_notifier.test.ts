@@ -119,6 +119,20 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
     });
 
     describe('login', () => {
+      it('identity() is the current account’s pair, not the main user’s, and empty once signed out', async () => {
+        const notifier = new UserNotifier();
+        expect(notifier.identity()).toEqual({ auth_key: '', login_user_id: '' });
+        await notifier.login({ username: 'demo', password: 'demo1234' });
+        const main = notifier.mainUserModel!;
+        expect(notifier.identity()).toEqual({ auth_key: main.auth_key, login_user_id: '101' });
+        // switched to a linked account: requests act for it
+        notifier.userModel = Object.assign(main.copy(), { user_id: '205', auth_key: 'linked-key' });
+        expect(notifier.identity()).toEqual({ auth_key: 'linked-key', login_user_id: '205' });
+        expect(Object.keys(notifier.identity())).toEqual(['auth_key', 'login_user_id']);
+        notifier.reset();
+        expect(notifier.identity()).toEqual({ auth_key: '', login_user_id: '' });
+      });
+
       it('stores a complete login with the secrets kept out of the preference store', async () => {
         const notifier = new UserNotifier();
         const reply = await notifier.login({ username: 'demo', password: 'demo1234' });

@@ -6,7 +6,7 @@ import { AllPointsModel } from '../models/all_points_model';
 import { BrokerModel } from '../models/broker_model';
 import type { Json } from '../models/json';
 import { RecordReadError } from '../models/record_reader';
-import { UserModel } from '../models/user_model';
+import { UserModel, userIdentity, type UserIdentity } from '../models/user_model';
 import { ApiService, gatewayMessages } from '../services/api_service';
 import { CacheService, userCacheKeys } from '../services/cache_service';
 import { setGatewayHooks } from '../services/gateway_hooks';
@@ -17,7 +17,6 @@ import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { appNotifier } from './app_notifier';
-import { isProvided } from './app_providers';
 import { ChangeNotifier } from './change_notifier';
 import { signOut } from './session';
 import { sessionGuard } from './session_generation';
@@ -99,6 +98,14 @@ export class UserNotifier extends ChangeNotifier {
   /** The current user (short name for views). */
   get user(): UserModel | undefined {
     return this.userModel;
+  }
+
+  /**
+   * The current user's `auth_key` and `user_id` (as `login_user_id`): the account requests act
+   * for (the linked account switched to, not the main user). Empty texts while nobody is signed in.
+   */
+  identity(): UserIdentity {
+    return userIdentity(this.userModel);
   }
 
   /**
@@ -469,10 +476,7 @@ export class UserNotifier extends ChangeNotifier {
   }
 
   private endSession(reason?: string): Promise<void> {
-    const done = signOut({ reason });
-    // Not created through the app-wide list (tests): reset at least this object.
-    if (!isProvided(this)) this.reset();
-    return done;
+    return signOut({ reason, caller: this });
   }
 
   /** Back to the signed-out state: nothing of the previous user stays in memory. */

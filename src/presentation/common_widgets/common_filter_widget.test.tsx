@@ -6,7 +6,7 @@ import { ExchangeModel } from '../../models/exchange_model';
 import { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
 import { UserModel } from '../../models/user_model';
 import { appNotifier } from '../../notifiers/app_notifier';
-import { appProviders } from '../../notifiers/app_providers';
+import { appProviders } from '../../notifiers/notifier_provider_service';
 import { AppTheme } from '../../utils/enums';
 import type { CommonFilterResult } from './common_filter_choices';
 import { CommonFilterModal } from './common_filter_modal';

@@ -8,8 +8,6 @@ import { useNotifierProvider } from '../../hooks/use_notifier_provider';
 import type { BrokerModel } from '../../models/broker_model';
 import type { ExchangeModel } from '../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
-import type { TradeNotifier } from '../../notifiers/trade_notifier';
-import type { UserNotifier } from '../../notifiers/user_notifier';
 import type { RecordStatus } from '../../utils/enums';
 import { CommonFilterChoices, type CommonFilterResult } from './common_filter_choices';
 import { DateRangePicker, SingleDatePicker } from './date_pickers';
@@ -22,7 +20,6 @@ import {
   ScriptSelect,
   SingleDateRow,
   StatusSelect,
-  type ExchangeSource,
 } from './filter_parts';
 import { initialPickerRange } from './filter_dates';
 
@@ -61,9 +58,9 @@ export interface CommonFilterWidgetProps {
 
 export function CommonFilterWidget(props: CommonFilterWidgetProps) {
   const service = useNotifierProvider();
-  const user = service.userNotifier as UserNotifier | undefined;
-  const trade = service.tradeNotifier as TradeNotifier | undefined;
-  const watchlist = service.watchlistNotifier as ExchangeSource | undefined;
+  const user = service.userNotifier;
+  const trade = service.tradeNotifier;
+  const watchlist = service.watchlistNotifier;
   const [choices] = useState(
     () =>
       new CommonFilterChoices({

@@ -15,13 +15,11 @@ import {
 } from '@ionic/react';
 import { alertCircle, arrowBack, checkmarkCircle, close, search as searchIcon } from 'ionicons/icons';
 import { AddScriptNotifier, type AddOutcome } from '../../../notifiers/add_script_notifier';
-import { appNotifier } from '../../../notifiers/app_notifier';
-import { appProviders } from '../../../notifiers/app_providers';
+import { appProviders, currentModeNotifiers } from '../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
 import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
-import { AppTheme } from '../../../utils/enums';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import './add_script.css';
 
@@ -40,10 +38,7 @@ const byWatchlist = new WeakMap<WatchlistNotifier, AddScriptNotifier>();
 
 /** The add-script state of the app mode at this moment. */
 export function lookupAddScriptNotifier(): AddScriptNotifier {
-  const watchlist: WatchlistNotifier =
-    appNotifier.appMode.value === AppTheme.FOREX
-      ? appProviders.forexWatchListNotifier
-      : appProviders.watchlistNotifier;
+  const { watchlist } = currentModeNotifiers();
   let state = byWatchlist.get(watchlist);
   if (!state) {
     state = new AddScriptNotifier(watchlist, appProviders.userNotifier);

@@ -16,11 +16,7 @@ export function BlockedScriptScreen() {
   const [logs] = useState<LogsNotifier>(() => provider.logsNotifier);
   const [params] = useState(() => {
     const user = provider.userNotifier.userModel;
-    return {
-      auth_key: user?.auth_key ?? '',
-      login_user_id: user?.user_id ?? '',
-      user_id: user?.user_id ?? '',
-    };
+    return { ...provider.userNotifier.identity(), user_id: user?.user_id ?? '' };
   });
   useStream(logs.blockedScriptStream);
   const [phase, runRefresh] = useRefreshPhase();

@@ -3,6 +3,7 @@ import type { Json } from '../../../models/json';
 import { PositionViewMode } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
 import { overlayStore } from '../../../utils/overlay_store';
+import { userIdentity } from '../../../models/user_model';
 import { fakeNotifiers, user } from '../entry_fakes.test_support';
 import { runChangePwd, type ChangePwdUser } from './change_pwd_road';
 
@@ -18,8 +19,10 @@ async function change(
 ) {
   const fake = fakeNotifiers({ viewMode });
   const sent: { closeOnSuccess: boolean; params: Json }[] = [];
+  const current = user({ user_id: '9', auth_key: 'k9', first_password_changed: '0' });
   const port: ChangePwdUser = {
-    currentUser: () => user({ user_id: '9', auth_key: 'k9', first_password_changed: '0' }),
+    userModel: current,
+    identity: () => userIdentity(current),
     changePwd: (closeOnSuccess, params) => {
       sent.push({ closeOnSuccess, params });
       return Promise.resolve(answer);
@@ -62,7 +65,9 @@ describe('change-password submit', () => {
     const positions = fake.calls.find((c) => c.name === 'fetchPortfolio')!;
     expect(positions.args).toEqual([
       { auth_key: 'k9', login_user_id: '9', day_net_wise: 1, isDayWise: '1' },
-      { showLoader: false },
+      // the list's loader, not the modal one
+      true,
+      false,
     ]);
     expect(fake.calls.find((c) => c.name === 'fetchWatchList')!.args[0]).toEqual({
       auth_key: 'k9',

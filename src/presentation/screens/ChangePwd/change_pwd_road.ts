@@ -2,18 +2,25 @@
 // in the forced use, after an "ok" answer, the end of the first sign-in and the one navigation home.
 import type { Json } from '../../../models/json';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
+import type { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
+import type { UserNotifier } from '../../../notifiers/user_notifier';
+import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
 import { PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
-import { startUnawaited, type EntryNotifiers, type EntryUser } from '../entry_ports';
+import { startUnawaited } from '../../../utils/start_unawaited';
 
 export const somethingWentWrong = 'Something Went Wrong';
 
-/** The user state's operations the screen calls. */
-export interface ChangePwdUser {
-  currentUser(): EntryUser | undefined;
-  /** Posts the change; on "ok" goes back first when `closeOnSuccess`, then "Success!". */
-  changePwd(closeOnSuccess: boolean, params: Json): Promise<Json | undefined>;
-  makeFirstPasswordUpdateLocally(): void;
+/** The user state's operations the screen calls (`changePwd` goes back first on "ok" when told to). */
+export type ChangePwdUser = Pick<
+  UserNotifier,
+  'userModel' | 'identity' | 'changePwd' | 'makeFirstPasswordUpdateLocally'
+>;
+
+/** The lists the end of a first sign-in makes ready (those of the current mode). */
+export interface ChangePwdLists {
+  watchlist: Pick<WatchlistNotifier, 'resetWatchlist' | 'setExchanges' | 'fetchWatchList'>;
+  portfolio: Pick<PortfolioNotifier, 'resetPositionList' | 'viewMode' | 'fetchPortfolio'>;
 }
 
 export interface ChangePwdRequest {
@@ -32,18 +39,17 @@ const logFailure = (what: string) => (error: unknown) => log.error(`change passw
  */
 export async function runChangePwd(
   user: ChangePwdUser,
-  lookup: () => Pick<EntryNotifiers, 'watchlist' | 'portfolio'>,
+  lookup: () => ChangePwdLists,
   request: ChangePwdRequest,
   goHome: () => void | Promise<unknown>,
 ): Promise<Json | undefined> {
-  const current = user.currentUser();
+  const current = user.userModel;
   if (!current) {
     CustomSnackBar.showNewSnackBar(true, somethingWentWrong, 'Error!');
     return undefined;
   }
   const params: Json = {
-    auth_key: current.auth_key,
-    login_user_id: current.user_id,
+    ...user.identity(),
     current_password: request.currentPassword,
     new_password: request.newPassword,
     confirm_password: request.confirmPassword,
@@ -62,20 +68,17 @@ export async function runChangePwd(
   // the first sign-in ends here: the flag is stored, the home shell opens with fresh lists
   user.makeFirstPasswordUpdateLocally();
   const { watchlist, portfolio } = lookup();
-  watchlist?.resetWatchlist();
-  portfolio?.resetPositionList();
-  const identity = () => ({ auth_key: current.auth_key, login_user_id: current.user_id });
-  if (watchlist) {
-    watchlist.setExchanges(current.marketTypes);
-    startUnawaited(() => watchlist.fetchWatchList(identity()), logFailure('watchlist load'));
-  }
-  if (portfolio) {
-    const isDayWise = portfolio.viewMode() === PositionViewMode.DAYWISE ? '1' : '0';
-    startUnawaited(
-      () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }, { showLoader: false }),
-      logFailure('positions load'),
-    );
-  }
+  watchlist.resetWatchlist();
+  portfolio.resetPositionList();
+  const identity = () => user.identity();
+  watchlist.setExchanges(current.market_types);
+  startUnawaited(() => watchlist.fetchWatchList(identity()), logFailure('watchlist load'));
+  const isDayWise = portfolio.viewMode.value === PositionViewMode.DAYWISE ? '1' : '0';
+  startUnawaited(
+    // the list's own loader shows; the modal one does not
+    () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }, true, false),
+    logFailure('positions load'),
+  );
   await goHome();
   return answer;
 }

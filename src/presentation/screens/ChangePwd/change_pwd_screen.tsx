@@ -5,16 +5,15 @@ import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, checkmarkCircle, closeCircle, logOutOutline } from 'ionicons/icons';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
-import { NotifierProviderService } from '../../../services/notifier_provider_service';
+import { loadEntryNotifiers, NotifierProviderService } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
 import { standardColors } from '../../common_widgets/standard_colors';
 import { TitleBar } from '../../common_widgets/title_bar';
-import { loadEntryNotifiers, userPort } from '../entry_notifiers';
 import { replaceStack } from '../replace_stack';
 import { showRulesDialog } from '../rules/rules_dialog';
-import { runChangePwd, type ChangePwdUser } from './change_pwd_road';
+import { runChangePwd } from './change_pwd_road';
 import { PasswordEntry } from './password_entry';
 import {
   allRulesMet,
@@ -35,15 +34,6 @@ export interface ChangePwdScreenProps {
 
 function userNotifier(): UserNotifier {
   return NotifierProviderService.load().userNotifier;
-}
-
-function changePwdUser(user: UserNotifier): ChangePwdUser {
-  const port = userPort(user);
-  return {
-    currentUser: port.currentUser,
-    changePwd: (closeOnSuccess, params) => user.changePwd(closeOnSuccess, params),
-    makeFirstPasswordUpdateLocally: () => user.makeFirstPasswordUpdateLocally(),
-  };
 }
 
 function RuleRow({ title, flag }: { title: string; flag: RuleFlag }) {
@@ -107,7 +97,7 @@ export function ChangePwdScreen({ isFromMenu = false }: ChangePwdScreenProps) {
     setBusy(true);
     try {
       await runChangePwd(
-        changePwdUser(userNotifier()),
+        userNotifier(),
         loadEntryNotifiers,
         { isFromMenu: !forced, currentPassword: current, newPassword: next, confirmPassword: confirm },
         () => replaceStack('home'),
@@ -120,8 +110,8 @@ export function ChangePwdScreen({ isFromMenu = false }: ChangePwdScreenProps) {
 
   const logOut = () => {
     const { watchlist, portfolio } = loadEntryNotifiers();
-    watchlist?.resetWatchlist();
-    portfolio?.resetPositionList();
+    watchlist.resetWatchlist();
+    portfolio.resetPositionList();
     void userNotifier().logOut();
   };
 

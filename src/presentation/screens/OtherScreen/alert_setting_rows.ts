@@ -2,6 +2,7 @@
 // the server knows it, and what a tap on a row does.
 import type { BehaviorSubject } from 'rxjs';
 import { SettingService } from '../../../services/setting_service';
+import { userIdentity } from '../../../models/user_model';
 
 export interface AlertSettingRow {
   title: string;
@@ -30,10 +31,8 @@ export interface AlertSettingUser {
 /** A tap: the switch flips at once, then the change goes to the user record and the server. */
 export function toggleAlertSetting(row: AlertSettingRow, user: AlertSettingUser): void {
   row.value.next(!row.value.value);
-  const current = user.userModel;
   void user.updateSettingVariable({
-    auth_key: current?.auth_key,
-    login_user_id: current?.user_id,
+    ...userIdentity(user.userModel),
     permissionName: row.permissionName,
     value: row.value.value ? 'yes' : 'no',
   });

@@ -16,12 +16,7 @@ export function QtySettingsScreen() {
   const provider = useNotifierProvider();
   const [logs] = useState<LogsNotifier>(() => provider.logsNotifier);
   // the request of every read; a search adds `sSearch`, which later pages keep
-  const params = useRef<Params>(
-    (() => {
-      const user = provider.userNotifier.userModel;
-      return { auth_key: user?.auth_key ?? '', login_user_id: user?.user_id ?? '' };
-    })(),
-  );
+  const params = useRef<Params>(provider.userNotifier.identity());
   const [field, setField] = useState('');
   const fieldRef = useRef('');
 

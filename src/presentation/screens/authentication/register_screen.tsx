@@ -15,7 +15,11 @@ import type { Json } from '../../../models/json';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { navigatorService } from '../../../services/navigator_service';
-import { NotifierProviderService } from '../../../services/notifier_provider_service';
+import {
+  loadEntryNotifiers,
+  NotifierProviderService,
+  type EntryNotifiers,
+} from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
@@ -23,8 +27,6 @@ import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
-import { loadEntryNotifiers } from '../entry_notifiers';
-import type { EntryNotifiers } from '../entry_ports';
 import { replaceStack } from '../replace_stack';
 import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
 import { ReferralLookup } from './referral_lookup';
@@ -77,7 +79,7 @@ export function RegisterScreen() {
 
   useEffect(() => {
     notifiersRef.current = loadEntryNotifiers();
-    notifiersRef.current.watchlist?.resetWatchlist();
+    notifiersRef.current.watchlist.resetWatchlist();
     const lookup = new ReferralLookup(
       (params) => userNotifier().checkReferral(params),
       (next) => setShown(next),

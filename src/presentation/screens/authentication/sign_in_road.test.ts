@@ -51,7 +51,9 @@ describe('sign-in road', () => {
     expect(args('app.getDynamicNotification')).toEqual([identity]);
     expect(args('portfolio.fetchPortfolio')).toEqual([
       { ...identity, day_net_wise: 1, isDayWise: '0' },
-      { showLoader: false },
+      // the list's loader, not the modal one
+      true,
+      false,
     ]);
     // the busy flag is left on: the screen is gone
     expect(busy).toEqual([true]);
@@ -93,7 +95,7 @@ describe('sign-in road', () => {
     const { fake } = await signIn({
       mode: AppTheme.FOREX,
       loginAnswer: okAnswer,
-      current: user({ forexAllowed: false }),
+      current: user({ forex_allowed: false }),
     });
     expect(fake.names().slice(0, 4)).toEqual([
       'user.login',

@@ -2,11 +2,23 @@
 // ready for the signed-in user, the first loads, and the one navigation to home or the forced
 // password change.
 import type { Json } from '../../../models/json';
+import type { AppNotifier } from '../../../notifiers/app_notifier';
+import type { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
+import type { UserNotifier } from '../../../notifiers/user_notifier';
+import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
 import { AppTheme, PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
-import { startUnawaited, type EntryNotifiers } from '../entry_ports';
+import { startUnawaited } from '../../../utils/start_unawaited';
 
 export type SignInRoute = 'home' | 'changePwd';
+
+/** What the sign-in road calls on the state objects (those of the current mode). */
+export interface SignInNotifiers {
+  app: Pick<AppNotifier, 'appMode' | 'changeAppMode' | 'getDynamicNotification'>;
+  user: Pick<UserNotifier, 'login' | 'userModel' | 'identity' | 'fetchAllPoints'>;
+  watchlist: Pick<WatchlistNotifier, 'resetWatchlist' | 'setExchangesWithJson' | 'fetchWatchList'>;
+  portfolio: Pick<PortfolioNotifier, 'resetPositionList' | 'viewMode' | 'fetchPortfolio'>;
+}
 
 export interface SignInRoadOptions {
   username: string;
@@ -28,7 +40,7 @@ const logFailure = (what: string) => (error: unknown) => log.error(`sign in: ${w
  * gives the state objects of the app mode current at the moment it is called.
  */
 export async function runSignInRoad(
-  lookup: () => EntryNotifiers,
+  lookup: () => SignInNotifiers,
   options: SignInRoadOptions,
 ): Promise<Json | undefined> {
   let notifiers = lookup();
@@ -48,14 +60,14 @@ export async function runSignInRoad(
     return answer;
   }
 
-  const current = notifiers.user.currentUser();
+  const current = notifiers.user.userModel;
   if (!current) {
     // an "ok" answer that left no signed-in user behind: nothing to route with
     options.setBusy(false);
     return answer;
   }
 
-  if (notifiers.app.appMode() === AppTheme.FOREX && !current.forexAllowed) {
+  if (notifiers.app.appMode.value === AppTheme.FOREX && !current.forex_allowed) {
     await notifiers.app.changeAppMode(AppTheme.STOCKS);
     notifiers = lookup();
   }
@@ -66,29 +78,27 @@ export async function runSignInRoad(
   }
 
   const { app, user, watchlist, portfolio } = notifiers;
-  watchlist?.resetWatchlist();
-  portfolio?.resetPositionList();
+  watchlist.resetWatchlist();
+  portfolio.resetPositionList();
   const marketTypes = Array.isArray(answer.market_types) ? answer.market_types : [];
-  watchlist?.setExchangesWithJson(marketTypes);
+  watchlist.setExchangesWithJson(marketTypes);
 
-  const identity = () => ({ auth_key: current.auth_key, login_user_id: current.user_id });
+  const identity = () => user.identity();
   const all = (options.loads ?? 'all') === 'all';
-  if (watchlist)
-    startUnawaited(
-      () => watchlist.fetchWatchList(identity(), { isToNotifyLoader: true, showLoader: true }),
-      logFailure('watchlist load'),
-    );
+  startUnawaited(
+    () => watchlist.fetchWatchList(identity(), { isToNotifyLoader: true, showLoader: true }),
+    logFailure('watchlist load'),
+  );
   if (all) {
     startUnawaited(() => user.fetchAllPoints(identity()), logFailure('points load'));
     startUnawaited(() => app.getDynamicNotification(identity()), logFailure('notification load'));
   }
-  if (portfolio) {
-    const isDayWise = portfolio.viewMode() === PositionViewMode.DAYWISE ? '1' : '0';
-    startUnawaited(
-      () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }, { showLoader: false }),
-      logFailure('positions load'),
-    );
-  }
+  const isDayWise = portfolio.viewMode.value === PositionViewMode.DAYWISE ? '1' : '0';
+  startUnawaited(
+    // the list's own loader shows; the modal one does not
+    () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }, true, false),
+    logFailure('positions load'),
+  );
   await options.go('home');
   return answer;
 }

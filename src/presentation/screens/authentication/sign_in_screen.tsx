@@ -20,7 +20,7 @@ import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
-import type { EntryNotifiers } from '../entry_ports';
+import type { EntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
 import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
 import { signInTexts, validateSignIn, type FormErrors } from './sign_in_texts';
@@ -37,13 +37,13 @@ export interface SignInScreenProps {
 }
 
 // The state objects load behind the form, so the form shows without waiting for them.
-type EntryModule = typeof import('../entry_notifiers');
+type EntryModule = typeof import('../../../notifiers/notifier_provider_service');
 let entryModule: Promise<EntryModule> | undefined;
 
 /** The state objects' module, once the protected store has loaded (a sign-in writes to it). */
 function loadEntry(): Promise<EntryModule> {
   entryModule ??= Promise.all([
-    import('../entry_notifiers'),
+    import('../../../notifiers/notifier_provider_service'),
     import('../../../services/secure_store_service').then((store) => store.SecureStoreService.ready()),
   ]).then(
     ([entry]) => entry,
@@ -59,8 +59,8 @@ function loadEntry(): Promise<EntryModule> {
 async function prepareNotifiers(): Promise<EntryNotifiers> {
   const { loadEntryNotifiers } = await loadEntry();
   let notifiers = loadEntryNotifiers();
-  notifiers.watchlist?.resetWatchlist();
-  if (notifiers.app.appMode() !== AppTheme.STOCKS) {
+  notifiers.watchlist.resetWatchlist();
+  if (notifiers.app.appMode.value !== AppTheme.STOCKS) {
     void notifiers.app.changeAppMode(AppTheme.STOCKS);
     notifiers = loadEntryNotifiers();
   }
@@ -87,7 +87,7 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
         if (!live) return;
         notifiersRef.current = notifiers;
         frame = requestAnimationFrame(() => {
-          notifiersRef.current?.watchlist?.setProViewLocally(false);
+          notifiersRef.current?.watchlist.setProViewLocally(false);
         });
       },
       (error: unknown) => log.error('sign in: state objects not loaded', error),

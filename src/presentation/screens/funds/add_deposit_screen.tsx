@@ -7,8 +7,6 @@ import { cameraOutline, closeOutline, copyOutline, imageOutline } from 'ionicons
 import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { BankDetailModel } from '../../../models/bank_detail_model';
-import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
-import type { UserNotifier } from '../../../notifiers/user_notifier';
 import {
   ImagePickerService,
   UnsupportedPictureError,
@@ -50,6 +48,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
+import { userIdentity } from '../../../models/user_model';
 
 export interface AddDepositScreenProps {
   /** True from the profile menu: success opens the deposit history in place of the form. */
@@ -177,8 +176,8 @@ function AttachmentSheet({
 
 export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScreenProps) {
   const provider = useNotifierProvider();
-  const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
-  const user = provider.userNotifier as unknown as UserNotifier;
+  const funds = provider.depositWithdrawalNotifier;
+  const user = provider.userNotifier;
   useStream(funds.bankDetailStream);
   const current = user.userModel;
   const support = current?.whtsapp_support ?? '-';
@@ -229,10 +228,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
     await settleFundAnswer(outcomeOf(await funds.addDepositRequest(fields)), {
       onAccepted: async () => {
         funds.resetDepositConfiguration();
-        await funds.fetchDepositList(
-          { auth_key: current.auth_key, login_user_id: current.user_id },
-          { isToNotifyLoader: false },
-        );
+        await funds.fetchDepositList(userIdentity(current), { isToNotifyLoader: false });
       },
       isShown: submit.isShown,
       openListAfterSubmit,

@@ -3,8 +3,6 @@
 import { useState } from 'react';
 import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
-import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
-import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { AppColors } from '../../../utils/app_colors';
 import type { WalletType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
@@ -32,6 +30,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
+import { userIdentity } from '../../../models/user_model';
 
 export interface AddSwitchPointScreenProps {
   /** True from the profile menu: success opens the switch-point history in place of the form. */
@@ -69,8 +68,8 @@ function WalletColumn({
 
 export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchPointScreenProps) {
   const provider = useNotifierProvider();
-  const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
-  const user = provider.userNotifier as unknown as UserNotifier;
+  const funds = provider.depositWithdrawalNotifier;
+  const user = provider.userNotifier;
   const points = useStream(user.allPoints);
   const current = user.userModel;
   const usdInr = current?.USD_INR ?? 0;
@@ -102,10 +101,7 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
         const allPoints = answer.all_points;
         if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
         funds.resetSwitchPointConfiguration();
-        await funds.fetchSwitchPointList(
-          { auth_key: current.auth_key, login_user_id: current.user_id },
-          { isToNotifyLoader: false },
-        );
+        await funds.fetchSwitchPointList(userIdentity(current), { isToNotifyLoader: false });
       },
       isShown: submit.isShown,
       openListAfterSubmit,

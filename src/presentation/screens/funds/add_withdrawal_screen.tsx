@@ -4,8 +4,6 @@
 import { useState } from 'react';
 import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
-import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
-import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { BankAccountType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { SearchableSelect } from '../../common_widgets/searchable_select';
@@ -35,6 +33,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
+import { userIdentity } from '../../../models/user_model';
 
 export interface AddWithdrawalScreenProps {
   /** True from the profile menu: success opens the withdrawal history in place of the form. */
@@ -43,8 +42,8 @@ export interface AddWithdrawalScreenProps {
 
 export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdrawalScreenProps) {
   const provider = useNotifierProvider();
-  const funds = provider.depositWithdrawalNotifier as DepositWithdrawalNotifier;
-  const user = provider.userNotifier as unknown as UserNotifier;
+  const funds = provider.depositWithdrawalNotifier;
+  const user = provider.userNotifier;
   const points = useStream(user.allPoints);
   const usdtRate = useStream(funds.usdtWithdrawRate) ?? 0;
   const current = user.userModel;
@@ -69,10 +68,7 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
         const allPoints = reply.all_points;
         if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
         funds.resetWithdrawalConfiguration();
-        await funds.fetchWithdrawalList(
-          { auth_key: current.auth_key, login_user_id: current.user_id },
-          { isToNotifyLoader: false },
-        );
+        await funds.fetchWithdrawalList(userIdentity(current), { isToNotifyLoader: false });
       },
       isShown: submit.isShown,
       openListAfterSubmit,

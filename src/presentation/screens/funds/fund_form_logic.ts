@@ -10,6 +10,7 @@ import { WalletType, type BankAccountType } from '../../../utils/enums';
 import { inrAmountText, switchAmountText, usdtAmountText } from '../../../utils/fund_conversion';
 import { plainText } from '../../../utils/number_text';
 import { uuidV1 } from '../../../utils/uuid_v1';
+import { userIdentity } from '../../../models/user_model';
 
 type Params = Record<string, unknown>;
 
@@ -119,11 +120,7 @@ interface Identity {
   user_id: string;
 }
 
-const identity = (user: Identity) => ({
-  auth_key: user.auth_key,
-  login_user_id: user.user_id,
-  user_id: user.user_id,
-});
+const identity = (user: Identity) => ({ ...userIdentity(user), user_id: user.user_id });
 
 // ---------------------------------------------------------------- deposit
 

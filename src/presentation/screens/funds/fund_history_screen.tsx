@@ -54,8 +54,7 @@ export interface FundHistoryConfig<T> {
 }
 
 function identity(user: UserNotifier): Json {
-  const current = user.userModel;
-  return { auth_key: current?.auth_key ?? '', login_user_id: current?.user_id ?? '' };
+  return user.identity();
 }
 
 function IconButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
@@ -68,8 +67,8 @@ function IconButton({ label, icon, onClick }: { label: string; icon: string; onC
 
 export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> }) {
   const service = useNotifierProvider();
-  const funds = service.depositWithdrawalNotifier as DepositWithdrawalNotifier;
-  const user = service.userNotifier as UserNotifier;
+  const funds = service.depositWithdrawalNotifier;
+  const user = service.userNotifier;
   const list = config.list(funds);
   useStream(list.stream);
   const loading = useStream(list.loading) ?? false;

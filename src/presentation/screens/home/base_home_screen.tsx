@@ -6,7 +6,7 @@ import { appNotifier } from '../../../notifiers/app_notifier';
 import { SocketService } from '../../../services/socket_service';
 import { AppColors } from '../../../utils/app_colors';
 import { KDialogs } from '../../../utils/k_dialogs';
-import { loadEntryNotifiers } from '../entry_notifiers';
+import { loadEntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { HomeShell, HomeTab, homeTabTitles, pageMoveMs } from './home_shell';
 import './base_home_screen.css';
 

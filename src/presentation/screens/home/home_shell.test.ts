@@ -51,13 +51,6 @@ describe('home shell: start', () => {
     expect(fake.names()).not.toContain('user.fetchAllClientList');
     home.dispose();
   });
-
-  it('skips the loads of state objects that are not part of the build', () => {
-    const { fake, home } = shell({ partial: true });
-    home.afterFirstFrame();
-    expect(fake.names().filter((n) => !n.startsWith('app.'))).toEqual([]);
-    home.dispose();
-  });
 });
 
 describe('home shell: start-up dialogs', () => {
@@ -217,7 +210,9 @@ describe('home shell: tab taps', () => {
     ]);
     expect(fake.calls[1].args).toEqual([
       { auth_key: 'key-7', login_user_id: '7', day_net_wise: 1 },
-      { showLoader: false, isToNotifyLoader: true },
+      // the list's loader, not the modal one
+      true,
+      false,
     ]);
     expect(fake.state.positionsNeedRefresh.STOCKS).toBe(false);
   });

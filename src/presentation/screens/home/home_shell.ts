@@ -2,10 +2,43 @@
 // tab-tap reloads, the refreshes deferred by the order sheet, the tab requests of other screens and
 // the start-up dialogs.
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
+import type { Json } from '../../../models/json';
+import type { AppNotifier } from '../../../notifiers/app_notifier';
+import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
+import type { LedgerNotifier } from '../../../notifiers/ledger_notifier';
+import type { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
+import type { TradeNotifier } from '../../../notifiers/trade_notifier';
+import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { AppTheme, OrderType } from '../../../utils/enums';
 import { log } from '../../../utils/log';
 import { sessionGuard } from '../../../notifiers/session_generation';
-import { startUnawaited, type EntryNotifiers, type Params } from '../entry_ports';
+import { startUnawaited } from '../../../utils/start_unawaited';
+
+type Params = Json;
+
+/** What the home shell calls on the state objects (those of the current mode). */
+export interface HomeNotifiers {
+  app: Pick<
+    AppNotifier,
+    | 'appMode'
+    | 'appConfig'
+    | 'subscribe'
+    | 'tabChangeStream'
+    | 'checkForUpdate'
+    | 'checkForNotice'
+    | 'notificationStream'
+    | 'pendingNotification'
+    | 'clearPendingNotification'
+  >;
+  user: Pick<UserNotifier, 'userModel' | 'identity' | 'fetchAllClientList' | 'fetchAllPoints'>;
+  portfolio: Pick<PortfolioNotifier, 'resetPositionList' | 'fetchPortfolio' | 'positionsNeedRefresh'>;
+  trade: Pick<
+    TradeNotifier,
+    'fetchAllScript' | 'resetOrdersConfiguration' | 'fetchOrders' | 'ordersNeedRefresh'
+  >;
+  ledger: Pick<LedgerNotifier, 'fetchLedger'>;
+  funds: Pick<DepositWithdrawalNotifier, 'fetchBankDetails'>;
+}
 
 export const HomeTab = {
   watchlist: 0,
@@ -50,7 +83,7 @@ export class HomeShell {
   readonly pageStream = new Subject<Record<string, never>>();
   keys: KeptPageKeys = { watchlist: freshKey(), orders: freshKey(), portfolio: freshKey() };
 
-  private readonly first: EntryNotifiers;
+  private readonly first: HomeNotifiers;
   private subscriptions: Subscription[] = [];
   private unsubscribeApp: (() => void) | undefined;
   private disposed = false;
@@ -61,7 +94,7 @@ export class HomeShell {
   private showingNotification = false;
 
   constructor(
-    private readonly lookup: () => EntryNotifiers,
+    private readonly lookup: () => HomeNotifiers,
     private readonly options: HomeShellOptions,
   ) {
     this.first = lookup();
@@ -78,28 +111,18 @@ export class HomeShell {
   /** After the first frame: the script list, a broker's clients, the receiving bank, the dialogs. */
   afterFirstFrame(): void {
     const { user, trade, funds } = this.first;
-    const current = user.currentUser();
+    const current = user.userModel;
     if (current) {
-      if (trade)
-        startUnawaited(
-          () => trade.fetchAllScript({ auth_key: current.auth_key, user_id: current.user_id }),
-          logFailure('script list'),
-        );
+      startUnawaited(
+        () => trade.fetchAllScript({ auth_key: current.auth_key, user_id: current.user_id }),
+        logFailure('script list'),
+      );
       if (current.user_type === '5')
         startUnawaited(
-          () =>
-            user.fetchAllClientList({
-              auth_key: current.auth_key,
-              user_id: current.user_id,
-              login_user_id: current.user_id,
-            }),
+          () => user.fetchAllClientList({ ...user.identity(), user_id: current.user_id }),
           logFailure('client list'),
         );
-      if (funds)
-        startUnawaited(
-          () => funds.fetchBankDetails({ auth_key: current.auth_key, login_user_id: current.user_id }),
-          logFailure('bank details'),
-        );
+      startUnawaited(() => funds.fetchBankDetails(user.identity()), logFailure('bank details'));
     }
     void this.showDialogs();
   }
@@ -127,7 +150,7 @@ export class HomeShell {
       if (!this.live) return;
       await app.checkForNotice();
       if (!this.live) return;
-      this.subscriptions.push(app.notificationArrivals.subscribe(() => void this.showPendingNotification()));
+      this.subscriptions.push(app.notificationStream.subscribe(() => void this.showPendingNotification()));
       await this.showPendingNotification();
     } catch (error) {
       logFailure('start-up dialogs')(error);
@@ -156,48 +179,40 @@ export class HomeShell {
     this.pageMove.next(index);
 
     const now = this.lookup();
-    const current = now.user.currentUser();
-    if (now.app.configMap().refreshOnTrade === true) {
-      const orders = index === HomeTab.orders && now.trade?.ordersNeedRefresh === true;
-      const positions = index === HomeTab.portfolio && now.portfolio?.positionsNeedRefresh === true;
+    const current = now.user.userModel;
+    if (now.app.appConfig.refreshOnTrade === true) {
+      const orders = index === HomeTab.orders && now.trade.ordersNeedRefresh;
+      const positions = index === HomeTab.portfolio && now.portfolio.positionsNeedRefresh;
       this.refreshEverything(orders, positions, now);
-      if (index === HomeTab.orders && now.trade) now.trade.ordersNeedRefresh = false;
-      if (index === HomeTab.portfolio && now.portfolio) now.portfolio.positionsNeedRefresh = false;
+      if (index === HomeTab.orders) now.trade.ordersNeedRefresh = false;
+      if (index === HomeTab.portfolio) now.portfolio.positionsNeedRefresh = false;
     }
     if (!current) return;
-    const keys = (): Params => ({
-      auth_key: current.auth_key,
-      login_user_id: current.user_id,
-      user_id: current.user_id,
-    });
+    const keys = (): Params => ({ ...now.user.identity(), user_id: current.user_id });
     if (index === HomeTab.profile)
       startUnawaited(() => now.user.fetchAllPoints(keys()), logFailure('points'));
-    if (index === HomeTab.ledger && now.ledger) {
+    if (index === HomeTab.ledger) {
       const ledger = now.ledger;
       const params = keys();
-      if (now.app.appMode() === AppTheme.FOREX) params.isForex = '1';
+      if (now.app.appMode.value === AppTheme.FOREX) params.isForex = '1';
       startUnawaited(() => ledger.fetchLedger(params, { isToNotifyLoader: true }), logFailure('ledger'));
     }
   }
 
   /** The refreshes the order sheet deferred to the next tab change. */
-  refreshEverything(orders: boolean, positions: boolean, notifiers: EntryNotifiers = this.lookup()): void {
-    const current = notifiers.user.currentUser();
-    if (!current) return;
-    const identity = (): Params => ({ auth_key: current.auth_key, login_user_id: current.user_id });
+  refreshEverything(orders: boolean, positions: boolean, notifiers: HomeNotifiers = this.lookup()): void {
+    if (!notifiers.user.userModel) return;
+    const identity = (): Params => ({ ...notifiers.user.identity() });
     const { portfolio, trade } = notifiers;
-    if (positions && portfolio) {
+    if (positions) {
       portfolio.resetPositionList();
       startUnawaited(
-        () =>
-          portfolio.fetchPortfolio(
-            { ...identity(), day_net_wise: 1 },
-            { showLoader: false, isToNotifyLoader: true },
-          ),
+        // the list's own loader shows; the modal one does not
+        () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1 }, true, false),
         logFailure('positions'),
       );
     }
-    if (orders && trade) {
+    if (orders) {
       for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
         trade.resetOrdersConfiguration(type);
         startUnawaited(

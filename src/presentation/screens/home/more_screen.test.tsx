@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AllPointsModel } from '../../../models/all_points_model';
 import { UserModel } from '../../../models/user_model';
 import { appNotifier } from '../../../notifiers/app_notifier';
-import { appProviders } from '../../../notifiers/app_providers';
+import { appProviders } from '../../../notifiers/notifier_provider_service';
 import { SettingService } from '../../../services/setting_service';
 import { AppTheme } from '../../../utils/enums';
 import { SettingsScreen } from '../OtherScreen/settings_screen';

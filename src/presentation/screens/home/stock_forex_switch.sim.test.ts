@@ -46,7 +46,7 @@ function setup(options: { viewMode?: PositionViewMode; ledger?: SwitchLedger } =
     currentUser: () => ({ user_id: '101', auth_key: session.authKey, market_types: marketTypes }),
     watchlist: (m) => watchlists[m],
     positions: (m) => positions[m],
-    ledger: () => options.ledger,
+    ledger: () => options.ledger ?? { fetchLedger: () => undefined },
     viewMode: () => options.viewMode ?? PositionViewMode.VALANWISE,
   });
   return { control, watchlists, positions, modes, marketTypes, session, mode: () => mode };

@@ -5,7 +5,8 @@ import type { ExchangeModel } from '../../../models/exchange_model';
 import type { Json } from '../../../models/json';
 import { AppTheme, PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
-import { startUnawaited } from '../entry_ports';
+import { startUnawaited } from '../../../utils/start_unawaited';
+import { userIdentity } from '../../../models/user_model';
 
 export interface SwitchWatchlist {
   setExchanges(markets: readonly ExchangeModel[]): void;
@@ -39,8 +40,8 @@ export interface StockForexSwitchDeps {
   currentUser(): SwitchUser | undefined;
   watchlist(mode: AppTheme): SwitchWatchlist;
   positions(mode: AppTheme): SwitchPositions;
-  /** The ledger state, once it is part of the app-wide list. */
-  ledger(): SwitchLedger | undefined;
+  /** The ledger state (one for both modes). */
+  ledger(): SwitchLedger;
   /** The view mode of the position state of the mode current when the switch was first shown. */
   viewMode(): PositionViewMode;
 }
@@ -66,11 +67,7 @@ export class StockForexSwitch {
       const watchlist = deps.watchlist(target);
       watchlist.setExchanges(user.market_types);
       startUnawaited(
-        () =>
-          watchlist.fetchWatchList(
-            { auth_key: user.auth_key, login_user_id: user.user_id },
-            { showLoader: false },
-          ),
+        () => watchlist.fetchWatchList(userIdentity(user), { showLoader: false }),
         logFailure('watchlist'),
       );
 
@@ -78,22 +75,15 @@ export class StockForexSwitch {
       positions.resetPositionList();
       const isDayWise = deps.viewMode() === PositionViewMode.DAYWISE ? '1' : '0';
       startUnawaited(
-        () =>
-          positions.fetchPortfolio(
-            { auth_key: user.auth_key, login_user_id: user.user_id, day_net_wise: 1, isDayWise },
-            true,
-            false,
-          ),
+        () => positions.fetchPortfolio({ ...userIdentity(user), day_net_wise: 1, isDayWise }, true, false),
         logFailure('positions'),
       );
 
       const ledger = deps.ledger();
-      if (ledger) {
-        const params: Json = { auth_key: user.auth_key, login_user_id: user.user_id, user_id: user.user_id };
-        if (target === AppTheme.FOREX) params.isForex = '1';
-        // one ledger state serves both modes: its newest request is the one it shows
-        startUnawaited(() => ledger.fetchLedger(params, { isToNotifyLoader: true }), logFailure('ledger'));
-      }
+      const params: Json = { ...userIdentity(user), user_id: user.user_id };
+      if (target === AppTheme.FOREX) params.isForex = '1';
+      // one ledger state serves both modes: its newest request is the one it shows
+      startUnawaited(() => ledger.fetchLedger(params, { isToNotifyLoader: true }), logFailure('ledger'));
     }
     // answers still on their way for the mode being left would bring its lists back
     deps.watchlist(left).dropPendingFetches();

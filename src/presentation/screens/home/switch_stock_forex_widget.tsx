@@ -3,22 +3,20 @@ import { useState, type CSSProperties } from 'react';
 import { IonToggle } from '@ionic/react';
 import { useStream } from '../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
-import type { NotifierProviderService } from '../../../services/notifier_provider_service';
+import { forMode, type NotifierProviderService } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
 import { AppTheme } from '../../../utils/enums';
-import { ledgerPort } from '../entry_notifiers';
 import { StockForexSwitch } from './stock_forex_switch';
 
 /** The switch over the state objects of one lookup (taken when the switch is first shown). */
 export function stockForexSwitchOf(provider: NotifierProviderService): StockForexSwitch {
-  const forex = (mode: AppTheme) => mode === AppTheme.FOREX;
   return new StockForexSwitch({
     appMode: () => provider.appNotifier.appMode.value,
     changeAppMode: (mode) => provider.appNotifier.changeAppMode(mode),
     currentUser: () => provider.userNotifier.userModel,
-    watchlist: (mode) => (forex(mode) ? provider.forexWatchlistNotifier : provider.stockWatchlistNotifier),
-    positions: (mode) => (forex(mode) ? provider.forexPortfolioNotifier : provider.stockPortfolioNotifier),
-    ledger: () => ledgerPort(provider.ledgerNotifier),
+    watchlist: (mode) => forMode(mode).watchlist,
+    positions: (mode) => forMode(mode).portfolio,
+    ledger: () => provider.ledgerNotifier,
     viewMode: () => provider.portfolioNotifier.viewMode.value,
   });
 }

@@ -4,7 +4,7 @@
 import type { BrokerModel } from '../../../models/broker_model';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../../models/script_with_expiry_model';
-import type { UserModel } from '../../../models/user_model';
+import { type UserModel, userIdentity } from '../../../models/user_model';
 import type { Params } from '../../../notifiers/paged_list';
 import { requestDateText } from '../../../notifiers/trade_notifier';
 
@@ -23,7 +23,7 @@ export interface Identity {
 }
 
 export function identityOf(user: UserModel | undefined): Identity {
-  return { auth_key: user?.auth_key ?? '', login_user_id: user?.user_id ?? '' };
+  return userIdentity(user);
 }
 
 /**

@@ -6,7 +6,7 @@ import { BrokerModel } from '../../../models/broker_model';
 import { ExchangeModel } from '../../../models/exchange_model';
 import type { UserModel } from '../../../models/user_model';
 import { appNotifier } from '../../../notifiers/app_notifier';
-import { appProviders } from '../../../notifiers/app_providers';
+import { appProviders } from '../../../notifiers/notifier_provider_service';
 import { AppTheme } from '../../../utils/enums';
 import { logRequestParams, type LogFilterChoices } from './log_request';
 import { LogsFilterSheet } from './logs_filter_sheet';

@@ -7,7 +7,7 @@ import { appNotifier } from '../../../notifiers/app_notifier';
 import { sessionGuard } from '../../../notifiers/session_generation';
 import { CacheService } from '../../../services/cache_service';
 import { log } from '../../../utils/log';
-import { appPort, type EntryNotifiers } from '../entry_ports';
+import type { EntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
 import { runStartRoad, type StartRoute } from './start_road';
 
@@ -28,7 +28,7 @@ let started = false;
  */
 async function lookUpNotifiers(): Promise<EntryNotifiers> {
   const [entry] = await Promise.all([
-    import('../entry_notifiers'),
+    import('../../../notifiers/notifier_provider_service'),
     import('../../../services/secure_store_service').then((store) => store.SecureStoreService.ready()),
   ]);
   return entry.loadEntryNotifiers();
@@ -87,7 +87,7 @@ async function go(route: StartRoute): Promise<void> {
 function startRoad(storedLogin: boolean): void {
   runStartRoad(lookUpNotifiers, {
     isIos: platformName() === 'ios',
-    app: appPort(appNotifier),
+    app: appNotifier,
     configMap: () => appNotifier.appConfig,
     storedLogin,
     go,

@@ -41,7 +41,7 @@ describe('start road', () => {
     // both refreshes carry the main user's keys; the loads the current user's identity
     expect(args('user.refreshMainUserInfo')).toEqual([{ auth_key: 'main-key', user_id: '1' }]);
     expect(args('user.refreshUserInfo')).toEqual([{ auth_key: 'main-key', user_id: '1' }]);
-    expect(args('watchlist.setExchanges')).toEqual([current.marketTypes]);
+    expect(args('watchlist.setExchanges')).toEqual([current.market_types]);
     expect(args('watchlist.fetchWatchList')).toEqual([{ auth_key: 'key-7', login_user_id: '7' }]);
     expect(args('user.fetchAllPoints')).toEqual([{ auth_key: 'key-7', login_user_id: '7' }]);
     expect(args('portfolio.fetchPortfolio')).toEqual([
@@ -124,6 +124,7 @@ describe('start road', () => {
       n.app.loadAppConfig = async () => {
         await new Promise((r) => setTimeout(r, 5));
         fake.state.config = { selfRegister: '1' };
+        return fake.state.config;
       };
       return n;
     };

@@ -1,10 +1,31 @@
 // Where the app goes at start: home for a stored login whose first password was changed (its loads
 // started on the way), the forced password change for one that was not, sign in otherwise.
+import type { AppNotifier } from '../../../notifiers/app_notifier';
+import type { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
+import type { UserNotifier } from '../../../notifiers/user_notifier';
+import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
 import { PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
-import { startUnawaited, type AppPort, type EntryNotifiers } from '../entry_ports';
+import { startUnawaited } from '../../../utils/start_unawaited';
 
 export type StartRoute = 'home' | 'changePwd' | 'signIn' | 'tempSignIn';
+
+/** What the start road calls on the state objects (those of the current mode). */
+export interface StartNotifiers {
+  app: Pick<AppNotifier, 'loadAppConfig' | 'appConfig'>;
+  user: Pick<
+    UserNotifier,
+    | 'isLoggedIn'
+    | 'userModel'
+    | 'mainUserModel'
+    | 'identity'
+    | 'refreshMainUserInfo'
+    | 'refreshUserInfo'
+    | 'fetchAllPoints'
+  >;
+  watchlist: Pick<WatchlistNotifier, 'setExchanges' | 'fetchWatchList' | 'getProViewValueFromLocalAndSet'>;
+  portfolio: Pick<PortfolioNotifier, 'viewMode' | 'fetchPortfolio'>;
+}
 
 export interface StartRoadOptions {
   /** Whether the app runs on iOS (the alternative sign-in is offered there only). */
@@ -15,7 +36,7 @@ export interface StartRoadOptions {
    * The app state, when it is at hand before the lookup: the configuration then loads while the
    * other state objects are still being looked up (their module may still be loading).
    */
-  app?: Pick<AppPort, 'loadAppConfig'>;
+  app?: Pick<AppNotifier, 'loadAppConfig'>;
   /**
    * Whether a login is stored, when known before the lookup (read from the preference store).
    * Without one the road needs only the configuration (and `app`'s `configMap`) to pick the
@@ -44,7 +65,7 @@ const logFailure = (what: string) => (error: unknown) => log.error(`start road: 
  * lookup (the sign-in screen looks the state objects up itself).
  */
 export async function runStartRoad(
-  lookup: () => EntryNotifiers | Promise<EntryNotifiers>,
+  lookup: () => StartNotifiers | Promise<StartNotifiers>,
   options: StartRoadOptions,
 ): Promise<StartRoute> {
   if (options.storedLogin === false && options.app && options.configMap) {
@@ -67,7 +88,7 @@ export async function runStartRoad(
   return route;
 }
 
-async function loadConfiguration(app: Pick<AppPort, 'loadAppConfig'>): Promise<void> {
+async function loadConfiguration(app: Pick<AppNotifier, 'loadAppConfig'>): Promise<void> {
   try {
     await app.loadAppConfig();
   } catch (error) {
@@ -76,33 +97,29 @@ async function loadConfiguration(app: Pick<AppPort, 'loadAppConfig'>): Promise<v
   }
 }
 
-function pickRoute({ app, user }: EntryNotifiers, isIos: boolean): StartRoute {
+function pickRoute({ app, user }: StartNotifiers, isIos: boolean): StartRoute {
   // A stored login without readable user records cannot open the home shell: sign in again.
-  const current = user.isLoggedIn() ? user.currentUser() : undefined;
+  const current = user.isLoggedIn ? user.userModel : undefined;
   if (current) return current.first_password_changed === '1' ? 'home' : 'changePwd';
-  return isIos && selfRegisterEnabled(app.configMap()) ? 'tempSignIn' : 'signIn';
+  return isIos && selfRegisterEnabled(app.appConfig) ? 'tempSignIn' : 'signIn';
 }
 
 /** The loads of a restored login, each started in order and none waited for. */
-function startHomeLoads({ user, watchlist, portfolio }: EntryNotifiers): void {
-  const current = user.currentUser()!;
-  const main = user.mainUser() ?? current;
+function startHomeLoads({ user, watchlist, portfolio }: StartNotifiers): void {
+  const current = user.userModel!;
+  const main = user.mainUserModel ?? current;
   const mainKeys = () => ({ auth_key: main.auth_key, user_id: main.user_id });
-  const identity = () => ({ auth_key: current.auth_key, login_user_id: current.user_id });
+  const identity = () => user.identity();
 
   startUnawaited(() => user.refreshMainUserInfo(mainKeys()), logFailure('main user refresh'));
   startUnawaited(() => user.refreshUserInfo(mainKeys()), logFailure('user refresh'));
-  if (watchlist) {
-    startUnawaited(() => watchlist.setExchanges(current.marketTypes), logFailure('market tabs'));
-    startUnawaited(() => watchlist.fetchWatchList(identity()), logFailure('watchlist load'));
-  }
+  startUnawaited(() => watchlist.setExchanges(current.market_types), logFailure('market tabs'));
+  startUnawaited(() => watchlist.fetchWatchList(identity()), logFailure('watchlist load'));
   startUnawaited(() => user.fetchAllPoints(identity()), logFailure('points load'));
-  if (portfolio) {
-    const isDayWise = portfolio.viewMode() === PositionViewMode.DAYWISE ? '1' : '0';
-    startUnawaited(
-      () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }),
-      logFailure('positions load'),
-    );
-  }
-  if (watchlist) startUnawaited(() => watchlist.getProViewValueFromLocalAndSet(), logFailure('pro view'));
+  const isDayWise = portfolio.viewMode.value === PositionViewMode.DAYWISE ? '1' : '0';
+  startUnawaited(
+    () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }),
+    logFailure('positions load'),
+  );
+  startUnawaited(() => watchlist.getProViewValueFromLocalAndSet(), logFailure('pro view'));
 }

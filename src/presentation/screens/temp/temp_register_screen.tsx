@@ -6,7 +6,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { Json } from '../../../models/json';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import { navigatorService } from '../../../services/navigator_service';
-import { NotifierProviderService } from '../../../services/notifier_provider_service';
+import { loadEntryNotifiers, NotifierProviderService } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
@@ -16,7 +16,6 @@ import { log } from '../../../utils/log';
 import { overlayStore } from '../../../utils/overlay_store';
 import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
 import { accountIdOf } from '../authentication/register_form';
-import { loadEntryNotifiers } from '../entry_notifiers';
 import { replaceStack } from '../replace_stack';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
 import {
@@ -42,7 +41,7 @@ export function TempRegisterScreen() {
   const createdRef = useRef(false);
 
   useEffect(() => {
-    loadEntryNotifiers().watchlist?.resetWatchlist();
+    loadEntryNotifiers().watchlist.resetWatchlist();
     if (appNotifier.selfRegister) setEntries((e) => ({ ...e, serverCode: appNotifier.defaultServerCode }));
   }, []);
 

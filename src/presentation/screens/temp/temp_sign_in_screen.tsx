@@ -12,7 +12,7 @@ import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { isInactiveAnswer, runSignInRoad } from '../authentication/sign_in_road';
-import { loadEntryNotifiers } from '../entry_notifiers';
+import { loadEntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
 
@@ -48,7 +48,7 @@ export function TempSignInScreen({ userId: givenId, serverCode: givenCode }: Tem
   const busyRef = useRef(false);
 
   useEffect(() => {
-    loadEntryNotifiers().watchlist?.resetWatchlist();
+    loadEntryNotifiers().watchlist.resetWatchlist();
   }, []);
 
   const setBusy = (value: boolean) => {

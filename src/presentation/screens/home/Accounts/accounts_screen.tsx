@@ -6,10 +6,8 @@ import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from
 import { closeOutline, filterOutline } from 'ionicons/icons';
 import { useNotifier, useStream } from '../../../../hooks/use_notifier';
 import type { LedgerModel } from '../../../../models/ledger_model';
-import type { LedgerNotifier } from '../../../../notifiers/ledger_notifier';
-import type { UserNotifier } from '../../../../notifiers/user_notifier';
 import { navigatorService } from '../../../../services/navigator_service';
-import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme } from '../../../../utils/enums';
 import { CommonText } from '../../../common_widgets/common_text';
@@ -26,6 +24,7 @@ import {
 } from './accounts_logic';
 import { LedgerFilterSheet } from './ledger_filter';
 import './accounts.css';
+import { userIdentity } from '../../../../models/user_model';
 
 export const valanWebViewRoute = 'valanWebView';
 
@@ -72,20 +71,18 @@ function RowSheet({ row, onDismiss }: { row: LedgerModel | undefined; onDismiss:
 
 export function AccountsScreen() {
   const service = useMemo(() => NotifierProviderService.load(), []);
-  const ledger = service.ledgerNotifier as LedgerNotifier;
-  const user = service.userNotifier as unknown as UserNotifier;
+  const ledger = service.ledgerNotifier;
+  const user = service.userNotifier;
   const mode = useStream(service.appNotifier.appMode) ?? AppTheme.STOCKS;
   const points = useStream(user.allPoints);
   useNotifier(ledger);
   const forex = mode === AppTheme.FOREX;
-  const sign = forex ? '$' : '₹';
+  const sign = service.appNotifier.currencySign;
 
   // The request maps: the identity pair built once, and the map of the last applied filter.
   const defaultParams = useMemo<Params>(() => {
     const current = user.userModel;
-    return current
-      ? { auth_key: current.auth_key, login_user_id: current.user_id, user_id: current.user_id }
-      : {};
+    return current ? { ...userIdentity(current), user_id: current.user_id } : {};
   }, [user]);
   const params = useRef<Params>({ ...defaultParams });
   const [fromDate, setFromDate] = useState<Date | null>(null);

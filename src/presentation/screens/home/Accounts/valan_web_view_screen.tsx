@@ -5,9 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import type { LedgerModel } from '../../../../models/ledger_model';
-import type { UserNotifier } from '../../../../notifiers/user_notifier';
 import { navigatorService } from '../../../../services/navigator_service';
-import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { PrinterService } from '../../../../services/printer_service';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { KCustomLoader } from '../../../../utils/k_custom_loader';
@@ -116,7 +115,7 @@ export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
   };
 
   const downloadAndGeneratePdfValan = async (name: string, url: string) => {
-    const user = NotifierProviderService.load().userNotifier as unknown as UserNotifier;
+    const user = NotifierProviderService.load().userNotifier;
     const loader = KCustomLoader.showLoader();
     try {
       if (!isServiceAddress(url)) throw new Error('statement address outside the service');

@@ -5,8 +5,6 @@
 import { useState } from 'react';
 import { useNotifier } from '../../../../hooks/use_notifier';
 import { useNotifierProvider } from '../../../../hooks/use_notifier_provider';
-import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
-import type { UserNotifier } from '../../../../notifiers/user_notifier';
 import { DateRangePicker } from '../../../common_widgets/date_pickers';
 import { fieldDateText, initialPickerRange } from '../../../common_widgets/filter_dates';
 import {
@@ -16,7 +14,6 @@ import {
   MarketTypeSelect,
   ResetApplyRow,
   ScriptSelect,
-  type ExchangeSource,
 } from '../../../common_widgets/filter_parts';
 import { applyOrderFilter, choicesFromBook, resetOrderFilter } from './order_filter';
 import { identityOf } from './orders_context';
@@ -28,9 +25,9 @@ export interface OrderFilterWidgetProps {
 
 export function OrderFilterWidget({ onClose }: OrderFilterWidgetProps) {
   const service = useNotifierProvider();
-  const trade = service.tradeNotifier as TradeNotifier;
-  const user = service.userNotifier as UserNotifier | undefined;
-  const watchlist = service.watchlistNotifier as ExchangeSource | undefined;
+  const trade = service.tradeNotifier;
+  const user = service.userNotifier;
+  const watchlist = service.watchlistNotifier;
   const [choices] = useState(() => choicesFromBook(trade));
   useNotifier(choices);
   const [picking, setPicking] = useState(false);

@@ -3,8 +3,7 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
-import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
-import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, OrderType } from '../../../../utils/enums';
 import { CommonFilterModal } from '../../../common_widgets/common_filter_modal';
@@ -22,7 +21,7 @@ export const orderTabs = [
 
 export function OrdersScreen() {
   const service = useMemo(() => NotifierProviderService.load(), []);
-  const trade = service.tradeNotifier as TradeNotifier;
+  const trade = service.tradeNotifier;
   const ctx = useMemo(() => orderTileContext(service, trade), [service, trade]);
   const forex = service.appNotifier.appMode.value === AppTheme.FOREX;
   const [tab, setTab] = useState(0);

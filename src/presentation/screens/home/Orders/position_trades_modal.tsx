@@ -6,8 +6,7 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/r
 import { closeOutline, refreshOutline } from 'ionicons/icons';
 import { useStream } from '../../../../hooks/use_notifier';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
-import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
-import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { OrderType } from '../../../../utils/enums';
 import { overlayStore, type OverlayHandle } from '../../../../utils/overlay_store';
@@ -34,7 +33,7 @@ interface TradesSheetProps {
  */
 export function openPositionTrades(position: Pick<PositionScriptModel, 'trade_id'>): OverlayHandle {
   const service = NotifierProviderService.load();
-  const trade = service.tradeNotifier as TradeNotifier;
+  const trade = service.tradeNotifier;
   const ctx = orderTileContext(service, trade);
   const params = { ...identityOf(service.userNotifier), trade_id: position.trade_id };
   trade.resetTradesConfiguration();

@@ -12,7 +12,8 @@ import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { OrderType, PositionListType } from '../../../../utils/enums';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
-import type { EntryNotifiers } from '../../entry_ports';
+import type { EntryNotifiers } from '../../../../notifiers/notifier_provider_service';
+import { userIdentity } from '../../../../models/user_model';
 
 export const portfolioTexts = {
   title: 'Position',
@@ -45,8 +46,7 @@ const logFailure = (what: string) => (error: unknown) => log.error(`positions: $
 
 /** `auth_key` and `login_user_id` of the current user, or undefined when nobody is signed in. */
 export function identity(user: UserNotifier): { auth_key: string; login_user_id: string } | undefined {
-  const current = user.userModel;
-  return current ? { auth_key: current.auth_key, login_user_id: current.user_id } : undefined;
+  return user.userModel ? user.identity() : undefined;
 }
 
 /** The parameters of a positions fetch made by the tab, its rows and its sheets. */
@@ -86,10 +86,7 @@ export function refreshEverything(deps: PortfolioDeps): void {
   refetchPositions(deps);
   const main = deps.user.mainUserModel;
   const watchlist = deps.others().watchlist;
-  if (main && watchlist)
-    watchlist
-      .fetchWatchList({ auth_key: main.auth_key, login_user_id: main.user_id })
-      .catch(logFailure('watchlist fetch'));
+  if (main && watchlist) watchlist.fetchWatchList(userIdentity(main)).catch(logFailure('watchlist fetch'));
   refetchOrders(deps);
 }
 

@@ -6,7 +6,7 @@ import { positionRow } from '../../../../models/position_row_fixture';
 import { UserModel } from '../../../../models/user_model';
 import { ScriptSocketData } from '../../../../models/script_socket_data';
 import { appNotifier } from '../../../../notifiers/app_notifier';
-import { appProviders } from '../../../../notifiers/app_providers';
+import { appProviders } from '../../../../notifiers/notifier_provider_service';
 import { CacheService, MemoryBackend } from '../../../../services/cache_service';
 import { SocketService } from '../../../../services/socket_service';
 import { AppTheme, ScriptOf } from '../../../../utils/enums';

@@ -18,14 +18,13 @@ import type { ClientMTMModel } from '../../../../models/client_mtm_model';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
-import { NotifierProviderService } from '../../../../services/notifier_provider_service';
+import { loadEntryNotifiers, NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, PositionViewMode } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { MySeparator } from '../../../common_widgets/my_separator';
-import { loadEntryNotifiers } from '../../entry_notifiers';
 import { CloseAllModal } from './close_all_modal';
 import {
   balanceText,
@@ -174,19 +173,17 @@ type RefreshHeader = 'idle' | 'refreshing' | 'done';
 
 export function PortfolioScreen() {
   const service = useMemo(() => NotifierProviderService.load(), []);
-  const portfolio = service.portfolioNotifier as PortfolioNotifier;
-  const user = service.userNotifier as unknown as UserNotifier;
+  const portfolio = service.portfolioNotifier;
+  const user = service.userNotifier;
   const deps = useMemo<PortfolioDeps>(
     () => ({ portfolio, user, others: loadEntryNotifiers }),
     [portfolio, user],
   );
-  const watchlistDecimals =
-    (service.watchlistNotifier as { priceDecimals?: number } | undefined)?.priceDecimals ??
-    portfolio.priceDecimals;
+  const watchlistDecimals = service.watchlistNotifier.priceDecimals;
 
   const appMode = useHolder(service.appNotifier.appMode);
   const forex = appMode === AppTheme.FOREX;
-  const sign = forex ? '$' : '₹';
+  const sign = service.appNotifier.currencySign;
   const allSelected = useHolder(portfolio.allPositionsSelected);
   const listVersion = useEvents(portfolio.positionsStream);
 

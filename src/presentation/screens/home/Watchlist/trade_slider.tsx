@@ -45,6 +45,7 @@ import { overlayStore } from '../../../../utils/overlay_store';
 import { CommonText } from '../../../common_widgets/common_text';
 import { MySeparator } from '../../../common_widgets/my_separator';
 import './trade_slider.css';
+import { userIdentity } from '../../../../models/user_model';
 
 /** Name of the chart screen in the navigator. */
 export const chartScreenName = 'chart';
@@ -169,7 +170,7 @@ export function TradeSlider(props: TradeSliderProps) {
   const isQtyEditable = (market?.marketType ?? position?.script.marketType) !== MarketType.NSEOPT;
   const decimals = row
     ? (watchlist?.decimalsOf(row) ?? 2)
-    : (position?.script.digit ?? provider.portfolioNotifier?.priceDecimals ?? 2);
+    : (position?.script.digit ?? provider.portfolioNotifier.priceDecimals);
   const [positionListType] = useState(() =>
     position ? (position.script.net_qty > 0 ? PositionListType.BUY : PositionListType.SELL) : undefined,
   );
@@ -214,7 +215,7 @@ export function TradeSlider(props: TradeSliderProps) {
 
   const callMarginAPI = (values: LotQty, rate?: string) => {
     if (!row || !watchlist) return;
-    const user = provider.userNotifier?.userModel;
+    const user = provider.userNotifier.userModel;
     void watchlist
       .lookUpMargin({
         trade_rate: rate ?? plainText(row.lastTick.LastTradePrice),
@@ -222,8 +223,7 @@ export function TradeSlider(props: TradeSliderProps) {
         trade_qty: values.qty,
         market_type_id: market?.market_type_id ?? row.exchange.market_type_id,
         script_id: row.script.script_id,
-        auth_key: user?.auth_key,
-        login_user_id: user?.user_id,
+        ...userIdentity(user),
         user_id: user?.user_id,
       })
       .catch((e: unknown) => log.debug('margin lookup failed', e));
@@ -280,7 +280,7 @@ export function TradeSlider(props: TradeSliderProps) {
           script_id: position!.script.script_id,
           script_expiry_id: position!.script.script_expiry_id,
         };
-    const user = provider.userNotifier?.userModel;
+    const user = provider.userNotifier.userModel;
     return {
       input: {
         authKey: user?.auth_key ?? '',

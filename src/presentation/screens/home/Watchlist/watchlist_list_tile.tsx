@@ -7,7 +7,7 @@ import { useStream } from '../../../../hooks/use_notifier';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
 import type { WatchlistModel } from '../../../../models/watchlist_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
-import { appProviders } from '../../../../notifiers/app_providers';
+import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, MarketType } from '../../../../utils/enums';
@@ -17,6 +17,7 @@ import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import { frameDrawer } from '../../../common_widgets/frame_paint';
 import { TradeSlider } from './trade_slider';
+import { userIdentity } from '../../../../models/user_model';
 
 /** A price split for drawing: all but the last two characters normal, the last two larger. */
 export function splitPrice(text: string): { head: string; tail: string } {
@@ -79,10 +80,7 @@ function useRowTicks(row: WatchlistModel): { tick: ScriptSocketData; colors: Tic
 /** Whether the position book of the current mode holds an open position in the row's contract. */
 export function hasOpenPosition(row: WatchlistModel): boolean {
   try {
-    const book =
-      appNotifier.appMode.value === AppTheme.FOREX
-        ? appProviders.forexPortfolioNotifier
-        : appProviders.portfolioNotifier;
+    const book = currentModeNotifiers().portfolio;
     for (const position of book.positionsByKey.values()) {
       const s = position.script;
       if (
@@ -160,8 +158,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
       trade_qty: String(script.script_lot_qty),
       market_type_id: row.exchange.market_type_id,
       script_id: script.script_id,
-      auth_key: user?.auth_key,
-      login_user_id: user?.user_id,
+      ...userIdentity(user),
       user_id: user?.user_id,
     });
   };

@@ -5,7 +5,7 @@ import { ExchangeModel } from '../../../../models/exchange_model';
 import { WatchlistModel } from '../../../../models/watchlist_model';
 import { WatchlistScriptModel } from '../../../../models/watchlist_script_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
-import { appProviders } from '../../../../notifiers/app_providers';
+import { appProviders } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { AppTheme, MarketType, SortingType } from '../../../../utils/enums';
 import { WatchlistScreen } from './watchlist_screen';

@@ -26,7 +26,7 @@ import {
 } from 'ionicons/icons';
 import { useNotifier, useStream } from '../../../../hooks/use_notifier';
 import { appNotifier } from '../../../../notifiers/app_notifier';
-import { appProviders } from '../../../../notifiers/app_providers';
+import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { navigatorService } from '../../../../services/navigator_service';
 import { AppColors } from '../../../../utils/app_colors';
@@ -44,14 +44,11 @@ export const addScriptScreenName = 'addScriptExchange';
 
 /** The watchlist state of the app mode at the moment the screen is first built. */
 function lookupWatchlistNotifier(): WatchlistNotifier {
-  return appNotifier.appMode.value === AppTheme.FOREX
-    ? appProviders.forexWatchListNotifier
-    : appProviders.watchlistNotifier;
+  return currentModeNotifiers().watchlist;
 }
 
 function identity(): Record<string, unknown> {
-  const user = appProviders.userNotifier.userModel;
-  return { auth_key: user?.auth_key, login_user_id: user?.user_id };
+  return appProviders.userNotifier.identity();
 }
 
 function SortMenu({ notifier }: { notifier: WatchlistNotifier }) {

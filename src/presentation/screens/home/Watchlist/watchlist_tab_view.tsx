@@ -13,7 +13,7 @@ import { checkmarkCircle, alertCircle } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useStream } from '../../../../hooks/use_notifier';
 import type { ExchangeModel } from '../../../../models/exchange_model';
-import { appProviders } from '../../../../notifiers/app_providers';
+import { appProviders } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { AppColors } from '../../../../utils/app_colors';
 import { CommonText } from '../../../common_widgets/common_text';
@@ -58,11 +58,10 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     setRefreshing(true);
     setNote(null);
-    const user = appProviders.userNotifier.userModel;
-    const answer = await notifier.fetchWatchList(
-      { auth_key: user?.auth_key, login_user_id: user?.user_id },
-      { isToNotifyLoader: false, showLoader: false },
-    );
+    const answer = await notifier.fetchWatchList(appProviders.userNotifier.identity(), {
+      isToNotifyLoader: false,
+      showLoader: false,
+    });
     setRefreshing(false);
     void event.detail.complete();
     // a failed refresh says why instead of "Refresh completed"

@@ -6,7 +6,7 @@ import { ScriptSocketData } from '../../../../models/script_socket_data';
 import { WatchlistModel } from '../../../../models/watchlist_model';
 import { WatchlistScriptModel } from '../../../../models/watchlist_script_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
-import { appProviders } from '../../../../notifiers/app_providers';
+import { appProviders } from '../../../../notifiers/notifier_provider_service';
 import { ForexWatchListNotifier } from '../../../../notifiers/forex_watchlist_notifier';
 import { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { AppColors } from '../../../../utils/app_colors';
