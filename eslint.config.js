@@ -99,18 +99,6 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
-  // The state lookup that replaces app_providers.ts and services/notifier_provider_service.ts is
-  // being built on another branch; the cycle user_notifier -> session -> app_providers ->
-  // user_notifier and the service's imports of state objects go with it. Drop these two blocks
-  // when it lands.
-  {
-    files: ['src/notifiers/{app_providers,session,user_notifier}.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
-    files: ['src/services/notifier_provider_service.ts'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
-  },
   {
     files: ['scripts/**/*.mjs', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },

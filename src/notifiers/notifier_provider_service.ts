@@ -6,8 +6,8 @@
 // Views reach this module through `useNotifierProvider` (hooks/); the start screen imports it
 // lazily, so the first chunk does not carry the state objects.
 import { AppTheme } from '../utils/enums';
-import { log } from '../utils/log';
 import { appNotifier, type AppNotifier } from './app_notifier';
+import { createdOnce, type Resettable } from './created_notifiers';
 import { DepositWithdrawalNotifier } from './deposit_withdrawal_notifier';
 import { ForexPortfolioNotifier } from './forex_portfolio_notifier';
 import { ForexTradeNotifier } from './forex_trade_notifier';
@@ -18,14 +18,6 @@ import { PortfolioNotifier } from './portfolio_notifier';
 import { TradeNotifier } from './trade_notifier';
 import { UserNotifier } from './user_notifier';
 import { WatchlistNotifier } from './watchlist_notifier';
-
-/**
- * What every app-wide state object offers: `reset()` empties it and makes the answers of its
- * requests still on their way be dropped (sign-out calls it on every created object).
- */
-export interface Resettable {
-  reset(): void;
-}
 
 // Listed in creation order. A state object is added here the day it exists; one without
 // `reset()` does not compile.
@@ -49,15 +41,9 @@ export type Provided = { readonly [K in ProviderKey]: ReturnType<Factories[K]> }
 
 export const providerOrder = Object.keys(factories) as ProviderKey[];
 
-const created = new Map<ProviderKey, Resettable>();
-
 function provide<K extends ProviderKey>(key: K): Provided[K] {
-  let instance = created.get(key);
-  if (!instance) {
-    instance = factories[key]();
-    created.set(key, instance);
-  }
-  return instance as Provided[K];
+  const create: () => Resettable = factories[key];
+  return createdOnce(key, create) as Provided[K];
 }
 
 /** The app-wide state objects, each created on its first lookup. */
@@ -124,24 +110,6 @@ export function currentModeNotifiers(): ModeNotifiers {
 /** Creates every state object in list order (the first screen looks them all up). */
 export function createAllProviders(): void {
   for (const key of providerOrder) provide(key);
-}
-
-/** Puts every created state object back to its first state (sign-out). */
-export function resetAllProviders(): void {
-  for (const [key, instance] of created) {
-    try {
-      instance.reset();
-    } catch (error) {
-      // one state object failing must not keep the others holding the previous user's data
-      log.error(`reset of ${key} failed`, error);
-    }
-  }
-}
-
-/** Whether the object is one of the app-wide state objects created so far. */
-export function isProvided(instance: object): boolean {
-  for (const value of created.values()) if (value === instance) return true;
-  return false;
 }
 
 /**

@@ -13,7 +13,8 @@ import { followSimDay } from '../test_support/sim_harness';
 import { OrderType, ScriptOf } from '../utils/enums';
 import { overlayStore } from '../utils/overlay_store';
 import { appNotifier } from './app_notifier';
-import { appProviders, providerOrder, resetAllProviders } from './notifier_provider_service';
+import { resetAllProviders } from './created_notifiers';
+import { appProviders, providerOrder } from './notifier_provider_service';
 import { positionBookParams } from './portfolio_notifier';
 import { sessionGeneration, signOut } from './session';
 

@@ -5,7 +5,7 @@
 // reset and the sign-in screen replaces the whole stack. A forced sign-out then says why.
 //
 // A state object drops late answers with `sessionGuard()` (see session_generation.ts) and is
-// reset here once it is listed in the state lookup (notifier_provider_service.ts) with a `reset()`.
+// reset here once it is listed in the state lookup (notifier_provider_service.ts, which records it in created_notifiers.ts) with a `reset()`.
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { navigatorService } from '../services/navigator_service';
@@ -13,9 +13,9 @@ import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { log } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
 import { appNotifier } from './app_notifier';
-import { isProvided, resetAllProviders, type Resettable } from './notifier_provider_service';
+import { isProvided, resetAllProviders, type Resettable } from './created_notifiers';
 import { endSessionGeneration } from './session_generation';
-import { removeStoredLogin, signInScreenAfterSignOut } from './user_notifier';
+import { removeStoredLogin, signInScreenAfterSignOut } from './stored_login';
 
 export { sessionGeneration } from './session_generation';
 

@@ -8,18 +8,18 @@ import type { Json } from '../models/json';
 import { RecordReadError } from '../models/record_reader';
 import { UserModel, userIdentity, type UserIdentity } from '../models/user_model';
 import { ApiService, gatewayMessages } from '../services/api_service';
-import { CacheService, userCacheKeys } from '../services/cache_service';
+import { CacheService } from '../services/cache_service';
 import { setGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService } from '../services/navigator_service';
-import { SecureStoreService, StoredRecordError, UserRecordStore } from '../services/secure_store_service';
+import { StoredRecordError, UserRecordStore } from '../services/secure_store_service';
 import { SettingService } from '../services/setting_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
-import { appNotifier } from './app_notifier';
 import { ChangeNotifier } from './change_notifier';
 import { signOut } from './session';
 import { sessionGuard } from './session_generation';
+import { removeStoredLogin } from './stored_login';
 
 /** Preference keys of the stored login. */
 export const userKeys = {
@@ -30,8 +30,6 @@ export const userKeys = {
 } as const;
 
 /** Screen names (as registered with the navigator) that sign-out may show. */
-export const signInScreenName = 'signIn';
-export const tempSignInScreenName = 'tempSignIn';
 
 export const userMessages = {
   passwordChanged: 'Password Changed Successfully',
@@ -524,25 +522,6 @@ export class UserNotifier extends ChangeNotifier {
     if (main && main.user_id === user.user_id)
       void UserRecordStore.write(userKeys.mainUserDetails, main.toJson());
   }
-}
-
-/**
- * The screen that sign-out shows: the sign-in screen; on iOS, when the configuration enables
- * self-registration, the alternative sign-in (the same choice as the start screen makes).
- */
-export function signInScreenAfterSignOut(): typeof signInScreenName | typeof tempSignInScreenName {
-  const alternative = appNotifier.isIos && appNotifier.selfRegister;
-  return alternative && navigatorService.hasScreen(tempSignInScreenName)
-    ? tempSignInScreenName
-    : signInScreenName;
-}
-
-/** Removes every stored key of the user and both protected parts of the user records. */
-export function removeStoredLogin(): Promise<void> {
-  return Promise.all([
-    CacheService.clearUserKeys(),
-    ...userCacheKeys.map((key) => SecureStoreService.delete(key)),
-  ]).then(() => undefined);
 }
 
 /** The points of an answer that carries `all_points` (a null counts as none). */
