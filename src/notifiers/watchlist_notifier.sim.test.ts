@@ -2,11 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
 import { ExchangeModel } from '../models/exchange_model';
+import { UserModel } from '../models/user_model';
 import type { ScriptSocketData } from '../models/script_socket_data';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { SocketService } from '../services/socket_service';
 import { MarketType, ScriptOf, SortingType } from '../utils/enums';
 import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
+import { AddScriptNotifier } from './add_script_notifier';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
 import { proViewKey, WatchlistNotifier } from './watchlist_notifier';
 
@@ -317,12 +319,16 @@ describe('add, margin and pro view', () => {
     expect(n.currentSorting.getValue()).toBe(SortingType.DEFAULT);
     expect(listening()).toContain('GOLD-II');
     // the script list leaves out what is listed
-    const list = await n.fetchScriptList({ ...params(), market_type_id: '2', market_type: MarketType.MCX });
+    const adding = new AddScriptNotifier(n, {
+      userModel: UserModel.fromJson({ ...user.json, auth_key: params().auth_key }),
+      refreshUserInfo: async () => undefined,
+    });
+    const list = await adding.openMarket(n.exchanges.find((m) => m.marketType === MarketType.MCX)!);
     expect(list?.status).toBe('ok');
-    const offered = n.addableScripts.map((s) => `${s.script_name}-${s.script_expiry_type}`);
+    const offered = adding.addableScripts.map((s) => `${s.script_name}-${s.script_expiry_type}`);
     expect(offered).not.toContain('GOLD-II');
     expect(offered).toContain('SILVER-I');
-    expect(n.isScriptListLoading).toBe(false);
+    expect(adding.isScriptListLoading).toBe(false);
   });
 
   it('forex add sends the user as login_user_id to its own endpoint', async () => {

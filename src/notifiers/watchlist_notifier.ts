@@ -1,12 +1,10 @@
 // The market watch of stock mode: the rows side (watchlist_rows.ts) plus the watchlist fetch,
-// live ticks routed to their rows, multi-delete, the add-script lists, the margin lookup and the
-// pro view switch. The forex object derives from it (forex_watchlist_notifier.ts).
-import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
+// live ticks routed to their rows, adding and multi-delete, the margin lookup and the pro view
+// switch. The forex object derives from it (forex_watchlist_notifier.ts).
+import { BehaviorSubject, type Subscription } from 'rxjs';
 import { sessionGuard } from './session_generation';
 import { WatchlistRows } from './watchlist_rows';
 import type { Json } from '../models/json';
-import { NseOptScriptModel } from '../models/nse_opt_script_model';
-import { ScriptModel } from '../models/script_model';
 import type { ScriptSocketData } from '../models/script_socket_data';
 import { WatchlistModel } from '../models/watchlist_model';
 import { WatchlistScriptModel } from '../models/watchlist_script_model';
@@ -29,25 +27,9 @@ export const proViewKey = 'proView';
  */
 const sharedProView = new BehaviorSubject<boolean>(false);
 
-const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export class WatchlistNotifier extends WatchlistRows {
   /** A watchlist fetch with loader is running. */
   isWatchlistLoading = false;
-  isScriptListLoading = false;
-  readonly addListStream = new Subject<void>();
-  /** Scripts offered for adding, by `script_expiry_date`. */
-  scriptsByExpiry = new Map<string, ScriptModel[]>();
-  /** The same scripts, flat. */
-  addableScripts: ScriptModel[] = [];
-  /** Option strikes offered for adding, by `term`. */
-  strikesByTerm = new Map<string, NseOptScriptModel[]>([
-    ['CE', []],
-    ['PE', []],
-  ]);
-  isStrikeLoading = false;
-  readonly strikeStream = new Subject<void>();
   /** The margin of the open row, as text. */
   readonly marginText = new BehaviorSubject<string>('0');
   /** Pro view is on (one choice for both modes). */
@@ -77,7 +59,7 @@ export class WatchlistNotifier extends WatchlistRows {
   }
 
   /**
-   * Sign-out: no markets, rows, selection, search, add lists or margin, the feed's watchlist ticks
+   * Sign-out: no markets, rows, selection, search or margin, the feed's watchlist ticks
    * no longer routed; answers still on their way are dropped. The pro view choice is the device's
    * and stays.
    */
@@ -100,21 +82,11 @@ export class WatchlistNotifier extends WatchlistRows {
     this.isDeleting = false;
     this.loadingFetches = 0;
     this.isWatchlistLoading = false;
-    this.isScriptListLoading = false;
-    this.scriptsByExpiry = new Map();
-    this.addableScripts = [];
-    this.strikesByTerm = new Map([
-      ['CE', []],
-      ['PE', []],
-    ]);
-    this.isStrikeLoading = false;
     this.marginText.next('0');
     this.allScriptsSelected.next(false);
     this.exchangesStream.next();
     this.rowsStream.next();
     this.editModeStream.next();
-    this.addListStream.next();
-    this.strikeStream.next();
     this.notifyListeners();
   }
 
@@ -340,108 +312,6 @@ export class WatchlistNotifier extends WatchlistRows {
   // ---- adding scripts ------------------------------------------------------------------------
 
   /**
-   * The scripts of one market that can be added, grouped by expiry. `params.market_type` (the
-   * MarketType) is taken out and not sent. Returns the answer, or null after a failure.
-   */
-  async fetchScriptList(params: Params, { isToNotifyLoader = true }: { isToNotifyLoader?: boolean } = {}) {
-    const marketType = params.market_type as MarketType | undefined;
-    delete params.market_type;
-    const live = this.answerGuard();
-    if (isToNotifyLoader) {
-      this.isScriptListLoading = true;
-      this.addListStream.next();
-    }
-    try {
-      const answer = await KCustomLoader.loaderWrapper(
-        () =>
-          ApiService.instance.postApiCall({
-            apiName: 'getMobileWatchlistFilter.php',
-            params,
-            showApiMessage: false,
-          }),
-        false,
-      );
-      if (!live()) return null;
-      if (answer.status === 'ok') {
-        const byExpiry = new Map<string, ScriptModel[]>();
-        const flat: ScriptModel[] = [];
-        const rows = marketType === undefined ? undefined : this.watchlistRows.get(marketType);
-        const listed = new Set(
-          [...(rows?.values() ?? [])].map((r) => `${r.script.script_id}|${r.script.script_expiry_id}`),
-        );
-        for (const item of Array.isArray(answer.data) ? (answer.data as unknown[]) : []) {
-          if (!isMap(item)) continue;
-          const script = ScriptModel.fromJson(item);
-          let group = byExpiry.get(script.script_expiry_date);
-          if (!group) byExpiry.set(script.script_expiry_date, (group = []));
-          if (
-            marketType !== MarketType.NSEOPT &&
-            listed.has(`${script.script_id}|${script.script_expiry_id}`)
-          )
-            continue;
-          group.push(script);
-          flat.push(script);
-        }
-        this.scriptsByExpiry = byExpiry;
-        this.addableScripts = flat;
-      }
-      return answer;
-    } catch (e) {
-      log.error('watchlist: script list failed', e);
-      return null;
-    } finally {
-      if (live()) {
-        this.isScriptListLoading = false;
-        this.addListStream.next();
-      }
-    }
-  }
-
-  /** The option strikes of one expiry, by side, without those already in the watchlist. */
-  async fetchScriptStrikeRate(params: Params): Promise<Json | null> {
-    const marketType = params.market_type as MarketType | undefined;
-    delete params.market_type;
-    const live = this.answerGuard();
-    this.isStrikeLoading = true;
-    this.strikeStream.next();
-    try {
-      const answer = await KCustomLoader.loaderWrapper(
-        () =>
-          ApiService.instance.postApiCall({
-            apiName: 'getOPTStrikeRateMobile.php',
-            params,
-            showApiMessage: false,
-          }),
-        false,
-      );
-      if (!live()) return null;
-      if (answer.status === 'ok') {
-        const byTerm = new Map<string, NseOptScriptModel[]>();
-        const rows = marketType === undefined ? undefined : this.watchlistRows.get(marketType);
-        const listed = new Set([...(rows?.values() ?? [])].map((r) => r.script.script_expiry_type));
-        for (const item of Array.isArray(answer.data) ? (answer.data as unknown[]) : []) {
-          if (!isMap(item)) continue;
-          const strike = NseOptScriptModel.fromJson(item);
-          let group = byTerm.get(strike.term);
-          if (!group) byTerm.set(strike.term, (group = []));
-          if (listed.has(strike.check_script_name)) continue;
-          group.push(strike);
-        }
-        this.strikesByTerm = byTerm;
-      }
-      return answer;
-    } catch (e) {
-      log.error('watchlist: strikes failed', e);
-      return null;
-    } finally {
-      if (live()) {
-        this.isStrikeLoading = false;
-        this.strikeStream.next();
-      }
-    }
-  }
-
-  /**
    * Adds a script: the new row goes into its market in name order (pinned keys first), is
    * subscribed on the feed, and the sort menu returns to DEFAULT. Returns the answer, or null.
    */
@@ -473,8 +343,6 @@ export class WatchlistNotifier extends WatchlistRows {
       return answer;
     } catch (e) {
       log.error('watchlist: add failed', e);
-      this.isScriptListLoading = false;
-      this.addListStream.next();
       return null;
     }
   }

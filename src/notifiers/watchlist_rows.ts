@@ -184,6 +184,18 @@ export class WatchlistRows extends ChangeNotifier {
     return this.watchlistRows.get(marketType)?.get(key);
   }
 
+  /** The contracts (`script_id|script_expiry_id`) a market's rows hold. */
+  listedContracts(marketType: MarketType): Set<string> {
+    const rows = this.watchlistRows.get(marketType)?.values() ?? [];
+    return new Set([...rows].map((r) => `${r.script.script_id}|${r.script.script_expiry_id}`));
+  }
+
+  /** The `script_expiry_type` of each row of a market (an option row: its strike and term). */
+  listedExpiryTypes(marketType: MarketType): Set<string> {
+    const rows = this.watchlistRows.get(marketType)?.values() ?? [];
+    return new Set([...rows].map((r) => r.script.script_expiry_type));
+  }
+
   /** Whether this mode brings the index futures to the top. */
   protected get pins(): boolean {
     return true;
