@@ -61,11 +61,9 @@ export function refreshEverything(provider: NotifierProviderService, onlyRefresh
   if (portfolio) {
     portfolio.resetPositionList();
     void portfolio
-      .fetchPortfolio(
-        positionBookParams(who.auth_key, who.login_user_id, portfolio.viewMode.value),
-        true,
-        false,
-      )
+      .fetchPortfolio(positionBookParams(who.auth_key, who.login_user_id, portfolio.viewMode.value), {
+        showLoader: false,
+      })
       .catch((e: unknown) => log.error('positions refresh failed', e));
   }
   if (onlyRefreshPosition) return;

@@ -33,7 +33,7 @@ export function refreshAfterAlert(provider: NotifierProviderService = NotifierPr
   if (portfolio) {
     portfolio.resetPositionList();
     void portfolio
-      .fetchPortfolio(positionBookParams(authKey, userId, portfolio.viewMode.value), true, false)
+      .fetchPortfolio(positionBookParams(authKey, userId, portfolio.viewMode.value), { showLoader: false })
       .catch((e: unknown) => log.error('positions refresh failed', e));
   }
   const trade = provider.tradeNotifier;

@@ -3,25 +3,32 @@ import type { PortfolioNotifier } from '../../notifiers/portfolio_notifier';
 import { fundsPort, ledgerPort, portfolioPort } from './entry_notifiers';
 
 describe('entry views of the state objects', () => {
-  it.each<[string, { showLoader?: boolean; isToNotifyLoader?: boolean } | undefined, [boolean, boolean]]>([
-    ['defaults', undefined, [true, true]],
-    ['no modal loader', { showLoader: false }, [true, false]],
-    ['no loader at all', { showLoader: false, isToNotifyLoader: false }, [false, false]],
-  ])(
-    'the positions load passes its options in the position state order (%s)',
-    async (_, options, expected) => {
-      const seen: unknown[][] = [];
-      const stub = {
-        fetchPortfolio: (...args: unknown[]) => {
-          seen.push(args);
-          return Promise.resolve(undefined);
-        },
-        positionsNeedRefresh: false,
-      } as unknown as PortfolioNotifier;
-      await portfolioPort(stub).fetchPortfolio({ a: 1 }, options);
-      expect(seen).toEqual([[{ a: 1 }, ...expected]]);
-    },
-  );
+  it.each<
+    [
+      string,
+      { showLoader?: boolean; isToNotifyLoader?: boolean } | undefined,
+      [{ showLoader: boolean; notifyLoading: boolean }],
+    ]
+  >([
+    ['defaults', undefined, [{ showLoader: true, notifyLoading: true }]],
+    ['no modal loader', { showLoader: false }, [{ showLoader: false, notifyLoading: true }]],
+    [
+      'no loader at all',
+      { showLoader: false, isToNotifyLoader: false },
+      [{ showLoader: false, notifyLoading: false }],
+    ],
+  ])('the positions load passes its options to the position state (%s)', async (_, options, expected) => {
+    const seen: unknown[][] = [];
+    const stub = {
+      fetchPortfolio: (...args: unknown[]) => {
+        seen.push(args);
+        return Promise.resolve(undefined);
+      },
+      positionsNeedRefresh: false,
+    } as unknown as PortfolioNotifier;
+    await portfolioPort(stub).fetchPortfolio({ a: 1 }, options);
+    expect(seen).toEqual([[{ a: 1 }, ...expected]]);
+  });
 
   it('the deferred-refresh flag is read and written on the position state itself', () => {
     const stub = { positionsNeedRefresh: true } as unknown as PortfolioNotifier;

@@ -65,7 +65,7 @@ export function portfolioPort(portfolio: PortfolioNotifier): PortfolioPort {
   return {
     resetPositionList: () => portfolio.resetPositionList(),
     fetchPortfolio: (params, { isToNotifyLoader = true, showLoader = true } = {}) =>
-      portfolio.fetchPortfolio(params, isToNotifyLoader, showLoader),
+      portfolio.fetchPortfolio(params, { showLoader, notifyLoading: isToNotifyLoader }),
     viewMode: () => portfolio.viewMode.value,
     get positionsNeedRefresh() {
       return portfolio.positionsNeedRefresh;

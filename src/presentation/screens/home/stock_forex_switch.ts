@@ -18,7 +18,7 @@ export interface SwitchWatchlist {
 
 export interface SwitchPositions {
   resetPositionList(): void;
-  fetchPortfolio(params: Json, isToNotifyLoader?: boolean, showLoader?: boolean): Promise<unknown>;
+  fetchPortfolio(params: Json, options?: { showLoader?: boolean; notifyLoading?: boolean }): Promise<unknown>;
   dropPendingFetches(): void;
 }
 
@@ -81,8 +81,7 @@ export class StockForexSwitch {
         () =>
           positions.fetchPortfolio(
             { auth_key: user.auth_key, login_user_id: user.user_id, day_net_wise: 1, isDayWise },
-            true,
-            false,
+            { showLoader: false },
           ),
         logFailure('positions'),
       );

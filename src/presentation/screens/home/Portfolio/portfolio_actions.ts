@@ -60,7 +60,7 @@ export function refetchPositions(deps: PortfolioDeps): void {
   const params = bookParams(deps);
   if (!params) return;
   deps.portfolio.resetPositionList();
-  deps.portfolio.fetchPortfolio(params, true, false).catch(logFailure('positions fetch'));
+  deps.portfolio.fetchPortfolio(params, { showLoader: false }).catch(logFailure('positions fetch'));
 }
 
 /** Pull to refresh: no loader at all; completes when the book is back. */
@@ -68,7 +68,7 @@ export async function pullRefresh(deps: PortfolioDeps): Promise<void> {
   const params = bookParams(deps);
   if (!params) return;
   deps.portfolio.resetPositionList();
-  await deps.portfolio.fetchPortfolio(params, false, false);
+  await deps.portfolio.fetchPortfolio(params, { showLoader: false, notifyLoading: false });
 }
 
 function refetchOrders(deps: PortfolioDeps): void {
