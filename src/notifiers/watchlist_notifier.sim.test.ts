@@ -10,7 +10,7 @@ import { MarketType, ScriptOf, SortingType } from '../utils/enums';
 import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { AddScriptNotifier } from './add_script_notifier';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
-import { proViewKey, WatchlistNotifier } from './watchlist_notifier';
+import { proViewKey, WatchlistNotifier, type DeleteOutcome } from './watchlist_notifier';
 
 // The market watch against the simulated service: fetch, feed, delete, add, margin.
 
@@ -293,6 +293,60 @@ describe('delete', () => {
     expect(n.selectedKeys.get(MarketType.NSE)).toEqual(['RELIANCE-I']);
     expect(listening()).toContain('RELIANCE-I');
     expect(await serverKeys()).toContain('RELIANCE-I');
+  });
+});
+
+describe('deleteSelected', () => {
+  async function selectedRelianceRow(): Promise<WatchlistNotifier> {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.NSE, 'RELIANCE-I');
+    return n;
+  }
+
+  it.each<[string, Parameters<typeof sim.faults.addFault>[0] | undefined, DeleteOutcome, boolean]>([
+    ['an "ok" answer', undefined, { kind: 'deleted' }, false],
+    [
+      'a refusal with its message',
+      { kind: 'error', message: 'Delete not allowed', endpoint: 'removeMarketWatchlist' },
+      { kind: 'refused', message: 'Delete not allowed' },
+      true,
+    ],
+    [
+      'a refusal without a message',
+      { kind: 'status-false', endpoint: 'removeMarketWatchlist' },
+      { kind: 'refused', message: 'Something Went Wrong' },
+      true,
+    ],
+  ])('says how the delete ended: %s', async (_, fault, outcome, rowKept) => {
+    const n = await selectedRelianceRow();
+    if (fault) sim.faults.addFault(fault);
+    expect(await n.deleteSelected(params())).toEqual(outcome);
+    expect(n.row(MarketType.NSE, 'RELIANCE-I') !== undefined).toBe(rowKept);
+    expect(n.isEditMode).toBe(rowKept);
+  });
+
+  it('nothing shown selected: edit mode ends and nothing is sent; a second tap while deleting sends nothing', async () => {
+    const n = await selectedRelianceRow();
+    n.search(MarketType.NSE, 'zzz');
+    const before = sim.requests().length;
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'nothing' });
+    expect(n.isEditMode).toBe(false);
+    expect(sim.requests().length).toBe(before);
+
+    n.search(MarketType.NSE, '');
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.NSE, 'RELIANCE-I');
+    const deletes = () =>
+      sim.requests().filter((r) => r.endpoint.toLowerCase().includes('removemarketwatchlist')).length;
+    const sentBefore = deletes();
+    sim.faults.addFault({ kind: 'delay', delayMs: 300, endpoint: 'removeMarketWatchlist' });
+    const first = n.deleteSelected(params());
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'busy' });
+    expect(await first).toEqual({ kind: 'deleted' });
+    expect(deletes()).toBe(sentBefore + 1);
   });
 });
 

@@ -27,6 +27,19 @@ export const proViewKey = 'proView';
  */
 const sharedProView = new BehaviorSubject<boolean>(false);
 
+const somethingWentWrong = 'Something Went Wrong';
+
+const messageOf = (answer: Json): string =>
+  typeof answer.message === 'string' && answer.message !== '' ? answer.message : somethingWentWrong;
+
+/**
+ * How a delete of the selected rows ended: `nothing` when no shown row was selected (edit mode
+ * ended, nothing sent), `busy` while an earlier delete is on its way, `dropped` after a sign-out;
+ * `refused` and `failed` carry the message to show.
+ */
+export type DeleteOutcome =
+  { kind: 'deleted' | 'nothing' | 'busy' | 'dropped' } | { kind: 'refused' | 'failed'; message: string };
+
 export class WatchlistNotifier extends WatchlistRows {
   /** A watchlist fetch with loader is running. */
   isWatchlistLoading = false;
@@ -246,7 +259,16 @@ export class WatchlistNotifier extends WatchlistRows {
    * null when nothing was sent or the request failed.
    */
   async deleteScriptFromWatchlist(params: Params): Promise<Json | null> {
-    if (this.isDeleting) return null;
+    return (await this.sendDelete(params)).answer;
+  }
+
+  /** Deletes the selected rows as `deleteScriptFromWatchlist`, and says how it ended. */
+  async deleteSelected(params: Params): Promise<DeleteOutcome> {
+    return (await this.sendDelete(params)).outcome;
+  }
+
+  private async sendDelete(params: Params): Promise<{ outcome: DeleteOutcome; answer: Json | null }> {
+    if (this.isDeleting) return { outcome: { kind: 'busy' }, answer: null };
     const picked: { type: MarketType; key: string; id: string }[] = [];
     for (const [type, keys] of this.selectedKeys) {
       const rows = this.watchlistRows.get(type);
@@ -259,7 +281,7 @@ export class WatchlistNotifier extends WatchlistRows {
     }
     if (picked.length === 0) {
       this.resetScriptSelection();
-      return null;
+      return { outcome: { kind: 'nothing' }, answer: null };
     }
     params.market_watch_id = picked.map((p) => p.id);
     const live = this.answerGuard();
@@ -271,8 +293,8 @@ export class WatchlistNotifier extends WatchlistRows {
         params,
         showApiMessage: false,
       });
-      if (!live()) return null;
-      if (answer.status !== 'ok') return answer;
+      if (!live()) return { outcome: { kind: 'dropped' }, answer: null };
+      if (answer.status !== 'ok') return { outcome: { kind: 'refused', message: messageOf(answer) }, answer };
       const removed: string[] = [];
       for (const { type, key } of picked) {
         const rows = this.watchlistRows.get(type);
@@ -290,10 +312,10 @@ export class WatchlistNotifier extends WatchlistRows {
       this.rowsStream.next();
       this.resetScriptSelection();
       this.unsubscribeUnlisted(removed);
-      return answer;
+      return { outcome: { kind: 'deleted' }, answer };
     } catch (e) {
       log.error('watchlist: delete failed', e);
-      return null;
+      return { outcome: { kind: 'failed', message: somethingWentWrong }, answer: null };
     } finally {
       if (live()) {
         this.isDeleting = false;
