@@ -7,6 +7,7 @@ import type { ScriptSocketData } from '../models/script_socket_data';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { SocketService } from '../services/socket_service';
 import { MarketType, ScriptOf, SortingType } from '../utils/enums';
+import { plainText } from '../utils/number_text';
 import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { AddScriptNotifier } from './add_script_notifier';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
@@ -421,6 +422,30 @@ describe('add, margin and pro view', () => {
     });
     expect(answer?.status).toBe('ok');
     expect(answer?.data).toBe('80.00');
+  });
+
+  it.each([
+    ["the row's last rate and market", { lot: '2', qty: '20' }, undefined, undefined],
+    ['a typed limit rate', { lot: '1', qty: '10', rate: '5012.5' }, '5012.5', undefined],
+    ['another market of the row', { lot: '1', qty: '10', marketTypeId: '9' }, undefined, '9'],
+  ])("a row's margin is asked with %s and shown", async (_, ask, rate, marketTypeId) => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    const row = n.row(MarketType.MCX, 'GOLD-I')!;
+    await n.lookUpRowMargin(row, { auth_key: params().auth_key as string, user_id: '101' }, ask);
+    const sent = sim.requests().filter((r) => r.endpoint.toLowerCase().includes('gettrademargin'));
+    // the request log masks the auth key
+    expect(sent.at(-1)!.body).toMatchObject({
+      login_user_id: '101',
+      user_id: '101',
+      trade_lot: ask.lot,
+      trade_qty: ask.qty,
+      trade_rate: rate ?? plainText(row.lastTick.LastTradePrice),
+      market_type_id: marketTypeId ?? row.exchange.market_type_id,
+      script_id: row.script.script_id,
+    });
+    if (marketTypeId === undefined) expect(n.marginText.getValue()).not.toBe('0');
   });
 
   it('the pro view choice is stored and shared by both modes', () => {

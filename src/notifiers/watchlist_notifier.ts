@@ -15,6 +15,7 @@ import { MarketType, ScriptOf, SortingType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { onNextFrame } from '../utils/frame_clock';
 import { log } from '../utils/log';
+import { plainText } from '../utils/number_text';
 
 type Params = Record<string, unknown>;
 
@@ -37,6 +38,14 @@ const messageOf = (answer: Json): string =>
  * ended, nothing sent), `busy` while an earlier delete is on its way, `dropped` after a sign-out;
  * `refused` and `failed` carry the message to show.
  */
+/** A margin question about one row: units as typed, and the rate and market when not the row's. */
+export interface RowMarginAsk {
+  lot: string;
+  qty: string;
+  rate?: string;
+  marketTypeId?: string;
+}
+
 export type DeleteOutcome =
   { kind: 'deleted' | 'nothing' | 'busy' | 'dropped' } | { kind: 'refused' | 'failed'; message: string };
 
@@ -384,6 +393,31 @@ export class WatchlistNotifier extends WatchlistRows {
     } catch (e) {
       log.error('watchlist: margin failed', e);
       return null;
+    }
+  }
+
+  /**
+   * The margin of `row` for `ask`'s units, at `ask.rate` (else the row's last rate), shown in
+   * `marginText` as `lookUpMargin` does. Never throws: a failure is logged and leaves the text.
+   */
+  async lookUpRowMargin(
+    row: WatchlistModel,
+    user: { auth_key: string; user_id: string } | undefined,
+    ask: RowMarginAsk,
+  ): Promise<void> {
+    try {
+      await this.lookUpMargin({
+        trade_rate: ask.rate ?? plainText(row.lastTick.LastTradePrice),
+        trade_lot: ask.lot,
+        trade_qty: ask.qty,
+        market_type_id: ask.marketTypeId ?? row.exchange.market_type_id,
+        script_id: row.script.script_id,
+        auth_key: user?.auth_key,
+        login_user_id: user?.user_id,
+        user_id: user?.user_id,
+      });
+    } catch (e) {
+      log.debug('margin lookup failed', e);
     }
   }
 

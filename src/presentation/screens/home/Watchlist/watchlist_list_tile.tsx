@@ -152,19 +152,11 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
   const showExpiry = !forex || marketType === MarketType.COMEX;
   const editable = notifier.isEditMode && !hasOpenPosition(row);
 
-  const callMarginAPI = async () => {
-    const user = appProviders.userNotifier.userModel;
-    await notifier.lookUpMargin({
-      trade_rate: plainText(row.lastTick.LastTradePrice),
-      trade_lot: '1',
-      trade_qty: String(script.script_lot_qty),
-      market_type_id: row.exchange.market_type_id,
-      script_id: script.script_id,
-      auth_key: user?.auth_key,
-      login_user_id: user?.user_id,
-      user_id: user?.user_id,
+  const callMarginAPI = () =>
+    notifier.lookUpRowMargin(row, appProviders.userNotifier.userModel, {
+      lot: '1',
+      qty: String(script.script_lot_qty),
     });
-  };
 
   const runExpandCheck = () => {
     if (openRef.current) {
