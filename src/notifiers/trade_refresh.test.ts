@@ -10,7 +10,7 @@ function targets(signedIn = true) {
   const t: TradeRefreshTargets = {
     userModel: signedIn ? { auth_key: 'k', user_id: '101' } : undefined,
     portfolio: {
-      viewMode: new BehaviorSubject(PositionViewMode.VALANWISE),
+      viewMode: new BehaviorSubject<PositionViewMode>(PositionViewMode.VALANWISE),
       resetPositionList: () => calls.push(['resetPositionList']),
       fetchPortfolio: (params, options) => {
         calls.push(['fetchPortfolio', params, options]);
