@@ -6,12 +6,12 @@ import { sessionGuard } from './session_generation';
 import { WatchlistRows } from './watchlist_rows';
 import type { Json } from '../models/json';
 import type { ScriptSocketData } from '../models/script_socket_data';
-import { WatchlistModel } from '../models/watchlist_model';
+import type { WatchlistModel } from '../models/watchlist_model';
 import { WatchlistScriptModel } from '../models/watchlist_script_model';
 import { ApiService } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { SocketService } from '../services/socket_service';
-import { MarketType, ScriptOf, SortingType } from '../utils/enums';
+import { ScriptOf, SortingType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { onNextFrame } from '../utils/frame_clock';
 import { log } from '../utils/log';
@@ -176,44 +176,7 @@ export class WatchlistNotifier extends WatchlistRows {
 
   /** Rebuilds every market from a server list in one go, so a tick never meets half-built rows. */
   private applyWatchlist(entries: unknown[]): void {
-    const previous = this.watchlistRows;
-    const rows = new Map<MarketType, Map<string, WatchlistModel>>(
-      this.exchanges.map((m) => [m.marketType, new Map<string, WatchlistModel>()]),
-    );
-    const subscribe: string[] = [];
-    for (const entry of entries) {
-      let script: WatchlistScriptModel;
-      try {
-        script = WatchlistScriptModel.fromJson(entry as Json);
-      } catch (e) {
-        log.error('watchlist: entry skipped', e);
-        continue;
-      }
-      const market = this.getExchangeFromId(script.market_type_id);
-      if (!market) continue;
-      const key = this.getScriptKey(script, market);
-      script.checkScriptName = key;
-      const marketRows = rows.get(market.marketType)!;
-      if (!marketRows.has(key)) {
-        const row = WatchlistModel.create(script, market);
-        // the new row shows the last rate until its next tick, and the price sorts keep working
-        const before = previous.get(market.marketType)?.get(key);
-        if (before) row.lastTick = before.lastTick;
-        marketRows.set(key, row);
-      }
-      subscribe.push(key);
-    }
-    for (const [type, marketRows] of rows) {
-      this.watchlistRows.set(type, marketRows);
-      this.baseKeyOrder.set(type, [...marketRows.keys()]);
-      // the selection keeps only keys that still have a row
-      this.selectedKeys.set(
-        type,
-        (this.selectedKeys.get(type) ?? []).filter((k) => marketRows.has(k)),
-      );
-    }
-    if (this.pins) this.brinkImpScriptsOnTop();
-    for (const type of rows.keys()) this.rebuildShown(type);
+    const subscribe = this.installRows(entries);
     const socket = SocketService.instance;
     socket.clearWatchlistSocket();
     socket.initWatchListSocket();
@@ -278,16 +241,7 @@ export class WatchlistNotifier extends WatchlistRows {
 
   private async sendDelete(params: Params): Promise<{ outcome: DeleteOutcome; answer: Json | null }> {
     if (this.isDeleting) return { outcome: { kind: 'busy' }, answer: null };
-    const picked: { type: MarketType; key: string; id: string }[] = [];
-    for (const [type, keys] of this.selectedKeys) {
-      const rows = this.watchlistRows.get(type);
-      // a selection hidden by the tab's search is not deleted
-      const shown = new Set(this.shownKeyOrder.get(type) ?? []);
-      for (const key of keys) {
-        const row = rows?.get(key);
-        if (row && shown.has(key)) picked.push({ type, key, id: row.script.market_watch_id });
-      }
-    }
+    const picked = this.shownSelection();
     if (picked.length === 0) {
       this.resetScriptSelection();
       return { outcome: { kind: 'nothing' }, answer: null };
@@ -304,20 +258,7 @@ export class WatchlistNotifier extends WatchlistRows {
       });
       if (!live()) return { outcome: { kind: 'dropped' }, answer: null };
       if (answer.status !== 'ok') return { outcome: { kind: 'refused', message: messageOf(answer) }, answer };
-      const removed: string[] = [];
-      for (const { type, key } of picked) {
-        const rows = this.watchlistRows.get(type);
-        // a fetch may have rebuilt the rows meanwhile: drop only the entry that was deleted
-        if (!rows?.has(key)) continue;
-        rows.delete(key);
-        const drop = (order: string[] | undefined) => {
-          const at = order?.indexOf(key) ?? -1;
-          if (at >= 0) order!.splice(at, 1);
-        };
-        drop(this.baseKeyOrder.get(type));
-        drop(this.shownKeyOrder.get(type));
-        removed.push(key);
-      }
+      const removed = this.removeRows(picked);
       this.rowsStream.next();
       this.resetScriptSelection();
       this.unsubscribeUnlisted(removed);
@@ -356,19 +297,8 @@ export class WatchlistNotifier extends WatchlistRows {
       if (!live()) return null;
       if (answer.status !== 'ok' || !Array.isArray(answer.scripts) || answer.scripts.length === 0)
         return answer;
-      const script = WatchlistScriptModel.fromJson(answer.scripts[0] as Json);
-      const market = this.getExchangeFromId(script.market_type_id);
-      if (!market) return answer;
-      const key = this.getScriptKey(script, market);
-      script.checkScriptName = key;
-      const type = market.marketType;
-      const rows = this.watchlistRows.get(type);
-      if (!rows) return answer;
-      if (!rows.has(key)) rows.set(key, WatchlistModel.create(script, market));
-      const base = this.baseKeyOrder.get(type)!;
-      if (!base.includes(key)) base.push(key);
-      this.sorted(type, base, SortingType.ATOZ);
-      if (this.pins) this.brinkImpScriptsOnTop();
+      const key = this.insertRow(WatchlistScriptModel.fromJson(answer.scripts[0] as Json));
+      if (key === undefined) return answer;
       SocketService.instance.addScriptToListen(ScriptOf.WATCHLIST, [key]);
       this.resetSort();
       return answer;

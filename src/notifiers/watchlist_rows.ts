@@ -7,8 +7,8 @@ import { ChangeNotifier } from './change_notifier';
 import type { Json } from '../models/json';
 import { ExchangeModel } from '../models/exchange_model';
 import type { ScriptSocketData } from '../models/script_socket_data';
-import type { WatchlistModel } from '../models/watchlist_model';
-import type { WatchlistScriptModel } from '../models/watchlist_script_model';
+import { WatchlistModel } from '../models/watchlist_model';
+import { WatchlistScriptModel } from '../models/watchlist_script_model';
 import { MarketType, SortingType } from '../utils/enums';
 import { log } from '../utils/log';
 import { stockScriptKey } from '../utils/script_key';
@@ -221,6 +221,109 @@ export class WatchlistRows extends ChangeNotifier {
     let slot = 0;
     for (const key of pinnedKeys.get(type) ?? []) if (moveTo(list, key, slot)) slot++;
   }
+  // ---- building and changing rows ------------------------------------------------------------
+
+  /**
+   * Rebuilds every market from a server list in one go, so a tick never meets half-built rows.
+   * An unreadable entry or one of a market that is not a tab is skipped; a row that was there
+   * before keeps its last tick; the selection keeps only keys that still have a row. Returns the
+   * keys of the list, in list order.
+   */
+  installRows(entries: unknown[]): string[] {
+    const previous = this.watchlistRows;
+    const rows = new Map<MarketType, Map<string, WatchlistModel>>(
+      this.exchanges.map((m) => [m.marketType, new Map<string, WatchlistModel>()]),
+    );
+    const subscribe: string[] = [];
+    for (const entry of entries) {
+      let script: WatchlistScriptModel;
+      try {
+        script = WatchlistScriptModel.fromJson(entry as Json);
+      } catch (e) {
+        log.error('watchlist: entry skipped', e);
+        continue;
+      }
+      const market = this.getExchangeFromId(script.market_type_id);
+      if (!market) continue;
+      const key = this.getScriptKey(script, market);
+      script.checkScriptName = key;
+      const marketRows = rows.get(market.marketType)!;
+      if (!marketRows.has(key)) {
+        const row = WatchlistModel.create(script, market);
+        // the new row shows the last rate until its next tick, and the price sorts keep working
+        const before = previous.get(market.marketType)?.get(key);
+        if (before) row.lastTick = before.lastTick;
+        marketRows.set(key, row);
+      }
+      subscribe.push(key);
+    }
+    for (const [type, marketRows] of rows) {
+      this.watchlistRows.set(type, marketRows);
+      this.baseKeyOrder.set(type, [...marketRows.keys()]);
+      // the selection keeps only keys that still have a row
+      this.selectedKeys.set(
+        type,
+        (this.selectedKeys.get(type) ?? []).filter((k) => marketRows.has(k)),
+      );
+    }
+    if (this.pins) this.brinkImpScriptsOnTop();
+    for (const type of rows.keys()) this.rebuildShown(type);
+    return subscribe;
+  }
+
+  /**
+   * Adds the row of a script the service accepted: into its market's base order by name (pinned
+   * keys first). Returns its key, or undefined when its market is not a tab.
+   */
+  insertRow(script: WatchlistScriptModel): string | undefined {
+    const market = this.getExchangeFromId(script.market_type_id);
+    if (!market) return undefined;
+    const key = this.getScriptKey(script, market);
+    script.checkScriptName = key;
+    const type = market.marketType;
+    const rows = this.watchlistRows.get(type);
+    if (!rows) return undefined;
+    if (!rows.has(key)) rows.set(key, WatchlistModel.create(script, market));
+    const base = this.baseKeyOrder.get(type)!;
+    if (!base.includes(key)) base.push(key);
+    this.sorted(type, base, SortingType.ATOZ);
+    if (this.pins) this.brinkImpScriptsOnTop();
+    return key;
+  }
+
+  /** The selected rows that are shown (a selection hidden by the tab's search is left out). */
+  shownSelection(): { type: MarketType; key: string; id: string }[] {
+    const picked: { type: MarketType; key: string; id: string }[] = [];
+    for (const [type, keys] of this.selectedKeys) {
+      const rows = this.watchlistRows.get(type);
+      const shown = new Set(this.shownKeyOrder.get(type) ?? []);
+      for (const key of keys) {
+        const row = rows?.get(key);
+        if (row && shown.has(key)) picked.push({ type, key, id: row.script.market_watch_id });
+      }
+    }
+    return picked;
+  }
+
+  /** Drops the given rows from their markets and orders; returns the keys that were there. */
+  removeRows(picked: readonly { type: MarketType; key: string }[]): string[] {
+    const removed: string[] = [];
+    for (const { type, key } of picked) {
+      const rows = this.watchlistRows.get(type);
+      // a fetch may have rebuilt the rows meanwhile: drop only the entry that was deleted
+      if (!rows?.has(key)) continue;
+      rows.delete(key);
+      const drop = (order: string[] | undefined) => {
+        const at = order?.indexOf(key) ?? -1;
+        if (at >= 0) order!.splice(at, 1);
+      };
+      drop(this.baseKeyOrder.get(type));
+      drop(this.shownKeyOrder.get(type));
+      removed.push(key);
+    }
+    return removed;
+  }
+
   // ---- sort and search -----------------------------------------------------------------------
 
   private comparator(
