@@ -247,8 +247,7 @@ describe('delete', () => {
     n.toggleSelection(MarketType.MCX, 'CRUDEOIL-I');
     // wait until the watchlist connection subscribed everything
     await expect.poll(() => sim.feed.subscriberCount('CRUDEOIL-I'), { timeout: 8000 }).toBeGreaterThan(0);
-    const answer = await n.deleteScriptFromWatchlist(params());
-    expect(answer?.status).toBe('ok');
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'deleted' });
     expect(n.isEditMode).toBe(false);
     expect(n.hasSelection).toBe(false);
     expect(keysOf(n, MarketType.NSE)).not.toContain('RELIANCE-I');
@@ -271,8 +270,7 @@ describe('delete', () => {
     n.toggleSelection(MarketType.MCX, 'CRUDEOIL-I');
     n.toggleSelection(MarketType.MCX, 'GOLD-I');
     n.search(MarketType.MCX, 'gold');
-    const answer = await n.deleteScriptFromWatchlist(params());
-    expect(answer?.status).toBe('ok');
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'deleted' });
     const sent = sim.requests().filter((r) => r.endpoint.toLowerCase().includes('removemarketwatchlist'));
     expect((sent.at(-1)!.body.market_watch_id as unknown[]).length).toBe(1);
     expect(n.row(MarketType.MCX, 'GOLD-I')).toBeUndefined();
@@ -287,8 +285,7 @@ describe('delete', () => {
     n.editWatchlist(true);
     n.toggleSelection(MarketType.NSE, 'RELIANCE-I');
     sim.faults.addFault({ kind: 'error', message: 'Delete not allowed', endpoint: 'removeMarketWatchlist' });
-    const answer = await n.deleteScriptFromWatchlist(params());
-    expect(answer).toMatchObject({ status: 'error', message: 'Delete not allowed' });
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'refused', message: 'Delete not allowed' });
     expect(n.row(MarketType.NSE, 'RELIANCE-I')).toBeDefined();
     expect(n.isEditMode).toBe(true);
     expect(n.selectedKeys.get(MarketType.NSE)).toEqual(['RELIANCE-I']);

@@ -226,25 +226,15 @@ export class WatchlistNotifier extends WatchlistRows {
 
   /**
    * Deletes the selected rows. The rows go, edit mode ends and the feed stops sending them only
-   * after the service answered "ok"; on any other answer everything stays and the caller shows
-   * the answer's message. With nothing selected it only ends edit mode. Returns the answer, or
-   * null when nothing was sent or the request failed.
+   * after the service answered "ok"; on any other answer everything stays and the outcome carries
+   * the message to show. With nothing shown selected it only ends edit mode and sends nothing.
    */
-  async deleteScriptFromWatchlist(params: Params): Promise<Json | null> {
-    return (await this.sendDelete(params)).answer;
-  }
-
-  /** Deletes the selected rows as `deleteScriptFromWatchlist`, and says how it ended. */
   async deleteSelected(params: Params): Promise<DeleteOutcome> {
-    return (await this.sendDelete(params)).outcome;
-  }
-
-  private async sendDelete(params: Params): Promise<{ outcome: DeleteOutcome; answer: Json | null }> {
-    if (this.isDeleting) return { outcome: { kind: 'busy' }, answer: null };
+    if (this.isDeleting) return { kind: 'busy' };
     const picked = this.shownSelection();
     if (picked.length === 0) {
       this.resetScriptSelection();
-      return { outcome: { kind: 'nothing' }, answer: null };
+      return { kind: 'nothing' };
     }
     params.market_watch_id = picked.map((p) => p.id);
     const live = this.answerGuard();
@@ -256,16 +246,16 @@ export class WatchlistNotifier extends WatchlistRows {
         params,
         showApiMessage: false,
       });
-      if (!live()) return { outcome: { kind: 'dropped' }, answer: null };
-      if (answer.status !== 'ok') return { outcome: { kind: 'refused', message: messageOf(answer) }, answer };
+      if (!live()) return { kind: 'dropped' };
+      if (answer.status !== 'ok') return { kind: 'refused', message: messageOf(answer) };
       const removed = this.removeRows(picked);
       this.rowsStream.next();
       this.resetScriptSelection();
       this.unsubscribeUnlisted(removed);
-      return { outcome: { kind: 'deleted' }, answer };
+      return { kind: 'deleted' };
     } catch (e) {
       log.error('watchlist: delete failed', e);
-      return { outcome: { kind: 'failed', message: somethingWentWrong }, answer: null };
+      return { kind: 'failed', message: somethingWentWrong };
     } finally {
       if (live()) {
         this.isDeleting = false;
