@@ -33,11 +33,6 @@ const somethingWentWrong = 'Something Went Wrong';
 const messageOf = (answer: Json): string =>
   typeof answer.message === 'string' && answer.message !== '' ? answer.message : somethingWentWrong;
 
-/**
- * How a delete of the selected rows ended: `nothing` when no shown row was selected (edit mode
- * ended, nothing sent), `busy` while an earlier delete is on its way, `dropped` after a sign-out;
- * `refused` and `failed` carry the message to show.
- */
 /** A margin question about one row: units as typed, and the rate and market when not the row's. */
 export interface RowMarginAsk {
   lot: string;
@@ -46,6 +41,11 @@ export interface RowMarginAsk {
   marketTypeId?: string;
 }
 
+/**
+ * How a delete of the selected rows ended: `nothing` when no shown row was selected (edit mode
+ * ended, nothing sent), `busy` while an earlier delete is on its way, `dropped` after a sign-out;
+ * `refused` and `failed` carry the message to show.
+ */
 export type DeleteOutcome =
   { kind: 'deleted' | 'nothing' | 'busy' | 'dropped' } | { kind: 'refused' | 'failed'; message: string };
 
