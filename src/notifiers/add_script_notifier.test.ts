@@ -143,8 +143,9 @@ describe('a list never offers entries of another market or underlying', () => {
     await n.openMarket(market(w, MarketType.NSE));
     const nse = names(n.addableScripts);
     expect(nse).toContain('RELIANCE-I');
-    await late;
-    expect(w.addableScripts.some((s) => s.script_name === 'GOLD')).toBe(true); // the shared list took it
+    // the late MCX answer did come, and was dropped
+    const lateAnswer = await late;
+    expect((lateAnswer?.data as { script_name: string }[]).some((s) => s.script_name === 'GOLD')).toBe(true);
     expect(names(n.addableScripts)).toEqual(nse);
     expect(
       [...n.scriptsByExpiry.values()]

@@ -1,18 +1,20 @@
 // The state of the add-script screens: the market picker's markets, the scripts of the market
 // being added to (flat and by expiry), the option strikes of one underlying, the search text of
-// each list and the adds still waiting for their answer. The lists come from the watchlist
-// state's fetches; this object keeps its own copy of each answer for the market or underlying
-// it was asked for, so that a list never offers entries of another market or underlying:
+// each list and the adds still waiting for their answer. This object asks for the lists and holds
+// them, each for the market or underlying it was asked for, so that a list never offers entries
+// of another market or underlying (what the watchlist holds already is left out):
 // opening another market or underlying empties the lists, and an answer that arrives after the
 // user moved on is dropped. An entry leaves its list only once the service accepted the add.
 import type { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
-import type { NseOptScriptModel } from '../models/nse_opt_script_model';
-import type { ScriptModel } from '../models/script_model';
+import { NseOptScriptModel } from '../models/nse_opt_script_model';
+import { ScriptModel } from '../models/script_model';
 import { type UserModel, userIdentity } from '../models/user_model';
 import { forexMarkets, MarketType, stockMarkets } from '../utils/enums';
+import { ApiService } from '../services/api_service';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
+import { sessionGuard } from './session_generation';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
 import type { WatchlistNotifier } from './watchlist_notifier';
 
@@ -54,6 +56,9 @@ export function filterByText<T>(list: readonly T[], typed: string, textOf: (item
 
 /** `script_expiry_orginal_formate` of a strike: rate, blank, term and a trailing blank. */
 export const strikeExpiryFormat = (s: NseOptScriptModel): string => `${s.rate} ${s.term} `;
+
+const isMap = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function messageOf(answer: Json | null | undefined): string {
   const m = answer?.message;
@@ -197,26 +202,19 @@ export class AddScriptNotifier extends ChangeNotifier {
       this.isScriptListLoading = true;
       this.notifyListeners();
     }
-    const answer = await this.watchlist.fetchScriptList(
-      {
-        ...userIdentity(id),
-        market_type_id: market.market_type_id,
-        market_type: market.marketType,
-      },
-      { isToNotifyLoader },
-    );
-    // the shared lists now hold this answer; take them only if it is still the one wanted
+    const answer = await this.requestScripts(market, id);
+    // take the answer only if it is still the one wanted
     if (session !== this.listSession || fetch !== this.listFetch) {
       log.debug('add script: a late script list was dropped');
-      return answer;
+      return answer?.answer ?? null;
     }
-    if (answer?.status === 'ok') {
-      this.addableScripts = [...this.watchlist.addableScripts];
-      this.scriptsByExpiry = new Map([...this.watchlist.scriptsByExpiry].map(([d, l]) => [d, [...l]]));
+    if (answer?.lists) {
+      this.addableScripts = answer.lists.flat;
+      this.scriptsByExpiry = answer.lists.byExpiry;
     }
     this.isScriptListLoading = false;
     this.notifyListeners();
-    return answer;
+    return answer?.answer ?? null;
   }
 
   /** The flat list as shown: filtered by the flat list's search text. */
@@ -271,6 +269,80 @@ export class AddScriptNotifier extends ChangeNotifier {
     return { ok, message: messageOf(answer) };
   }
 
+  /**
+   * Asks for the scripts of `market` that can be added: flat and by expiry, without the contracts
+   * the market's watchlist holds (an option underlying stays offered: its strikes are picked next).
+   * Null after a failure or a sign-out; `lists` only with an "ok" answer.
+   */
+  private async requestScripts(
+    market: ExchangeModel,
+    id: { auth_key: string; user_id: string },
+  ): Promise<{ answer: Json; lists?: { flat: ScriptModel[]; byExpiry: Map<string, ScriptModel[]> } } | null> {
+    const live = sessionGuard();
+    try {
+      const answer = await ApiService.instance.postApiCall({
+        apiName: 'getMobileWatchlistFilter.php',
+        params: { ...userIdentity(id), market_type_id: market.market_type_id },
+        showApiMessage: false,
+      });
+      if (!live()) return null;
+      if (answer.status !== 'ok') return { answer };
+      const byExpiry = new Map<string, ScriptModel[]>();
+      const flat: ScriptModel[] = [];
+      const listed = this.watchlist.listedContracts(market.marketType);
+      for (const item of Array.isArray(answer.data) ? (answer.data as unknown[]) : []) {
+        if (!isMap(item)) continue;
+        const script = ScriptModel.fromJson(item);
+        let group = byExpiry.get(script.script_expiry_date);
+        if (!group) byExpiry.set(script.script_expiry_date, (group = []));
+        if (market.marketType !== MarketType.NSEOPT && listed.has(contractKey(script))) continue;
+        group.push(script);
+        flat.push(script);
+      }
+      return { answer, lists: { flat, byExpiry } };
+    } catch (e) {
+      log.error('add script: script list failed', e);
+      return null;
+    }
+  }
+
+  /** Asks for the strikes of `underlying` by term, without those the watchlist holds. */
+  private async requestStrikes(
+    market: ExchangeModel,
+    underlying: ScriptModel,
+    id: { auth_key: string; user_id: string },
+  ): Promise<{ answer: Json; byTerm?: Map<string, NseOptScriptModel[]> } | null> {
+    const live = sessionGuard();
+    try {
+      const answer = await ApiService.instance.postApiCall({
+        apiName: 'getOPTStrikeRateMobile.php',
+        params: {
+          auth_key: id.auth_key,
+          user_id: id.user_id,
+          expiry_id: underlying.script_expiry_id,
+          market_type_id: market.market_type_id,
+        },
+        showApiMessage: false,
+      });
+      if (!live()) return null;
+      if (answer.status !== 'ok') return { answer };
+      const byTerm = new Map<string, NseOptScriptModel[]>();
+      const listed = this.watchlist.listedExpiryTypes(market.marketType);
+      for (const item of Array.isArray(answer.data) ? (answer.data as unknown[]) : []) {
+        if (!isMap(item)) continue;
+        const strike = NseOptScriptModel.fromJson(item);
+        let group = byTerm.get(strike.term);
+        if (!group) byTerm.set(strike.term, (group = []));
+        if (listed.has(strike.check_script_name)) continue;
+        group.push(strike);
+      }
+      return { answer, byTerm };
+    } catch (e) {
+      log.error('add script: strikes failed', e);
+      return null;
+    }
+  }
+
   // ---- strikes of one underlying -------------------------------------------------------------
 
   /** Starts a new opening of the strike picker for `underlying`: strikes emptied, then fetched. */
@@ -306,22 +378,15 @@ export class AddScriptNotifier extends ChangeNotifier {
     const fetch = ++this.strikeFetch;
     this.isStrikeLoading = true;
     this.notifyListeners();
-    const answer = await this.watchlist.fetchScriptStrikeRate({
-      auth_key: id.auth_key,
-      user_id: id.user_id,
-      expiry_id: underlying.script_expiry_id,
-      market_type_id: market.market_type_id,
-      market_type: market.marketType,
-    });
+    const answer = await this.requestStrikes(market, underlying, id);
     if (session !== this.strikeSession || fetch !== this.strikeFetch) {
       log.debug('add script: a late strike list was dropped');
-      return answer;
+      return answer?.answer ?? null;
     }
-    if (answer?.status === 'ok')
-      this.strikesByTerm = new Map([...this.watchlist.strikesByTerm].map(([t, l]) => [t, [...l]]));
+    if (answer?.byTerm) this.strikesByTerm = answer.byTerm;
     this.isStrikeLoading = false;
     this.notifyListeners();
-    return answer;
+    return answer?.answer ?? null;
   }
 
   /** One term's strikes as shown: filtered by that tab's search text on "rate term". */

@@ -7,15 +7,13 @@ import { NotifierProviderService } from './notifier_provider_service';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
-import { OrderType, type Sound, type TradeType } from '../utils/enums';
+import type { Sound, TradeType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
-import { log } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
 import { isTimedOutAnswer } from '../services/api_service';
 import { OrderRoad, feedAnswerTimeoutMs, type OrderGate, type OrderRoadPorts } from './order_road';
-import { positionBookParams } from './portfolio_notifier';
 import { sessionGuard } from './session_generation';
-import { type UserIdentity } from '../models/user_model';
+import { refreshAfterTrade } from './trade_refresh';
 
 /** Overlay kind of the "Order Warning" dialog (its view is registered by the trading screens). */
 export const orderWarningKind = 'orderWarning';
@@ -48,35 +46,16 @@ export function showOrderWarning(message: string, side: TradeType): Promise<bool
   });
 }
 
-function identity(provider: NotifierProviderService): UserIdentity {
-  return provider.userNotifier.identity();
-}
-
 /** Refetches the positions and, unless told not to, both order lists (the caller does not wait). */
 export function refreshEverything(provider: NotifierProviderService, onlyRefreshPosition = false): void {
-  // nobody signed in (a sign-out came first): nothing to refetch
-  if (!provider.userNotifier?.userModel) return;
-  const who = identity(provider);
-  const portfolio = provider.portfolioNotifier;
-  if (portfolio) {
-    portfolio.resetPositionList();
-    void portfolio
-      .fetchPortfolio(
-        positionBookParams(who.auth_key, who.login_user_id, portfolio.viewMode.value),
-        true,
-        false,
-      )
-      .catch((e: unknown) => log.error('positions refresh failed', e));
-  }
-  if (onlyRefreshPosition) return;
-  const trade = provider.tradeNotifier;
-  if (!trade) return;
-  for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
-    trade.resetOrdersConfiguration(type);
-    void trade
-      .fetchOrders(type, { ...who }, { isToNotifyLoader: true })
-      .catch((e: unknown) => log.error('orders refresh failed', e));
-  }
+  refreshAfterTrade(
+    {
+      userModel: provider.userNotifier.userModel,
+      portfolio: provider.portfolioNotifier,
+      trade: provider.tradeNotifier,
+    },
+    { orders: !onlyRefreshPosition },
+  );
 }
 
 /** The ports of the app, over the state objects of the mode the sheet was opened in. */
@@ -122,7 +101,7 @@ export function appOrderRoadPorts(provider: NotifierProviderService): OrderRoadP
     notify: whileSignedIn((isError: boolean, message: string, title: string) =>
       CustomSnackBar.showSnackBarWithTitle(isError, message, title),
     ),
-    updatePoints: whileSignedIn((allPoints: unknown) => provider.userNotifier?.updateAllPoints(allPoints)),
+    updatePoints: whileSignedIn((allPoints: unknown) => provider.userNotifier.updateAllPoints(allPoints)),
     updateRowQuantity: whileSignedIn((market, key, quantity) => {
       const row = provider.watchlistNotifier?.row(market, key);
       if (!row) return;

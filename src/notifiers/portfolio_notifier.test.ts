@@ -60,7 +60,7 @@ function recompute(n: PortfolioNotifier): { groups: Map<string, number>; total: 
 async function bookWith(rows: Json[], forex = false, extra: Json = {}): Promise<PortfolioNotifier> {
   setRawBook(sim.state, demoId, forex, { data: rows, total_qty: 7, limit: '5000', ...extra });
   const n = forex ? new ForexPortfolioNotifier() : new PortfolioNotifier();
-  await n.fetchPortfolio(params(), true, false);
+  await n.fetchPortfolio(params(), { showLoader: false });
   return n;
 }
 
@@ -69,7 +69,7 @@ describe('fetching the book', () => {
     const n = new PortfolioNotifier();
     const summaries: Json[] = [];
     n.positionSummaryStream.subscribe((s) => summaries.push({ ...s }));
-    const reply = await n.fetchPortfolio(params(), true, false);
+    const reply = await n.fetchPortfolio(params(), { showLoader: false });
     expect(reply?.status).toBe('ok');
     expect(n.positionsLoading).toBe(false);
     expect(n.positionsByKey.size).toBeGreaterThanOrEqual(5);
@@ -90,10 +90,10 @@ describe('fetching the book', () => {
 
   it('day-wise lists only positions traded today', async () => {
     const n = new PortfolioNotifier();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     const all = n.positionsByKey.size;
     n.resetPositionList();
-    await n.fetchPortfolio({ ...params(), isDayWise: '1' }, true, false);
+    await n.fetchPortfolio({ ...params(), isDayWise: '1' }, { showLoader: false });
     expect(n.positionsByKey.size).toBeGreaterThan(0);
     expect(n.positionsByKey.size).toBeLessThan(all);
   });
@@ -101,7 +101,7 @@ describe('fetching the book', () => {
   it('a broker sees one group per client with the client names', async () => {
     signIn('103');
     const n = new PortfolioNotifier();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     expect(n.keysByTradeId.size).toBeGreaterThanOrEqual(2);
     const names = [...n.keysByTradeId.values()].map(
       (keys) => n.positionsByKey.get(keys[0])!.script.client_full_name,
@@ -140,7 +140,7 @@ describe('fetching the book', () => {
     const events: boolean[] = [];
     n.positionsStream.subscribe(() => events.push(n.positionsLoading));
     setRawBook(sim.state, demoId, false, { data: [positionRow()], total_qty: 1, ...extra });
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     expect(events).toEqual([true, false]);
     expect(n.positionsByKey.size).toBe(0);
   });
@@ -151,7 +151,7 @@ describe('fetching the book', () => {
       data: [positionRow({ check_script_name: 'OLD-I' })],
       total_qty: 0,
     });
-    const first = n.fetchPortfolio(params(), true, false);
+    const first = n.fetchPortfolio(params(), { showLoader: false });
     setRawBook(sim.state, demoId, false, {
       data: [
         positionRow({ net_qty: '0', self_pnl_amount: '150' }),
@@ -159,8 +159,8 @@ describe('fetching the book', () => {
       ],
       total_qty: 0,
     });
-    const second = n.fetchPortfolio(params(), true, false);
-    const third = n.fetchPortfolio(params(), true, false); // no reset in between either
+    const second = n.fetchPortfolio(params(), { showLoader: false });
+    const third = n.fetchPortfolio(params(), { showLoader: false }); // no reset in between either
     await Promise.all([first, second, third]);
     expect([...n.positionsByKey.keys()]).toEqual(['NIFTY-I-70101', 'X-I-70101']);
     expect(n.keysByTradeId.get('70101')).toEqual(['X-I-70101', 'NIFTY-I-70101']);
@@ -177,7 +177,7 @@ describe('fetching the book', () => {
     const n = new ForexPortfolioNotifier();
     const summary = n.positionSummary;
     setRawBook(sim.state, demoId, true, { data: rows, total_qty: 3 });
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     expect(n.keysByTradeId.get('70101')).toEqual(['EURUSD-70101', 'GBPUSD-70101']);
     expect(n.positionSummary).toBe(summary);
     expect(n.priceDecimals).toBe(4);
@@ -322,7 +322,7 @@ describe('live MTM', () => {
     setRawBook(sim.state, demoId, false, { data: [positionRow()], total_qty: 0 });
     for (let i = 0; i < 10; i++) {
       n.resetPositionList();
-      await n.fetchPortfolio(params(), true, false);
+      await n.fetchPortfolio(params(), { showLoader: false });
     }
     const seen: number[] = [];
     n.positionsByKey.get('NIFTY-I-70101')!.tickStream.subscribe((t) => seen.push(t.SellPrice));
@@ -347,7 +347,7 @@ describe('live MTM', () => {
     socket.initSocket();
     await new Promise<void>((resolve) => socket.socket!.once('connect', () => resolve()));
     const n = new PortfolioNotifier();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     const position = n.positionsByKey.get('NIFTY-I-70101')!;
     const got = new Promise<ScriptSocketData>((resolve) => position.tickStream.subscribe(resolve));
     for (let i = 0; i < 20 && sim.feed.subscriberCount('NIFTY-I') === 0; i++)
@@ -381,7 +381,7 @@ describe('position actions', () => {
 
   it('margin: a lookup fills the data; a refused one keeps it and stays loading', async () => {
     const n = new PortfolioNotifier();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     const base = { auth_key: params().auth_key, login_user_id: demoId, user_id: demoId };
     const reply = await n.fetchMarginDetails({ ...base, trade_id: '70101' });
     expect(reply?.status).toBe('ok');
@@ -395,7 +395,7 @@ describe('position actions', () => {
 
   it('margin: when lookups overlap only the newest answer is applied', async () => {
     const n = new PortfolioNotifier();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     const base = { auth_key: params().auth_key, login_user_id: demoId, user_id: demoId };
     sim.faults.addFault({ kind: 'delay', delayMs: 300, endpoint: 'getMarginByTrade' });
     const slow = n.fetchMarginDetails({ ...base, trade_id: '70101' });
@@ -408,7 +408,7 @@ describe('position actions', () => {
 
   it('close one, then close all: the service no longer lists them open', async () => {
     const n = new PortfolioNotifier();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     const nifty = n.positionsByKey.get('NIFTY-I-70101')!.script;
     const close = await n.closePosition({
       auth_key: params().auth_key,
@@ -420,7 +420,7 @@ describe('position actions', () => {
     });
     expect(close?.status).toBe('ok');
     n.resetPositionList();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     expect(n.positionsByKey.get('NIFTY-I-70101')!.script.net_qty).toBe(0);
 
     n.selectAllScripts(true);
@@ -435,13 +435,13 @@ describe('position actions', () => {
     expect(all?.status).toBe('ok');
     expect(all?.all_points).toBeTypeOf('object');
     n.resetPositionList();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     expect([...n.positionsByKey.values()].filter((p) => p.script.net_qty !== 0)).toEqual([]);
   });
 
   it('roll over moves an open position to the next series and says so', async () => {
     const n = new PortfolioNotifier();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     const s = n.positionsByKey.get('NIFTY-I-70101')!.script;
     overlayStore.reset();
     const reply = await n.rollOver(
@@ -464,7 +464,7 @@ describe('position actions', () => {
       ['Success!', false],
     ]);
     n.resetPositionList();
-    await n.fetchPortfolio(params(), true, false);
+    await n.fetchPortfolio(params(), { showLoader: false });
     expect(n.positionsByKey.get('NIFTY-I-70101')!.script.net_qty).toBe(0);
     expect(n.positionsByKey.get('NIFTY-II-70101')!.script.net_qty).toBe(s.net_qty);
   });

@@ -178,6 +178,12 @@ export function positionBookParams(
   return params;
 }
 
+/** How a book fetch shows itself: the modal loader, and the list's own loading state. */
+export interface FetchPortfolioOptions {
+  showLoader?: boolean;
+  notifyLoading?: boolean;
+}
+
 export class PortfolioNotifier extends ChangeNotifier {
   /** Decimals of prices of a position whose `digit` is not given. */
   priceDecimals = 2;
@@ -281,13 +287,12 @@ export class PortfolioNotifier extends ChangeNotifier {
    */
   async fetchPortfolio(
     params: Record<string, unknown>,
-    isToNotifyLoader = true,
-    showLoader = true,
+    { showLoader = true, notifyLoading = true }: FetchPortfolioOptions = {},
   ): Promise<Json | undefined> {
     const seq = ++this.fetchSeq;
     try {
       this.cachedUserId = CacheService.readCache('userId');
-      if (isToNotifyLoader) this.setLoading(true);
+      if (notifyLoading) this.setLoading(true);
       const reply = await KCustomLoader.loaderWrapper(
         () =>
           ApiService.instance.postApiDatableCall({

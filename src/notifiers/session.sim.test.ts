@@ -68,7 +68,9 @@ async function loadEverything(identity: { auth_key: string; login_user_id: strin
   await Promise.all([
     watchlistNotifier.fetchWatchList({ ...identity }, { showLoader: false }),
     userNotifier.fetchAllPoints({ ...identity }),
-    portfolioNotifier.fetchPortfolio(positionBookParams(identity.auth_key, identity.user_id), true, false),
+    portfolioNotifier.fetchPortfolio(positionBookParams(identity.auth_key, identity.user_id), {
+      showLoader: false,
+    }),
     tradeNotifier.fetchAllScript({ auth_key: identity.auth_key, user_id: identity.user_id }),
     tradeNotifier.fetchOrders(OrderType.EXECUTED, { ...identity }),
     tradeNotifier.fetchOrders(OrderType.PENDING, { ...identity }),
@@ -121,7 +123,9 @@ describe('sign-out', () => {
       userNotifier.refreshUserInfo({ auth_key: identity.auth_key, user_id: identity.user_id }),
       watchlistNotifier.fetchWatchList({ ...identity }, { showLoader: false }),
       userNotifier.fetchAllPoints({ ...identity }),
-      portfolioNotifier.fetchPortfolio(positionBookParams(identity.auth_key, identity.user_id), true, false),
+      portfolioNotifier.fetchPortfolio(positionBookParams(identity.auth_key, identity.user_id), {
+        showLoader: false,
+      }),
       tradeNotifier.fetchAllScript({ auth_key: identity.auth_key, user_id: identity.user_id }),
       appNotifier.getDynamicNotification({ ...identity }),
       userNotifier.fetchAllClientList({ ...identity }),

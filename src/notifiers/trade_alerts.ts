@@ -2,10 +2,8 @@
 // itself after two seconds) and the square-off alert. Each is an overlay of its own; whatever
 // closes it, the positions and both order lists are fetched again afterwards.
 import { NotifierProviderService } from './notifier_provider_service';
-import { OrderType } from '../utils/enums';
-import { log } from '../utils/log';
 import { overlayStore, type OverlayHandle } from '../utils/overlay_store';
-import { positionBookParams } from './portfolio_notifier';
+import { refreshAfterTrade } from './trade_refresh';
 
 export const tradeClearedKind = 'tradeCleared';
 export const squareOffKind = 'squareOff';
@@ -26,26 +24,11 @@ export interface TradeAlertProps {
 
 /** Refetches positions (in the book's current view mode) and both order lists, by the mode of this moment. */
 export function refreshAfterAlert(provider: NotifierProviderService = NotifierProviderService.load()): void {
-  const who = provider.userNotifier.identity();
-  const portfolio = provider.portfolioNotifier;
-  if (portfolio) {
-    portfolio.resetPositionList();
-    void portfolio
-      .fetchPortfolio(
-        positionBookParams(who.auth_key, who.login_user_id, portfolio.viewMode.value),
-        true,
-        false,
-      )
-      .catch((e: unknown) => log.error('positions refresh failed', e));
-  }
-  const trade = provider.tradeNotifier;
-  if (!trade) return;
-  for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
-    trade.resetOrdersConfiguration(type);
-    void trade
-      .fetchOrders(type, { ...who }, { isToNotifyLoader: true })
-      .catch((e: unknown) => log.error('orders refresh failed', e));
-  }
+  refreshAfterTrade({
+    userModel: provider.userNotifier.userModel,
+    portfolio: provider.portfolioNotifier,
+    trade: provider.tradeNotifier,
+  });
 }
 
 let refresh: () => void = () => refreshAfterAlert();

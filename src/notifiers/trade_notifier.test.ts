@@ -333,7 +333,7 @@ describe('trades of one position', () => {
   it('a page of 3 keeps paging; page 2 asks from row 10; only an empty page ends it', async () => {
     const n = new TradeNotifier();
     queueRaw(sim.state, page(orderRows(3, 10)), page(orderRows(2, 20)), page([]));
-    await n.fetchTrades(true, tradeParams());
+    await n.fetchTrades(tradeParams());
     expect(lastBookRequest()).toMatchObject({
       sEcho: '1',
       iDisplayStart: '0',
@@ -345,22 +345,22 @@ describe('trades of one position', () => {
       expect(lastBookRequest()).not.toHaveProperty(key);
     expect(n.positionTrades).toHaveLength(3);
     expect(n.tradesHasMore).toBe(true);
-    await n.fetchTrades(false, tradeParams(), { isToAppend: true });
+    await n.fetchTrades(tradeParams(), { notifyLoading: false, isToAppend: true });
     expect(lastBookRequest()).toMatchObject({ sEcho: '2', iDisplayStart: '10' });
     expect(n.positionTrades).toHaveLength(5);
     expect(n.tradesHasMore).toBe(true);
-    await n.fetchTrades(false, tradeParams(), { isToAppend: true });
+    await n.fetchTrades(tradeParams(), { notifyLoading: false, isToAppend: true });
     expect(n.tradesHasMore).toBe(false);
     expect(n.positionTrades).toHaveLength(5);
   });
 
   it('lists the executed trades of the demo group from the live book, forex from its own endpoint', async () => {
     const stock = new TradeNotifier();
-    await stock.fetchTrades(true, tradeParams());
+    await stock.fetchTrades(tradeParams());
     expect(stock.positionTrades.length).toBeGreaterThan(0);
     expect(stock.positionTrades.every((t) => t.segment_name !== 'FOREX')).toBe(true);
     const forex = new ForexTradeNotifier();
-    await forex.fetchTrades(true, tradeParams());
+    await forex.fetchTrades(tradeParams());
     expect(String(lastBookRequest().endpoint)).toMatch(/forex/i);
     expect(forex.positionTrades.length).toBeGreaterThan(0);
     expect(forex.positionTrades.every((t) => ['FOREX', 'COMEX'].includes(t.segment_name))).toBe(true);
@@ -369,14 +369,14 @@ describe('trades of one position', () => {
   it('a failed trades page is asked again; a reset drops a late answer', async () => {
     const n = new TradeNotifier();
     await fault({ kind: 'status' });
-    await n.fetchTrades(true, tradeParams());
+    await n.fetchTrades(tradeParams());
     expect(n.positionTradesLoading.value).toBe(false);
     expect(n.tradesPageNo).toBe(1);
     await fault({ kind: 'delay', delayMs: 120 });
-    const late = n.fetchTrades(true, tradeParams());
+    const late = n.fetchTrades(tradeParams());
     n.resetTradesConfiguration();
     queueRaw(sim.state, page(orderRows(1, 1)));
-    await n.fetchTrades(true, tradeParams());
+    await n.fetchTrades(tradeParams());
     expect(await late).toBeNull();
     expect(n.positionTrades.map((t) => t.trde_id)).toEqual(['1']);
   });

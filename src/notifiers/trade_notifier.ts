@@ -339,12 +339,15 @@ export class TradeNotifier extends ChangeNotifier {
    * One page of one position's trades; only an empty page ends the paging. Shares a request
    * already loading, and drops an answer that arrives after a reset.
    */
-  fetchTrades(setLoading: boolean, params: Params, { isToAppend = false } = {}): Promise<Json | null> {
+  fetchTrades(
+    params: Params,
+    { notifyLoading = true, isToAppend = false }: { notifyLoading?: boolean; isToAppend?: boolean } = {},
+  ): Promise<Json | null> {
     const generation = this.tradesGeneration;
     if (this.tradesInFlight && this.tradesInFlight.generation === generation)
       return this.tradesInFlight.promise;
     if (isToAppend && !this.tradesHasMore) return Promise.resolve(null);
-    const promise = this.loadTradesPage(setLoading, params, generation, isToAppend);
+    const promise = this.loadTradesPage(notifyLoading, params, generation, isToAppend);
     this.tradesInFlight = { generation, promise };
     return promise;
   }

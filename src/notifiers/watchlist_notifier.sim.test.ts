@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
 import { ExchangeModel } from '../models/exchange_model';
+import { UserModel } from '../models/user_model';
 import type { ScriptSocketData } from '../models/script_socket_data';
 import { CacheService, MemoryBackend } from '../services/cache_service';
 import { SocketService } from '../services/socket_service';
 import { MarketType, ScriptOf, SortingType } from '../utils/enums';
+import { plainText } from '../utils/number_text';
 import { withAppSim } from '../test_support/app_sim';
 import { signInOnSim } from '../test_support/sim_harness';
+import { AddScriptNotifier } from './add_script_notifier';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
-import { proViewKey, WatchlistNotifier } from './watchlist_notifier';
+import { proViewKey, WatchlistNotifier, type DeleteOutcome } from './watchlist_notifier';
 
 // The market watch against the simulated service: fetch, feed, delete, add, margin.
 
@@ -239,8 +242,7 @@ describe('delete', () => {
     n.toggleSelection(MarketType.MCX, 'CRUDEOIL-I');
     // wait until the watchlist connection subscribed everything
     await expect.poll(() => sim.feed.subscriberCount('CRUDEOIL-I'), { timeout: 8000 }).toBeGreaterThan(0);
-    const answer = await n.deleteScriptFromWatchlist(params());
-    expect(answer?.status).toBe('ok');
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'deleted' });
     expect(n.isEditMode).toBe(false);
     expect(n.hasSelection).toBe(false);
     expect(keysOf(n, MarketType.NSE)).not.toContain('RELIANCE-I');
@@ -263,8 +265,7 @@ describe('delete', () => {
     n.toggleSelection(MarketType.MCX, 'CRUDEOIL-I');
     n.toggleSelection(MarketType.MCX, 'GOLD-I');
     n.search(MarketType.MCX, 'gold');
-    const answer = await n.deleteScriptFromWatchlist(params());
-    expect(answer?.status).toBe('ok');
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'deleted' });
     const sent = sim.requests().filter((r) => r.endpoint.toLowerCase().includes('removemarketwatchlist'));
     expect((sent.at(-1)!.body.market_watch_id as unknown[]).length).toBe(1);
     expect(n.row(MarketType.MCX, 'GOLD-I')).toBeUndefined();
@@ -279,13 +280,66 @@ describe('delete', () => {
     n.editWatchlist(true);
     n.toggleSelection(MarketType.NSE, 'RELIANCE-I');
     sim.faults.addFault({ kind: 'error', message: 'Delete not allowed', endpoint: 'removeMarketWatchlist' });
-    const answer = await n.deleteScriptFromWatchlist(params());
-    expect(answer).toMatchObject({ status: 'error', message: 'Delete not allowed' });
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'refused', message: 'Delete not allowed' });
     expect(n.row(MarketType.NSE, 'RELIANCE-I')).toBeDefined();
     expect(n.isEditMode).toBe(true);
     expect(n.selectedKeys.get(MarketType.NSE)).toEqual(['RELIANCE-I']);
     expect(listening()).toContain('RELIANCE-I');
     expect(await serverKeys()).toContain('RELIANCE-I');
+  });
+});
+
+describe('deleteSelected', () => {
+  async function selectedRelianceRow(): Promise<WatchlistNotifier> {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.NSE, 'RELIANCE-I');
+    return n;
+  }
+
+  it.each<[string, Parameters<typeof sim.faults.addFault>[0] | undefined, DeleteOutcome, boolean]>([
+    ['an "ok" answer', undefined, { kind: 'deleted' }, false],
+    [
+      'a refusal with its message',
+      { kind: 'error', message: 'Delete not allowed', endpoint: 'removeMarketWatchlist' },
+      { kind: 'refused', message: 'Delete not allowed' },
+      true,
+    ],
+    [
+      'a refusal without a message',
+      { kind: 'status-false', endpoint: 'removeMarketWatchlist' },
+      { kind: 'refused', message: 'Something Went Wrong' },
+      true,
+    ],
+  ])('says how the delete ended: %s', async (_, fault, outcome, rowKept) => {
+    const n = await selectedRelianceRow();
+    if (fault) sim.faults.addFault(fault);
+    expect(await n.deleteSelected(params())).toEqual(outcome);
+    expect(n.row(MarketType.NSE, 'RELIANCE-I') !== undefined).toBe(rowKept);
+    expect(n.isEditMode).toBe(rowKept);
+  });
+
+  it('nothing shown selected: edit mode ends and nothing is sent; a second tap while deleting sends nothing', async () => {
+    const n = await selectedRelianceRow();
+    n.search(MarketType.NSE, 'zzz');
+    const before = sim.requests().length;
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'nothing' });
+    expect(n.isEditMode).toBe(false);
+    expect(sim.requests().length).toBe(before);
+
+    n.search(MarketType.NSE, '');
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.NSE, 'RELIANCE-I');
+    const deletes = () =>
+      sim.requests().filter((r) => r.endpoint.toLowerCase().includes('removemarketwatchlist')).length;
+    const sentBefore = deletes();
+    sim.faults.addFault({ kind: 'delay', delayMs: 300, endpoint: 'removeMarketWatchlist' });
+    const first = n.deleteSelected(params());
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'busy' });
+    expect(await first).toEqual({ kind: 'deleted' });
+    expect(deletes()).toBe(sentBefore + 1);
   });
 });
 
@@ -312,12 +366,16 @@ describe('add, margin and pro view', () => {
     expect(n.currentSorting.getValue()).toBe(SortingType.DEFAULT);
     expect(listening()).toContain('GOLD-II');
     // the script list leaves out what is listed
-    const list = await n.fetchScriptList({ ...params(), market_type_id: '2', market_type: MarketType.MCX });
+    const adding = new AddScriptNotifier(n, {
+      userModel: UserModel.fromJson({ ...user.json, auth_key: params().auth_key }),
+      refreshUserInfo: async () => undefined,
+    });
+    const list = await adding.openMarket(n.exchanges.find((m) => m.marketType === MarketType.MCX)!);
     expect(list?.status).toBe('ok');
-    const offered = n.addableScripts.map((s) => `${s.script_name}-${s.script_expiry_type}`);
+    const offered = adding.addableScripts.map((s) => `${s.script_name}-${s.script_expiry_type}`);
     expect(offered).not.toContain('GOLD-II');
     expect(offered).toContain('SILVER-I');
-    expect(n.isScriptListLoading).toBe(false);
+    expect(adding.isScriptListLoading).toBe(false);
   });
 
   it('forex add sends the user as login_user_id to its own endpoint', async () => {
@@ -356,6 +414,30 @@ describe('add, margin and pro view', () => {
     });
     expect(answer?.status).toBe('ok');
     expect(answer?.data).toBe('80.00');
+  });
+
+  it.each([
+    ["the row's last rate and market", { lot: '2', qty: '20' }, undefined, undefined],
+    ['a typed limit rate', { lot: '1', qty: '10', rate: '5012.5' }, '5012.5', undefined],
+    ['another market of the row', { lot: '1', qty: '10', marketTypeId: '9' }, undefined, '9'],
+  ])("a row's margin is asked with %s and shown", async (_, ask, rate, marketTypeId) => {
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    const row = n.row(MarketType.MCX, 'GOLD-I')!;
+    await n.lookUpRowMargin(row, { auth_key: params().auth_key as string, user_id: '101' }, ask);
+    const sent = sim.requests().filter((r) => r.endpoint.toLowerCase().includes('gettrademargin'));
+    // the request log masks the auth key
+    expect(sent.at(-1)!.body).toMatchObject({
+      login_user_id: '101',
+      user_id: '101',
+      trade_lot: ask.lot,
+      trade_qty: ask.qty,
+      trade_rate: rate ?? plainText(row.lastTick.LastTradePrice),
+      market_type_id: marketTypeId ?? row.exchange.market_type_id,
+      script_id: row.script.script_id,
+    });
+    if (marketTypeId === undefined) expect(n.marginText.getValue()).not.toBe('0');
   });
 
   it('the pro view choice is stored and shared by both modes', () => {

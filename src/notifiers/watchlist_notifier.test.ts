@@ -345,7 +345,7 @@ describe('edit mode and selection', () => {
   it('delete with nothing selected only ends edit mode', async () => {
     const n = setup();
     n.editWatchlist(true);
-    expect(await n.deleteScriptFromWatchlist({})).toBeNull();
+    expect(await n.deleteSelected({})).toEqual({ kind: 'nothing' });
     expect(n.isEditMode).toBe(false);
     expect(n.watchlistRows.get(MarketType.NSE)?.size).toBe(3);
   });

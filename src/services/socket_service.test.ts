@@ -347,9 +347,13 @@ describe('tick routing', () => {
   });
 
   it('after clearSocket, watchlist-connection ticks reach nobody until someone subscribes again', async () => {
+    const streams = [service.scriptStream(W), service.scriptStream(P)];
     const oldWatch = record(service.scriptStream(W));
     const oldPositions = record(service.scriptStream(P));
     service.clearSocket();
+    // the streams outlive the clear: a listener taken before it hears again after it
+    expect(service.scriptStream(W)).toBe(streams[0]);
+    expect(service.scriptStream(P)).toBe(streams[1]);
     expect(service.socket?.connected).toBe(false);
     expect(service.listeningScripts.get(W)).toEqual([]);
     expect(service.listeningScripts.get(P)).toEqual([]);
@@ -363,13 +367,16 @@ describe('tick routing', () => {
     service.addScriptToListen(W, ['NIFTY-I']);
     await push(service.watchlistSocket, 'marketWatch', { data: feed.quote('NIFTY-I') });
     expect(ids(newWatch)).toEqual(['NIFTY-I']);
-    expect(oldWatch).toEqual([]);
+    expect(ids(oldWatch)).toEqual(['NIFTY-I']);
+    expect([oldPositions, newPositions].flat()).toEqual([]);
     expect(service.isSocketInitialised).toBe(true);
   });
 
   it('clearWatchlistSocket closes only the watchlist connection and forgets only its subscriptions', async () => {
+    const stream = service.scriptStream(W);
     const oldWatch = record(service.scriptStream(W));
     service.clearWatchlistSocket();
+    expect(service.scriptStream(W)).toBe(stream);
     expect(service.watchlistSocket?.connected).toBe(false);
     expect(service.listeningScripts.get(W)).toEqual([]);
     expect(service.listeningScripts.get(P)).toEqual(['BANKNIFTY-I', 'EURUSD']);
@@ -381,7 +388,8 @@ describe('tick routing', () => {
     await waitFor('resubscribed', () => clientOf(service.watchlistSocket)?.watch.join() === 'NIFTY-I');
     await push(service.watchlistSocket, 'marketWatch', { data: feed.quote('NIFTY-I') });
     expect(ids(newWatch)).toEqual(['NIFTY-I']);
-    expect(oldWatch).toEqual([]);
+    // the listener taken before the clear hears the new subscription too
+    expect(ids(oldWatch)).toEqual(['NIFTY-I']);
   });
 });
 

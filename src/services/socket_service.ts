@@ -191,7 +191,10 @@ export class SocketService {
     [ScriptOf.PORTFOLIO, new TickOrder()],
   ]);
 
-  /** Ticks per owner. Replaced by the clear operations: listeners subscribe again after a clear. */
+  /**
+   * Ticks per owner: the same stream for the life of the service. A clear drops the feed
+   * subscriptions, not the stream, so a listener hears again once instruments are subscribed anew.
+   */
   readonly scriptStreams = new Map<ScriptOf, Subject<ScriptSocketData>>([
     [ScriptOf.WATCHLIST, new Subject<ScriptSocketData>()],
     [ScriptOf.PORTFOLIO, new Subject<ScriptSocketData>()],
@@ -215,7 +218,7 @@ export class SocketService {
     return this.list(owner).has(id);
   }
 
-  /** The current tick stream of an owner (a new one after each clear). */
+  /** The tick stream of an owner (the same one across clears). */
   scriptStream(owner: ScriptOf): Subject<ScriptSocketData> {
     return this.scriptStreams.get(owner)!;
   }
@@ -333,9 +336,9 @@ export class SocketService {
   }
 
   /**
-   * Closes the main connection and forgets every subscription and tick stream (sign-out and the
-   * forced sign-out). The watchlist connection stays open but its ticks reach nobody until
-   * someone subscribes again.
+   * Closes the main connection and forgets every subscription (sign-out and the forced sign-out).
+   * The watchlist connection stays open but its ticks reach nobody until instruments are
+   * subscribed again.
    */
   clearSocket(): void {
     if (!this.isSocketInitialised) return;
@@ -345,18 +348,15 @@ export class SocketService {
       [ScriptOf.WATCHLIST, new ScriptList()],
       [ScriptOf.PORTFOLIO, new ScriptList()],
     ]);
-    this.scriptStreams.set(ScriptOf.WATCHLIST, new Subject<ScriptSocketData>());
-    this.scriptStreams.set(ScriptOf.PORTFOLIO, new Subject<ScriptSocketData>());
     for (const order of this.tickOrder.values()) order.clear();
   }
 
-  /** Closes the watchlist connection and forgets the watchlist subscriptions and tick stream. */
+  /** Closes the watchlist connection and forgets the watchlist subscriptions. */
   clearWatchlistSocket(): void {
     if (!this.isWatchlistSocketInitialised) return;
     this.pending.delete('watchlist');
     if (this.watchlistSocket) this.close(this.watchlistSocket);
     this.lists.set(ScriptOf.WATCHLIST, new ScriptList());
-    this.scriptStreams.set(ScriptOf.WATCHLIST, new Subject<ScriptSocketData>());
     this.tickOrder.get(ScriptOf.WATCHLIST)!.clear();
   }
 

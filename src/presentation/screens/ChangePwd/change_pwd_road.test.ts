@@ -66,8 +66,7 @@ describe('change-password submit', () => {
     expect(positions.args).toEqual([
       { auth_key: 'k9', login_user_id: '9', day_net_wise: 1, isDayWise: '1' },
       // the list's loader, not the modal one
-      true,
-      false,
+      { showLoader: false },
     ]);
     expect(fake.calls.find((c) => c.name === 'fetchWatchList')!.args[0]).toEqual({
       auth_key: 'k9',

@@ -52,8 +52,7 @@ describe('sign-in road', () => {
     expect(args('portfolio.fetchPortfolio')).toEqual([
       { ...identity, day_net_wise: 1, isDayWise: '0' },
       // the list's loader, not the modal one
-      true,
-      false,
+      { showLoader: false },
     ]);
     // the busy flag is left on: the screen is gone
     expect(busy).toEqual([true]);

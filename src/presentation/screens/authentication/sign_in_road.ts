@@ -96,7 +96,7 @@ export async function runSignInRoad(
   const isDayWise = portfolio.viewMode.value === PositionViewMode.DAYWISE ? '1' : '0';
   startUnawaited(
     // the list's own loader shows; the modal one does not
-    () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }, true, false),
+    () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1, isDayWise }, { showLoader: false }),
     logFailure('positions load'),
   );
   await options.go('home');

@@ -211,8 +211,7 @@ describe('home shell: tab taps', () => {
     expect(fake.calls[1].args).toEqual([
       { auth_key: 'key-7', login_user_id: '7', day_net_wise: 1 },
       // the list's loader, not the modal one
-      true,
-      false,
+      { showLoader: false },
     ]);
     expect(fake.state.positionsNeedRefresh.STOCKS).toBe(false);
   });

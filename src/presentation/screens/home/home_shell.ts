@@ -208,7 +208,7 @@ export class HomeShell {
       portfolio.resetPositionList();
       startUnawaited(
         // the list's own loader shows; the modal one does not
-        () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1 }, true, false),
+        () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1 }, { showLoader: false }),
         logFailure('positions'),
       );
     }

@@ -19,7 +19,7 @@ export interface SwitchWatchlist {
 
 export interface SwitchPositions {
   resetPositionList(): void;
-  fetchPortfolio(params: Json, isToNotifyLoader?: boolean, showLoader?: boolean): Promise<unknown>;
+  fetchPortfolio(params: Json, options?: { showLoader?: boolean; notifyLoading?: boolean }): Promise<unknown>;
   dropPendingFetches(): void;
 }
 
@@ -75,7 +75,11 @@ export class StockForexSwitch {
       positions.resetPositionList();
       const isDayWise = deps.viewMode() === PositionViewMode.DAYWISE ? '1' : '0';
       startUnawaited(
-        () => positions.fetchPortfolio({ ...userIdentity(user), day_net_wise: 1, isDayWise }, true, false),
+        () =>
+          positions.fetchPortfolio(
+            { ...userIdentity(user), day_net_wise: 1, isDayWise },
+            { showLoader: false },
+          ),
         logFailure('positions'),
       );
 

@@ -37,7 +37,7 @@ export function openPositionTrades(position: Pick<PositionScriptModel, 'trade_id
   const ctx = orderTileContext(service, trade);
   const params = { ...identityOf(service.userNotifier), trade_id: position.trade_id };
   trade.resetTradesConfiguration();
-  void trade.fetchTrades(true, params);
+  void trade.fetchTrades(params);
   const props: TradesSheetProps = { ctx, params };
   return overlayStore.open({ kind: positionTradesKind, props: { ...props }, barrierDismissible: true });
 }
@@ -53,12 +53,12 @@ function PositionTradesView({ entry }: OverlayViewProps) {
 
   const refresh = () => {
     trade.resetTradesConfiguration();
-    return trade.fetchTrades(false, params).finally(() => setGeneration((g) => g + 1));
+    return trade.fetchTrades(params, { notifyLoading: false }).finally(() => setGeneration((g) => g + 1));
   };
 
   const reload = () => {
     trade.resetTradesConfiguration();
-    void trade.fetchTrades(true, params);
+    void trade.fetchTrades(params);
   };
 
   const rows = trade.positionTrades;
@@ -103,7 +103,7 @@ function PositionTradesView({ entry }: OverlayViewProps) {
         <NextPageScroll
           hasMore={trade.tradesHasMore}
           canLoad={() => !trade.positionTradesLoading.value && trade.tradesHasMore}
-          load={() => trade.fetchTrades(false, params, { isToAppend: true })}
+          load={() => trade.fetchTrades(params, { notifyLoading: false, isToAppend: true })}
         />
       </IonContent>
     );

@@ -179,7 +179,7 @@ describe('close all', () => {
         ],
       });
       const { portfolio } = deps;
-      await portfolio.fetchPortfolio({ ...identityOf(deps) }, true, false);
+      await portfolio.fetchPortfolio({ ...identityOf(deps) }, { showLoader: false });
       for (const key of ['X1-I-70101', 'X2-I-70101', 'X3-I-70101'])
         portfolio.positionsByKey.get(key)!.checked.next(true);
       const sent = vi.spyOn(portfolio, 'closeAllPosition');
@@ -207,7 +207,7 @@ describe('close all', () => {
 
   it('closes the live book, says so and refetches after one second', async () => {
     const { portfolio } = deps;
-    await portfolio.fetchPortfolio({ ...identityOf(deps) }, true, false);
+    await portfolio.fetchPortfolio({ ...identityOf(deps) }, { showLoader: false });
     portfolio.selectAllScripts(true);
     const fetches = vi.spyOn(portfolio, 'fetchPortfolio');
     const reply = await closeAllPositions(deps, () => undefined);

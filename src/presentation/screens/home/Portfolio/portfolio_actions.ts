@@ -6,10 +6,11 @@ import type { PositionScriptModel } from '../../../../models/position_script_mod
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
 import { orderRoadTexts, unknownRecheckMs } from '../../../../notifiers/order_road';
 import { positionBookParams, type PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
+import { refreshAfterTrade } from '../../../../notifiers/trade_refresh';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
 import { isTimedOutAnswer } from '../../../../services/api_service';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
-import { OrderType, PositionListType } from '../../../../utils/enums';
+import { PositionListType } from '../../../../utils/enums';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import type { EntryNotifiers } from '../../../../notifiers/notifier_provider_service';
@@ -60,7 +61,7 @@ export function refetchPositions(deps: PortfolioDeps): void {
   const params = bookParams(deps);
   if (!params) return;
   deps.portfolio.resetPositionList();
-  deps.portfolio.fetchPortfolio(params, true, false).catch(logFailure('positions fetch'));
+  deps.portfolio.fetchPortfolio(params, { showLoader: false }).catch(logFailure('positions fetch'));
 }
 
 /** Pull to refresh: no loader at all; completes when the book is back. */
@@ -68,32 +69,24 @@ export async function pullRefresh(deps: PortfolioDeps): Promise<void> {
   const params = bookParams(deps);
   if (!params) return;
   deps.portfolio.resetPositionList();
-  await deps.portfolio.fetchPortfolio(params, false, false);
-}
-
-function refetchOrders(deps: PortfolioDeps): void {
-  const id = identity(deps.user);
-  const trade = deps.others().trade;
-  if (!id || !trade) return;
-  for (const type of [OrderType.PENDING, OrderType.EXECUTED]) {
-    trade.resetOrdersConfiguration(type);
-    trade.fetchOrders(type, { ...id }, { isToNotifyLoader: true }).catch(logFailure('orders fetch'));
-  }
+  await deps.portfolio.fetchPortfolio(params, { showLoader: false, notifyLoading: false });
 }
 
 /** After a close all from the tab: positions, the main user's watchlist, both order lists. */
 export function refreshEverything(deps: PortfolioDeps): void {
-  refetchPositions(deps);
+  refreshPositionsAndOrders(deps);
   const main = deps.user.mainUserModel;
   const watchlist = deps.others().watchlist;
   if (main && watchlist) watchlist.fetchWatchList(userIdentity(main)).catch(logFailure('watchlist fetch'));
-  refetchOrders(deps);
 }
 
 /** After a roll over from a row: positions and both order lists. */
 export function refreshPositionsAndOrders(deps: PortfolioDeps): void {
-  refetchPositions(deps);
-  refetchOrders(deps);
+  refreshAfterTrade({
+    userModel: deps.user.userModel,
+    portfolio: deps.portfolio,
+    trade: deps.others().trade,
+  });
 }
 
 function messageOf(reply: Json): string {

@@ -45,7 +45,6 @@ import { overlayStore } from '../../../../utils/overlay_store';
 import { CommonText } from '../../../common_widgets/common_text';
 import { MySeparator } from '../../../common_widgets/my_separator';
 import './trade_slider.css';
-import { userIdentity } from '../../../../models/user_model';
 
 /** Name of the chart screen in the navigator. */
 export const chartScreenName = 'chart';
@@ -215,18 +214,12 @@ export function TradeSlider(props: TradeSliderProps) {
 
   const callMarginAPI = (values: LotQty, rate?: string) => {
     if (!row || !watchlist) return;
-    const user = provider.userNotifier.userModel;
-    void watchlist
-      .lookUpMargin({
-        trade_rate: rate ?? plainText(row.lastTick.LastTradePrice),
-        trade_lot: values.lot,
-        trade_qty: values.qty,
-        market_type_id: market?.market_type_id ?? row.exchange.market_type_id,
-        script_id: row.script.script_id,
-        ...userIdentity(user),
-        user_id: user?.user_id,
-      })
-      .catch((e: unknown) => log.debug('margin lookup failed', e));
+    void watchlist.lookUpRowMargin(row, provider.userNotifier.userModel, {
+      lot: values.lot,
+      qty: values.qty,
+      rate,
+      marketTypeId: market?.market_type_id,
+    });
   };
 
   /** Every change of the units text looks the margin up again (at the limit price in Limit mode). */

@@ -17,7 +17,6 @@ import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import { frameDrawer } from '../../../common_widgets/frame_paint';
 import { TradeSlider } from './trade_slider';
-import { userIdentity } from '../../../../models/user_model';
 
 /** A price split for drawing: all but the last two characters normal, the last two larger. */
 export function splitPrice(text: string): { head: string; tail: string } {
@@ -150,18 +149,11 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
   const showExpiry = !forex || marketType === MarketType.COMEX;
   const editable = notifier.isEditMode && !hasOpenPosition(row);
 
-  const callMarginAPI = async () => {
-    const user = appProviders.userNotifier.userModel;
-    await notifier.lookUpMargin({
-      trade_rate: plainText(row.lastTick.LastTradePrice),
-      trade_lot: '1',
-      trade_qty: String(script.script_lot_qty),
-      market_type_id: row.exchange.market_type_id,
-      script_id: script.script_id,
-      ...userIdentity(user),
-      user_id: user?.user_id,
+  const callMarginAPI = () =>
+    notifier.lookUpRowMargin(row, appProviders.userNotifier.userModel, {
+      lot: '1',
+      qty: String(script.script_lot_qty),
     });
-  };
 
   const runExpandCheck = () => {
     if (openRef.current) {

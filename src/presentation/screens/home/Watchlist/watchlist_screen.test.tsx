@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ExchangeModel } from '../../../../models/exchange_model';
 import { WatchlistModel } from '../../../../models/watchlist_model';
 import { WatchlistScriptModel } from '../../../../models/watchlist_script_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders } from '../../../../notifiers/notifier_provider_service';
-import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
+import type { DeleteOutcome, WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
+import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { AppTheme, MarketType, SortingType } from '../../../../utils/enums';
 import { WatchlistScreen } from './watchlist_screen';
 
@@ -118,6 +119,39 @@ describe('watchlist screen', () => {
     fireEvent.click(screen.getByLabelText('Cancel editing'));
     expect(n.isEditMode).toBe(false);
     expect(n.hasSelection).toBe(false);
+  });
+
+  it.each<[string, DeleteOutcome, unknown[] | undefined]>([
+    [
+      'a refusal shows its message',
+      { kind: 'refused', message: 'Delete not allowed' },
+      [true, 'Delete not allowed', 'Error!'],
+    ],
+    [
+      'a failure shows its message',
+      { kind: 'failed', message: 'Something Went Wrong' },
+      [true, 'Something Went Wrong', 'Error!'],
+    ],
+    ['a delete shows nothing', { kind: 'deleted' }, undefined],
+    ['a second tap while deleting shows nothing', { kind: 'busy' }, undefined],
+  ])('the delete button renders the outcome: %s', async (_, outcome, shown) => {
+    const snack = vi.spyOn(CustomSnackBar, 'showNewSnackBar').mockImplementation(() => undefined);
+    const asked = vi.spyOn(n, 'deleteSelected').mockResolvedValue(outcome);
+    try {
+      render(<WatchlistScreen />);
+      fireEvent.click(screen.getByLabelText('Edit watchlist'));
+      fireEvent.click(screen.getAllByRole('radio')[0]!);
+      await act(async () => {
+        fireEvent.click(screen.getByLabelText('Delete selected'));
+        await Promise.resolve();
+      });
+      expect(asked).toHaveBeenCalledTimes(1);
+      if (shown) expect(snack).toHaveBeenCalledWith(...shown);
+      else expect(snack).not.toHaveBeenCalled();
+    } finally {
+      snack.mockRestore();
+      asked.mockRestore();
+    }
   });
 
   it('select all selects the shown tab and turns into unselect all', () => {

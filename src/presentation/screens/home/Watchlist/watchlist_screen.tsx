@@ -169,18 +169,8 @@ export function WatchlistScreen() {
   };
 
   const onDelete = async () => {
-    if (!notifier.hasSelection) {
-      notifier.resetScriptSelection();
-      return;
-    }
-    const answer = await notifier.deleteScriptFromWatchlist(identity());
-    if (answer && answer.status !== 'ok') {
-      const message =
-        typeof answer.message === 'string' && answer.message !== '' ? answer.message : 'Something Went Wrong';
-      CustomSnackBar.showNewSnackBar(true, message, 'Error!');
-    } else if (!answer) {
-      CustomSnackBar.showNewSnackBar(true, 'Something Went Wrong', 'Error!');
-    }
+    const outcome = await notifier.deleteSelected(identity());
+    if ('message' in outcome) CustomSnackBar.showNewSnackBar(true, outcome.message, 'Error!');
   };
 
   const onAdd = () => {
