@@ -1,12 +1,12 @@
 // One commission entry of the brokerage report. Read completely or not at all; `script_lot` takes
 // any JSON value and keeps its text form.
 import type { Json } from './json';
-import { orderTimeText, parseOrderTime, type OrderTime } from './order_model';
-import { recordObject, requiredText, textForm } from './record_reader';
+import { isoTimeText, type ServiceTime } from '../utils/dates';
+import { recordObject, requiredText, requiredTime, textForm } from './record_reader';
 
 export class BrokerageModel {
   constructor(
-    public added_datetime: OrderTime,
+    public added_datetime: ServiceTime,
     public user_name: string,
     public script_name: string,
     public trade_type: string,
@@ -23,7 +23,7 @@ export class BrokerageModel {
     const json = recordObject(value, 'brokerage');
     const t = (key: string) => requiredText(json, key);
     return new BrokerageModel(
-      parseOrderTime('added_datetime', json.added_datetime),
+      requiredTime(json, 'added_datetime'),
       t('user_name'),
       t('script_name'),
       t('trade_type'),
@@ -37,7 +37,7 @@ export class BrokerageModel {
 
   toJson(): Json {
     return {
-      added_datetime: orderTimeText(this.added_datetime),
+      added_datetime: isoTimeText(this.added_datetime),
       user_name: this.user_name,
       script_name: this.script_name,
       trade_type: this.trade_type,

@@ -1,6 +1,7 @@
 // One row of the deposit history ("depositList.php"). Texts stay as the server sent them.
 import type { Json } from './json';
-import { readFields, writeFields, type FieldSpec, type FundTime } from './fund_fields';
+import type { ServiceTime } from '../utils/dates';
+import { readFields, writeFields, type FieldSpec } from './fund_fields';
 
 export const depositFields = [
   ['depo_id', 'text'],
@@ -49,7 +50,7 @@ export class DepositModel {
   declare readonly status: string;
   declare readonly admin_remarks: string | null;
   declare readonly ip_address: string;
-  declare readonly added_datetime: FundTime;
+  declare readonly added_datetime: ServiceTime;
   declare readonly updated_ip_address: string | null;
   declare readonly updated_datetime: string | null;
   declare readonly action: string;

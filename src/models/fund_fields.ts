@@ -1,8 +1,15 @@
 // The key readers shared by the fund records: each record lists its keys with their JSON kind,
 // in the order the reader takes them and the writer emits them.
 import type { Json } from './json';
-import { parseOrderTime, orderTimeText, type OrderTime } from './order_model';
-import { isAbsent, recordObject, RecordReadError, requiredInt, requiredText } from './record_reader';
+import { isoTimeText, type ServiceTime } from '../utils/dates';
+import {
+  isAbsent,
+  recordObject,
+  RecordReadError,
+  requiredInt,
+  requiredText,
+  requiredTime,
+} from './record_reader';
 
 /**
  * `text` must be a string; `textOrNull` also takes a missing key or null; `any` keeps what came;
@@ -12,9 +19,6 @@ import { isAbsent, recordObject, RecordReadError, requiredInt, requiredText } fr
 export type FieldKind = 'text' | 'textOrNull' | 'any' | 'dateTime' | 'int' | 'number';
 
 export type FieldSpec = readonly (readonly [key: string, kind: FieldKind])[];
-
-/** A date-time as read, with whether the server gave it a zone. */
-export type FundTime = OrderTime;
 
 function readField(json: Json, key: string, kind: FieldKind): unknown {
   const value = json[key];
@@ -26,7 +30,7 @@ function readField(json: Json, key: string, kind: FieldKind): unknown {
     case 'any':
       return value === undefined ? null : value;
     case 'dateTime':
-      return parseOrderTime(key, value);
+      return requiredTime(json, key);
     case 'int':
       return requiredInt(json, key);
     case 'number':
@@ -49,11 +53,6 @@ export function writeFields(record: object, fields: FieldSpec): Json {
   const held = record as Record<string, unknown>;
   const out: Json = {};
   for (const [key, kind] of fields)
-    out[key] = kind === 'dateTime' ? orderTimeText(held[key] as FundTime) : held[key];
+    out[key] = kind === 'dateTime' ? isoTimeText(held[key] as ServiceTime) : held[key];
   return out;
-}
-
-/** The standard text of a date-time: "2024-03-05 14:07:09.000", with "Z" when it was zoned. */
-export function fundTimeText(time: FundTime): string {
-  return orderTimeText(time).replace('T', ' ');
 }

@@ -1,13 +1,13 @@
 // One order that the service refused, as the rejection log lists it. A row is read completely or
 // not at all: a missing key or one of the wrong JSON kind makes it unreadable.
 import type { Json } from './json';
-import { orderTimeText, parseOrderTime, type OrderTime } from './order_model';
-import { recordObject, requiredText } from './record_reader';
+import { isoTimeText, type ServiceTime } from '../utils/dates';
+import { recordObject, requiredText, requiredTime } from './record_reader';
 
 export class RejectionLogModel {
   constructor(
     public trade_action_type: string,
-    public added_datetime: OrderTime,
+    public added_datetime: ServiceTime,
     public user_full_name: string,
     public script_name: string,
     /** The side, such as "Sell". */
@@ -28,7 +28,7 @@ export class RejectionLogModel {
     const t = (key: string) => requiredText(json, key);
     return new RejectionLogModel(
       t('trade_action_type'),
-      parseOrderTime('added_datetime', json.added_datetime),
+      requiredTime(json, 'added_datetime'),
       t('user_full_name'),
       t('script_name'),
       t('trade_type'),
@@ -45,7 +45,7 @@ export class RejectionLogModel {
   toJson(): Json {
     return {
       trade_action_type: this.trade_action_type,
-      added_datetime: orderTimeText(this.added_datetime),
+      added_datetime: isoTimeText(this.added_datetime),
       user_full_name: this.user_full_name,
       script_name: this.script_name,
       trade_type: this.trade_type,

@@ -1,7 +1,8 @@
 // One row of the switch-point history ("transferList.php"): points moved between the stock and
 // the forex wallet, with the amount in rupees (an integer) and in dollars.
 import type { Json } from './json';
-import { readFields, writeFields, type FieldSpec, type FundTime } from './fund_fields';
+import type { ServiceTime } from '../utils/dates';
+import { readFields, writeFields, type FieldSpec } from './fund_fields';
 
 export const switchPointFields = [
   ['trn_id', 'text'],
@@ -24,7 +25,7 @@ export class SwitchPointModel {
   declare readonly amount_inr: number;
   declare readonly amount_usd: number;
   declare readonly ip_address: string;
-  declare readonly added_datetime: FundTime;
+  declare readonly added_datetime: ServiceTime;
 
   private constructor(fields: Record<string, unknown>) {
     Object.assign(this, fields);

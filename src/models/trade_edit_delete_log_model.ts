@@ -1,8 +1,8 @@
 // One change made to a trade (deleted, updated or edited), as the trade edit / delete log lists
 // it. Read completely or not at all.
 import type { Json } from './json';
-import { orderTimeText, parseOrderTime, type OrderTime } from './order_model';
-import { recordObject, requiredText } from './record_reader';
+import { isoTimeText, type ServiceTime } from '../utils/dates';
+import { recordObject, requiredText, requiredTime } from './record_reader';
 
 export class TradeEditDeleteLogModel {
   constructor(
@@ -16,7 +16,7 @@ export class TradeEditDeleteLogModel {
     public trade_qty: string,
     public trade_rate: string,
     public added_user_full_name: string,
-    public trade_time: OrderTime,
+    public trade_time: ServiceTime,
     public trade_ip_address: string,
     public trade_id: string,
     public trade_unique_id: string,
@@ -35,7 +35,7 @@ export class TradeEditDeleteLogModel {
       t('trade_qty'),
       t('trade_rate'),
       t('added_user_full_name'),
-      parseOrderTime('trade_time', json.trade_time),
+      requiredTime(json, 'trade_time'),
       t('trade_ip_address'),
       t('trade_id'),
       t('trade_unique_id'),
@@ -53,7 +53,7 @@ export class TradeEditDeleteLogModel {
       trade_qty: this.trade_qty,
       trade_rate: this.trade_rate,
       added_user_full_name: this.added_user_full_name,
-      trade_time: orderTimeText(this.trade_time),
+      trade_time: isoTimeText(this.trade_time),
       trade_ip_address: this.trade_ip_address,
       trade_id: this.trade_id,
       trade_unique_id: this.trade_unique_id,

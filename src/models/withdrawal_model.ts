@@ -1,7 +1,8 @@
 // One row of the withdrawal history ("withdraw_list.php"). `status` is the one field that changes
 // after reading: a successful self-cancel makes it "Rejected".
 import type { Json } from './json';
-import { readFields, writeFields, type FieldSpec, type FundTime } from './fund_fields';
+import type { ServiceTime } from '../utils/dates';
+import { readFields, writeFields, type FieldSpec } from './fund_fields';
 
 export const withdrawalFields = [
   ['with_id', 'text'],
@@ -44,7 +45,7 @@ export class WithdrawalModel {
   declare status: string;
   declare readonly admin_remarks: string | null;
   declare readonly ip_address: string;
-  declare readonly added_datetime: FundTime;
+  declare readonly added_datetime: ServiceTime;
   declare readonly updated_ip_address: string | null;
   declare readonly updated_datetime: string | null;
   declare readonly action: string;

@@ -13,6 +13,7 @@ import type { Json } from '../models/json';
 import { OrderModel } from '../models/order_model';
 import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
 import { ApiService } from '../services/api_service';
+import { dayText } from '../utils/dates';
 import { OrderType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
@@ -37,12 +38,6 @@ export const orderEndpoints = {
 export const tradesPageSize = 10;
 const defaultPageSize = 10;
 const orderTypes = [OrderType.EXECUTED, OrderType.PENDING] as const;
-
-/** "yyyy-MM-dd" from local parts. */
-export function requestDateText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 function isOk(reply: Json): boolean {
   return reply.status === 'ok';
@@ -199,8 +194,8 @@ export class TradeNotifier extends ChangeNotifier {
     if (type === OrderType.EXECUTED) request.executed_trades = 1;
     else request.pending_trades = 1;
     // The server reads the first day under `end_date` and the last under `start_end`.
-    request.end_date = requestDateText(this.filterFromDate);
-    request.start_end = requestDateText(this.filterToDate);
+    request.end_date = dayText(this.filterFromDate);
+    request.start_end = dayText(this.filterToDate);
     request.sEcho = page;
     request.iDisplayStart = (page - 1) * size;
     request.iDisplayLength = size;
