@@ -7,7 +7,7 @@ import {
   depositJson as deposit,
   switchPointJson as switchPoint,
   withdrawalJson as withdrawal,
-} from './fund_row_fixture';
+} from '../test_support/fund_row_fixture';
 import { RecordReadError } from './record_reader';
 import { SwitchPointModel, switchPointFields } from './switch_point_model';
 import { WithdrawalModel, withdrawalFields } from './withdrawal_model';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shownTimeText } from '../utils/dates';
 import { OrderModel } from './order_model';
-import { orderRow } from './order_row_fixture';
+import { orderRow } from '../test_support/order_row_fixture';
 import { RecordReadError, requiredTime } from './record_reader';
 
 describe('OrderModel', () => {

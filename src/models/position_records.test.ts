@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MarketType } from '../utils/enums';
 import type { Json } from './json';
 import { PositionModel } from './position_model';
-import { positionRow } from './position_row_fixture';
+import { positionRow } from '../test_support/position_row_fixture';
 import { PositionScriptModel } from './position_script_model';
 import { RecordReadError } from './record_reader';
 

@@ -13,7 +13,7 @@ import {
   startTestServer,
   type ReceivedRequest,
   type TestServer,
-} from './http_test_server';
+} from '../test_support/http_test_server';
 import { setFailureCheck, setReachabilityProbe } from './reachability';
 
 const api = ApiService.instance;

@@ -3,7 +3,7 @@ import type { Json } from '../../../models/json';
 import { PositionViewMode } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
 import { overlayStore } from '../../../utils/overlay_store';
-import { fakeNotifiers, user } from '../entry_fakes.test_support';
+import { fakeNotifiers, user } from '../../../test_support/entry_fakes';
 import { runChangePwd, type ChangePwdUser } from './change_pwd_road';
 
 setLogQuiet(true);

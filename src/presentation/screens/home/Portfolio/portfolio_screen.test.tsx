@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Json } from '../../../../models/json';
-import { positionRow } from '../../../../models/position_row_fixture';
+import { positionRow } from '../../../../test_support/position_row_fixture';
 import { UserModel } from '../../../../models/user_model';
 import { ScriptSocketData } from '../../../../models/script_socket_data';
 import { appNotifier } from '../../../../notifiers/app_notifier';

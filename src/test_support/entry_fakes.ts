@@ -1,8 +1,8 @@
 // Recording stand-ins for the state objects the entry screens call, for the road and shell tests.
 import { Subject } from 'rxjs';
-import type { Json } from '../../models/json';
-import { AppTheme, PositionViewMode } from '../../utils/enums';
-import type { EntryNotifiers, EntryUser } from './entry_ports';
+import type { Json } from '../models/json';
+import { AppTheme, PositionViewMode } from '../utils/enums';
+import type { EntryNotifiers, EntryUser } from '../presentation/screens/entry_ports';
 
 export interface Call {
   on: string;
