@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CacheService, MemoryBackend } from '../services/cache_service';
+import { CacheService } from '../services/cache_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { AppTheme } from '../utils/enums';
 import { appNotifier } from './app_notifier';

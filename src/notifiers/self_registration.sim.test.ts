@@ -2,8 +2,9 @@
 // code asks for, a new account that then signs in, and the server code of the alternative road.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
-import { CacheService, MemoryBackend } from '../services/cache_service';
-import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
+import { CacheService } from '../services/cache_service';
+import { SecureStoreService } from '../services/secure_store_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { overlayStore } from '../utils/overlay_store';
 import { UserNotifier } from './user_notifier';
@@ -18,7 +19,7 @@ afterAll(() => stopAppSim(sim));
 beforeEach(async () => {
   sim.state.reset();
   CacheService.useBackend(new MemoryBackend());
-  SecureStoreService.setBackend(new MemorySecureBackend());
+  SecureStoreService.setBackend(new MemoryBackend());
   await SecureStoreService.init();
   overlayStore.reset();
 });

@@ -3,11 +3,12 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
-import { CacheService, MemoryBackend, userCacheKeys } from '../services/cache_service';
+import { CacheService, userCacheKeys } from '../services/cache_service';
 import { setGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService, type NavElement } from '../services/navigator_service';
-import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
+import { SecureStoreService } from '../services/secure_store_service';
 import { SocketService } from '../services/socket_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { followSimDay, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { OrderType, ScriptOf } from '../utils/enums';
 import { overlayStore } from '../utils/overlay_store';
@@ -18,7 +19,7 @@ import { sessionGeneration, signOut } from './session';
 
 let sim: Sim;
 let prefs: MemoryBackend;
-let secrets: MemorySecureBackend;
+let secrets: MemoryBackend;
 let navCalls: string[];
 
 function recordingNav(): NavElement {
@@ -85,7 +86,7 @@ beforeEach(async () => {
   await simPost('/sim/reset', {});
   followSimDay(sim);
   prefs = new MemoryBackend();
-  secrets = new MemorySecureBackend();
+  secrets = new MemoryBackend();
   CacheService.useBackend(prefs);
   await CacheService.init();
   SecureStoreService.setBackend(secrets);

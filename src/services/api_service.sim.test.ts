@@ -6,10 +6,11 @@ import type { Json } from '../models/json';
 import { setLogQuiet } from '../utils/log';
 import { overrideSettings, settings } from '../utils/settings';
 import { ApiService } from './api_service';
-import { CacheService, MemoryBackend } from './cache_service';
+import { CacheService } from './cache_service';
 import { CommonParamService, isIPv4 } from './common_param_service';
 import { resetGatewayHooks, setGatewayHooks } from './gateway_hooks';
 import { setReachabilityProbe } from './reachability';
+import { MemoryBackend } from './write_through_store';
 
 const serverModule = new URL('../../sim/src/server.ts', import.meta.url);
 

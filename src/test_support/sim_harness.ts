@@ -4,10 +4,11 @@ import { vi } from 'vitest';
 import { SimClock } from '../../sim/src/clock.ts';
 import { createSim, type Sim } from '../../sim/src/server.ts';
 import type { SimUser } from '../../sim/src/state.ts';
-import { CacheService, MemoryBackend } from '../services/cache_service';
+import { CacheService } from '../services/cache_service';
 import { CommonParamService } from '../services/common_param_service';
 import { setReachabilityProbe } from '../services/reachability';
 import { SocketService } from '../services/socket_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { setLogQuiet } from '../utils/log';
 import { overrideSettings, settings } from '../utils/settings';
 

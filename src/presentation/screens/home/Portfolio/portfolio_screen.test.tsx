@@ -7,8 +7,9 @@ import { UserModel } from '../../../../models/user_model';
 import { ScriptSocketData } from '../../../../models/script_socket_data';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders } from '../../../../notifiers/app_providers';
-import { CacheService, MemoryBackend } from '../../../../services/cache_service';
+import { CacheService } from '../../../../services/cache_service';
 import { SocketService } from '../../../../services/socket_service';
+import { MemoryBackend } from '../../../../services/write_through_store';
 import { AppTheme, ScriptOf } from '../../../../utils/enums';
 import { PortfolioScreen } from './portfolio_screen';
 
