@@ -12,6 +12,8 @@ import type { ScriptModel } from '../models/script_model';
 import type { UserModel } from '../models/user_model';
 import { forexMarkets, MarketType, stockMarkets } from '../utils/enums';
 import { log } from '../utils/log';
+import { messageOr } from '../models/envelope';
+import { appTexts } from '../utils/app_texts';
 import { ChangeNotifier } from './change_notifier';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
 import type { WatchlistNotifier } from './watchlist_notifier';
@@ -29,7 +31,7 @@ export interface AddOutcome {
   message: string;
 }
 
-export const somethingWentWrong = 'Something Went Wrong';
+export const somethingWentWrong = appTexts.somethingWentWrong;
 
 /** Search field of the flat list. */
 export const flatListTab = 'flat';
@@ -56,8 +58,7 @@ export function filterByText<T>(list: readonly T[], typed: string, textOf: (item
 export const strikeExpiryFormat = (s: NseOptScriptModel): string => `${s.rate} ${s.term} `;
 
 function messageOf(answer: Json | null | undefined): string {
-  const m = answer?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : somethingWentWrong;
+  return messageOr(answer, somethingWentWrong, { blankIsNone: true });
 }
 
 const sameMarkets = (a: readonly ExchangeModel[], b: readonly ExchangeModel[]): boolean => {
@@ -136,7 +137,7 @@ export class AddScriptNotifier extends ChangeNotifier {
           { isToNotifyLoader: false, showLoader: false },
         );
       }
-      return { ok: true, message: 'Refresh completed' };
+      return { ok: true, message: appTexts.refreshCompleted };
     } catch (e) {
       log.error('add script: market refresh failed', e);
       return { ok: false, message: somethingWentWrong };

@@ -8,6 +8,7 @@
 // and an answer for a list that was reset meanwhile is dropped.
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { BrokerModel } from '../models/broker_model';
+import { isOk } from '../models/envelope';
 import type { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
 import { OrderModel } from '../models/order_model';
@@ -38,10 +39,6 @@ export const orderEndpoints = {
 export const tradesPageSize = 10;
 const defaultPageSize = 10;
 const orderTypes = [OrderType.EXECUTED, OrderType.PENDING] as const;
-
-function isOk(reply: Json): boolean {
-  return reply.status === 'ok';
-}
 
 /**
  * Appends a page's rows to a list, each order once: a row whose `trde_id` is listed already (it

@@ -1,12 +1,13 @@
 // What the submit of the change-password screen does once the form has passed: the request, and
 // in the forced use, after an "ok" answer, the end of the first sign-in and the one navigation home.
 import type { Json } from '../../../models/json';
+import { appTexts } from '../../../utils/app_texts';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
 import { startUnawaited, type EntryNotifiers, type EntryUser } from '../entry_ports';
 
-export const somethingWentWrong = 'Something Went Wrong';
+export const somethingWentWrong = appTexts.somethingWentWrong;
 
 /** The user state's operations the screen calls. */
 export interface ChangePwdUser {

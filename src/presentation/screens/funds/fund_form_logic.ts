@@ -4,6 +4,7 @@
 import type { Json } from '../../../models/json';
 import type { AllPointsModel } from '../../../models/all_points_model';
 import type { BankDetailModel } from '../../../models/bank_detail_model';
+import { isOk, sentMessageOr } from '../../../models/envelope';
 import { gatewayMessages } from '../../../services/api_service';
 import type { PickedPicture } from '../../../services/image_picker_service';
 import { WalletType, type BankAccountType } from '../../../utils/enums';
@@ -311,8 +312,8 @@ export type SubmitOutcome =
 
 export function outcomeOf(reply: Json | null | undefined): SubmitOutcome {
   if (!reply) return { kind: 'unknown' };
-  if (reply.status === 'ok') return { kind: 'ok', reply };
-  const message = typeof reply.message === 'string' ? reply.message : '';
+  if (isOk(reply)) return { kind: 'ok', reply };
+  const message = sentMessageOr(reply, '');
   if (reply.status === false || message === gatewayMessages.offline || message === gatewayMessages.probeFault)
     return { kind: 'notSent' };
   if (message.startsWith(gatewayMessages.statusPrefix)) return { kind: 'unknown' };

@@ -2,6 +2,7 @@
 // request map of each read.
 import type { AllPointsModel } from '../../../../models/all_points_model';
 import type { LedgerModel } from '../../../../models/ledger_model';
+import { appTexts } from '../../../../utils/app_texts';
 import { dayText } from '../../../../utils/dates';
 import { AppTheme } from '../../../../utils/enums';
 import { fixedText, plainText, readNumber } from '../../../../utils/number_text';
@@ -12,7 +13,7 @@ export const accountsTexts = {
   forexMode: 'FOREX MODE',
   point: 'Point:',
   totalCredit: 'Total Credit:',
-  noData: 'No Data Found',
+  noData: appTexts.noData,
   downloadPdf: 'Download PDF',
   dateField: 'Select Date (dd-MM-yyyy)',
 } as const;

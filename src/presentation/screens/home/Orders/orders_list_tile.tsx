@@ -7,6 +7,7 @@ import { addOutline, removeOutline } from 'ionicons/icons';
 import type { OrderModel } from '../../../../models/order_model';
 import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
 import { AppColors } from '../../../../utils/app_colors';
+import { appTexts } from '../../../../utils/app_texts';
 import { cssColor } from '../../../../utils/color_like';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { shownTimeText } from '../../../../utils/dates';
@@ -40,7 +41,7 @@ export const orderTileTexts = {
   modified: 'Trade Modified Successfully',
   deleted: 'Trade Deleted Successfully',
   failed: 'Failed!',
-  wrong: 'Something Went Wrong',
+  wrong: appTexts.somethingWentWrong,
   confirm: 'You Want To Delete This Trade',
   modify: 'Modify',
   delete: 'Delete Limit',

@@ -12,6 +12,8 @@ import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { OrderType, PositionListType } from '../../../../utils/enums';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
+import { messageOr } from '../../../../models/envelope';
+import { appTexts } from '../../../../utils/app_texts';
 import type { EntryNotifiers } from '../../entry_ports';
 
 export const portfolioTexts = {
@@ -20,15 +22,15 @@ export const portfolioTexts = {
   forexMode: 'FOREX MODE',
   positions: 'Positions:',
   closeAll: 'Close All',
-  noData: 'No Data Found',
-  refreshed: 'Refresh completed',
+  noData: appTexts.noData,
+  refreshed: appTexts.refreshCompleted,
   allClosed: 'All Position Closed Successfully',
   closed: 'CLOSED',
   rollOverQuestion: 'You want to roll over this position.',
   closeAllQuestion: 'You want to close all position.',
   bulkOperation: 'Bulk Operation',
   closeAllPosition: 'Close All Position',
-  generic: 'Something Went Wrong',
+  generic: appTexts.somethingWentWrong,
 } as const;
 
 /** Delay before everything is fetched again after a close all or a roll over. */
@@ -100,7 +102,7 @@ export function refreshPositionsAndOrders(deps: PortfolioDeps): void {
 }
 
 function messageOf(reply: Json): string {
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : portfolioTexts.generic;
+  return messageOr(reply, portfolioTexts.generic);
 }
 
 function takePoints(deps: PortfolioDeps, reply: Json): void {

@@ -25,11 +25,13 @@ import {
   checkmarkDoneOutline,
 } from 'ionicons/icons';
 import { useNotifier, useStream } from '../../../../hooks/use_notifier';
+import { isOk, messageOr } from '../../../../models/envelope';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders } from '../../../../notifiers/app_providers';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { navigatorService } from '../../../../services/navigator_service';
 import { AppColors } from '../../../../utils/app_colors';
+import { appTexts } from '../../../../utils/app_texts';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/enums';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
@@ -177,12 +179,10 @@ export function WatchlistScreen() {
       return;
     }
     const answer = await notifier.deleteScriptFromWatchlist(identity());
-    if (answer && answer.status !== 'ok') {
-      const message =
-        typeof answer.message === 'string' && answer.message !== '' ? answer.message : 'Something Went Wrong';
-      CustomSnackBar.showNewSnackBar(true, message, 'Error!');
+    if (answer && !isOk(answer)) {
+      CustomSnackBar.showNewSnackBar(true, messageOr(answer, appTexts.somethingWentWrong), 'Error!');
     } else if (!answer) {
-      CustomSnackBar.showNewSnackBar(true, 'Something Went Wrong', 'Error!');
+      CustomSnackBar.showNewSnackBar(true, appTexts.somethingWentWrong, 'Error!');
     }
   };
 
