@@ -4,6 +4,9 @@ export const appTexts = {
   somethingWentWrong: 'Something Went Wrong',
   /** A list with no rows. */
   noData: 'No Data Found',
+  /** The titles of the failure and success bars. */
+  errorTitle: 'Error!',
+  successTitle: 'Success!',
   /** A pull to refresh that came back. */
   refreshCompleted: 'Refresh completed',
 } as const;

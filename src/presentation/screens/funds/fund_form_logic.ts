@@ -7,6 +7,7 @@ import type { BankDetailModel } from '../../../models/bank_detail_model';
 import { isOk, sentMessageOr } from '../../../models/envelope';
 import { gatewayMessages } from '../../../services/api_service';
 import type { PickedPicture } from '../../../services/image_picker_service';
+import { appTexts } from '../../../utils/app_texts';
 import { WalletType, type BankAccountType } from '../../../utils/enums';
 import { inrAmountText, switchAmountText, usdtAmountText } from '../../../utils/fund_conversion';
 import { plainText } from '../../../utils/number_text';
@@ -63,8 +64,8 @@ export const fundFormTexts = {
   searchBankAccountType: 'Search Bank Account Type',
   selectBankAccountType: 'Select Bank Account Type',
   noForexWallet: 'Points move between the stock and forex wallets; this account has no forex wallet.',
-  success: 'Success!',
-  error: 'Error!',
+  success: appTexts.successTitle,
+  error: appTexts.errorTitle,
   unknownTitle: 'Request Status Unknown',
   openHistory: 'Open History',
 } as const;
