@@ -3,7 +3,7 @@
 // and a check that the running totals still equal a full recomputation.
 // Prints `name: value unit` lines.
 import type { Json } from '../src/models/json.ts';
-import { positionRow } from '../src/models/position_row_fixture.ts';
+import { positionRow } from '../src/test_support/position_row_fixture.ts';
 import type { Subject } from 'rxjs';
 import { ScriptSocketData } from '../src/models/script_socket_data.ts';
 import { PortfolioNotifier } from '../src/notifiers/portfolio_notifier.ts';

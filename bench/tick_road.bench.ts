@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Json } from '../src/models/json';
 import { ExchangeModel } from '../src/models/exchange_model';
-import { positionRow } from '../src/models/position_row_fixture';
+import { positionRow } from '../src/test_support/position_row_fixture';
 import { WatchlistModel } from '../src/models/watchlist_model';
 import { WatchlistScriptModel } from '../src/models/watchlist_script_model';
 import { PortfolioNotifier } from '../src/notifiers/portfolio_notifier';

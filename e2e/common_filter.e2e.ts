@@ -30,11 +30,11 @@ import '@ionic/react/css/typography.css';
 import '@capacitor/preferences/dist/esm/web.js';
 import { CacheService } from ${src('services/cache_service.ts')};
 import { CommonFilterModal } from ${src('presentation/common_widgets/common_filter_modal.tsx')};
-import { requestDayText } from ${src('presentation/common_widgets/filter_dates.ts')};
+import { dayText } from ${src('utils/dates.ts')};
 
 setupIonicReact({ mode: 'md' });
 const results: unknown[] = [];
-const day = (d?: Date) => (d ? requestDayText(d) : null);
+const day = (d?: Date) => (d ? dayText(d) : null);
 
 function Harness({ mode, from, to }: { mode: 'ledger' | 'logs'; from?: string; to?: string }) {
   const [open, setOpen] = useState(true);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BankDetailModel, bankDetailFields } from './bank_detail_model';
 import { DepositModel, depositFields } from './deposit_model';
-import { fundTimeText } from './fund_fields';
+import { spacedTimeText } from '../utils/dates';
 import {
   bankJson as bank,
   depositJson as deposit,
   switchPointJson as switchPoint,
   withdrawalJson as withdrawal,
-} from './fund_row_fixture';
+} from '../test_support/fund_row_fixture';
 import { RecordReadError } from './record_reader';
 import { SwitchPointModel, switchPointFields } from './switch_point_model';
 import { WithdrawalModel, withdrawalFields } from './withdrawal_model';
@@ -87,7 +87,7 @@ describe('fund records', () => {
     ['2024-03-05T14:07:09+05:30', '2024-03-05 08:37:09.000Z', '2024-03-05T08:37:09.000Z'],
   ])('the date-time %s shows as %s and is written as %s', (sent, shown, written) => {
     const d = DepositModel.fromJson(deposit({ added_datetime: sent }));
-    expect(fundTimeText(d.added_datetime)).toBe(shown);
+    expect(spacedTimeText(d.added_datetime)).toBe(shown);
     expect(d.toJson().added_datetime).toBe(written);
   });
 

@@ -108,7 +108,7 @@ describe('NiftySenSexRateModel', () => {
     [{ symbol: 50 }],
     [{ symbol: 'SENSEX', price: 'x' }],
   ])('fails the read for %j', (json) => {
-    expect(() => NiftySenSexRateModel.fromJson(json)).toThrow(FeedReadError);
+    expect(() => NiftySenSexRateModel.fromJson(json)).toThrow(RecordReadError);
   });
 });
 

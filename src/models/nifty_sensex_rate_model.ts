@@ -1,5 +1,5 @@
 import type { Json } from './json';
-import { FeedReadError, readFeedNumber } from './script_socket_data';
+import { numberFromText, recordObject, requiredText } from './record_reader';
 
 /** One index value pushed by the feed ("headerDatas"): NIFTY 50 or SENSEX. */
 export class NiftySenSexRateModel {
@@ -9,13 +9,14 @@ export class NiftySenSexRateModel {
     public symbol: string,
   ) {}
 
-  /** Reads an index value; throws `FeedReadError` without a text `symbol` or with an unreadable number. */
-  static fromJson(json: Json): NiftySenSexRateModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json))
-      throw new FeedReadError('index: not an object');
-    const symbol = json.symbol;
-    if (typeof symbol !== 'string') throw new FeedReadError('index: symbol missing');
-    return new NiftySenSexRateModel(readFeedNumber(json, 'price'), readFeedNumber(json, 'change'), symbol);
+  /**
+   * Reads an index value; throws `RecordReadError` without a text `symbol` or with an unreadable
+   * number (a missing number reads 0).
+   */
+  static fromJson(value: Json): NiftySenSexRateModel {
+    const json = recordObject(value, 'index');
+    const symbol = requiredText(json, 'symbol');
+    return new NiftySenSexRateModel(numberFromText(json, 'price'), numberFromText(json, 'change'), symbol);
   }
 
   toJson(): Json {

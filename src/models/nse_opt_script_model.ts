@@ -1,11 +1,8 @@
 import type { Json } from './json';
+import { textFormOr } from './record_reader';
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+/** The value's text form; a missing key gives "". */
+const textOf = (json: Json, key: string): string => textFormOr(json, key, '');
 
 /** An option strike offered by the strike picker; `check_script_name` is the option's row key. */
 export class NseOptScriptModel {
@@ -19,10 +16,10 @@ export class NseOptScriptModel {
 
   static fromJson(json: Json): NseOptScriptModel {
     return new NseOptScriptModel(
-      textOf(json.rate),
-      textOf(json.check_script_name),
-      textOf(json.rate_id),
-      textOf(json.term),
+      textOf(json, 'rate'),
+      textOf(json, 'check_script_name'),
+      textOf(json, 'rate_id'),
+      textOf(json, 'term'),
     );
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { OrderModel, orderTimeShown, parseOrderTime } from './order_model';
-import { orderRow } from './order_row_fixture';
-import { RecordReadError } from './record_reader';
+import { shownTimeText } from '../utils/dates';
+import { OrderModel } from './order_model';
+import { orderRow } from '../test_support/order_row_fixture';
+import { RecordReadError, requiredTime } from './record_reader';
 
 describe('OrderModel', () => {
   it('reads a row and writes the same 27 keys back in order, dates in the standard ISO form', () => {
@@ -36,12 +37,12 @@ describe('OrderModel', () => {
   });
 
   it('reads zoned times in UTC and shows local times on the 12-hour clock', () => {
-    const zoned = parseOrderTime('t', '2026-12-21T15:04:05.250+05:30');
+    const zoned = requiredTime({ t: '2026-12-21T15:04:05.250+05:30' }, 't');
     expect(zoned.date.toISOString()).toBe('2026-12-21T09:34:05.250Z');
     const order = OrderModel.fromJson(orderRow({ trde_time: '2026-12-21T09:34:05.250Z' }));
     expect(order.toJson().trde_time).toBe('2026-12-21T09:34:05.250Z');
-    expect(orderTimeShown(parseOrderTime('t', '2026-12-21 15:04:05'))).toBe('21-12-2026 03:04:05');
-    expect(orderTimeShown(parseOrderTime('t', '2026-12-21'))).toBe('21-12-2026 12:00:00');
+    expect(shownTimeText(requiredTime({ t: '2026-12-21 15:04:05' }, 't').date)).toBe('21-12-2026 03:04:05');
+    expect(shownTimeText(requiredTime({ t: '2026-12-21' }, 't').date)).toBe('21-12-2026 12:00:00');
   });
 
   it('counts only the exact text "Sell" as a sell', () => {

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MarketType } from '../utils/enums';
 import type { Json } from './json';
 import { PositionModel } from './position_model';
-import { positionRow } from './position_row_fixture';
-import { PositionReadError, PositionScriptModel } from './position_script_model';
+import { positionRow } from '../test_support/position_row_fixture';
+import { PositionScriptModel } from './position_script_model';
+import { RecordReadError } from './record_reader';
 
 function without(key: string): Json {
   const row = positionRow();
@@ -60,7 +61,7 @@ describe('PositionScriptModel', () => {
     ['trade_id as number', positionRow({ trade_id: 70101 })],
     ['self_percentage unreadable', positionRow({ self_percentage: 'x' })],
   ])('fails the row: %s', (_name, json) => {
-    expect(() => PositionScriptModel.fromJson(json)).toThrow(PositionReadError);
+    expect(() => PositionScriptModel.fromJson(json)).toThrow(RecordReadError);
   });
 
   it('writes the 38 keys back in order, nested values unchanged', () => {

@@ -1,68 +1,16 @@
 import type { Json } from './json';
 import { MarketType } from '../utils/enums';
-import { readNumber } from '../utils/number_text';
-
-/** Thrown when a row of the position book cannot be read; the fetch skips that row. */
-export class PositionReadError extends Error {
-  override name = 'PositionReadError';
-}
-
-const absent = (value: unknown): boolean => value === undefined || value === null;
-const shown = (value: unknown): string => JSON.stringify(value) ?? String(value);
-
-function text(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new PositionReadError(`${key}: expected a text, got ${shown(value)}`);
-  return value;
-}
-
-/** A JSON number or its decimal text; anything else (absent included) fails. */
-function numberFromText(json: Json, key: string): number {
-  const value = json[key];
-  const n = typeof value === 'number' || typeof value === 'string' ? readNumber(value) : undefined;
-  if (n === undefined) throw new PositionReadError(`${key}: not a number (${shown(value)})`);
-  return n;
-}
-
-/** Absent or null gives the default; anything else must read as a number. */
-function numberOr(json: Json, key: string, fallback: number): number {
-  const value = json[key];
-  if (absent(value)) return fallback;
-  return numberFromText(json, key);
-}
-
-function jsonNumber(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new PositionReadError(`${key}: expected a JSON number, got ${shown(value)}`);
-  return value;
-}
-
-function jsonInteger(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new PositionReadError(`${key}: expected a JSON integer, got ${shown(value)}`);
-  return value;
-}
-
-function optionalInteger(json: Json, key: string): number | null {
-  return absent(json[key]) ? null : jsonInteger(json, key);
-}
-
-function jsonBoolean(json: Json, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean')
-    throw new PositionReadError(`${key}: expected a boolean, got ${shown(value)}`);
-  return value;
-}
-
-/** The text form of any value: absent gives "null", a nested value its JSON text. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+import {
+  decimalOr,
+  optionalInt,
+  recordObject,
+  requiredBool,
+  requiredDecimal,
+  requiredInt,
+  requiredNumber,
+  requiredText,
+  textForm,
+} from './record_reader';
 
 /** Feed exchange code of a market name (compared without case). */
 export function socketIdentifierOf(marketTypeName: string): string {
@@ -169,49 +117,48 @@ export class PositionScriptModel {
     return this.net_qty > 0;
   }
 
-  /** Reads a row; throws `PositionReadError` at the first value that breaks its rule. */
-  static fromJson(json: Json): PositionScriptModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json))
-      throw new PositionReadError('position row: not an object');
+  /** Reads a row; throws `RecordReadError` at the first value that breaks its rule. */
+  static fromJson(value: Json): PositionScriptModel {
+    const json = recordObject(value, 'position row');
     return new PositionScriptModel(
-      text(json, 'trade_id'),
-      text(json, 'check_script_name'),
-      text(json, 'market_type_name'),
-      text(json, 'client_full_name'),
-      text(json, 'script_name'),
-      numberFromText(json, 'total_buy_qty'),
-      numberFromText(json, 'total_buy_lot'),
-      jsonNumber(json, 'buy_avg_rate'),
-      numberFromText(json, 'total_sell_qty'),
-      numberFromText(json, 'total_sell_lot'),
-      jsonNumber(json, 'sell_avg_rate'),
-      numberFromText(json, 'net_qty'),
-      numberFromText(json, 'net_lot'),
-      numberFromText(json, 'total_lot'),
-      text(json, 'last_trade_price'),
+      requiredText(json, 'trade_id'),
+      requiredText(json, 'check_script_name'),
+      requiredText(json, 'market_type_name'),
+      requiredText(json, 'client_full_name'),
+      requiredText(json, 'script_name'),
+      requiredDecimal(json, 'total_buy_qty'),
+      requiredDecimal(json, 'total_buy_lot'),
+      requiredNumber(json, 'buy_avg_rate'),
+      requiredDecimal(json, 'total_sell_qty'),
+      requiredDecimal(json, 'total_sell_lot'),
+      requiredNumber(json, 'sell_avg_rate'),
+      requiredDecimal(json, 'net_qty'),
+      requiredDecimal(json, 'net_lot'),
+      requiredDecimal(json, 'total_lot'),
+      requiredText(json, 'last_trade_price'),
       textForm(json.mym_html),
-      text(json, 'trade_auto_closed_date'),
-      text(json, 'close'),
-      text(json, 'client_script_id'),
-      numberOr(json, 'self_percentage', 0),
-      numberOr(json, 'upline_percentage', 0),
-      numberOr(json, 'downline_percentage', 0),
-      numberOr(json, 'self_pnl_amount', 0),
-      numberOr(json, 'upline_pnl_amount', 0),
-      numberOr(json, 'downline_pnl_amount', 0),
-      numberOr(json, 'formula_avg_rate', 0),
-      jsonBoolean(json, 'false'),
-      jsonInteger(json, 'script_lot_qty'),
-      text(json, 'script_expiry_id'),
-      text(json, 'script_id'),
-      text(json, 'market_type_id'),
-      text(json, 'client_user_id'),
+      requiredText(json, 'trade_auto_closed_date'),
+      requiredText(json, 'close'),
+      requiredText(json, 'client_script_id'),
+      decimalOr(json, 'self_percentage', 0),
+      decimalOr(json, 'upline_percentage', 0),
+      decimalOr(json, 'downline_percentage', 0),
+      decimalOr(json, 'self_pnl_amount', 0),
+      decimalOr(json, 'upline_pnl_amount', 0),
+      decimalOr(json, 'downline_pnl_amount', 0),
+      decimalOr(json, 'formula_avg_rate', 0),
+      requiredBool(json, 'false'),
+      requiredInt(json, 'script_lot_qty'),
+      requiredText(json, 'script_expiry_id'),
+      requiredText(json, 'script_id'),
+      requiredText(json, 'market_type_id'),
+      requiredText(json, 'client_user_id'),
       json.self,
       json.upline,
       json.downline,
-      jsonInteger(json, 'downline_id'),
-      optionalInteger(json, 'digit'),
-      numberOr(json, 'usd_rate', 1),
+      requiredInt(json, 'downline_id'),
+      optionalInt(json, 'digit'),
+      decimalOr(json, 'usd_rate', 1),
     );
   }
 

@@ -1,12 +1,8 @@
 import type { Json } from './json';
+import { textForm, textFormOr } from './record_reader';
 
-/** Text form of a scalar value; a missing value gives "" (numbers arrive as numbers or texts). */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+/** The value's text form; a missing key gives "" (numbers arrive as numbers or texts). */
+const textOf = (json: Json, key: string): string => textFormOr(json, key, '');
 
 /** A script that the add-script lists offer, grouped into expiry tabs by `script_expiry_date`. */
 export class ScriptModel {
@@ -22,17 +18,16 @@ export class ScriptModel {
   ) {}
 
   static fromJson(json: Json): ScriptModel {
-    const expiryId = json.script_expiry_id;
     return new ScriptModel(
-      textOf(json.script_id),
-      textOf(json.script_name),
+      textOf(json, 'script_id'),
+      textOf(json, 'script_name'),
       // any value as its text; a missing key reads "null"
-      expiryId === undefined || expiryId === null ? 'null' : textOf(expiryId),
-      textOf(json.expiry_date),
-      textOf(json.script_expiry_date),
-      textOf(json.script_expiry_type),
-      textOf(json.script_lot_qty),
-      textOf(json.expiry_date_orginal),
+      textForm(json.script_expiry_id),
+      textOf(json, 'expiry_date'),
+      textOf(json, 'script_expiry_date'),
+      textOf(json, 'script_expiry_type'),
+      textOf(json, 'script_lot_qty'),
+      textOf(json, 'expiry_date_orginal'),
     );
   }
 

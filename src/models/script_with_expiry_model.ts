@@ -1,14 +1,5 @@
 import type { Json } from './json';
-import { recordObject } from './record_reader';
-
-/** Text form of a value; a missing key (or null) reads as "null". */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
+import { recordObject, textForm } from './record_reader';
 
 /** A script of a market with its expiry, as the filters and add-script lists offer it. */
 export class ScriptWithExpiryModel {
@@ -24,12 +15,12 @@ export class ScriptWithExpiryModel {
   static fromJson(value: unknown): ScriptWithExpiryModel {
     const json = recordObject(value, 'script');
     return new ScriptWithExpiryModel(
-      textOf(json.script_expiry_id),
-      textOf(json.script_id),
-      textOf(json.script_lot_qty),
-      textOf(json.script_name),
-      textOf(json.script_name_2),
-      textOf(json.script_full_name),
+      textForm(json.script_expiry_id),
+      textForm(json.script_id),
+      textForm(json.script_lot_qty),
+      textForm(json.script_name),
+      textForm(json.script_name_2),
+      textForm(json.script_full_name),
     );
   }
 

@@ -1,7 +1,6 @@
 // One row of the switch-point history ("transferList.php"): points moved between the stock and
 // the forex wallet, with the amount in rupees (an integer) and in dollars.
-import type { Json } from './json';
-import { readFields, writeFields, type FieldSpec, type FundTime } from './fund_fields';
+import { fieldRecord, type FieldRecord, type FieldSpec } from './record_fields';
 
 export const switchPointFields = [
   ['trn_id', 'text'],
@@ -15,26 +14,5 @@ export const switchPointFields = [
   ['added_datetime', 'dateTime'],
 ] as const satisfies FieldSpec;
 
-export class SwitchPointModel {
-  declare readonly trn_id: string;
-  declare readonly tr_id: string;
-  declare readonly user_details: string;
-  declare readonly from_account: string;
-  declare readonly to_account: string;
-  declare readonly amount_inr: number;
-  declare readonly amount_usd: number;
-  declare readonly ip_address: string;
-  declare readonly added_datetime: FundTime;
-
-  private constructor(fields: Record<string, unknown>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): SwitchPointModel {
-    return new SwitchPointModel(readFields(json, switchPointFields, 'switch point'));
-  }
-
-  toJson(): Json {
-    return writeFields(this, switchPointFields);
-  }
-}
+export const SwitchPointModel = fieldRecord(switchPointFields, 'switch point');
+export type SwitchPointModel = FieldRecord<typeof switchPointFields>;

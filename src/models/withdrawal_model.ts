@@ -1,10 +1,10 @@
 // One row of the withdrawal history ("withdraw_list.php"). `status` is the one field that changes
 // after reading: a successful self-cancel makes it "Rejected".
-import type { Json } from './json';
-import { readFields, writeFields, type FieldSpec, type FundTime } from './fund_fields';
+import { fieldRecord, type FieldRecord, type FieldSpec } from './record_fields';
 
 export const withdrawalFields = [
   ['with_id', 'text'],
+  /** The id the self-cancel sends back as `withdraw_id`. */
   ['wd_id', 'text'],
   ['user_details', 'text'],
   ['is_forex', 'text'],
@@ -26,38 +26,5 @@ export const withdrawalFields = [
   ['action', 'text'],
 ] as const satisfies FieldSpec;
 
-export class WithdrawalModel {
-  declare readonly with_id: string;
-  /** The id the self-cancel sends back as `withdraw_id`. */
-  declare readonly wd_id: string;
-  declare readonly user_details: string;
-  declare readonly is_forex: string;
-  declare readonly amount: string;
-  declare readonly is_bank: string;
-  declare readonly bank_name: string;
-  declare readonly bank_account_number: string;
-  declare readonly bank_ifsc_code: string;
-  declare readonly bank_type: string;
-  declare readonly bank_account_holder: string;
-  declare readonly upi_name: string;
-  declare readonly upi_id: string;
-  declare status: string;
-  declare readonly admin_remarks: string | null;
-  declare readonly ip_address: string;
-  declare readonly added_datetime: FundTime;
-  declare readonly updated_ip_address: string | null;
-  declare readonly updated_datetime: string | null;
-  declare readonly action: string;
-
-  private constructor(fields: Record<string, unknown>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): WithdrawalModel {
-    return new WithdrawalModel(readFields(json, withdrawalFields, 'withdrawal'));
-  }
-
-  toJson(): Json {
-    return writeFields(this, withdrawalFields);
-  }
-}
+export const WithdrawalModel = fieldRecord<typeof withdrawalFields, 'status'>(withdrawalFields, 'withdrawal');
+export type WithdrawalModel = FieldRecord<typeof withdrawalFields, 'status'>;

@@ -3,9 +3,10 @@ import { filter, firstValueFrom, timeout } from 'rxjs';
 import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
 import { ExchangeModel } from '../models/exchange_model';
 import { UserModel } from '../models/user_model';
-import { CacheService, MemoryBackend } from '../services/cache_service';
-import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
+import { CacheService } from '../services/cache_service';
+import { SecureStoreService } from '../services/secure_store_service';
 import { SocketService } from '../services/socket_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { MarketType, ScriptOf } from '../utils/enums';
 import { signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import {
@@ -354,7 +355,7 @@ describe('add outcomes', () => {
 
 describe('market picker refresh', () => {
   it('takes the user’s markets again: new tabs when they changed, nothing when they did not', async () => {
-    const secrets = new MemorySecureBackend();
+    const secrets = new MemoryBackend();
     SecureStoreService.setBackend(secrets);
     await SecureStoreService.init();
     const real = new UserNotifier();

@@ -13,6 +13,8 @@ import { type UserModel, userIdentity } from '../models/user_model';
 import { forexMarkets, MarketType, stockMarkets } from '../utils/enums';
 import { ApiService } from '../services/api_service';
 import { log } from '../utils/log';
+import { messageOr } from '../models/envelope';
+import { appTexts } from '../utils/app_texts';
 import { ChangeNotifier } from './change_notifier';
 import { sessionGuard } from './session_generation';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
@@ -31,7 +33,7 @@ export interface AddOutcome {
   message: string;
 }
 
-export const somethingWentWrong = 'Something Went Wrong';
+export const somethingWentWrong = appTexts.somethingWentWrong;
 
 /** Search field of the flat list. */
 export const flatListTab = 'flat';
@@ -61,8 +63,7 @@ const isMap = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function messageOf(answer: Json | null | undefined): string {
-  const m = answer?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : somethingWentWrong;
+  return messageOr(answer, somethingWentWrong, { blankIsNone: true });
 }
 
 const sameMarkets = (a: readonly ExchangeModel[], b: readonly ExchangeModel[]): boolean => {
@@ -138,7 +139,7 @@ export class AddScriptNotifier extends ChangeNotifier {
         this.watchlist.setExchanges(now);
         await this.watchlist.fetchWatchList(userIdentity(id), { isToNotifyLoader: false, showLoader: false });
       }
-      return { ok: true, message: 'Refresh completed' };
+      return { ok: true, message: appTexts.refreshCompleted };
     } catch (e) {
       log.error('add script: market refresh failed', e);
       return { ok: false, message: somethingWentWrong };

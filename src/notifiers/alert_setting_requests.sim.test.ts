@@ -1,8 +1,9 @@
 // Alert-setting changes against the simulated service: quick taps, refusals and sign-out while a
 // request is on its way.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CacheService, MemoryBackend } from '../services/cache_service';
-import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
+import { CacheService } from '../services/cache_service';
+import { SecureStoreService } from '../services/secure_store_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { SettingService } from '../services/setting_service';
 import { overlayStore } from '../utils/overlay_store';
 import { withAppSim } from '../test_support/app_sim';
@@ -16,7 +17,7 @@ beforeEach(async () => {
   sim.state.reset();
   sim.faults.clear();
   CacheService.useBackend(new MemoryBackend());
-  SecureStoreService.setBackend(new MemorySecureBackend());
+  SecureStoreService.setBackend(new MemoryBackend());
   await SecureStoreService.init();
   overlayStore.reset();
   earlier = sim.requests().length;

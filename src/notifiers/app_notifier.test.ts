@@ -7,7 +7,7 @@ import {
   startTestServer,
   type ReceivedRequest,
   type TestServer,
-} from '../services/http_test_server';
+} from '../test_support/http_test_server';
 import { setReachabilityProbe } from '../services/reachability';
 import { AppColors, builtInPalette } from '../utils/app_colors';
 import { AppTheme } from '../utils/enums';

@@ -12,6 +12,7 @@ import {
   type ModeColors,
   type Palette,
 } from '../utils/app_colors';
+import { appTexts } from '../utils/app_texts';
 import { setStatusBar } from '../utils/app_theme';
 import { isUpdateAvailable } from '../utils/app_version';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
@@ -34,7 +35,7 @@ export interface AppNotifierOptions {
 }
 
 const wrongPasswordText = 'Wrong user password';
-const genericError = 'Something Went Wrong';
+const genericError = appTexts.somethingWentWrong;
 
 function isObject(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

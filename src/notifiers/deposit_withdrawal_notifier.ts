@@ -9,6 +9,7 @@ import type { Json } from '../models/json';
 import { SwitchPointModel } from '../models/switch_point_model';
 import { WithdrawalModel } from '../models/withdrawal_model';
 import { ApiService, type UploadFields } from '../services/api_service';
+import { appTexts } from '../utils/app_texts';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
@@ -32,8 +33,8 @@ export const fundPageSize = 20;
 export const fundTexts = {
   switchPointAdded: 'Switch Point Request Added',
   withdrawalCancelled: 'Withdrawal Request Cancelled',
-  success: 'Success!',
-  error: 'Error!',
+  success: appTexts.successTitle,
+  error: appTexts.errorTitle,
   rejected: 'Rejected',
 } as const;
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CacheService, MemoryBackend } from '../services/cache_service';
+import { CacheService } from '../services/cache_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { withAppSim } from '../test_support/app_sim';
 import { signInOnSim } from '../test_support/sim_harness';
 import { AppTheme } from '../utils/enums';

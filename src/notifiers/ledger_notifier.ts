@@ -13,13 +13,15 @@ import { AppTheme } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
+import { messageOr } from '../models/envelope';
+import { appTexts } from '../utils/app_texts';
 import { appNotifier } from './app_notifier';
 import { ChangeNotifier } from './change_notifier';
 
 type Params = Record<string, unknown>;
 
 export const ledgerEndpoint = 'getClientsValanLedger.php';
-export const ledgerFailedText = 'Something Went Wrong';
+export const ledgerFailedText = appTexts.somethingWentWrong;
 
 export interface FetchLedgerOptions {
   /** True raises the list's loader (first load, filter, tab tap, mode switch); false is a silent reload. */
@@ -97,8 +99,7 @@ export class LedgerNotifier extends ChangeNotifier {
       );
       if (!current()) return undefined;
       if (reply.status !== 'ok') {
-        this.lastError =
-          typeof reply.message === 'string' && reply.message !== '' ? reply.message : ledgerFailedText;
+        this.lastError = messageOr(reply, ledgerFailedText);
         return reply;
       }
       const totalDeposit = readTotalDeposit(reply);

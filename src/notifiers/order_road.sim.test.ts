@@ -7,11 +7,12 @@ import { localDayText } from '../../sim/src/clock';
 import type { Json } from '../models/json';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { UserModel } from '../models/user_model';
-import { CacheService, MemoryBackend } from '../services/cache_service';
+import { CacheService } from '../services/cache_service';
 import { resetFeedAlerts, setFeedAlerts } from '../services/feed_alerts';
 import { NotifierProviderService, type EntryNotifiers } from './notifier_provider_service';
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { MarketType, OrderType, PlaceOrderType, Sound, TradeType } from '../utils/enums';
 import { overlayStore } from '../utils/overlay_store';
 import {

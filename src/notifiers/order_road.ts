@@ -8,6 +8,8 @@ import type { Json } from '../models/json';
 import { PlaceOrderType, Sound, TradeType, type MarketType } from '../utils/enums';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
+import { messageOr } from '../models/envelope';
+import { appTexts } from '../utils/app_texts';
 import {
   orderRequest,
   closeRequest,
@@ -21,7 +23,7 @@ export const orderRoadTexts = {
   closeFailed: 'Failed!',
   tradePlaced: 'Trade Placed Successfully',
   positionClosed: 'Position Closed Successfully',
-  somethingWrong: 'Something Went Wrong',
+  somethingWrong: appTexts.somethingWentWrong,
   notConnected:
     'Not connected to the live server. Nothing was sent; please try again when the connection is back.',
   unknownTitle: 'Order Status Unknown',
@@ -112,10 +114,7 @@ export type OrderOutcome = 'done' | 'refused' | 'failed' | 'confirm' | 'unknown'
 const isMap = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const messageOf = (answer: Json): string =>
-  typeof answer.message === 'string' && answer.message !== ''
-    ? answer.message
-    : orderRoadTexts.somethingWrong;
+const messageOf = (answer: Json): string => messageOr(answer, orderRoadTexts.somethingWrong);
 
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
-import { positionRow } from '../models/position_row_fixture';
+import { positionRow } from '../test_support/position_row_fixture';
 import { ScriptSocketData } from '../models/script_socket_data';
-import { CacheService, MemoryBackend } from '../services/cache_service';
+import { CacheService } from '../services/cache_service';
 import { CommonParamService } from '../services/common_param_service';
 import { SocketService } from '../services/socket_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { PositionViewMode, ScriptOf } from '../utils/enums';
 import { runFrameNow } from '../utils/frame_clock';
 import { overlayStore } from '../utils/overlay_store';

@@ -12,6 +12,7 @@ import { ApiService, isTimedOutAnswer } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { CommonParamService } from '../services/common_param_service';
 import { SocketService } from '../services/socket_service';
+import { appTexts } from '../utils/app_texts';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { PositionViewMode, ScriptOf } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
@@ -37,7 +38,7 @@ const listEvent = (): ListEvent => ({});
 
 export const rollOverMessages = {
   success: 'Roll Over Successfully',
-  failure: 'Something Went Wrong',
+  failure: appTexts.somethingWentWrong,
 } as const;
 
 /** How many positions of one instrument are long, short and flat. */

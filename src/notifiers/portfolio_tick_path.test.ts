@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
-import { positionRow } from '../models/position_row_fixture';
+import { positionRow } from '../test_support/position_row_fixture';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { CommonParamService } from '../services/common_param_service';
 import { SocketService } from '../services/socket_service';

@@ -2,8 +2,9 @@
 // code asks for, a new account that then signs in, and the server code of the alternative road.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
-import { CacheService, MemoryBackend } from '../services/cache_service';
-import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
+import { CacheService } from '../services/cache_service';
+import { SecureStoreService } from '../services/secure_store_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { withAppSim } from '../test_support/app_sim';
 import { overlayStore } from '../utils/overlay_store';
 import { UserNotifier } from './user_notifier';
@@ -13,7 +14,7 @@ const sim = withAppSim();
 beforeEach(async () => {
   sim.state.reset();
   CacheService.useBackend(new MemoryBackend());
-  SecureStoreService.setBackend(new MemorySecureBackend());
+  SecureStoreService.setBackend(new MemoryBackend());
   await SecureStoreService.init();
   overlayStore.reset();
 });

@@ -3,11 +3,12 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
-import { CacheService, MemoryBackend, userCacheKeys } from '../services/cache_service';
+import { CacheService, userCacheKeys } from '../services/cache_service';
 import { setGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService, type NavElement } from '../services/navigator_service';
-import { MemorySecureBackend, SecureStoreService } from '../services/secure_store_service';
+import { SecureStoreService } from '../services/secure_store_service';
 import { SocketService } from '../services/socket_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { withAppSim } from '../test_support/app_sim';
 import { followSimDay } from '../test_support/sim_harness';
 import { OrderType, ScriptOf } from '../utils/enums';
@@ -20,7 +21,7 @@ import { sessionGeneration, signOut } from './session';
 
 const sim = withAppSim({ tickRate: 0 });
 let prefs: MemoryBackend;
-let secrets: MemorySecureBackend;
+let secrets: MemoryBackend;
 let navCalls: string[];
 
 function recordingNav(): NavElement {
@@ -86,7 +87,7 @@ beforeEach(async () => {
   await simPost('/sim/reset', {});
   followSimDay(sim);
   prefs = new MemoryBackend();
-  secrets = new MemorySecureBackend();
+  secrets = new MemoryBackend();
   CacheService.useBackend(prefs);
   await CacheService.init();
   SecureStoreService.setBackend(secrets);

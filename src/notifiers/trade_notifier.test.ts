@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BrokerModel } from '../models/broker_model';
 import { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
-import { orderRow, orderRows } from '../models/order_row_fixture';
+import { orderRow, orderRows } from '../test_support/order_row_fixture';
 import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
 import { OrderType } from '../utils/enums';
 import { loaderKind } from '../utils/k_custom_loader';

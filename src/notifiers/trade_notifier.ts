@@ -8,11 +8,13 @@
 // and an answer for a list that was reset meanwhile is dropped.
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { BrokerModel } from '../models/broker_model';
+import { isOk } from '../models/envelope';
 import type { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
 import { OrderModel } from '../models/order_model';
 import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
 import { ApiService } from '../services/api_service';
+import { dayText } from '../utils/dates';
 import { OrderType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
@@ -37,16 +39,6 @@ export const orderEndpoints = {
 export const tradesPageSize = 10;
 const defaultPageSize = 10;
 const orderTypes = [OrderType.EXECUTED, OrderType.PENDING] as const;
-
-/** "yyyy-MM-dd" from local parts. */
-export function requestDateText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-function isOk(reply: Json): boolean {
-  return reply.status === 'ok';
-}
 
 /**
  * Appends a page's rows to a list, each order once: a row whose `trde_id` is listed already (it
@@ -199,8 +191,8 @@ export class TradeNotifier extends ChangeNotifier {
     if (type === OrderType.EXECUTED) request.executed_trades = 1;
     else request.pending_trades = 1;
     // The server reads the first day under `end_date` and the last under `start_end`.
-    request.end_date = requestDateText(this.filterFromDate);
-    request.start_end = requestDateText(this.filterToDate);
+    request.end_date = dayText(this.filterFromDate);
+    request.start_end = dayText(this.filterToDate);
     request.sEcho = page;
     request.iDisplayStart = (page - 1) * size;
     request.iDisplayLength = size;

@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
 import { UserModel } from '../models/user_model';
-import { CacheService, MemoryBackend, userCacheKeys } from '../services/cache_service';
+import { CacheService, userCacheKeys } from '../services/cache_service';
 import { resetGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService, type NavElement } from '../services/navigator_service';
-import { MemorySecureBackend, SecureStoreService, UserRecordStore } from '../services/secure_store_service';
+import { SecureStoreService, UserRecordStore } from '../services/secure_store_service';
+import { MemoryBackend } from '../services/write_through_store';
 import { SettingService } from '../services/setting_service';
 import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
@@ -56,7 +57,7 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
   () => {
     const sim = withAppSim();
     let prefs: MemoryBackend;
-    let secrets: MemorySecureBackend;
+    let secrets: MemoryBackend;
     let navCalls: string[];
 
     const post = async (path: string, body: Json): Promise<Json> => {
@@ -99,7 +100,7 @@ describe.skipIf(!existsSync(fileURLToPath(serverModule)))(
       sim.state.reset();
       await post('/sim/reset', {});
       prefs = new MemoryBackend();
-      secrets = new MemorySecureBackend();
+      secrets = new MemoryBackend();
       CacheService.useBackend(prefs);
       SecureStoreService.setBackend(secrets);
       await SecureStoreService.init();

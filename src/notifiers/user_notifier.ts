@@ -4,6 +4,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AllPointsModel } from '../models/all_points_model';
 import { BrokerModel } from '../models/broker_model';
+import { hasStatus, sentMessageOr } from '../models/envelope';
 import type { Json } from '../models/json';
 import { RecordReadError } from '../models/record_reader';
 import { UserModel, userIdentity, type UserIdentity } from '../models/user_model';
@@ -56,10 +57,6 @@ interface AlertLine {
 }
 
 export type Params = Record<string, unknown>;
-
-function isStatus(reply: Json, status: string): boolean {
-  return reply.status === status;
-}
 
 /** Index in the main user's `mappedData` of the current user (-1 when it is not there). */
 export function linkedAccountIndex(current: UserModel | undefined, main: UserModel | undefined): number {
@@ -147,10 +144,10 @@ export class UserNotifier extends ChangeNotifier {
     try {
       const reply = await this.send('login.php', params, true, false);
       if (!inSession()) return undefined;
-      if (isStatus(reply, 'error')) {
+      if (hasStatus(reply, 'error')) {
         // An inactive account gets the inactive-account dialog from the screen instead.
         if (reply.inactive !== 1) CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
-      } else if (isStatus(reply, 'ok')) {
+      } else if (hasStatus(reply, 'ok')) {
         if (reply.user_type === '5') {
           // A broker account signs nobody in here: that is a refusal, not a success, and the
           // server's own "Login Successfully" would contradict it.
@@ -197,7 +194,7 @@ export class UserNotifier extends ChangeNotifier {
     this.saveSelectedIndex();
     void CacheService.writeCache(userKeys.userId, current.user_id);
     // An answer without a message still signs in; the notification then carries its title alone.
-    CustomSnackBar.showNewSnackBar(false, typeof reply.message === 'string' ? reply.message : '', 'Success!');
+    CustomSnackBar.showNewSnackBar(false, sentMessageOr(reply, ''), 'Success!');
     return true;
   }
 
@@ -206,9 +203,9 @@ export class UserNotifier extends ChangeNotifier {
     this.isLoading.next(true);
     try {
       const reply = await this.send('createUserAccountSelf.php', params, showMessages, false);
-      if (showMessages && isStatus(reply, 'error'))
+      if (showMessages && hasStatus(reply, 'error'))
         CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
-      else if (showMessages && isStatus(reply, 'ok'))
+      else if (showMessages && hasStatus(reply, 'ok'))
         CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
       return reply;
     } catch (error) {
@@ -223,7 +220,7 @@ export class UserNotifier extends ChangeNotifier {
   async forgetPassword(params: Params): Promise<Json | undefined> {
     try {
       const reply = await this.send('forgetPassword.php', params, true, true);
-      if (isStatus(reply, 'error')) CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
+      if (hasStatus(reply, 'error')) CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       return reply;
     } catch (error) {
       log.error('forgetPassword failed', redacted(error));
@@ -237,11 +234,11 @@ export class UserNotifier extends ChangeNotifier {
     try {
       const reply = await this.send('changePassword.php', params, true, true);
       if (!inSession()) return undefined;
-      if (isStatus(reply, 'error')) {
+      if (hasStatus(reply, 'error')) {
         CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
-      } else if (isStatus(reply, 'ok')) {
+      } else if (hasStatus(reply, 'ok')) {
         if (closeOnSuccess) await navigatorService.pop();
-        const message = typeof reply.message === 'string' ? reply.message : userMessages.passwordChanged;
+        const message = sentMessageOr(reply, userMessages.passwordChanged);
         CustomSnackBar.showNewSnackBar(false, message, 'Success!');
       }
       return reply;
@@ -258,7 +255,7 @@ export class UserNotifier extends ChangeNotifier {
       const reply = await this.send('authenticationUserLoggedApp.php', params, false, false);
       // signed out meanwhile: the answer must not store the login again
       if (!inSession()) return undefined;
-      if (isStatus(reply, 'ok')) {
+      if (hasStatus(reply, 'ok')) {
         const current = UserModel.fromJson(reply);
         this.userModel = current;
         this.setSettingsVariable();
@@ -279,7 +276,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       const reply = await this.send('authenticationUserLoggedApp.php', params, false, false);
       if (!inSession()) return undefined;
-      if (isStatus(reply, 'ok')) {
+      if (hasStatus(reply, 'ok')) {
         const points = pointsOf(reply);
         const main = UserModel.fromJson(reply);
         if (points) this.allPoints.next(points);
@@ -301,7 +298,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       const reply = await this.send('getMarginBalance.php', params, false, false);
       if (!inSession()) return undefined;
-      if (isStatus(reply, 'ok')) this.updateAllPoints(reply.all_points);
+      if (hasStatus(reply, 'ok')) this.updateAllPoints(reply.all_points);
       return reply;
     } catch (error) {
       log.error('fetchAllPoints failed', redacted(error));
@@ -316,7 +313,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       const reply = await this.send('getUserByBroker.php', params, false, false);
       if (!inSession()) return undefined;
-      if (isStatus(reply, 'ok')) {
+      if (hasStatus(reply, 'ok')) {
         const brokers = reply.brokers;
         if (!Array.isArray(brokers)) throw new Error('client list answer without a "brokers" list');
         // Read every row before replacing the list, so a bad row leaves the old list intact.
@@ -396,7 +393,7 @@ export class UserNotifier extends ChangeNotifier {
         }
         // signed out meanwhile: the answer belongs to a session that is over
         if (generation !== this.alertGeneration) return;
-        if (isStatus(reply, 'ok')) {
+        if (hasStatus(reply, 'ok')) {
           line.confirmed = value;
           continue;
         }
@@ -532,7 +529,7 @@ function pointsOf(reply: Json): AllPointsModel | undefined {
 
 /** The message of an "error" answer; a generic text when the server sent none. */
 function errorText(reply: Json): string {
-  return typeof reply.message === 'string' ? reply.message : gatewayMessages.generic;
+  return sentMessageOr(reply, gatewayMessages.generic);
 }
 
 /**

@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
 import { withAppSim } from '../test_support/app_sim';
 import { ApiService } from './api_service';
-import { CacheService, MemoryBackend } from './cache_service';
+import { CacheService } from './cache_service';
 import { CommonParamService, isIPv4 } from './common_param_service';
 import { resetGatewayHooks, setGatewayHooks } from './gateway_hooks';
 import { setReachabilityProbe } from './reachability';
+import { MemoryBackend } from './write_through_store';
 
 describe('against the simulated service', () => {
   const api = ApiService.instance;

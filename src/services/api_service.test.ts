@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setLogQuiet } from '../utils/log';
 import { overrideSettings, settings } from '../utils/settings';
 import { ApiService, gatewayMessages } from './api_service';
-import { CacheService, MemoryBackend, userCacheKeys } from './cache_service';
+import { CacheService, userCacheKeys } from './cache_service';
 import { CommonParamService } from './common_param_service';
 import { resetGatewayHooks, setGatewayHooks } from './gateway_hooks';
 import {
@@ -13,8 +13,9 @@ import {
   startTestServer,
   type ReceivedRequest,
   type TestServer,
-} from './http_test_server';
+} from '../test_support/http_test_server';
 import { setFailureCheck, setReachabilityProbe } from './reachability';
+import { MemoryBackend } from './write_through_store';
 
 const api = ApiService.instance;
 const original = { ...settings };

@@ -6,6 +6,7 @@
 // session ("Unauthorised Access") signs the user out once, however many such answers arrive.
 import { BehaviorSubject } from 'rxjs';
 import type { Json } from '../models/json';
+import { appTexts } from '../utils/app_texts';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import { CacheService } from './cache_service';
@@ -23,10 +24,10 @@ export interface ApiCallArgs {
 export type UploadFields = Record<string, string | number | boolean | Blob>;
 
 export const gatewayMessages = {
-  generic: 'Something Went Wrong',
+  generic: appTexts.somethingWentWrong,
   offline: 'Check Your Internet Connection',
-  statusPrefix: 'Something Went Wrong :: Status Code ',
-  probeFault: 'Something Went Wrong :: May be syntax error',
+  statusPrefix: `${appTexts.somethingWentWrong} :: Status Code `,
+  probeFault: `${appTexts.somethingWentWrong} :: May be syntax error`,
   uploadStatus: 'Can not call api :  addDeposit.php',
   uploadOffline: 'Check Your Internet.',
 } as const;

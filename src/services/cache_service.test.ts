@@ -2,13 +2,8 @@
 import { Preferences } from '@capacitor/preferences';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogQuiet } from '../utils/log';
-import {
-  CacheService,
-  MemoryBackend,
-  capacitorBackend,
-  userCacheKeys,
-  type PreferenceBackend,
-} from './cache_service';
+import { CacheService, capacitorBackend, userCacheKeys, type PreferenceBackend } from './cache_service';
+import { MemoryBackend } from './write_through_store';
 
 /** A device store whose operations finish after the given delays (later calls may finish first). */
 class SlowBackend extends MemoryBackend {

@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../utils/log';
-import { WriteThroughStore, type KeyValueBackend } from './write_through_store';
+import { MemoryBackend, WriteThroughStore, type KeyValueBackend } from './write_through_store';
 
 /** Where the values live on the device. */
 export type PreferenceBackend = KeyValueBackend;
@@ -35,28 +35,6 @@ export const capacitorBackend: PreferenceBackend = {
     await Preferences.remove({ key });
   },
 };
-
-/** A store that lives only as long as the process (Node, tests). */
-export class MemoryBackend implements PreferenceBackend {
-  readonly data: Map<string, string>;
-
-  constructor(initial: Record<string, string> = {}) {
-    this.data = new Map(Object.entries(initial));
-  }
-
-  async keys() {
-    return [...this.data.keys()];
-  }
-  async get(key: string) {
-    return this.data.get(key);
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-}
 
 function defaultBackend(): PreferenceBackend {
   if (Capacitor.isNativePlatform() || typeof localStorage !== 'undefined') return capacitorBackend;

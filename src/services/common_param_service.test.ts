@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { log, setLogQuiet } from '../utils/log';
 import { overrideSettings, settings } from '../utils/settings';
 import { CommonParamService, isIPv4 } from './common_param_service';
-import { closedPortUrl, startTestServer, type TestServer } from './http_test_server';
+import { closedPortUrl, startTestServer, type TestServer } from '../test_support/http_test_server';
 import { devicePlatform, userAgentText, type ClientHints, type DevicePlatform } from './user_agent';
 
 const hints: ClientHints = {

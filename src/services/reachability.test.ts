@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, settings } from '../utils/settings';
-import { closedPortUrl, startTestServer, type TestServer } from './http_test_server';
+import { closedPortUrl, startTestServer, type TestServer } from '../test_support/http_test_server';
 import {
   hostAnswers,
   isOfflineAfterFailure,

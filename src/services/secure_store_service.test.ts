@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CacheService, MemoryBackend } from './cache_service';
-import { MemorySecureBackend, SecureStoreService, UserRecordStore } from './secure_store_service';
+import { CacheService } from './cache_service';
+import { SecureStoreService, UserRecordStore } from './secure_store_service';
+import { MemoryBackend } from './write_through_store';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A protected store whose `get` of some keys fails (a value whose key was lost), and a slow one. */
-class FlakyBackend extends MemorySecureBackend {
+class FlakyBackend extends MemoryBackend {
   constructor(
     initial: Record<string, string>,
     private readonly unreadable: string[],
@@ -70,7 +71,7 @@ describe('SecureStoreService', () => {
       ['userDetails', 'new'],
     ]);
     // a new device store starts unloaded, with a load of its own
-    SecureStoreService.setBackend(new MemorySecureBackend());
+    SecureStoreService.setBackend(new MemoryBackend());
     expect(SecureStoreService.isLoaded).toBe(false);
     expect(SecureStoreService.read('pin')).toBeUndefined();
     expect(SecureStoreService.ready()).not.toBe(loading);
@@ -78,7 +79,7 @@ describe('SecureStoreService', () => {
 
   it('a failed write never rejects, never logs the value, and does not stop the writes after it', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const device = new MemorySecureBackend();
+    const device = new MemoryBackend();
     let fail = true;
     vi.spyOn(device, 'set').mockImplementation(async (key, value) => {
       if (fail) throw new Error(`could not store ${value}`);

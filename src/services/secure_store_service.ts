@@ -12,7 +12,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Json } from '../models/json';
 import { log } from '../utils/log';
 import { CacheService } from './cache_service';
-import { WriteThroughStore, type KeyValueBackend } from './write_through_store';
+import { MemoryBackend, WriteThroughStore, type KeyValueBackend } from './write_through_store';
 
 /** Where protected values live on the device. */
 export type SecureBackend = KeyValueBackend;
@@ -39,24 +39,6 @@ export const nativeSecureBackend: SecureBackend = {
     await SecureStorage.removeItem(key);
   },
 };
-
-/** A store that lives only as long as the process (Node, tests). */
-export class MemorySecureBackend implements SecureBackend {
-  readonly data = new Map<string, string>();
-
-  async keys() {
-    return [...this.data.keys()];
-  }
-  async get(key: string) {
-    return this.data.get(key);
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-}
 
 export const webSecureDbName = 'orvane-secure';
 const keyStore = 'keys';
@@ -175,7 +157,7 @@ function defaultBackend(): SecureBackend {
   if (Capacitor.isNativePlatform()) return nativeSecureBackend;
   if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle)
     return new WebCryptoSecureBackend();
-  return new MemorySecureBackend();
+  return new MemoryBackend();
 }
 
 /** Only the error's name is logged: a message could quote a value. */
@@ -190,7 +172,7 @@ export class SecureStoreService {
   private static loaded = false;
   private static startLoad: Promise<void> | undefined;
 
-  /** Chooses the device store (tests pass a MemorySecureBackend); clears the in-memory copy. */
+  /** Chooses the device store (tests pass a MemoryBackend); clears the in-memory copy. */
   static setBackend(backend: SecureBackend): void {
     SecureStoreService.values.use(backend);
     SecureStoreService.loaded = false;

@@ -3,8 +3,9 @@ import type { ScriptSocketData } from '../models/script_socket_data';
 import { hostileFrames } from '../test_support/hostile_frames';
 import { withAppSim } from '../test_support/app_sim';
 import { ScriptOf } from '../utils/enums';
-import { CacheService, MemoryBackend } from './cache_service';
+import { CacheService } from './cache_service';
 import { SocketService } from './socket_service';
+import { MemoryBackend } from './write_through_store';
 
 // Frames the feed client cannot parse throw inside the client's own message handler; they must
 // be dropped there, and the connection must go on working for the next good frame.

@@ -6,10 +6,11 @@ import type { NiftySenSexRateModel } from '../models/nifty_sensex_rate_model';
 import { ScriptOf } from '../utils/enums';
 import { log, setLogQuiet } from '../utils/log';
 import { overrideSettings, settings } from '../utils/settings';
-import { CacheService, MemoryBackend } from './cache_service';
+import { CacheService } from './cache_service';
 import { resetFeedAlerts, setFeedAlerts } from './feed_alerts';
 import { SettingService } from './setting_service';
 import { SocketService, feedSocketOptions, type FeedSocket } from './socket_service';
+import { MemoryBackend } from './write_through_store';
 
 const W = ScriptOf.WATCHLIST;
 const P = ScriptOf.PORTFOLIO;

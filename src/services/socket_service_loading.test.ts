@@ -46,7 +46,8 @@ beforeEach(async () => {
   const { overrideSettings } = await import('../utils/settings');
   overrideSettings({ feedUrl: feed.url });
   const cache = await import('./cache_service');
-  cache.CacheService.useBackend(new cache.MemoryBackend({ userId: '42' }));
+  const { MemoryBackend } = await import('./write_through_store');
+  cache.CacheService.useBackend(new MemoryBackend({ userId: '42' }));
   await cache.CacheService.init();
   ({ SocketService } = await import('./socket_service'));
   service = SocketService.instance;

@@ -11,6 +11,28 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
+/** A backend that lives only as long as the process (Node, tests, a browser without storage). */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(initial));
+  }
+
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async get(key: string) {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
 export interface WriteThroughOptions<B extends KeyValueBackend> {
   /** The backend used when none was chosen. */
   defaultBackend: () => B;

@@ -3,7 +3,8 @@
 import { vi } from 'vitest';
 import { SimClock } from '../../sim/src/clock.ts';
 import type { SimUser } from '../../sim/src/state.ts';
-import { CacheService, MemoryBackend } from '../services/cache_service';
+import { CacheService } from '../services/cache_service';
+import { MemoryBackend } from '../services/write_through_store';
 import type { Sim } from './app_sim';
 
 export { startAppSim, stopAppSim, type Sim } from './app_sim';

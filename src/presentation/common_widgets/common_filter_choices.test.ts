@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { BrokerModel } from '../../models/broker_model';
 import { ExchangeModel } from '../../models/exchange_model';
 import { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
+import { dayOfText, dayText } from '../../utils/dates';
 import { CommonFilterChoices } from './common_filter_choices';
 import {
   confirmedRange,
-  dayOfText,
   fieldDateText,
   initialPickerRange,
   isInsideRange,
-  requestDayText,
   tapRangeDay,
 } from './filter_dates';
 
@@ -22,7 +21,7 @@ describe('filter dates', () => {
   it('shows dd-MM-yyyy and sends yyyy-MM-dd of the local date, late in the evening too', () => {
     const late = d(2024, 12, 31, 23);
     expect(fieldDateText(late)).toBe('31-12-2024');
-    expect(requestDayText(late)).toBe('2024-12-31');
+    expect(dayText(late)).toBe('2024-12-31');
     expect(fieldDateText(undefined)).toBe('');
   });
 

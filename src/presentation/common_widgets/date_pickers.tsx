@@ -4,15 +4,14 @@
 import { useState, type CSSProperties } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { AppColors } from '../../utils/app_colors';
+import { dayOfText, dayText } from '../../utils/dates';
 import { BottomLayer } from './bottom_layer';
 import {
   confirmedRange,
-  dayOfText,
   fieldDateText,
   isInsideRange,
   pickerFirstDay,
   pickerLastDay,
-  requestDayText,
   tapRangeDay,
   type DayRange,
   type RangeDraft,
@@ -71,8 +70,8 @@ export function SingleDatePicker({ onPick, onDismiss, today = new Date() }: Sing
       <div className="filter-calendar" data-calendar="single">
         <IonDatetime
           presentation="date"
-          min={requestDayText(pickerFirstDay)}
-          max={requestDayText(today)}
+          min={dayText(pickerFirstDay)}
+          max={dayText(today)}
           style={calendarStyle()}
           onIonChange={(e) => {
             const value = e.detail.value;
@@ -95,9 +94,9 @@ export interface DateRangePickerProps {
 /** The calendar's value: the draft's days, `last` at the end (the calendar shows its month). */
 function draftValue(draft: RangeDraft, last: Date | undefined): string[] {
   const days = [draft.start, draft.end].filter((d): d is Date => d !== undefined);
-  const texts = days.map(requestDayText);
+  const texts = days.map(dayText);
   if (last === undefined) return texts;
-  const lastText = requestDayText(last);
+  const lastText = dayText(last);
   return [...texts.filter((t) => t !== lastText), ...(texts.includes(lastText) ? [lastText] : [])];
 }
 
@@ -131,8 +130,8 @@ export function DateRangePicker({ initial, onPick, onDismiss }: DateRangePickerP
         <IonDatetime
           presentation="date"
           multiple
-          min={requestDayText(pickerFirstDay)}
-          max={requestDayText(pickerLastDay)}
+          min={dayText(pickerFirstDay)}
+          max={dayText(pickerLastDay)}
           value={value}
           style={calendarStyle()}
           highlightedDates={(iso: string) => {

@@ -1,6 +1,7 @@
 // Dates of the filter panels: the texts they show and send, the bounds of the pickers, and the
 // range picker's rules (which range it opens on, how taps build a range).
-import { format } from 'date-fns';
+import { startOfDay } from 'date-fns';
+import { dayText, shownDayText } from '../../utils/dates';
 
 /** The earliest day the pickers offer. */
 export const pickerFirstDay = new Date(2015, 7, 1);
@@ -9,31 +10,16 @@ export const pickerLastDay = new Date(2101, 0, 1);
 
 /** "dd-MM-yyyy" of the local date: what the date fields show. */
 export function fieldDateText(date: Date | undefined): string {
-  return date === undefined ? '' : format(date, 'dd-MM-yyyy');
-}
-
-/** "yyyy-MM-dd" of the local date: what requests carry and what the calendar reads. */
-export function requestDayText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
-
-/** The local midnight of a "yyyy-MM-dd" text (the leading day of an ISO text); undefined when unreadable. */
-export function dayOfText(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const day = new Date(y, mo - 1, d);
-  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return undefined;
-  return day;
+  return date === undefined ? '' : shownDayText(date);
 }
 
 /** Local midnight of a moment. */
 export function startOfLocalDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return startOfDay(date);
 }
 
 export function isSameLocalDay(a: Date, b: Date): boolean {
-  return requestDayText(a) === requestDayText(b);
+  return dayText(a) === dayText(b);
 }
 
 export interface DayRange {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
 import { AppColors } from '../../utils/app_colors';
+import { appTexts } from '../../utils/app_texts';
 import { CommonText } from './common_text';
 import { LoaderWidget } from './loader_widget';
 import './refresh_header.css';
@@ -44,7 +45,7 @@ export function RefreshHeader({ phase, loaderSize }: { phase: RefreshPhase; load
         <>
           <IonIcon icon={checkmarkOutline} style={{ color: AppColors.adaptiveColor.css }} />
           <CommonText weight="regular" size={12} color={AppColors.adaptiveColor}>
-            Refresh completed
+            {appTexts.refreshCompleted}
           </CommonText>
         </>
       )}

@@ -3,9 +3,11 @@
 import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useNotifier } from '../../../hooks/use_notifier';
+import { isOk, messageOr } from '../../../models/envelope';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import { flatListTab } from '../../../notifiers/add_script_notifier';
 import { AppColors } from '../../../utils/app_colors';
+import { appTexts } from '../../../utils/app_texts';
 import { CommonText } from '../../common_widgets/common_text';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import { AddScriptListTile } from './add_script_list_tile';
@@ -52,7 +54,7 @@ export function AddScriptListScreen({ exchange }: AddScriptListScreenProps) {
     body = (
       <AddScriptPlainContent>
         <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-          No Data Found
+          {appTexts.noData}
         </CommonText>
       </AddScriptPlainContent>
     );
@@ -61,9 +63,9 @@ export function AddScriptListScreen({ exchange }: AddScriptListScreenProps) {
       <AddScriptRefreshContent
         onRefresh={async () => {
           const answer = await state.fetchScripts({ isToNotifyLoader: false });
-          return answer?.status === 'ok'
+          return isOk(answer)
             ? { ok: true, message: '' }
-            : { ok: false, message: (answer?.message as string | undefined) || 'Something Went Wrong' };
+            : { ok: false, message: messageOr(answer, appTexts.somethingWentWrong) };
         }}
       >
         {shown.length === 0 ? (

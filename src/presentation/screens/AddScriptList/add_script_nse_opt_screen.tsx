@@ -7,6 +7,7 @@ import type { ExchangeModel } from '../../../models/exchange_model';
 import type { ScriptModel } from '../../../models/script_model';
 import { termTab, type AddScriptNotifier } from '../../../notifiers/add_script_notifier';
 import { AppColors } from '../../../utils/app_colors';
+import { appTexts } from '../../../utils/app_texts';
 import { CommonText } from '../../common_widgets/common_text';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import { CallPutListTile } from './add_script_list_tile';
@@ -26,7 +27,7 @@ function NoData() {
   return (
     <div className="as-center">
       <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-        No Data Found
+        {appTexts.noData}
       </CommonText>
     </div>
   );
@@ -88,7 +89,7 @@ export function AddScriptNseOptScreen({
     body = (
       <AddScriptPlainContent>
         <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-          No Data Found
+          {appTexts.noData}
         </CommonText>
       </AddScriptPlainContent>
     );

@@ -8,6 +8,7 @@ import type { ExchangeModel } from '../../../models/exchange_model';
 import { expiryTab, type AddScriptNotifier } from '../../../notifiers/add_script_notifier';
 import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
+import { appTexts } from '../../../utils/app_texts';
 import { MarketType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { CommonText } from '../../common_widgets/common_text';
@@ -39,7 +40,7 @@ export function AddScriptTabView({ state, exchange, date }: AddScriptTabViewProp
     return (
       <div className="as-center">
         <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-          No Data Found
+          {appTexts.noData}
         </CommonText>
       </div>
     );

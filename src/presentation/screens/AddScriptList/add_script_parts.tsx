@@ -19,6 +19,7 @@ import { appProviders, currentModeNotifiers } from '../../../notifiers/notifier_
 import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
 import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
+import { appTexts } from '../../../utils/app_texts';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import './add_script.css';
@@ -31,7 +32,7 @@ export const addScriptScreenNames = {
   nseOpt: 'addScriptNseOpt',
 } as const;
 
-export const refreshDoneText = 'Refresh completed';
+export const refreshDoneText = appTexts.refreshCompleted;
 
 // One add-script state per watchlist state (that is, per mode), shared by the screens of a flow.
 const byWatchlist = new WeakMap<WatchlistNotifier, AddScriptNotifier>();

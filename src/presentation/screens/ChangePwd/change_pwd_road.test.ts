@@ -4,7 +4,7 @@ import { PositionViewMode } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
 import { overlayStore } from '../../../utils/overlay_store';
 import { userIdentity } from '../../../models/user_model';
-import { fakeNotifiers, user } from '../entry_fakes.test_support';
+import { fakeNotifiers, user } from '../../../test_support/entry_fakes';
 import { runChangePwd, type ChangePwdUser } from './change_pwd_road';
 
 setLogQuiet(true);

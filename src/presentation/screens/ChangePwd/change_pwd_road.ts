@@ -1,6 +1,7 @@
 // What the submit of the change-password screen does once the form has passed: the request, and
 // in the forced use, after an "ok" answer, the end of the first sign-in and the one navigation home.
 import type { Json } from '../../../models/json';
+import { appTexts } from '../../../utils/app_texts';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import type { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
@@ -9,7 +10,7 @@ import { PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
 import { startUnawaited } from '../../../utils/start_unawaited';
 
-export const somethingWentWrong = 'Something Went Wrong';
+export const somethingWentWrong = appTexts.somethingWentWrong;
 
 /** The user state's operations the screen calls (`changePwd` goes back first on "ok" when told to). */
 export type ChangePwdUser = Pick<

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '../../../models/json';
 import { AppTheme, PositionViewMode } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
-import { fakeNotifiers, user, type FakeOptions } from '../entry_fakes.test_support';
+import { fakeNotifiers, user, type FakeOptions } from '../../../test_support/entry_fakes';
 import { isInactiveAnswer, runSignInRoad, type SignInRoadOptions } from './sign_in_road';
 import { validateSignIn } from './sign_in_texts';
 

@@ -4,8 +4,10 @@
 import type { Json } from '../../../models/json';
 import type { AllPointsModel } from '../../../models/all_points_model';
 import type { BankDetailModel } from '../../../models/bank_detail_model';
+import { isOk, sentMessageOr } from '../../../models/envelope';
 import { gatewayMessages } from '../../../services/api_service';
 import type { PickedPicture } from '../../../services/image_picker_service';
+import { appTexts } from '../../../utils/app_texts';
 import { WalletType, type BankAccountType } from '../../../utils/enums';
 import { inrAmountText, switchAmountText, usdtAmountText } from '../../../utils/fund_conversion';
 import { plainText } from '../../../utils/number_text';
@@ -63,8 +65,8 @@ export const fundFormTexts = {
   searchBankAccountType: 'Search Bank Account Type',
   selectBankAccountType: 'Select Bank Account Type',
   noForexWallet: 'Points move between the stock and forex wallets; this account has no forex wallet.',
-  success: 'Success!',
-  error: 'Error!',
+  success: appTexts.successTitle,
+  error: appTexts.errorTitle,
   unknownTitle: 'Request Status Unknown',
   openHistory: 'Open History',
 } as const;
@@ -308,8 +310,8 @@ export type SubmitOutcome =
 
 export function outcomeOf(reply: Json | null | undefined): SubmitOutcome {
   if (!reply) return { kind: 'unknown' };
-  if (reply.status === 'ok') return { kind: 'ok', reply };
-  const message = typeof reply.message === 'string' ? reply.message : '';
+  if (isOk(reply)) return { kind: 'ok', reply };
+  const message = sentMessageOr(reply, '');
   if (reply.status === false || message === gatewayMessages.offline || message === gatewayMessages.probeFault)
     return { kind: 'notSent' };
   if (message.startsWith(gatewayMessages.statusPrefix)) return { kind: 'unknown' };

@@ -20,6 +20,7 @@ import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { navigatorService } from '../../../services/navigator_service';
 import type { FundFormRoute } from './fund_routes';
 import { AppColors } from '../../../utils/app_colors';
+import { appTexts } from '../../../utils/app_texts';
 import { CommonFilterModal } from '../../common_widgets/common_filter_modal';
 import type { CommonFilterResult } from '../../common_widgets/common_filter_choices';
 import { CommonText } from '../../common_widgets/common_text';
@@ -30,7 +31,7 @@ import './fund_basics.css';
 import './funds.css';
 
 export const fundHistoryTexts = {
-  noData: 'No Data Found',
+  noData: appTexts.noData,
   endOfList: 'END OF LIST',
 } as const;
 

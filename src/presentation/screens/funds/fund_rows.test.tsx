@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DepositModel } from '../../../models/deposit_model';
-import { depositJson, switchPointJson, withdrawalJson } from '../../../models/fund_row_fixture';
+import { depositJson, switchPointJson, withdrawalJson } from '../../../test_support/fund_row_fixture';
 import type { Json } from '../../../models/json';
 import { SwitchPointModel } from '../../../models/switch_point_model';
 import { WithdrawalModel } from '../../../models/withdrawal_model';

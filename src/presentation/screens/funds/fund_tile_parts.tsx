@@ -1,9 +1,8 @@
 // The parts the deposit and withdrawal rows share: the three-line summary, the details panel that
 // slides open on a tap and shut on the next, its label-value lines and its red action bar.
 import { useState, type ReactNode } from 'react';
-import type { FundTime } from '../../../models/fund_fields';
-import { fundTimeText } from '../../../models/fund_fields';
 import { AppColors } from '../../../utils/app_colors';
+import { spacedTimeText, type ServiceTime } from '../../../utils/dates';
 import { CommonText } from '../../common_widgets/common_text';
 import { fundStatusColor } from './fund_status_color';
 
@@ -14,7 +13,7 @@ export interface FundSummary {
   wallet: string;
   status: string;
   adminRemarks: string | null;
-  time: FundTime;
+  time: ServiceTime;
 }
 
 function Summary({ s }: { s: FundSummary }) {
@@ -52,7 +51,7 @@ function Summary({ s }: { s: FundSummary }) {
           </CommonText>
         </div>
         <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>
-          {fundTimeText(s.time)}
+          {spacedTimeText(s.time)}
         </CommonText>
       </div>
     </div>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endSessionGeneration } from '../../../notifiers/session_generation';
 import { AppTheme } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
-import { fakeNotifiers, user, type FakeOptions } from '../entry_fakes.test_support';
+import { fakeNotifiers, user, type FakeOptions } from '../../../test_support/entry_fakes';
 import { HomeShell, HomeTab } from './home_shell';
 
 setLogQuiet(true);

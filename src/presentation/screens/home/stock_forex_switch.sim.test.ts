@@ -6,8 +6,9 @@ import { ForexPortfolioNotifier } from '../../../notifiers/forex_portfolio_notif
 import { ForexWatchListNotifier } from '../../../notifiers/forex_watchlist_notifier';
 import { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
 import { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
-import { CacheService, MemoryBackend } from '../../../services/cache_service';
+import { CacheService } from '../../../services/cache_service';
 import { SocketService } from '../../../services/socket_service';
+import { MemoryBackend } from '../../../services/write_through_store';
 import { AppTheme, PositionViewMode, ScriptOf } from '../../../utils/enums';
 import { withAppSim } from '../../../test_support/app_sim';
 import { signInOnSim } from '../../../test_support/sim_harness';

@@ -6,7 +6,7 @@ import type { ExchangeModel } from '../../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../../models/script_with_expiry_model';
 import { type UserModel, userIdentity } from '../../../models/user_model';
 import type { Params } from '../../../notifiers/paged_list';
-import { requestDateText } from '../../../notifiers/trade_notifier';
+import { dayText } from '../../../utils/dates';
 
 /** The choices of the last applied filter. */
 export interface LogFilterChoices {
@@ -36,13 +36,13 @@ export function logRequestParams(
   filter: LogFilterChoices | undefined,
   now: Date,
 ): Params {
-  const today = requestDateText(now);
+  const today = dayText(now);
   const params: Params = { auth_key: identity.auth_key, login_user_id: identity.login_user_id };
   if (!filter) return { ...params, start_end: today, end_date: today };
   return {
     ...params,
-    start_end: filter.fromDate ? requestDateText(filter.fromDate) : today,
-    end_date: filter.toDate ? requestDateText(filter.toDate) : today,
+    start_end: filter.fromDate ? dayText(filter.fromDate) : today,
+    end_date: filter.toDate ? dayText(filter.toDate) : today,
     market_type_id: filter.market?.market_type_id ?? '',
     script_id: filter.script?.script_id ?? '',
     user_id: filter.client?.broker_id ?? '',

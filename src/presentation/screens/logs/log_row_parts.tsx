@@ -1,6 +1,6 @@
 // Pieces the log rows share: the script with its order type and the rate, lot with bracketed
 // quantity, and the time on the right.
-import type { OrderTime } from '../../../models/order_model';
+import type { ServiceTime } from '../../../utils/dates';
 import { AppColors } from '../../../utils/app_colors';
 import { CommonText } from '../../common_widgets/common_text';
 import { logRateText, logTimeText, orderTypeText, sideColor } from './log_row_texts';
@@ -65,7 +65,7 @@ export function ScriptAndRateLine({
 }
 
 /** A log row's time, on the right of its line. */
-export function LogTime({ time }: { time: OrderTime }) {
+export function LogTime({ time }: { time: ServiceTime }) {
   return (
     <span className="logs-line__right">
       <CommonText weight="regular" size={12} color={AppColors.secondTextColor}>

@@ -1,6 +1,6 @@
 // What the report rows derive from their records: the side colour, the order type, the badge of
 // a trade change, and the rate, lot and amount texts.
-import { orderTimeShown, type OrderTime } from '../../../models/order_model';
+import { shownTimeText, type ServiceTime } from '../../../utils/dates';
 import { AppColors } from '../../../utils/app_colors';
 import { HexColor } from '../../../utils/hex_color';
 import { fixedText, readNumber } from '../../../utils/number_text';
@@ -47,6 +47,6 @@ export function totalBrokerageText(total: number): string {
 }
 
 /** "dd-MM-yyyy hh:mm:ss" on the 12-hour clock, without am / pm. */
-export function logTimeText(time: OrderTime): string {
-  return orderTimeShown(time);
+export function logTimeText(time: ServiceTime): string {
+  return shownTimeText(time.date);
 }

@@ -13,6 +13,7 @@ import {
 import { useStream } from '../../../hooks/use_notifier';
 import type { PagedList } from '../../../notifiers/paged_list';
 import { AppColors } from '../../../utils/app_colors';
+import { appTexts } from '../../../utils/app_texts';
 import { getProportionateScreenWidth } from '../../../utils/size_config';
 import { CommonText } from '../../common_widgets/common_text';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
@@ -20,7 +21,7 @@ import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_hea
 import './logs.css';
 
 export const listTexts = {
-  noData: 'No Data Found',
+  noData: appTexts.noData,
   endOfList: 'END OF LIST',
 } as const;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PositionViewMode } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
-import { fakeNotifiers, user } from '../entry_fakes.test_support';
+import { fakeNotifiers, user } from '../../../test_support/entry_fakes';
 import { runStartRoad, selfRegisterEnabled, type StartRoute } from './start_road';
 
 setLogQuiet(true);

@@ -2,6 +2,8 @@
 // request map of each read.
 import type { AllPointsModel } from '../../../../models/all_points_model';
 import type { LedgerModel } from '../../../../models/ledger_model';
+import { appTexts } from '../../../../utils/app_texts';
+import { dayText } from '../../../../utils/dates';
 import { AppTheme } from '../../../../utils/enums';
 import { fixedText, plainText, readNumber } from '../../../../utils/number_text';
 
@@ -11,7 +13,7 @@ export const accountsTexts = {
   forexMode: 'FOREX MODE',
   point: 'Point:',
   totalCredit: 'Total Credit:',
-  noData: 'No Data Found',
+  noData: appTexts.noData,
   downloadPdf: 'Download PDF',
   dateField: 'Select Date (dd-MM-yyyy)',
 } as const;
@@ -58,17 +60,11 @@ export function ledgerParams(params: Record<string, unknown>, mode: AppTheme): R
   return out;
 }
 
-/** `yyyy-MM-dd` from the local date. */
-export function localDateText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** The map after a filter apply: the identity map and `start_date`, today's date when none was chosen. */
 export function startDateParams(
   defaultParams: Record<string, unknown>,
   fromDate: Date | null,
   today: () => Date = () => new Date(),
 ): Record<string, unknown> {
-  return { ...defaultParams, start_date: localDateText(fromDate ?? today()) };
+  return { ...defaultParams, start_date: dayText(fromDate ?? today()) };
 }

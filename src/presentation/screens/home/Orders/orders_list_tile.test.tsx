@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import type { Json } from '../../../../models/json';
 import { OrderModel } from '../../../../models/order_model';
-import { orderRow } from '../../../../models/order_row_fixture';
+import { orderRow } from '../../../../test_support/order_row_fixture';
 import { TradeNotifier } from '../../../../notifiers/trade_notifier';
 import { AppColors } from '../../../../utils/app_colors';
 import { MarketType, OrderType } from '../../../../utils/enums';

@@ -5,11 +5,12 @@ import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import type { OrderModel } from '../../../../models/order_model';
-import { orderTimeShown } from '../../../../models/order_model';
 import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
 import { AppColors } from '../../../../utils/app_colors';
+import { appTexts } from '../../../../utils/app_texts';
 import { cssColor } from '../../../../utils/color_like';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
+import { shownTimeText } from '../../../../utils/dates';
 import { OrderType, type MarketType } from '../../../../utils/enums';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
 import { KDialogs } from '../../../../utils/k_dialogs';
@@ -40,7 +41,7 @@ export const orderTileTexts = {
   modified: 'Trade Modified Successfully',
   deleted: 'Trade Deleted Successfully',
   failed: 'Failed!',
-  wrong: 'Something Went Wrong',
+  wrong: appTexts.somethingWentWrong,
   confirm: 'You Want To Delete This Trade',
   modify: 'Modify',
   delete: 'Delete Limit',
@@ -265,7 +266,7 @@ export function OrdersListTile({ order, orderType, index, isPositionTrade, ctx }
           }
           right={
             <CommonText weight="regular" size={11} color={AppColors.secondTextColor}>
-              <span data-field="time">{orderTimeShown(order.trde_time)}</span>
+              <span data-field="time">{shownTimeText(order.trde_time.date)}</span>
             </CommonText>
           }
         />

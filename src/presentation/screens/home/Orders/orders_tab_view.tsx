@@ -6,6 +6,7 @@ import { refreshOutline } from 'ionicons/icons';
 import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
 import { useStream } from '../../../../hooks/use_notifier';
 import { AppColors } from '../../../../utils/app_colors';
+import { appTexts } from '../../../../utils/app_texts';
 import type { OrderType } from '../../../../utils/enums';
 import { CommonText } from '../../../common_widgets/common_text';
 import { appLogo, LoaderWidget } from '../../../common_widgets/loader_widget';
@@ -14,7 +15,7 @@ import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 
 export const ordersTexts = {
-  noData: 'No Data Found',
+  noData: appTexts.noData,
 } as const;
 
 export function OrdersTabView({ orderType, ctx }: { orderType: OrderType; ctx: OrderTileContext }) {

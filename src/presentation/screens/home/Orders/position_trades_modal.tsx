@@ -8,6 +8,7 @@ import { useStream } from '../../../../hooks/use_notifier';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
+import { appTexts } from '../../../../utils/app_texts';
 import { OrderType } from '../../../../utils/enums';
 import { overlayStore, type OverlayHandle } from '../../../../utils/overlay_store';
 import { CommonText } from '../../../common_widgets/common_text';
@@ -73,7 +74,7 @@ function PositionTradesView({ entry }: OverlayViewProps) {
       return (
         <div className="trades-sheet__center">
           <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
-            No Data Found
+            {appTexts.noData}
           </CommonText>
           <button type="button" className="orders-icon-button" aria-label="Reload" onClick={reload}>
             <IonIcon icon={refreshOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 26 }} />

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../../models/json';
-import { positionRow } from '../../../../models/position_row_fixture';
+import { positionRow } from '../../../../test_support/position_row_fixture';
 import { PositionScriptModel } from '../../../../models/position_script_model';
 import { ScriptSocketData } from '../../../../models/script_socket_data';
 import { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';

@@ -15,6 +15,8 @@ import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import type { EntryNotifiers } from '../../../../notifiers/notifier_provider_service';
 import { userIdentity } from '../../../../models/user_model';
+import { messageOr } from '../../../../models/envelope';
+import { appTexts } from '../../../../utils/app_texts';
 
 export const portfolioTexts = {
   title: 'Position',
@@ -22,15 +24,15 @@ export const portfolioTexts = {
   forexMode: 'FOREX MODE',
   positions: 'Positions:',
   closeAll: 'Close All',
-  noData: 'No Data Found',
-  refreshed: 'Refresh completed',
+  noData: appTexts.noData,
+  refreshed: appTexts.refreshCompleted,
   allClosed: 'All Position Closed Successfully',
   closed: 'CLOSED',
   rollOverQuestion: 'You want to roll over this position.',
   closeAllQuestion: 'You want to close all position.',
   bulkOperation: 'Bulk Operation',
   closeAllPosition: 'Close All Position',
-  generic: 'Something Went Wrong',
+  generic: appTexts.somethingWentWrong,
 } as const;
 
 /** Delay before everything is fetched again after a close all or a roll over. */
@@ -90,7 +92,7 @@ export function refreshPositionsAndOrders(deps: PortfolioDeps): void {
 }
 
 function messageOf(reply: Json): string {
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : portfolioTexts.generic;
+  return messageOr(reply, portfolioTexts.generic);
 }
 
 function takePoints(deps: PortfolioDeps, reply: Json): void {

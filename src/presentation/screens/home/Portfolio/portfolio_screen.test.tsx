@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Json } from '../../../../models/json';
-import { positionRow } from '../../../../models/position_row_fixture';
+import { positionRow } from '../../../../test_support/position_row_fixture';
 import { UserModel } from '../../../../models/user_model';
 import { ScriptSocketData } from '../../../../models/script_socket_data';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders } from '../../../../notifiers/notifier_provider_service';
-import { CacheService, MemoryBackend } from '../../../../services/cache_service';
+import { CacheService } from '../../../../services/cache_service';
 import { SocketService } from '../../../../services/socket_service';
+import { MemoryBackend } from '../../../../services/write_through_store';
 import { AppTheme, ScriptOf } from '../../../../utils/enums';
 import { PortfolioScreen } from './portfolio_screen';
 

@@ -9,7 +9,7 @@ import { WatchlistModel } from '../../../../models/watchlist_model';
 import { WatchlistScriptModel } from '../../../../models/watchlist_script_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders } from '../../../../notifiers/notifier_provider_service';
-import { positionRow } from '../../../../models/position_row_fixture';
+import { positionRow } from '../../../../test_support/position_row_fixture';
 import { AppTheme } from '../../../../utils/enums';
 import { TradeSlider } from './trade_slider';
 

@@ -12,10 +12,12 @@ import {
 import { checkmarkCircle, alertCircle } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useStream } from '../../../../hooks/use_notifier';
+import { isOk, messageOr } from '../../../../models/envelope';
 import type { ExchangeModel } from '../../../../models/exchange_model';
 import { appProviders } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { AppColors } from '../../../../utils/app_colors';
+import { appTexts } from '../../../../utils/app_texts';
 import { CommonText } from '../../../common_widgets/common_text';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { WatchlistListTile } from './watchlist_list_tile';
@@ -23,7 +25,7 @@ import { WatchlistListTile } from './watchlist_list_tile';
 /** From this many rows on, only the rows on screen are rendered. */
 export const virtualiseFrom = 40;
 
-export const refreshTexts = { done: 'Refresh completed', failed: 'Something Went Wrong' } as const;
+export const refreshTexts = { done: appTexts.refreshCompleted, failed: appTexts.somethingWentWrong } as const;
 
 interface RefreshNote {
   ok: boolean;
@@ -65,10 +67,8 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
     setRefreshing(false);
     void event.detail.complete();
     // a failed refresh says why instead of "Refresh completed"
-    const ok = answer?.status === 'ok';
-    const message =
-      answer && typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
-    setNote({ ok, text: ok ? refreshTexts.done : (message ?? refreshTexts.failed) });
+    const ok = isOk(answer);
+    setNote({ ok, text: ok ? refreshTexts.done : messageOr(answer, refreshTexts.failed) });
     clearTimeout(noteTimer.current);
     noteTimer.current = setTimeout(() => setNote(null), 1500);
   };
@@ -100,7 +100,7 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
     body = (
       <div className="wl-center">
         <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
-          No Data Found
+          {appTexts.noData}
         </CommonText>
       </div>
     );

@@ -1,5 +1,5 @@
 // A complete position-book row, for tests and benchmarks.
-import type { Json } from './json';
+import type { Json } from '../models/json';
 
 /** A complete book row as the server sends it. */
 export function positionRow(patch: Json = {}): Json {

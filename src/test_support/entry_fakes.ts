@@ -1,15 +1,15 @@
 // Recording stand-ins for the state objects the entry screens call, for the road and shell tests.
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { Json } from '../../models/json';
-import { UserModel, userIdentity } from '../../models/user_model';
-import type { AppNotifier } from '../../notifiers/app_notifier';
-import type { DepositWithdrawalNotifier } from '../../notifiers/deposit_withdrawal_notifier';
-import type { LedgerNotifier } from '../../notifiers/ledger_notifier';
-import type { PortfolioNotifier } from '../../notifiers/portfolio_notifier';
-import type { TradeNotifier } from '../../notifiers/trade_notifier';
-import type { UserNotifier } from '../../notifiers/user_notifier';
-import type { WatchlistNotifier } from '../../notifiers/watchlist_notifier';
-import { AppTheme, PositionViewMode } from '../../utils/enums';
+import type { Json } from '../models/json';
+import { UserModel, userIdentity } from '../models/user_model';
+import type { AppNotifier } from '../notifiers/app_notifier';
+import type { DepositWithdrawalNotifier } from '../notifiers/deposit_withdrawal_notifier';
+import type { LedgerNotifier } from '../notifiers/ledger_notifier';
+import type { PortfolioNotifier } from '../notifiers/portfolio_notifier';
+import type { TradeNotifier } from '../notifiers/trade_notifier';
+import type { UserNotifier } from '../notifiers/user_notifier';
+import type { WatchlistNotifier } from '../notifiers/watchlist_notifier';
+import { AppTheme, PositionViewMode } from '../utils/enums';
 
 export interface Call {
   on: string;

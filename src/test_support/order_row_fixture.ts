@@ -1,5 +1,5 @@
 // A complete order-book row, for tests.
-import type { Json } from './json';
+import type { Json } from '../models/json';
 
 /** A complete order-book row as the server sends it. */
 export function orderRow(patch: Json = {}): Json {

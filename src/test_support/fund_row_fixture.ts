@@ -1,5 +1,5 @@
 // JSON rows of the fund endpoints as the server sends them, for tests.
-import type { Json } from './json';
+import type { Json } from '../models/json';
 
 export const bankJson = (patch: Json = {}): Json => ({
   bank_id: '3',
