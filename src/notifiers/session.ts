@@ -67,8 +67,7 @@ export async function signOut({ reason }: SignOutOptions = {}): Promise<void> {
   resetAllProviders();
   const screen = signInScreenAfterSignOut();
   try {
-    if (navigatorService.hasScreen(screen)) await navigatorService.replaceAll(screen);
-    else log.debug('sign-in screen not registered', screen);
+    await navigatorService.replaceAll(screen);
   } catch (error) {
     log.error('sign-in screen could not be shown', error);
   }

@@ -528,9 +528,7 @@ export class UserNotifier extends ChangeNotifier {
  */
 export function signInScreenAfterSignOut(): typeof signInScreenName | typeof tempSignInScreenName {
   const alternative = appNotifier.isIos && appNotifier.selfRegister;
-  return alternative && navigatorService.hasScreen(tempSignInScreenName)
-    ? tempSignInScreenName
-    : signInScreenName;
+  return alternative ? tempSignInScreenName : signInScreenName;
 }
 
 /** Removes every stored key of the user and both protected parts of the user records. */

@@ -34,10 +34,6 @@ class NavigatorService {
     this.screens.set(name, asElement);
   }
 
-  hasScreen(name: string): boolean {
-    return this.screens.has(name);
-  }
-
   attach(nav: NavElement | undefined): void {
     this.nav = nav;
     if (nav) {

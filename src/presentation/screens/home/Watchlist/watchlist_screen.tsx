@@ -33,7 +33,6 @@ import { AppColors } from '../../../../utils/app_colors';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/enums';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
-import { log } from '../../../../utils/log';
 import { NiftySenSexWidget } from './nifty_sensex_widget';
 import { hasOpenPosition } from './watchlist_list_tile';
 import { WatchlistTabView } from './watchlist_tab_view';
@@ -188,8 +187,7 @@ export function WatchlistScreen() {
 
   const onAdd = () => {
     KCustomFunctions.hideKeyBoard();
-    if (navigatorService.hasScreen(addScriptScreenName)) void navigatorService.push(addScriptScreenName);
-    else log.debug('watchlist: the add-script screen is not available');
+    void navigatorService.push(addScriptScreenName);
   };
 
   const editMode = notifier.isEditMode;
