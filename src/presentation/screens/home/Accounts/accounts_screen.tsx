@@ -13,6 +13,7 @@ import { NotifierProviderService } from '../../../../services/notifier_provider_
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme } from '../../../../utils/enums';
 import { CommonText } from '../../../common_widgets/common_text';
+import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import { AccountsListTile, colourOf } from './accounts_list_tile';
@@ -170,11 +171,7 @@ export function AccountsScreen() {
         </button>
       </div>
       {forex ? (
-        <div className="accounts-forex-strip" style={{ background: AppColors.blueColor.css }}>
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
-            {accountsTexts.forexMode}
-          </CommonText>
-        </div>
+        <ForexModeStrip />
       ) : null}
       <div className="accounts-totals__row" data-testid="ledger-point">
         <CommonText weight="bold" size={14} color={AppColors.whiteColor}>

@@ -9,6 +9,7 @@ import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, OrderType } from '../../../../utils/enums';
 import { CommonFilterModal } from '../../../common_widgets/common_filter_modal';
 import { CommonText } from '../../../common_widgets/common_text';
+import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { OrderFilterWidget } from './order_filter_widget';
 import { orderTileContext } from './orders_context';
 import { OrdersTabView } from './orders_tab_view';
@@ -47,11 +48,7 @@ export function OrdersScreen() {
         </button>
       </div>
       {forex ? (
-        <div className="orders-forex-strip" style={{ background: AppColors.blueColor.css }}>
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
-            FOREX MODE
-          </CommonText>
-        </div>
+        <ForexModeStrip />
       ) : null}
       <div className="orders-tabs" role="tablist">
         {orderTabs.map(({ type, label }, index) => {

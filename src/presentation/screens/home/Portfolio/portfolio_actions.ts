@@ -17,7 +17,6 @@ import type { EntryNotifiers } from '../../entry_ports';
 export const portfolioTexts = {
   title: 'Position',
   mtmTitle: 'MTM ',
-  forexMode: 'FOREX MODE',
   positions: 'Positions:',
   closeAll: 'Close All',
   noData: 'No Data Found',

@@ -23,6 +23,7 @@ import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, PositionViewMode } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
+import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { MySeparator } from '../../../common_widgets/my_separator';
 import { loadEntryNotifiers } from '../../entry_notifiers';
@@ -280,11 +281,7 @@ export function PortfolioScreen() {
     >
       <PortfolioTitle portfolio={portfolio} sign={sign} />
       {forex ? (
-        <div className="portfolio-forex-strip" style={{ background: AppColors.blueColor.css }}>
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
-            {portfolioTexts.forexMode}
-          </CommonText>
-        </div>
+        <ForexModeStrip />
       ) : null}
       <AccountSummary portfolio={portfolio} user={user} sign={sign} forex={forex} />
       <div className="portfolio-controls">

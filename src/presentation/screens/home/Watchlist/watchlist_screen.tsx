@@ -33,6 +33,7 @@ import { AppColors } from '../../../../utils/app_colors';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/enums';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
+import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { NiftySenSexWidget } from './nifty_sensex_widget';
 import { hasOpenPosition } from './watchlist_list_tile';
 import { WatchlistTabView } from './watchlist_tab_view';
@@ -261,9 +262,7 @@ export function WatchlistScreen() {
         style={{ background: AppColors.primaryColor.css, color: AppColors.whiteColor.css }}
       >
         {mode === AppTheme.FOREX && (
-          <div className="wl-forex-strip" style={{ background: AppColors.blueColor.css }}>
-            FOREX MODE
-          </div>
+          <ForexModeStrip size={16} className="wl-forex-strip" />
         )}
         <NiftySenSexWidget />
         <div className="wl-tools">
