@@ -5,6 +5,7 @@ import { AppColors } from '../../utils/app_colors';
 import { AutoSizeGroup, fittingSize } from './auto_size_group';
 import { CommonText } from './common_text';
 import { LoaderWidget } from './loader_widget';
+import { SegmentTabs } from './segment_tabs';
 
 afterEach(cleanup);
 
@@ -58,5 +59,38 @@ describe('LoaderWidget', () => {
     expect(getByRole('progressbar').style.width).toBe(box);
     expect(container.querySelector('img')!.style.width).toBe(logo);
     expect(container.querySelector('[data-ring-size]')!.getAttribute('data-ring-size')).toBe('70');
+  });
+});
+
+describe('SegmentTabs', () => {
+  it.each([
+    { look: 'fill' as const, selectedClassName: 'wl-tab-on', extra: ['wl-tab-on'] },
+    { look: 'underline' as const, selectedClassName: undefined, extra: [] },
+  ])('$look: marks only the selected tab, reports taps by index, paints by variables', (c) => {
+    const taps: number[] = [];
+    const { getAllByRole, getByRole } = render(
+      <SegmentTabs
+        labels={['NSE', 'MCX', 'NOPT']}
+        selected={1}
+        onSelect={(i) => taps.push(i)}
+        className="bar"
+        tabClassName="tab"
+        selectedClassName={c.selectedClassName}
+        look={c.look}
+        ariaLabel="Markets"
+      />,
+    );
+    expect(getByRole('tablist').getAttribute('aria-label')).toBe('Markets');
+    expect(getByRole('tablist').classList.contains(`segment-tabs--${c.look}`)).toBe(true);
+    const tabs = getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['NSE', 'MCX', 'NOPT']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect([...tabs[1]!.classList]).toEqual(['segment-tabs__tab', 'tab', 'is-selected', ...c.extra]);
+    expect([...tabs[0]!.classList]).toEqual(['segment-tabs__tab', 'tab']);
+    // no colour is written on the element: the stylesheet's variables follow a mode switch
+    for (const t of tabs) expect(t.getAttribute('style')).toBeNull();
+    tabs[2]!.click();
+    tabs[1]!.click();
+    expect(taps).toEqual([2, 1]);
   });
 });

@@ -24,6 +24,7 @@ import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { AppTheme } from '../../../utils/enums';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import './add_script.css';
+import { SegmentTabs } from '../../common_widgets/segment_tabs';
 
 /** Names under which the add-script screens are registered with the navigator. */
 export const addScriptScreenNames = {
@@ -126,33 +127,16 @@ export function AddScriptTabStrip({
   selected: number;
   onSelect: (index: number) => void;
 }) {
-  const barRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const tab = barRef.current?.children[selected] as HTMLElement | undefined;
-    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
-  }, [selected]);
   return (
-    <div className="as-tab-strip" style={{ background: AppColors.primaryColor.css }}>
-      <div
-        ref={barRef}
+    <div className="as-tab-strip">
+      <SegmentTabs
+        labels={labels}
+        selected={selected}
+        onSelect={onSelect}
         className="as-tab-bar"
-        role="tablist"
-        style={{ background: AppColors.primaryColorDark.css }}
-      >
-        {labels.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            className="as-tab"
-            aria-selected={i === selected}
-            style={i === selected ? { background: AppColors.secondaryColor.css } : undefined}
-            onClick={() => onSelect(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+        tabClassName="as-tab"
+        scrollToSelected
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The orders tab: the order book of the current app mode in two lists, "Executed" and
 // "Pending", with the order filter behind the app bar's filter button.
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
 import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
@@ -15,6 +15,7 @@ import { orderTileContext } from './orders_context';
 import { OrdersTabView } from './orders_tab_view';
 import './position_trades_modal';
 import './orders.css';
+import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 export const orderTabs = [
   { type: OrderType.EXECUTED, label: 'Executed' },
@@ -47,32 +48,14 @@ export function OrdersScreen() {
           <IonIcon icon={filterOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 22 }} />
         </button>
       </div>
-      {forex ? (
-        <ForexModeStrip />
-      ) : null}
-      <div className="orders-tabs" role="tablist">
-        {orderTabs.map(({ type, label }, index) => {
-          const selected = index === tab;
-          return (
-            <button
-              key={type}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={`orders-tab${selected ? ' is-selected' : ''}`}
-              style={
-                {
-                  background: selected ? AppColors.secondaryColor.css : 'transparent',
-                  color: selected ? AppColors.whiteColor.css : AppColors.secondTextColor.css,
-                } as CSSProperties
-              }
-              onClick={() => setTab(index)}
-            >
-              {label}
-            </button>
-          );
-        })}
-      </div>
+      {forex ? <ForexModeStrip /> : null}
+      <SegmentTabs
+        labels={orderTabs.map(({ label }) => label)}
+        selected={tab}
+        onSelect={setTab}
+        className="orders-tabs"
+        tabClassName="orders-tab"
+      />
       <CommonFilterModal
         isOpen={filterOpen}
         onClose={() => setFilterOpen(false)}

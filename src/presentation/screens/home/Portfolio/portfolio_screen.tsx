@@ -41,6 +41,7 @@ import { PositionDetailsSheet } from './position_details_sheet';
 import { mtmColor, PositionListTile } from './position_list_tile';
 import { useFrameRedraw } from './use_frame_value';
 import './portfolio.css';
+import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 function useHolder<T>(holder: { value: T; subscribe(fn: (v: T) => void): { unsubscribe(): void } }): T {
   return useSyncExternalStore(
@@ -280,9 +281,7 @@ export function PortfolioScreen() {
       style={{ background: AppColors.primaryColor.css }}
     >
       <PortfolioTitle portfolio={portfolio} sign={sign} />
-      {forex ? (
-        <ForexModeStrip />
-      ) : null}
+      {forex ? <ForexModeStrip /> : null}
       <AccountSummary portfolio={portfolio} user={user} sign={sign} forex={forex} />
       <div className="portfolio-controls">
         <button
@@ -300,24 +299,15 @@ export function PortfolioScreen() {
         <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
           {portfolioTexts.positions}
         </CommonText>
-        <div className="portfolio-switch" role="tablist" aria-label="View">
-          {viewModes.map((mode, index) => (
-            <button
-              key={mode}
-              type="button"
-              role="tab"
-              aria-selected={index === tab}
-              className={`portfolio-switch__tab ${index === tab ? 'is-selected' : ''}`}
-              style={{
-                color: (index === tab ? AppColors.adaptiveColor : AppColors.secondTextColor).css,
-                borderBottomColor: index === tab ? AppColors.activeColor.css : 'transparent',
-              }}
-              onClick={() => changeTab(index)}
-            >
-              {mode}
-            </button>
-          ))}
-        </div>
+        <SegmentTabs
+          labels={viewModes}
+          selected={tab}
+          onSelect={changeTab}
+          className="portfolio-switch"
+          tabClassName="portfolio-switch__tab"
+          look="underline"
+          ariaLabel="View"
+        />
         <button type="button" className="portfolio-text-button" onClick={() => setCloseAllOpen(true)}>
           <CommonText weight="bold" size={13} color={AppColors.redColor}>
             {portfolioTexts.closeAll}

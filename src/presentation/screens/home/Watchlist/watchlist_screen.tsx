@@ -38,6 +38,7 @@ import { NiftySenSexWidget } from './nifty_sensex_widget';
 import { hasOpenPosition } from './watchlist_list_tile';
 import { WatchlistTabView } from './watchlist_tab_view';
 import './watchlist.css';
+import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 /** Name under which the add-script market picker is registered with the navigator. */
 export const addScriptScreenName = 'addScriptExchange';
@@ -261,9 +262,7 @@ export function WatchlistScreen() {
         className="wl-header"
         style={{ background: AppColors.primaryColor.css, color: AppColors.whiteColor.css }}
       >
-        {mode === AppTheme.FOREX && (
-          <ForexModeStrip size={16} className="wl-forex-strip" />
-        )}
+        {mode === AppTheme.FOREX && <ForexModeStrip size={16} className="wl-forex-strip" />}
         <NiftySenSexWidget />
         <div className="wl-tools">
           <label className="wl-pro">
@@ -301,21 +300,14 @@ export function WatchlistScreen() {
         <Ticker />
       </div>
 
-      <div className="wl-tabs" style={{ background: AppColors.primaryColorDark.css }} role="tablist">
-        {exchanges.map((m, i) => (
-          <button
-            key={m.marketType}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={i === index ? 'wl-tab wl-tab-on' : 'wl-tab'}
-            style={i === index ? { background: AppColors.secondaryColor.css } : undefined}
-            onClick={() => selectTab(i)}
-          >
-            {m.market_type_name}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        labels={exchanges.map((m) => m.market_type_name)}
+        selected={index}
+        onSelect={selectTab}
+        className="wl-tabs"
+        tabClassName="wl-tab"
+        selectedClassName="wl-tab-on"
+      />
 
       <div className="wl-pages">
         {isTabsReady ? (
