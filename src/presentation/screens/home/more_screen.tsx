@@ -156,9 +156,7 @@ export function MoreScreen() {
   return (
     <div className="profile-screen" data-screen="profile" style={{ background: AppColors.primaryColor.css }}>
       <TitleBar onLogout={() => void logout()} />
-      {mode === AppTheme.FOREX ? (
-        <ForexModeStrip />
-      ) : null}
+      {mode === AppTheme.FOREX ? <ForexModeStrip /> : null}
       <div className="profile-body">
         <Header user={user} />
         <ForexRow user={user} />

@@ -170,9 +170,7 @@ export function AccountsScreen() {
           <IonIcon icon={filterOutline} style={{ color: AppColors.whiteColor.css, fontSize: 22 }} />
         </button>
       </div>
-      {forex ? (
-        <ForexModeStrip />
-      ) : null}
+      {forex ? <ForexModeStrip /> : null}
       <div className="accounts-totals__row" data-testid="ledger-point">
         <CommonText weight="bold" size={14} color={AppColors.whiteColor}>
           {accountsTexts.point}
