@@ -73,6 +73,18 @@ export function inputDecorationStyle(
   } as CSSProperties;
 }
 
+/**
+ * Writes the app's colour variables (`--app-…`) on the document's root element, so that views
+ * outside the app element (layers put on the page's body) resolve them too. Nothing fails outside
+ * a browser.
+ */
+export function applyColorVariables(): void {
+  if (typeof document === 'undefined' || !document.documentElement) return;
+  const root = document.documentElement.style;
+  for (const [key, name] of Object.entries(colorPropertyNames))
+    root.setProperty(name, AppColors[key as AppColorKey].css);
+}
+
 /** The root element's style: the theme's custom properties. */
 export function themeStyle(): CSSProperties {
   return themeVariables() as CSSProperties;

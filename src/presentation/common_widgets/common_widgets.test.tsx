@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppColors } from '../../utils/app_colors';
+import { AppColors, builtInPalette, colorVars, paletteColors } from '../../utils/app_colors';
+import { applyColorVariables } from '../../utils/app_theme';
 import { AutoSizeGroup, fittingSize } from './auto_size_group';
 import { CommonText } from './common_text';
 import { LoaderWidget } from './loader_widget';
@@ -9,18 +10,13 @@ import { SegmentTabs } from './segment_tabs';
 
 afterEach(cleanup);
 
-const colorOf = (el: HTMLElement) => {
-  const probe = document.createElement('span');
-  probe.style.color = AppColors.textColor.css;
-  return [el.style.color, probe.style.color];
-};
-
 describe('CommonText', () => {
   it('takes the palette text colour when none is given, and the weight of its kind', () => {
     const { getByText } = render(<CommonText weight="extraBold">Orvane</CommonText>);
     const el = getByText('Orvane');
-    const [shown, expected] = colorOf(el);
-    expect(shown).toBe(expected);
+    // the root's variable of the text colour in force, so a recolouring reaches it unrendered
+    expect(el.style.color).toBe('var(--app-text)');
+    expect(colorVars.textColor).toBe('var(--app-text)');
     expect(el.style.fontWeight).toBe('800');
     expect(el.style.fontFamily).toBe('Roboto');
   });
@@ -92,5 +88,23 @@ describe('SegmentTabs', () => {
     tabs[2]!.click();
     tabs[1]!.click();
     expect(taps).toEqual([2, 1]);
+  });
+});
+
+describe('colour variables on the page root', () => {
+  it('carry the colours in force, for layers put on the body, and follow a recolouring', () => {
+    const root = document.documentElement.style;
+    try {
+      for (const primary of ['#1E1537', '#0A0B0C']) {
+        AppColors.updateColors(paletteColors({ ...builtInPalette, primaryColor: primary }));
+        applyColorVariables();
+        expect(root.getPropertyValue('--app-primary')).toBe(AppColors.primaryColor.css);
+        expect(root.getPropertyValue('--app-text')).toBe(AppColors.textColor.css);
+        expect(root.getPropertyValue('--app-divider')).toBe(AppColors.dividerColor.css);
+      }
+    } finally {
+      AppColors.updateColors(paletteColors(builtInPalette));
+      applyColorVariables();
+    }
   });
 });

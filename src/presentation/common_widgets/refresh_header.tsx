@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 import { CommonText } from './common_text';
 import { LoaderWidget } from './loader_widget';
 import './refresh_header.css';
@@ -42,8 +42,8 @@ export function RefreshHeader({ phase, loaderSize }: { phase: RefreshPhase; load
         <LoaderWidget size={loaderSize} />
       ) : (
         <>
-          <IonIcon icon={checkmarkOutline} style={{ color: AppColors.adaptiveColor.css }} />
-          <CommonText weight="regular" size={12} color={AppColors.adaptiveColor}>
+          <IonIcon icon={checkmarkOutline} style={{ color: colorVars.adaptiveColor }} />
+          <CommonText weight="regular" size={12} color={colorVars.adaptiveColor}>
             Refresh completed
           </CommonText>
         </>
