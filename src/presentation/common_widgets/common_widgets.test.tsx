@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, builtInPalette, colorVars, paletteColors } from '../../utils/app_colors';
 import { applyColorVariables } from '../../utils/app_theme';
 import { AutoSizeGroup, fittingSize } from './auto_size_group';
 import { CommonText } from './common_text';
 import { LoaderWidget } from './loader_widget';
+import { RefreshNoteHeader, useRefreshNote, type RefreshNote } from './refresh_header';
 import { SegmentTabs } from './segment_tabs';
 
 afterEach(cleanup);
@@ -105,6 +106,55 @@ describe('colour variables on the page root', () => {
     } finally {
       AppColors.updateColors(paletteColors(builtInPalette));
       applyColorVariables();
+    }
+  });
+});
+
+describe('refresh note header', () => {
+  function Harness({ task, onComplete }: { task: () => Promise<RefreshNote>; onComplete: () => void }) {
+    const [state, run] = useRefreshNote(1500);
+    return (
+      <div>
+        <button type="button" onClick={() => void run(task, onComplete)}>
+          pull
+        </button>
+        <RefreshNoteHeader state={state} loaderClassName="loader" noteClassName="note" />
+      </div>
+    );
+  }
+
+  it.each([
+    { name: 'done', task: async () => ({ ok: true, text: 'Refresh completed' }), text: 'Refresh completed' },
+    { name: 'refused', task: async () => ({ ok: false, text: 'Market closed' }), text: 'Market closed' },
+    {
+      name: 'thrown',
+      task: async (): Promise<RefreshNote> => Promise.reject(new Error('socket')),
+      text: 'Something Went Wrong',
+    },
+  ])('$name: the loader while it runs, then the outcome for a moment', async ({ task, text }) => {
+    vi.useFakeTimers();
+    try {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let completed = 0;
+      const { getByText, container, queryByRole } = render(
+        <Harness task={() => gate.then(task)} onComplete={() => (completed += 1)} />,
+      );
+      await act(async () => getByText('pull').click());
+      expect(container.querySelector('.refresh-note__loader [role="progressbar"]')).not.toBeNull();
+      expect(queryByRole('status')).toBeNull();
+      await act(async () => release());
+      expect(completed).toBe(1);
+      expect(container.querySelector('.refresh-note__loader')).toBeNull();
+      const note = queryByRole('status')!;
+      expect(note.textContent).toBe(text);
+      expect(note.classList.contains('is-failed')).toBe(text !== 'Refresh completed');
+      await act(async () => vi.advanceTimersByTime(1499));
+      expect(queryByRole('status')).not.toBeNull();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

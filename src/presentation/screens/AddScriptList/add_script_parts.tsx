@@ -1,6 +1,6 @@
 // Pieces shared by the add-script screens: the title bar, the search field, the tab strip, the
 // pull-to-refresh area with its header, the lookup of the add-script state and the screen names.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,7 +13,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { alertCircle, arrowBack, checkmarkCircle, close, search as searchIcon } from 'ionicons/icons';
+import { arrowBack, close, search as searchIcon } from 'ionicons/icons';
 import { AddScriptNotifier, type AddOutcome } from '../../../notifiers/add_script_notifier';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import { appProviders } from '../../../notifiers/app_providers';
@@ -22,8 +22,8 @@ import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { AppTheme } from '../../../utils/enums';
-import { LoaderWidget } from '../../common_widgets/loader_widget';
 import './add_script.css';
+import { refreshDoneText, RefreshNoteHeader, useRefreshNote } from '../../common_widgets/refresh_header';
 import { SegmentTabs } from '../../common_widgets/segment_tabs';
 
 /** Names under which the add-script screens are registered with the navigator. */
@@ -33,8 +33,6 @@ export const addScriptScreenNames = {
   nse: 'addScriptNse',
   nseOpt: 'addScriptNseOpt',
 } as const;
-
-export const refreshDoneText = 'Refresh completed';
 
 // One add-script state per watchlist state (that is, per mode), shared by the screens of a flow.
 const byWatchlist = new WeakMap<WatchlistNotifier, AddScriptNotifier>();
@@ -180,14 +178,9 @@ export function AddScriptPages({
   );
 }
 
-interface RefreshNote {
-  ok: boolean;
-  text: string;
-}
-
 /**
  * A scrolling content whose pull runs `onRefresh`: the loader while it runs, then a done icon
- * with "Refresh completed" (or the failure's message) in the secondary colour.
+ * with "Refresh completed" in the secondary colour, or the failure's message in red.
  */
 export function AddScriptRefreshContent({
   onRefresh,
@@ -196,42 +189,26 @@ export function AddScriptRefreshContent({
   onRefresh: () => Promise<AddOutcome>;
   children: ReactNode;
 }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const [note, setNote] = useState<RefreshNote | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    setRefreshing(true);
-    setNote(null);
-    const outcome = await onRefresh();
-    setRefreshing(false);
-    void event.detail.complete();
-    setNote({ ok: outcome.ok, text: outcome.ok ? refreshDoneText : outcome.message });
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setNote(null), 1500);
-  };
+  const [refreshState, runRefresh] = useRefreshNote();
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    runRefresh(
+      async () => {
+        const outcome = await onRefresh();
+        return { ok: outcome.ok, text: outcome.ok ? refreshDoneText : outcome.message };
+      },
+      () => void event.detail.complete(),
+    );
 
   return (
     <IonContent scrollY>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} pullFactor={0.6}>
         <IonRefresherContent refreshingSpinner={null} />
       </IonRefresher>
-      {refreshing && (
-        <div className="as-refresh-loader">
-          <LoaderWidget size={50} />
-        </div>
-      )}
-      {note && (
-        <div
-          className="as-refresh-note"
-          role="status"
-          style={{ color: (note.ok ? AppColors.secondaryColor : AppColors.redColor).css }}
-        >
-          <IonIcon icon={note.ok ? checkmarkCircle : alertCircle} />
-          <span>{note.text}</span>
-        </div>
-      )}
+      <RefreshNoteHeader
+        state={refreshState}
+        loaderClassName="as-refresh-loader"
+        noteClassName="as-refresh-note"
+      />
       {children}
     </IonContent>
   );

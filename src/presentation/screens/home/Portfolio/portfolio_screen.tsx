@@ -6,13 +6,12 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { checkboxOutline, checkmarkDoneOutline, checkmarkOutline } from 'ionicons/icons';
+import { checkboxOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import type { ClientMTMModel } from '../../../../models/client_mtm_model';
 import type { PositionModel } from '../../../../models/position_model';
@@ -41,6 +40,7 @@ import { PositionDetailsSheet } from './position_details_sheet';
 import { mtmColor, PositionListTile } from './position_list_tile';
 import { useFrameRedraw } from './use_frame_value';
 import './portfolio.css';
+import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 function useHolder<T>(holder: { value: T; subscribe(fn: (v: T) => void): { unsubscribe(): void } }): T {
@@ -172,8 +172,6 @@ function AccountSummary({
   );
 }
 
-type RefreshHeader = 'idle' | 'refreshing' | 'done';
-
 export function PortfolioScreen() {
   const service = useMemo(() => NotifierProviderService.load(), []);
   const portfolio = service.portfolioNotifier as PortfolioNotifier;
@@ -196,9 +194,7 @@ export function PortfolioScreen() {
   const [tab, setTab] = useState(0);
   const [closeAllOpen, setCloseAllOpen] = useState(false);
   const [details, setDetails] = useState<{ position: PositionModel; key: string } | undefined>();
-  const [refreshHeader, setRefreshHeader] = useState<RefreshHeader>('idle');
-  const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(doneTimer.current), []);
+  const [refreshPhase, runRefresh] = useRefreshPhase();
 
   const isBroker = user.userModel?.user_type === '5';
 
@@ -217,17 +213,7 @@ export function PortfolioScreen() {
     [deps],
   );
 
-  const onRefresh = (complete: () => void) => {
-    setRefreshHeader('refreshing');
-    pullRefresh(deps)
-      .catch(() => undefined)
-      .finally(() => {
-        complete();
-        setRefreshHeader('done');
-        clearTimeout(doneTimer.current);
-        doneTimer.current = setTimeout(() => setRefreshHeader('idle'), 1200);
-      });
-  };
+  const onRefresh = (complete: () => void) => runRefresh(() => pullRefresh(deps), complete);
 
   const renderList = () => {
     if (portfolio.positionsLoading)
@@ -322,20 +308,7 @@ export function PortfolioScreen() {
           <IonRefresher slot="fixed" onIonRefresh={(e) => onRefresh(() => e.detail.complete())}>
             <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
           </IonRefresher>
-          {refreshHeader !== 'idle' ? (
-            <div className="portfolio-refresh-header">
-              {refreshHeader === 'refreshing' ? (
-                <LoaderWidget size={50} />
-              ) : (
-                <>
-                  <IonIcon icon={checkmarkOutline} style={{ color: AppColors.adaptiveColor.css }} />
-                  <CommonText weight="regular" size={12} color={AppColors.adaptiveColor}>
-                    {portfolioTexts.refreshed}
-                  </CommonText>
-                </>
-              )}
-            </div>
-          ) : null}
+          <RefreshHeader phase={refreshPhase} loaderSize={50} className="portfolio-refresh-header" />
           {renderList()}
         </IonContent>
       </div>

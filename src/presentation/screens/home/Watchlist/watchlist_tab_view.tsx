@@ -2,14 +2,7 @@
 // "No Data Found" for a market without rows, else its rows; pulling the list down fetches the
 // whole watchlist again. Long markets are virtualised so that only the rows on screen exist.
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { checkmarkCircle, alertCircle } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { useStream } from '../../../../hooks/use_notifier';
 import type { ExchangeModel } from '../../../../models/exchange_model';
@@ -18,17 +11,18 @@ import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier
 import { AppColors } from '../../../../utils/app_colors';
 import { CommonText } from '../../../common_widgets/common_text';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
+import {
+  refreshDoneText,
+  RefreshNoteHeader,
+  useRefreshNote,
+  type RefreshNote,
+} from '../../../common_widgets/refresh_header';
 import { WatchlistListTile } from './watchlist_list_tile';
 
 /** From this many rows on, only the rows on screen are rendered. */
 export const virtualiseFrom = 40;
 
-export const refreshTexts = { done: 'Refresh completed', failed: 'Something Went Wrong' } as const;
-
-interface RefreshNote {
-  ok: boolean;
-  text: string;
-}
+export const refreshTexts = { done: refreshDoneText, failed: 'Something Went Wrong' } as const;
 
 export interface WatchlistTabViewProps {
   notifier: WatchlistNotifier;
@@ -41,9 +35,7 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
   useStream(notifier.rowsStream);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  const [note, setNote] = useState<RefreshNote | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const noteTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [refreshState, runRefresh] = useRefreshNote();
 
   useEffect(() => {
     const content = contentRef.current;
@@ -52,27 +44,22 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
         .getScrollElement()
         .then((el) => setScrollParent(el))
         .catch(() => setScrollParent(null));
-    return () => clearTimeout(noteTimer.current);
   }, []);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    setRefreshing(true);
-    setNote(null);
+  const refreshNote = async (): Promise<RefreshNote> => {
     const user = appProviders.userNotifier.userModel;
     const answer = await notifier.fetchWatchList(
       { auth_key: user?.auth_key, login_user_id: user?.user_id },
       { isToNotifyLoader: false, showLoader: false },
     );
-    setRefreshing(false);
-    void event.detail.complete();
     // a failed refresh says why instead of "Refresh completed"
     const ok = answer?.status === 'ok';
     const message =
       answer && typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
-    setNote({ ok, text: ok ? refreshTexts.done : (message ?? refreshTexts.failed) });
-    clearTimeout(noteTimer.current);
-    noteTimer.current = setTimeout(() => setNote(null), 1500);
+    return { ok, text: ok ? refreshTexts.done : (message ?? refreshTexts.failed) };
   };
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    runRefresh(refreshNote, () => void event.detail.complete());
 
   const type = exchange.marketType;
   const rows = notifier.watchlistRows.get(type);
@@ -134,21 +121,11 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} pullFactor={0.6}>
         <IonRefresherContent refreshingSpinner={null} />
       </IonRefresher>
-      {refreshing && (
-        <div className="wl-refresh-loader">
-          <LoaderWidget size={50} />
-        </div>
-      )}
-      {note && (
-        <div
-          className={note.ok ? 'wl-refresh-note' : 'wl-refresh-note wl-refresh-failed'}
-          role="status"
-          style={note.ok ? { color: AppColors.secondaryColor.css } : undefined}
-        >
-          <IonIcon icon={note.ok ? checkmarkCircle : alertCircle} />
-          <span>{note.text}</span>
-        </div>
-      )}
+      <RefreshNoteHeader
+        state={refreshState}
+        loaderClassName="wl-refresh-loader"
+        noteClassName="wl-refresh-note"
+      />
       {body}
     </IonContent>
   );
