@@ -1,5 +1,6 @@
-// Pieces shared by the add-script screens: the title bar, the search field, the tab strip, the
-// pull-to-refresh area with its header, the lookup of the add-script state and the screen names.
+// Widgets shared by the add-script screens: the title bar, the search field, the tab strip, the
+// pull-to-refresh area with its header, the script rows and empty states, the lookup of the
+// add-script state and the screen names.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   IonButton,
@@ -19,12 +20,17 @@ import { appNotifier } from '../../../notifiers/app_notifier';
 import { appProviders } from '../../../notifiers/app_providers';
 import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
 import { navigatorService } from '../../../services/navigator_service';
-import { AppColors } from '../../../utils/app_colors';
+import { AppColors, colorVars } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { AppTheme } from '../../../utils/enums';
 import './add_script.css';
 import { refreshDoneText, RefreshNoteHeader, useRefreshNote } from '../../common_widgets/refresh_header';
 import { SegmentTabs } from '../../common_widgets/segment_tabs';
+import { CommonText } from '../../common_widgets/common_text';
+import { LoaderWidget } from '../../common_widgets/loader_widget';
+import type { ExchangeModel } from '../../../models/exchange_model';
+import type { ScriptModel } from '../../../models/script_model';
+import { AddScriptListTile } from './add_script_list_tile';
 
 /** Names under which the add-script screens are registered with the navigator. */
 export const addScriptScreenNames = {
@@ -225,4 +231,76 @@ export function AddScriptPlainContent({ children }: { children?: ReactNode }) {
 
 export function AddScriptDivider() {
   return <div className="as-divider" style={{ background: AppColors.dividerColor.css }} />;
+}
+
+/** The loader of a list still being read. */
+export function AddScriptLoading() {
+  return (
+    <AddScriptPlainContent>
+      <LoaderWidget size={50} />
+    </AddScriptPlainContent>
+  );
+}
+
+/** "No Data Found", centred: a list the service sent empty. */
+export function AddScriptNoData() {
+  return (
+    <div className="as-center">
+      <CommonText weight="bold" size={16} color={colorVars.adaptiveColor}>
+        No Data Found
+      </CommonText>
+    </div>
+  );
+}
+
+/** A page's search field in its bar. */
+export function AddScriptSearchBar({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <div className="as-search-bar">
+      <AddScriptSearchField value={value} onChange={onChange} />
+    </div>
+  );
+}
+
+/** The swipeable pages of a tabbed add-script screen, filling the content area. */
+export function AddScriptTabbedContent({
+  count,
+  selected,
+  onSettle,
+  page,
+}: {
+  count: number;
+  selected: number;
+  onSettle: (index: number) => void;
+  page: (index: number) => ReactNode;
+}) {
+  return (
+    <IonContent scrollY={false}>
+      <AddScriptPages count={count} selected={selected} onSettle={onSettle} page={page} />
+    </IonContent>
+  );
+}
+
+/** The rows of scripts that can be added, each with its divider; a tap goes to `onTap`. */
+export function AddScriptRows({
+  scripts,
+  exchange,
+  isBusy,
+  onTap,
+}: {
+  scripts: readonly ScriptModel[];
+  exchange: ExchangeModel;
+  isBusy: (script: ScriptModel) => boolean;
+  onTap: (script: ScriptModel) => void;
+}) {
+  return (
+    <>
+      {scripts.map((s) => (
+        <div key={`${s.script_id}|${s.script_expiry_id}`}>
+          <AddScriptListTile script={s} exchange={exchange} busy={isBusy(s)} onTap={() => onTap(s)} />
+          <AddScriptDivider />
+        </div>
+      ))}
+    </>
+  );
 }
