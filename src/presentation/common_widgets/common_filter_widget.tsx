@@ -23,7 +23,7 @@ import {
   SingleDateRow,
   StatusSelect,
   type ExchangeSource,
-} from './filter_parts';
+} from './filter_fields';
 import { initialPickerRange } from './filter_dates';
 
 export type { CommonFilterResult } from './common_filter_choices';

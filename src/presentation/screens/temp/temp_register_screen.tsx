@@ -18,7 +18,7 @@ import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
 import { accountIdOf } from '../authentication/register_form';
 import { loadEntryNotifiers } from '../entry_notifiers';
 import { replaceStack } from '../replace_stack';
-import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
+import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
 import {
   tempCreateRequest,
   tempRegisterTexts,

@@ -17,7 +17,7 @@ import {
   ResetApplyRow,
   ScriptSelect,
   type ExchangeSource,
-} from '../../../common_widgets/filter_parts';
+} from '../../../common_widgets/filter_fields';
 import { applyOrderFilter, choicesFromBook, resetOrderFilter } from './order_filter';
 import { identityOf } from './orders_context';
 

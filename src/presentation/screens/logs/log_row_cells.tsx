@@ -1,4 +1,4 @@
-// Pieces the log rows share: the script with its order type and the rate, lot with bracketed
+// Cells the log rows share: the script with its order type and the rate, lot with bracketed
 // quantity, and the time on the right.
 import type { OrderTime } from '../../../models/order_model';
 import { AppColors } from '../../../utils/app_colors';

@@ -1,4 +1,4 @@
-// The pieces both filter panels are made of: the four selectors, the date fields and the
+// The fields both filter panels are made of: the four selectors, the date fields and the
 // Reset / Apply row.
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
