@@ -3,7 +3,7 @@ import { colorVars } from '../../utils/app_colors';
 import { CommonText } from './common_text';
 import './forex_mode_strip.css';
 
-export const forexModeText = 'FOREX MODE';
+const forexModeText = 'FOREX MODE';
 
 export function ForexModeStrip({ size = 13, className }: { size?: number; className?: string }) {
   return (

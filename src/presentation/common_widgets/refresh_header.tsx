@@ -70,7 +70,7 @@ export interface RefreshNote {
   text: string;
 }
 
-export interface RefreshNoteState {
+interface RefreshNoteState {
   refreshing: boolean;
   note: RefreshNote | null;
 }

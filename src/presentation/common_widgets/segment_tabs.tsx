@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import './segment_tabs.css';
 
-export interface SegmentTabsProps {
+interface SegmentTabsProps {
   labels: readonly string[];
   selected: number;
   onSelect: (index: number) => void;

@@ -5,7 +5,7 @@ import { closeOutline } from 'ionicons/icons';
 import { colorVars } from '../../utils/app_colors';
 import { CommonText } from './common_text';
 
-export interface SheetTitleRowProps {
+interface SheetTitleRowProps {
   title: string;
   titleSize: number;
   closeIconSize: number;
