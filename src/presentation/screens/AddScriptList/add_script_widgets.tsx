@@ -1,31 +1,26 @@
 // Widgets shared by the add-script screens: the title bar, the search field, the tab strip, the
 // pull-to-refresh area with its header, the script rows and empty states, the lookup of the
 // add-script state and the screen names.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack, close, search as searchIcon } from 'ionicons/icons';
+import { close, search as searchIcon } from 'ionicons/icons';
 import { AddScriptNotifier, type AddOutcome } from '../../../notifiers/add_script_notifier';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import { appProviders } from '../../../notifiers/app_providers';
 import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
-import { navigatorService } from '../../../services/navigator_service';
 import { AppColors, colorVars } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { AppTheme } from '../../../utils/enums';
 import './add_script.css';
 import { refreshDoneText, RefreshNoteHeader, useRefreshNote } from '../../common_widgets/refresh_header';
 import { SegmentTabs } from '../../common_widgets/segment_tabs';
+import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
 import { CommonText } from '../../common_widgets/common_text';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import type { ExchangeModel } from '../../../models/exchange_model';
@@ -63,27 +58,7 @@ export function showAddOutcome(outcome: AddOutcome | undefined): void {
 }
 
 export function AddScriptTitleBar({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar
-        style={
-          { '--background': AppColors.primaryColor.css, '--color': AppColors.whiteColor.css } as CSSProperties
-        }
-      >
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void navigatorService.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: AppColors.whiteColor.css }} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle className="as-toolbar-title">{title}</IonTitle>
-        <IonButtons slot="end">
-          {/* keeps the title centred */}
-          <span style={{ width: 48 }} />
-        </IonButtons>
-      </IonToolbar>
-      {children}
-    </IonHeader>
-  );
+  return <ToolbarTopBar title={title}>{children}</ToolbarTopBar>;
 }
 
 /** The "Search Script" field; the clear icon shows only while it holds text. */
