@@ -27,10 +27,6 @@ class NavigatorService {
     this.screens.set(name, screen);
   }
 
-  hasScreen(name: string): boolean {
-    return this.screens.has(name);
-  }
-
   attach(nav: NavElement | undefined): void {
     this.nav = nav;
     if (nav) {

@@ -1,6 +1,6 @@
 // Views of the shared dialogs opened through KDialogs.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 import { cssColor } from '../../utils/color_like';
 import { KCustomFunctions } from '../../utils/k_custom_functions';
 import type {
@@ -85,8 +85,8 @@ export function NoticeDialogView({ entry }: OverlayViewProps) {
       entry={entry}
       title={p.title}
       message={p.message}
-      background={cssColor(AppColors.primaryColor)}
-      titleColor={cssColor(AppColors.adaptiveColor)}
+      background={colorVars.primaryColor}
+      titleColor={colorVars.adaptiveColor}
       actions={
         p.isDismissible ? (
           <TextButton
@@ -132,13 +132,13 @@ export function UpdateDialogView({ entry }: OverlayViewProps) {
 
 export function ConfirmationDialogView({ entry }: OverlayViewProps) {
   const p = entry.props as unknown as ConfirmationDialogProps;
-  const adaptive = cssColor(AppColors.adaptiveColor);
+  const adaptive = colorVars.adaptiveColor;
   return (
     <AlertFrame
       entry={entry}
       title="Are You Sure?"
       message={p.message}
-      background={cssColor(AppColors.primaryColor)}
+      background={colorVars.primaryColor}
       titleColor={adaptive}
       actions={
         <>
@@ -173,7 +173,7 @@ function PlainText({ children, size }: { children: string; size: number }) {
         fontWeight: 400,
         fontFamily: 'Roboto',
         fontSize: size,
-        color: cssColor(AppColors.adaptiveColor),
+        color: colorVars.adaptiveColor,
       }}
     >
       {children}
@@ -193,13 +193,13 @@ export function SupportDialogView({ entry }: OverlayViewProps) {
       data-chat-link={p.chatLink}
       style={{ background: 'transparent', border: 0, padding: 0, cursor: 'pointer', textAlign: 'left' }}
     >
-      <CommonText weight="bold" size={24} color={AppColors.adaptiveColor}>
+      <CommonText weight="bold" size={24} color={colorVars.adaptiveColor}>
         {p.supportNumber}
       </CommonText>
     </button>
   );
   const heading = (text: string) => (
-    <CommonText weight="bold" size={24} color={AppColors.blueColor}>
+    <CommonText weight="bold" size={24} color={colorVars.blueColor}>
       {text}
     </CommonText>
   );
@@ -210,19 +210,19 @@ export function SupportDialogView({ entry }: OverlayViewProps) {
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      style={{ background: cssColor(AppColors.primaryColorDark) }}
+      style={{ background: colorVars.primaryColorDark }}
     >
       <div
         className="k-support-header"
-        style={{ background: cssColor(AppColors.primaryColor) }}
+        style={{ background: colorVars.primaryColor }}
         onClick={entry.close}
         id={titleId}
       >
-        <CommonText weight="bold" size={24} color={AppColors.adaptiveColor} textAlign="center">
+        <CommonText weight="bold" size={24} color={colorVars.adaptiveColor} textAlign="center">
           {title}
         </CommonText>
       </div>
-      <div style={{ height: 2, background: cssColor(AppColors.dividerColor) }} />
+      <div style={{ height: 2, background: colorVars.dividerColor }} />
       <div className="k-support-body">
         <Gap units={10} />
         {p.variant === 'support' ? (
@@ -251,9 +251,9 @@ export function SupportDialogView({ entry }: OverlayViewProps) {
         type="button"
         className="k-support-ok"
         onClick={entry.close}
-        style={{ background: cssColor(AppColors.blueColor), padding: `${h(15)}px 0` }}
+        style={{ background: colorVars.blueColor, padding: `${h(15)}px 0` }}
       >
-        <CommonText weight="bold" size={14} color={AppColors.whiteColor} textAlign="center">
+        <CommonText weight="bold" size={14} color={colorVars.whiteColor} textAlign="center">
           OK
         </CommonText>
       </button>

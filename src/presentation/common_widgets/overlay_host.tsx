@@ -13,8 +13,7 @@ import {
 } from 'react';
 import { setGatewayHooks } from '../../services/gateway_hooks';
 import { isOnline } from '../../services/reachability';
-import { AppColors } from '../../utils/app_colors';
-import { cssColor } from '../../utils/color_like';
+import { colorVars } from '../../utils/app_colors';
 import { DialogKind, KDialogs, noInternetKind } from '../../utils/k_dialogs';
 import { loaderKind } from '../../utils/k_custom_loader';
 import { log } from '../../utils/log';
@@ -75,14 +74,14 @@ function NoInternetDialogView({ entry }: OverlayViewProps) {
       .catch((error: unknown) => log.debug('reachability probe failed', error))
       .finally(() => setChecking(false));
   };
-  const adaptive = cssColor(AppColors.adaptiveColor);
+  const adaptive = colorVars.adaptiveColor;
   return (
     <div
       className="k-alert"
       role="alertdialog"
       aria-modal="true"
       aria-label={noInternetTexts.title}
-      style={{ background: cssColor(AppColors.primaryColorDark) }}
+      style={{ background: colorVars.primaryColorDark }}
     >
       <NoInternetPicture />
       <h2 className="k-alert-title" style={{ color: adaptive, fontWeight: 700 }}>
@@ -189,7 +188,7 @@ function Banner({ banner }: { banner: BannerEntry }) {
     >
       <BannerIcon isError={banner.isError} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <CommonText weight="bold" size={18} color={AppColors.whiteColor}>
+        <CommonText weight="bold" size={18} color={colorVars.whiteColor}>
           {banner.title}
         </CommonText>
         <p
@@ -198,7 +197,7 @@ function Banner({ banner }: { banner: BannerEntry }) {
             fontWeight: 400,
             fontFamily: 'Roboto',
             fontSize: 14,
-            color: cssColor(AppColors.whiteColor),
+            color: colorVars.whiteColor,
             whiteSpace: 'pre-wrap',
           }}
         >

@@ -8,8 +8,7 @@ import {
   type CSSProperties,
   type FormEvent,
 } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useNotifier } from '../../../hooks/use_notifier';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import { navigatorService } from '../../../services/navigator_service';
@@ -21,6 +20,7 @@ import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
 import type { EntryNotifiers } from '../../../notifiers/notifier_provider_service';
+import { EntryOrLine, EntrySubmitButton, EntrySwitchButton } from './entry_buttons';
 import { replaceStack } from '../replace_stack';
 import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
 import { signInTexts, validateSignIn, type FormErrors } from './sign_in_texts';
@@ -214,36 +214,12 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
             {signInTexts.forgetPassword}
           </button>
 
-          <button
-            type="submit"
-            className="sign-in__login"
-            aria-busy={busy}
-            style={{ background: AppColors.secondaryColor.css, color: AppColors.whiteColor.css }}
-          >
-            <span>{signInTexts.login}</span>
-            {busy ? (
-              <IonSpinner name="circular" className="sign-in__spinner" />
-            ) : (
-              <IonIcon icon={arrowForward} aria-hidden="true" />
-            )}
-          </button>
-
-          <div className="sign-in__or">
-            <span className="sign-in__line" style={{ background: AppColors.dividerColor.css }} />
-            <CommonText weight="regular" size={13} color={AppColors.secondTextColor}>
-              {signInTexts.orRegister}
-            </CommonText>
-            <span className="sign-in__line" style={{ background: AppColors.dividerColor.css }} />
-          </div>
-
-          <button
-            type="button"
-            className="sign-in__create"
-            style={{ borderColor: AppColors.secondaryColor.css, color: AppColors.whiteColor.css }}
+          <EntrySubmitButton label={signInTexts.login} busy={busy} />
+          <EntryOrLine text={signInTexts.orRegister} />
+          <EntrySwitchButton
+            label={signInTexts.createAccount}
             onClick={() => void navigatorService.push('register')}
-          >
-            {signInTexts.createAccount}
-          </button>
+          />
         </form>
         {sheetWanted ? (
           <Suspense fallback={null}>
