@@ -20,11 +20,22 @@ export interface NavElement {
 class NavigatorService {
   private nav: NavElement | undefined;
   private screens = new Map<string, Screen>();
+  private preloads = new Map<string, () => Promise<unknown>>();
+  /** The code of the last navigation asked for is there; navigations run in the order asked. */
+  private lastReady: Promise<unknown> = Promise.resolve();
   private pending: (() => void)[] = [];
   /** Name of the screen at the bottom of the stack (after replaceAll). */
   rootName: RouteName | undefined;
 
-  registerScreen<N extends RouteName>(name: N, component: ComponentType<RouteProps[N]>): void {
+  /**
+   * `preload` loads the screen's code, for a screen that is not part of the first bundle: the
+   * navigator waits for it before showing the screen, so the screen's first frame is complete.
+   */
+  registerScreen<N extends RouteName>(
+    name: N,
+    component: ComponentType<RouteProps[N]>,
+    preload?: () => Promise<unknown>,
+  ): void {
     // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
     // its hooks inside React's rendering.
     const asElement = Object.assign((props: RouteProps[N]) => createElement(component, props), {
@@ -32,6 +43,22 @@ class NavigatorService {
       screenName: name,
     });
     this.screens.set(name, asElement);
+    if (preload) this.preloads.set(name, preload);
+    else this.preloads.delete(name);
+  }
+
+  /**
+   * Starts loading a screen's code ahead of showing it. A failed load is left to the navigation
+   * that shows the screen (the screen then loads as it is rendered).
+   */
+  preload(name: RouteName): Promise<void> {
+    const load = this.preloads.get(name);
+    return load
+      ? load().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
   }
 
   hasScreen(name: string): boolean {
@@ -60,11 +87,18 @@ class NavigatorService {
     });
   }
 
+  /** Runs a navigation to `name` once its screen's code is there and every earlier one has run. */
+  private inTurn<T>(name: RouteName, run: (nav: NavElement) => Promise<T>): Promise<T> {
+    const ready = Promise.all([this.preload(name), this.lastReady]);
+    this.lastReady = ready;
+    return ready.then(() => this.whenAttached(run));
+  }
+
   push<N extends RouteName>(name: N, props: RouteProps[N]): Promise<boolean>;
   push(name: BareRouteName): Promise<boolean>;
   push(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
-    return this.whenAttached((nav) => nav.push(component, props));
+    return this.inTurn(name, (nav) => nav.push(component, props));
   }
 
   /** Replaces the top screen by another one. */
@@ -72,7 +106,7 @@ class NavigatorService {
   replace(name: BareRouteName): Promise<boolean>;
   replace(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
-    return this.whenAttached(async (nav) => {
+    return this.inTurn(name, async (nav) => {
       const length = await nav.getLength();
       if (length <= 1) {
         this.rootName = name;
@@ -92,11 +126,12 @@ class NavigatorService {
   replaceAll(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
     this.rootName = name;
-    return this.whenAttached((nav) => nav.setRoot(component, props, { animated: false }));
+    return this.inTurn(name, (nav) => nav.setRoot(component, props, { animated: false }));
   }
 
   /** Pops the top screen; never removes the only screen on the stack. */
   async pop(): Promise<boolean> {
+    await this.lastReady;
     const nav = this.nav;
     if (!nav) return false;
     if (!(await nav.canGoBack())) return false;

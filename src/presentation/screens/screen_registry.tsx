@@ -1,5 +1,5 @@
 // Registers the route table's screens with the navigator.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { navigatorService } from '../../services/navigator_service';
 import { routes, type Route, type RouteName, type RouteProps } from './routes';
 import { SplashScreen as SplashScreenView } from './splash/splash_screen';
@@ -12,20 +12,45 @@ export function SplashScreen() {
   return <SplashScreenView />;
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
-  return function LazyScreen(props: P) {
+interface LazyScreen<P> {
+  component: ComponentType<P>;
+  /** Loads the screen's code (once); the navigator waits for it before showing the screen. */
+  preload(): Promise<unknown>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((screen) => ({ default: screen })));
+  function LazyScreen(props: P) {
+    // A screen whose code is already there renders at once: going through a suspended first
+    // render would hold its first paint back by React's fallback throttle.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
-  };
+  }
+  return { component: LazyScreen, preload };
 }
 
 function register<N extends RouteName>(name: N): void {
   const route: Route<RouteProps[N]> = routes[name];
-  navigatorService.registerScreen(name, route.kind === 'eager' ? route.screen : lazyScreen(route.load));
+  if (route.kind === 'eager') navigatorService.registerScreen(name, route.screen);
+  else {
+    const { component, preload } = lazyScreen(route.load);
+    navigatorService.registerScreen(name, component, preload);
+  }
 }
 
 export function registerScreens(): void {

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigatorService, type NavElement } from './navigator_service';
+
+/** A navigator element that records what it is asked to show, by screen name. */
+function recordingNav() {
+  const calls: string[] = [];
+  let length = 1;
+  const named = (component: unknown) => (component as { screenName: string }).screenName;
+  const nav: NavElement = {
+    push: async (component) => {
+      calls.push(`push ${named(component)}`);
+      length++;
+      return true;
+    },
+    pop: async () => {
+      calls.push('pop');
+      length--;
+      return true;
+    },
+    setRoot: async (component) => {
+      calls.push(`root ${named(component)}`);
+      length = 1;
+      return true;
+    },
+    getLength: async () => length,
+    canGoBack: async () => length > 1,
+  };
+  return { nav, calls };
+}
+
+/** A screen load that finishes when the test says so. */
+function heldLoad() {
+  let finish!: () => void;
+  let fail!: (error: Error) => void;
+  const done = new Promise<void>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  return {
+    load: () => done,
+    finish,
+    fail,
+  };
+}
+
+const screen = () => null;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => navigatorService.attach(undefined));
+
+describe('navigator', () => {
+  it('shows a screen only once its code is there, and an earlier navigation is never overtaken', async () => {
+    const home = heldLoad();
+    navigatorService.registerScreen('home', screen, home.load);
+    navigatorService.registerScreen('signIn', screen, () => Promise.resolve());
+    navigatorService.registerScreen('register', screen);
+    const { nav, calls } = recordingNav();
+    navigatorService.attach(nav);
+
+    const toHome = navigatorService.replaceAll('home');
+    const toSignIn = navigatorService.replaceAll('signIn');
+    const pushed = navigatorService.push('register');
+    const popped = navigatorService.pop();
+    await settle();
+    expect(calls).toEqual([]);
+
+    home.finish();
+    await Promise.all([toHome, toSignIn, pushed, popped]);
+    expect(calls).toEqual(['root home', 'root signIn', 'push register', 'pop']);
+    expect(navigatorService.rootName).toBe('signIn');
+  });
+
+  it('a screen whose code fails to load is still shown (it loads again as it renders)', async () => {
+    const broken = heldLoad();
+    navigatorService.registerScreen('chart', screen, broken.load);
+    const { nav, calls } = recordingNav();
+    navigatorService.attach(nav);
+
+    const shown = navigatorService.push('chart', {});
+    broken.fail(new Error('offline'));
+    await expect(shown).resolves.toBe(true);
+    expect(calls).toEqual(['push chart']);
+  });
+
+  it('waits for the navigator element when none is attached yet', async () => {
+    navigatorService.registerScreen('signIn', screen, () => Promise.resolve());
+    const shown = navigatorService.replaceAll('signIn', {});
+    await settle();
+    const { nav, calls } = recordingNav();
+    navigatorService.attach(nav);
+    await shown;
+    expect(calls).toEqual(['root signIn']);
+  });
+});
