@@ -24,7 +24,7 @@ export default defineConfig({
         // when unused (Ionic's back button and tabs).
         propertyReadSideEffects: false,
         // Ionic React's wrapper factory only builds a component (its router outlet, unused).
-        manualPureFunctions: ['createForwardRef'],
+        manualPureFunctions: ['createForwardRef', 'React'],
       },
     },
   },

@@ -5,13 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { ionicWrappersApart, movableWrappers, wrappersNotMoved } from './ionic_wrappers_apart';
 
 // A few definitions in the shape of the package's module: two plain wrappers, an overlay built by
-// the package's factory, and a toggle whose definition has a shape we do not know.
+// the package's factory, the icon's class, and a toggle whose definition has a shape we do not know.
 const packageModule = [
   "import { createComponent } from '@stencil/react-output-target/runtime';",
   "import { IonContent as IonContent$1, defineCustomElement as defineCustomElement$4 } from '@ionic/core/components/ion-content.js';",
   "import { IonSpinner as IonSpinner$1, defineCustomElement as defineCustomElement$9 } from '@ionic/core/components/ion-spinner.js';",
   "import { IonModal as IonModal$1 } from '@ionic/core/components/ion-modal.js';",
   "import { IonToggle as IonToggle$1, defineCustomElement as defineCustomElement$7 } from '@ionic/core/components/ion-toggle.js';",
+  "import { defineCustomElement as defineCustomElement$1k } from 'ionicons/components/ion-icon.js';",
   'const IonContent = /*@__PURE__*/ createComponent({',
   "    tagName: 'ion-content',",
   '    elementClass: IonContent$1,',
@@ -26,7 +27,17 @@ const packageModule = [
   '});',
   'const IonToggle = /*@__PURE__*/ createToggle(IonToggle$1, defineCustomElement$7);',
   'const createInlineOverlayComponent = (tagName, define) => null;',
+  'const createReactComponent = (tagName, context, manipulate, define) => null;',
+  'const createForwardRef = (component, name) => null;',
   "const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', IonModal$1, true);",
+  "const IonIconInner = /*@__PURE__*/ createReactComponent('ion-icon', undefined, undefined, defineCustomElement$1k);",
+  'class IonIconContainer extends React.PureComponent {',
+  '    render() {',
+  "        const mode = getConfig()?.get('mode');",
+  '        return jsx(IonIconInner, { icon: this.props.icon, mode });',
+  '    }',
+  '}',
+  "const IonIcon = createForwardRef(IonIconContainer, 'IonIcon');",
   '',
 ].join('\n');
 
@@ -54,7 +65,7 @@ function fixturePlugin() {
 describe('Ionic wrappers apart', () => {
   it('finds the plain and the factory-built wrappers, and leaves a definition of another shape', () => {
     const wrappers = movableWrappers(packageModule);
-    expect([...wrappers.keys()].sort()).toEqual(['IonContent', 'IonModal', 'IonSpinner']);
+    expect([...wrappers.keys()].sort()).toEqual(['IonContent', 'IonIcon', 'IonModal', 'IonSpinner']);
     expect(wrappers.get('IonContent')).toContain("from '@ionic/core/components/ion-content.js';");
     expect(wrappers.get('IonModal')).toContain(
       "import { createInlineOverlayComponent } from '@ionic/react';",
@@ -77,7 +88,7 @@ describe('Ionic wrappers apart', () => {
     );
     // the package's own module hands its factory to the moved overlay wrappers
     expect(plugin.transform(packageModule, plugin.entry)?.code).toMatch(
-      /export \{ createInlineOverlayComponent \};\n$/,
+      /export \{ createInlineOverlayComponent, createReactComponent, createForwardRef \};\n$/,
     );
     expect(() => plugin.end()).not.toThrow();
   });
@@ -91,7 +102,7 @@ describe('Ionic wrappers apart', () => {
 
   it.each<[string, string[], string[], string[]]>([
     ['all moved', ['IonContent', 'IonModal'], ['IonContent', 'IonModal'], []],
-    ['the shells, the page and the icon stay by design', ['IonApp', 'IonNav', 'IonPage', 'IonIcon'], [], []],
+    ['the shells and the page stay by design', ['IonApp', 'IonNav', 'IonPage'], [], []],
     ['one left behind, named once', ['IonToggle', 'IonContent', 'IonToggle'], ['IonContent'], ['IonToggle']],
   ])('wrappers not moved: %s', (_, imported, moved, left) => {
     expect(wrappersNotMoved(imported, new Set(moved))).toEqual(left);

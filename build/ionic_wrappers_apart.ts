@@ -7,6 +7,10 @@ import { createRequire } from 'node:module';
 const wrapperPrefix = 'virtual:ionic-wrapper/';
 /** The package's own factories of routing and overlay wrappers, handed to the moved wrappers. */
 const sharedFactories = ['createRoutingComponent', 'createInlineOverlayComponent'];
+/** The package's own helpers that a wrapper rebuilt from its class needs. */
+const classHelpers = ['createReactComponent', 'createForwardRef'];
+/** The package's exports that such a class may read (its context, the mode setting). */
+const classReads = ['getConfig', 'NavContext'];
 
 /**
  * The moved wrappers, by name, each with the text of its own module. Plain wrappers are rebuilt
@@ -39,14 +43,59 @@ export function movableWrappers(source: string): Map<string, string> {
     if (!from) continue;
     wrappers.set(name, [`import { ${factory} } from '@ionic/react';`, from, `export ${line}`].join('\n'));
   }
+  for (const [name, text] of classWrappers(source)) wrappers.set(name, text);
+  return wrappers;
+}
+
+/**
+ * The icon wrapper: a class around an inner element made by the package's element factory, the
+ * element defined by the icon package. Rebuilt in a module of its own from the class's text, so
+ * that the icon component travels with the screens that draw icons.
+ */
+function classWrappers(source: string): Map<string, string> {
+  const wrappers = new Map<string, string>();
+  const name = 'IonIcon';
+  const inner = new RegExp(
+    `^const (${name}Inner) = /\\*@__PURE__\\*/ createReactComponent\\('ion-icon', undefined, undefined, ([\\w$]+)\\);$`,
+    'm',
+  ).exec(source);
+  const made = new RegExp(`^const ${name} = createForwardRef\\((${name}Container), '${name}'\\);$`, 'm').exec(
+    source,
+  );
+  if (!inner || !made) return wrappers;
+  const define = inner[2];
+  const from = source
+    .split('\n')
+    .find(
+      (line) =>
+        line === `import { defineCustomElement as ${define} } from 'ionicons/components/ion-icon.js';`,
+    );
+  const body = new RegExp(
+    `^class ${made[1]} extends React\\.PureComponent \\{\\n[\\s\\S]*?\\n\\}$`,
+    'm',
+  ).exec(source)?.[0];
+  if (!from || !body) return wrappers;
+  const reads = classReads.filter((read) => new RegExp(`\\b${read}\\b`).test(body));
+  wrappers.set(
+    name,
+    [
+      "import React from 'react';",
+      "import { jsx } from 'react/jsx-runtime';",
+      `import { ${[...classHelpers, ...reads].join(', ')} } from '@ionic/react';`,
+      from,
+      inner[0],
+      body,
+      `export ${made[0]}`,
+    ].join('\n'),
+  );
   return wrappers;
 }
 
 /**
  * The wrappers that stay in the package's module by design: they are not built by one of its
- * component factories (the app and navigator shells, the page, the icon).
+ * component factories (the app and navigator shells, the page).
  */
-export const wrappersKept = ['IonApp', 'IonNav', 'IonPage', 'IonIcon'] as const;
+export const wrappersKept = ['IonApp', 'IonNav', 'IonPage'] as const;
 
 const wrapperName = /^Ion[A-Z]\w*$/;
 
@@ -96,7 +145,9 @@ export function ionicWrappersApart(options: IonicWrappersApartOptions = {}): Plu
     transform(code, id) {
       if (id === ionicReactEntry) {
         // the factories become reachable for the moved wrappers
-        const present = sharedFactories.filter((name) => code.includes(`const ${name} = `));
+        const present = [...sharedFactories, ...classHelpers].filter((name) =>
+          code.includes(`const ${name} = `),
+        );
         return { code: `${code}\nexport { ${present.join(', ')} };\n`, map: null };
       }
       if (id.includes('/node_modules/') || !/\/src\/.*\.tsx?$/.test(id) || !code.includes('@ionic/react'))
