@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { ionicWrappersApart } from './build/ionic_wrappers_apart';
+import { ionicWrappersApart } from './build/ionic_wrappers_apart.ts';
+import { firstScreenPrerender } from './build/first_screen_prerender.ts';
 
 // The app's version text comes from package.json unless the build sets its own.
 const packageVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -11,7 +12,7 @@ process.env.VITE_APP_VERSION ??= packageVersion;
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [ionicWrappersApart(), react()],
+  plugins: [ionicWrappersApart(), react(), firstScreenPrerender()],
   server: { port: 5173 },
   preview: { port: 4173 },
   build: {
