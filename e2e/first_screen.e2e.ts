@@ -92,3 +92,19 @@ for (const [road, address, stored] of [
     await expect(screenEntry(page, 'User ID')).toHaveValue('');
   });
 }
+
+test('the sign-in form draws its text with the Latin subsets alone, not the full faces', async ({ page }) => {
+  await page.goto('/');
+  await expect(screenEntry(page, 'User ID')).toBeVisible();
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.startsWith('/assets/fonts/'))
+      .sort();
+  });
+  expect(fonts).toEqual(
+    ['Black', 'Bold', 'Medium', 'Regular'].map((face) => `/assets/fonts/Roboto-${face}.latin.woff2`),
+  );
+});

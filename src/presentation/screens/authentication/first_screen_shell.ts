@@ -53,6 +53,11 @@ export interface DrawnFormState {
   submitted: boolean;
 }
 
+/** Whether the page still shows the drawn form (only at the first start, before a takeover). */
+export function drawnFormShown(doc: Document = document): boolean {
+  return doc.getElementById(firstScreenId) !== null;
+}
+
 /** Reads the drawn form and removes it; undefined when the page has none (any later sign-in). */
 export function takeOverDrawnForm(doc: Document = document): DrawnFormState | undefined {
   const shell = doc.getElementById(firstScreenId);

@@ -24,7 +24,7 @@ import type { EntryNotifiers } from '../entry_ports';
 import { replaceStack } from '../replace_stack';
 import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
 import { validateSignIn, type FormErrors } from './sign_in_texts';
-import { takeOverDrawnForm, type DrawnFormState } from './first_screen_shell';
+import { drawnFormShown, takeOverDrawnForm, type DrawnFormState } from './first_screen_shell';
 import { SignInForm } from './sign_in_form';
 import './sign_in_screen.css';
 
@@ -104,17 +104,35 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
   const passwordRef = useRef<HTMLInputElement | null>(null);
   const [drawn, setDrawn] = useState<DrawnFormState | undefined>(undefined);
   const signInRef = useRef<() => Promise<void>>(async () => undefined);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  // At the first start the page drew this form before the app loaded. This one is put in place
+  // once its content can show it (the content element draws itself a moment after it is added),
+  // and it then takes over what was typed on the drawn one, in the same step, so the trader
+  // never meets two forms or an entry that cannot take the focus.
+  const [waitsForContent, setWaitsForContent] = useState(drawnFormShown);
 
-  // At the first start the page drew this form before the app loaded: take over what was typed
-  // on it before the frame that shows this one.
+  useEffect(() => {
+    if (!waitsForContent) return;
+    let live = true;
+    const ready = contentRef.current?.componentOnReady?.() ?? Promise.resolve();
+    void ready.then(
+      () => live && setWaitsForContent(false),
+      () => live && setWaitsForContent(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waitsForContent]);
+
   useLayoutEffect(() => {
+    if (waitsForContent) return;
     const state = takeOverDrawnForm();
     if (!state) return;
     revealPage(userIdRef.current);
     setUserId(state.userId);
     setPassword(state.password);
     setDrawn(state);
-  }, []);
+  }, [waitsForContent]);
 
   useLayoutEffect(() => {
     if (!drawn) return;
@@ -194,33 +212,36 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
   return (
     <IonPage>
       <IonContent
+        ref={contentRef}
         style={{ '--background': AppColors.primaryColor.css } as CSSProperties}
         data-screen="sign-in"
       >
-        <SignInForm
-          userId={userId}
-          password={password}
-          errors={errors}
-          busy={busy}
-          glyph={
-            busy ? (
-              <IonSpinner name="circular" className="sign-in__spinner" />
-            ) : (
-              <IonIcon icon={arrowForward} aria-hidden="true" />
-            )
-          }
-          onUserId={setUserId}
-          onPassword={setPassword}
-          onSubmit={(e) => void signIn(e)}
-          onForgetPassword={() => {
-            KCustomFunctions.hideKeyBoard();
-            setSheetWanted(true);
-            setSheetOpen(true);
-          }}
-          onCreateAccount={() => void navigatorService.push('register')}
-          userIdRef={userIdRef}
-          passwordRef={passwordRef}
-        />
+        {waitsForContent ? null : (
+          <SignInForm
+            userId={userId}
+            password={password}
+            errors={errors}
+            busy={busy}
+            glyph={
+              busy ? (
+                <IonSpinner name="circular" className="sign-in__spinner" />
+              ) : (
+                <IonIcon icon={arrowForward} aria-hidden="true" />
+              )
+            }
+            onUserId={setUserId}
+            onPassword={setPassword}
+            onSubmit={(e) => void signIn(e)}
+            onForgetPassword={() => {
+              KCustomFunctions.hideKeyBoard();
+              setSheetWanted(true);
+              setSheetOpen(true);
+            }}
+            onCreateAccount={() => void navigatorService.push('register')}
+            userIdRef={userIdRef}
+            passwordRef={passwordRef}
+          />
+        )}
         {sheetWanted ? (
           <Suspense fallback={null}>
             <ForgetPasswordSheet
