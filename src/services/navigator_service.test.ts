@@ -44,15 +44,21 @@ function heldLoad() {
 }
 
 const screen = () => null;
+/** The navigator's view of a screen loaded on first use. */
+const lazyScreen = (preload: () => Promise<unknown>) => ({ preload, rootComponent: screen });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => navigatorService.attach(undefined));
 
 describe('navigator', () => {
-  it('shows a screen only once its code is there, and an earlier navigation is never overtaken', async () => {
+  it('shows a new root only once its code is there, and an earlier navigation is never overtaken', async () => {
     const home = heldLoad();
-    navigatorService.registerScreen('home', screen, home.load);
-    navigatorService.registerScreen('signIn', screen, () => Promise.resolve());
+    navigatorService.registerScreen('home', screen, lazyScreen(home.load));
+    navigatorService.registerScreen(
+      'signIn',
+      screen,
+      lazyScreen(() => Promise.resolve()),
+    );
     navigatorService.registerScreen('register', screen);
     const { nav, calls } = recordingNav();
     navigatorService.attach(nav);
@@ -70,20 +76,24 @@ describe('navigator', () => {
     expect(navigatorService.rootName).toBe('signIn');
   });
 
-  it('a screen whose code fails to load is still shown (it loads again as it renders)', async () => {
+  it('a new root whose code fails to load is still shown (it loads again as it renders)', async () => {
     const broken = heldLoad();
-    navigatorService.registerScreen('chart', screen, broken.load);
+    navigatorService.registerScreen('chart', screen, lazyScreen(broken.load));
     const { nav, calls } = recordingNav();
     navigatorService.attach(nav);
 
-    const shown = navigatorService.push('chart', {});
+    const shown = navigatorService.replaceAll('chart', {});
     broken.fail(new Error('offline'));
     await expect(shown).resolves.toBe(true);
-    expect(calls).toEqual(['push chart']);
+    expect(calls).toEqual(['root chart']);
   });
 
   it('waits for the navigator element when none is attached yet', async () => {
-    navigatorService.registerScreen('signIn', screen, () => Promise.resolve());
+    navigatorService.registerScreen(
+      'signIn',
+      screen,
+      lazyScreen(() => Promise.resolve()),
+    );
     const shown = navigatorService.replaceAll('signIn', {});
     await settle();
     const { nav, calls } = recordingNav();

@@ -17,9 +17,20 @@ export interface NavElement {
   canGoBack(): Promise<boolean>;
 }
 
+/** A screen as IonNav takes it. */
+function asScreen<N extends RouteName>(name: N, component: ComponentType<RouteProps[N]>): Screen {
+  // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
+  // its hooks inside React's rendering.
+  return Object.assign((props: RouteProps[N]) => createElement(component, props), {
+    displayName: `Screen(${name})`,
+    screenName: name,
+  });
+}
+
 class NavigatorService {
   private nav: NavElement | undefined;
   private screens = new Map<string, Screen>();
+  private rootScreens = new Map<string, Screen>();
   private preloads = new Map<string, () => Promise<unknown>>();
   /** The code of the last navigation asked for is there; navigations run in the order asked. */
   private lastReady: Promise<unknown> = Promise.resolve();
@@ -28,22 +39,18 @@ class NavigatorService {
   rootName: RouteName | undefined;
 
   /**
-   * `preload` loads the screen's code, for a screen that is not part of the first bundle: the
-   * navigator waits for it before showing the screen, so the screen's first frame is complete.
+   * For a screen that is not part of the first bundle, `preload` loads its code and
+   * `rootComponent` is the screen as the new root of the stack: a new root is shown once its code
+   * is there, so its first frame is complete.
    */
   registerScreen<N extends RouteName>(
     name: N,
     component: ComponentType<RouteProps[N]>,
-    preload?: () => Promise<unknown>,
+    lazy?: { preload: () => Promise<unknown>; rootComponent: ComponentType<RouteProps[N]> },
   ): void {
-    // IonNav calls what it is given as a plain function; wrapping the screen in an element keeps
-    // its hooks inside React's rendering.
-    const asElement = Object.assign((props: RouteProps[N]) => createElement(component, props), {
-      displayName: `Screen(${name})`,
-      screenName: name,
-    });
-    this.screens.set(name, asElement);
-    if (preload) this.preloads.set(name, preload);
+    this.screens.set(name, asScreen(name, component));
+    this.rootScreens.set(name, asScreen(name, lazy?.rootComponent ?? component));
+    if (lazy) this.preloads.set(name, lazy.preload);
     else this.preloads.delete(name);
   }
 
@@ -74,8 +81,8 @@ class NavigatorService {
     }
   }
 
-  private screen(name: RouteName): Screen {
-    const component = this.screens.get(name);
+  private screen(name: RouteName, asRoot = false): Screen {
+    const component = (asRoot ? this.rootScreens : this.screens).get(name);
     if (!component) throw new Error(`No screen registered as "${name}"`);
     return component;
   }
@@ -87,9 +94,12 @@ class NavigatorService {
     });
   }
 
-  /** Runs a navigation to `name` once its screen's code is there and every earlier one has run. */
-  private inTurn<T>(name: RouteName, run: (nav: NavElement) => Promise<T>): Promise<T> {
-    const ready = Promise.all([this.preload(name), this.lastReady]);
+  /**
+   * Runs a navigation once every earlier one has run and, for a new root (`load`), once the
+   * screen's code is there.
+   */
+  private inTurn<T>(name: RouteName, load: boolean, run: (nav: NavElement) => Promise<T>): Promise<T> {
+    const ready = Promise.all([load ? this.preload(name) : undefined, this.lastReady]);
     this.lastReady = ready;
     return ready.then(() => this.whenAttached(run));
   }
@@ -98,7 +108,7 @@ class NavigatorService {
   push(name: BareRouteName): Promise<boolean>;
   push(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
-    return this.inTurn(name, (nav) => nav.push(component, props));
+    return this.inTurn(name, false, (nav) => nav.push(component, props));
   }
 
   /** Replaces the top screen by another one. */
@@ -106,11 +116,12 @@ class NavigatorService {
   replace(name: BareRouteName): Promise<boolean>;
   replace(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
-    return this.inTurn(name, async (nav) => {
+    const root = this.screen(name, true);
+    return this.inTurn(name, true, async (nav) => {
       const length = await nav.getLength();
       if (length <= 1) {
         this.rootName = name;
-        return nav.setRoot(component, props, { animated: false });
+        return nav.setRoot(root, props, { animated: false });
       }
       await nav.push(component, props);
       // drop the screen that was below the new one
@@ -124,9 +135,9 @@ class NavigatorService {
   replaceAll<N extends RouteName>(name: N, props: RouteProps[N]): Promise<boolean>;
   replaceAll(name: BareRouteName): Promise<boolean>;
   replaceAll(name: RouteName, props: object = {}): Promise<boolean> {
-    const component = this.screen(name);
+    const component = this.screen(name, true);
     this.rootName = name;
-    return this.inTurn(name, (nav) => nav.setRoot(component, props, { animated: false }));
+    return this.inTurn(name, true, (nav) => nav.setRoot(component, props, { animated: false }));
   }
 
   /** Pops the top screen; never removes the only screen on the stack. */

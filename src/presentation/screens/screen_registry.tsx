@@ -13,8 +13,14 @@ export function SplashScreen() {
 }
 
 interface LazyScreen<P> {
+  /** The screen as pushed: rendered behind a suspended first pass while its code loads. */
   component: ComponentType<P>;
-  /** Loads the screen's code (once); the navigator waits for it before showing the screen. */
+  /**
+   * The screen as the new root of the stack: rendered at once when its code is already there
+   * (a suspended first pass would hold its first paint back by React's fallback throttle).
+   */
+  rootComponent: ComponentType<P>;
+  /** Loads the screen's code (once); the navigator waits for it before showing a new root. */
   preload(): Promise<unknown>;
 }
 
@@ -31,25 +37,25 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
   const Lazy = lazy(() => preload().then((screen) => ({ default: screen })));
   function LazyScreen(props: P) {
-    // A screen whose code is already there renders at once: going through a suspended first
-    // render would hold its first paint back by React's fallback throttle.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
   }
-  return { component: LazyScreen, preload };
+  function RootScreen(props: P) {
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded {...props} /> : <LazyScreen {...props} />;
+  }
+  return { component: LazyScreen, rootComponent: RootScreen, preload };
 }
 
 function register<N extends RouteName>(name: N): void {
   const route: Route<RouteProps[N]> = routes[name];
   if (route.kind === 'eager') navigatorService.registerScreen(name, route.screen);
   else {
-    const { component, preload } = lazyScreen(route.load);
-    navigatorService.registerScreen(name, component, preload);
+    const { component, rootComponent, preload } = lazyScreen(route.load);
+    navigatorService.registerScreen(name, component, { preload, rootComponent });
   }
 }
 
