@@ -79,6 +79,16 @@ test('an empty Login pressed on the drawn form shows the rule messages once the 
   await expect(page.getByText('Enter Password')).toBeVisible();
 });
 
+test('Create Account pressed on the drawn form opens the registration once the app has taken over', async ({
+  page,
+}) => {
+  const release = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await drawn(page).getByRole('button', { name: 'Create Account' }).click();
+  release();
+  await expect(page.locator('[data-screen="register"]')).toBeVisible({ timeout: 20000 });
+});
+
 for (const [road, address, stored] of [
   ['a stored login', '/', true],
   ['iOS, where the configuration picks the sign-in screen', '/?platform=ios', false],

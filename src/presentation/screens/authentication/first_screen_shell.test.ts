@@ -4,7 +4,9 @@ import { firstScreenScript, storedLoginItem, takeOverDrawnForm } from './first_s
 
 const drawnForm = `<div id="first-screen"><form class="sign-in">
   <input placeholder="User ID" /><input type="password" placeholder="Password" />
-  <button type="submit">Login</button></form></div>`;
+  <button type="button" data-action="forgetPassword">Forget Password?</button>
+  <button type="submit">Login</button>
+  <button type="button" data-action="createAccount">Create Account</button></form></div>`;
 
 /** Puts the drawn form on the page and runs the page's script after it, as the built page does. */
 function loadPage(address = '/'): void {
@@ -39,6 +41,32 @@ describe('the drawn sign-in form', () => {
     expect(submit.defaultPrevented).toBe(true);
     expect(takeOverDrawnForm()).toEqual({ userId: '', password: '', submitted: true });
     expect(document.getElementById('first-screen')).toBeNull();
+  });
+
+  it('keeps the last press of any button, so the app carries it out on takeover', () => {
+    const press = (label: string) =>
+      [...document.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+    const submit = () =>
+      document.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    loadPage();
+    press('Forget Password?');
+    expect(takeOverDrawnForm()).toEqual({
+      userId: '',
+      password: '',
+      submitted: false,
+      pressed: 'forgetPassword',
+    });
+    loadPage();
+    press('Create Account');
+    expect(takeOverDrawnForm()).toMatchObject({ submitted: false, pressed: 'createAccount' });
+    loadPage();
+    press('Create Account');
+    submit();
+    expect(takeOverDrawnForm()).toEqual({ userId: '', password: '', submitted: true });
+    loadPage();
+    submit();
+    press('Forget Password?');
+    expect(takeOverDrawnForm()).toMatchObject({ submitted: false, pressed: 'forgetPassword' });
   });
 
   it('hands over the texts and the focused entry with its selection, then goes', () => {

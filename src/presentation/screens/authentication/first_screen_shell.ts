@@ -14,6 +14,14 @@ export const storedLoginItem = 'CapacitorStorage.userId';
 
 /** The attribute the page's script sets on the drawn form when Login was pressed on it. */
 const submittedAttribute = 'data-submitted';
+/**
+ * The attribute the page's script sets on the drawn form when one of its two other buttons was
+ * pressed (the button's own `data-action`); the last press counts.
+ */
+const pressedAttribute = 'data-pressed';
+
+/** The drawn form's buttons besides Login, by their `data-action`. */
+export type DrawnFormAction = 'forgetPassword' | 'createAccount';
 
 /**
  * The page's script, right after the drawn form: the form goes at once when the start road may
@@ -37,7 +45,14 @@ export const firstScreenScript = `(function () {
   }
   shell.addEventListener('submit', function (event) {
     event.preventDefault();
+    shell.removeAttribute(${JSON.stringify(pressedAttribute)});
     shell.setAttribute(${JSON.stringify(submittedAttribute)}, '');
+  });
+  shell.addEventListener('click', function (event) {
+    var button = event.target && event.target.closest && event.target.closest('[data-action]');
+    if (!button) return;
+    shell.removeAttribute(${JSON.stringify(submittedAttribute)});
+    shell.setAttribute(${JSON.stringify(pressedAttribute)}, button.getAttribute('data-action'));
   });
 })();`;
 
@@ -49,8 +64,10 @@ export interface DrawnFormState {
   password: string;
   /** The entry that had the focus, with its selection. */
   focus?: { entry: EntryName; start: number | null; end: number | null };
-  /** Login was pressed. */
+  /** Login was pressed (and no other button after it). */
   submitted: boolean;
+  /** "Forget Password?" or "Create Account" was pressed last. */
+  pressed?: DrawnFormAction;
 }
 
 /** Whether the page still shows the drawn form (only at the first start, before a takeover). */
@@ -72,6 +89,8 @@ export function takeOverDrawnForm(doc: Document = document): DrawnFormState | un
     password: password?.value ?? '',
     submitted: shell.hasAttribute(submittedAttribute),
   };
+  const pressed = shell.getAttribute(pressedAttribute);
+  if (pressed === 'forgetPassword' || pressed === 'createAccount') state.pressed = pressed;
   if (focused)
     state.focus = {
       entry: focused === userId ? 'userId' : 'password',

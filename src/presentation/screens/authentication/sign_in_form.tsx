@@ -83,6 +83,7 @@ export function SignInForm(props: SignInFormProps) {
         type="button"
         className="sign-in__link sign-in__forget"
         style={{ color: AppColors.secondaryColor.css }}
+        data-action="forgetPassword"
         onClick={props.onForgetPassword}
       >
         {signInTexts.forgetPassword}
@@ -110,6 +111,7 @@ export function SignInForm(props: SignInFormProps) {
         type="button"
         className="sign-in__create"
         style={{ borderColor: AppColors.secondaryColor.css, color: AppColors.whiteColor.css }}
+        data-action="createAccount"
         onClick={props.onCreateAccount}
       >
         {signInTexts.createAccount}

@@ -134,11 +134,21 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
     setDrawn(state);
   }, [waitsForContent]);
 
+  const openForgetPassword = () => {
+    KCustomFunctions.hideKeyBoard();
+    setSheetWanted(true);
+    setSheetOpen(true);
+  };
+  const openRegister = () => void navigatorService.push('register');
+
   useLayoutEffect(() => {
     if (!drawn) return;
     const focus = drawn.focus;
     const entry = focus?.entry === 'userId' ? userIdRef.current : focus ? passwordRef.current : null;
     if (drawn.submitted) void signInRef.current();
+    // a press on the drawn form's other buttons is carried out now
+    if (drawn.pressed === 'forgetPassword') openForgetPassword();
+    else if (drawn.pressed === 'createAccount') openRegister();
     if (!entry || !focus) return;
     return focusOnceDrawn(entry, focus.start, focus.end);
   }, [drawn]);
@@ -232,12 +242,8 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
             onUserId={setUserId}
             onPassword={setPassword}
             onSubmit={(e) => void signIn(e)}
-            onForgetPassword={() => {
-              KCustomFunctions.hideKeyBoard();
-              setSheetWanted(true);
-              setSheetOpen(true);
-            }}
-            onCreateAccount={() => void navigatorService.push('register')}
+            onForgetPassword={openForgetPassword}
+            onCreateAccount={openRegister}
             userIdRef={userIdRef}
             passwordRef={passwordRef}
           />
