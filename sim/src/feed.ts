@@ -72,7 +72,21 @@ export interface Feed {
   history(): FeedClient[];
   /** Clients currently subscribed to an instrument (either way). */
   subscriberCount(id: string): number;
+  /**
+   * Starts (true) or stops (false) keeping a record of every tick sent, each with the moment it
+   * was written (ms on the machine's clock, `performance.timeOrigin + performance.now()`), for
+   * the benchmarks' arrival times; starting forgets the earlier record.
+   */
+  recordSends(on: boolean): void;
+  /** The record of sent ticks: [instrument, sent at, last price, buy price, sell price]. */
+  sentTicks(): SentTick[];
 }
+
+/** One sent tick: instrument id, the moment it was written (ms), last, buy and sell price. */
+export type SentTick = [string, number, number, number, number];
+
+/** At most this many sent ticks are kept (a minute at 3,000 ticks/s). */
+const MAX_SENT = 200_000;
 
 interface Quote {
   id: string;
@@ -310,9 +324,18 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
     return ids;
   };
 
+  let sent: SentTick[] | undefined;
   const sendTick = (id: string, patch?: Json) => {
     const q = quoteOf(id);
     const data = patch ? { ...tickObject(q), ...patch } : tickObject(q);
+    if (sent && sent.length < MAX_SENT)
+      sent.push([
+        id,
+        performance.timeOrigin + performance.now(),
+        data.LastTradePrice as number,
+        data.BuyPrice as number,
+        data.SellPrice as number,
+      ]);
     io.to(room(id)).emit('marketWatch', { data });
   };
 
@@ -536,6 +559,12 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
       for (const c of clients.values()) if (c.watchSet.has(id) || c.positionSet.has(id)) n++;
       return n;
     },
+    recordSends(on: boolean) {
+      sent = on ? [] : undefined;
+    },
+    sentTicks() {
+      return sent ? [...sent] : [];
+    },
     async close() {
       if (timer) clearInterval(timer);
       timer = undefined;
@@ -553,7 +582,7 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
  * Control routes of the feed under /sim/feed/, for tests and manual runs:
  * POST trade-notification {data?, userId?}, POST mtm-alert-closed {userId?}, POST drop,
  * POST silent {silent?}, POST tick-rate {perSecond}, POST tick {id, patch?}, POST frames {frames},
- * GET clients.
+ * POST sent-log {on} (keep a record of sent ticks, or stop), GET sent-log, GET clients.
  */
 export function feedControl(app: FastifyInstance, feed: Feed): void {
   const body = (req: { body?: unknown }): Json =>
@@ -604,6 +633,11 @@ export function feedControl(app: FastifyInstance, feed: Feed): void {
     feed.tick(id, patch);
     return { status: 'ok' };
   });
+  app.post('/sim/feed/sent-log', async (req) => {
+    feed.recordSends(body(req).on !== false);
+    return { status: 'ok' };
+  });
+  app.get('/sim/feed/sent-log', async () => ({ status: 'ok', ticks: feed.sentTicks() }));
   app.get('/sim/feed/clients', async () => ({
     status: 'ok',
     count: feed.clientCount(),
