@@ -2,12 +2,13 @@
 // page the time from the moment the simulated service wrote it to its connection to the end of
 // the animation frame whose paint first shows it.
 //
-// - Arrival: the service keeps a record of every tick it sends, stamped when it is written
-//   (`/sim/feed/sent-log`); both connections get the same tick at that moment. The page and the
-//   service run on the same machine and read the same clock (`performance.timeOrigin +
-//   performance.now()`), so the stamp is the tick's arrival at the page's network stack at the
-//   latest, whatever the page does with it afterwards (and wherever it decodes it). A tick whose
-//   prices equal the instrument's previous tick moves nothing on screen and is not counted.
+// - Arrival: the service keeps a record of every tick it sends, stamped when its first copy is
+//   handed to a connection's socket (`/sim/feed/sent-log`). The page and the service run on the
+//   same machine and read the same clock (`performance.timeOrigin + performance.now()`, within
+//   about a millisecond of each other), so the stamp is the tick's arrival at the page's network
+//   stack at the latest, whatever the page does with it afterwards (and wherever it decodes it).
+//   A tick whose prices equal the instrument's previous tick moves nothing on screen and is not
+//   counted.
 // - Only ticks of instruments with a row inside the viewport count.
 // - Shown: a row (element with `rowAttribute`, its value starting with the instrument id) changes
 //   its text. A change made inside an animation-frame callback (or its microtasks) is painted by
