@@ -203,7 +203,7 @@ describe('sorting', () => {
     fill(n, NSE, rows);
     fill(n, MCX, [{ name: 'b' }, { name: 'A' }]);
     let events = 0;
-    n.rowsStream.subscribe(() => events++);
+    n.subscribe(() => events++);
     n.sort(sorting);
     expect(keys(n)).toEqual(expected);
     // every market is sorted: by name, or kept in base order when no row ticked

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { NEVER } from 'rxjs';
-import { useStream } from '../../hooks/use_notifier';
+import { fromStream } from '../../hooks/from_stream';
+import { everyChange, useStore } from '../../hooks/use_store';
 import type { BrokerModel } from '../../models/broker_model';
 import type { ExchangeModel } from '../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
@@ -70,7 +71,7 @@ export function ScriptSelect({
   onSelect: (s: ScriptWithExpiryModel) => void;
 }) {
   // A reload of the script lists redraws the selector.
-  useStream(trade?.scriptListStream ?? noStream);
+  useStore(fromStream(trade?.scriptListStream ?? noStream), everyChange);
   return (
     <SearchableSelect
       name="script"
@@ -97,7 +98,7 @@ export function ClientUserSelect({
   value: BrokerModel | undefined;
   onSelect: (c: BrokerModel) => void;
 }) {
-  useStream(user?.clientListStream ?? noStream);
+  useStore(fromStream(user?.clientListStream ?? noStream), everyChange);
   return (
     <SearchableSelect
       name="client"

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, alertCircle } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
-import { useStream } from '../../../../hooks/use_notifier';
+import { everyChange, useStore } from '../../../../hooks/use_store';
 import { isOk, messageOr } from '../../../../models/envelope';
 import type { ExchangeModel } from '../../../../models/exchange_model';
 import { appProviders } from '../../../../notifiers/notifier_provider_service';
@@ -40,7 +40,8 @@ export interface WatchlistTabViewProps {
 }
 
 export function WatchlistTabView({ notifier, exchange, active = true }: WatchlistTabViewProps) {
-  useStream(notifier.rowsStream);
+  // its rows, their order and the loading flag (each row follows its own ticks)
+  useStore(notifier, everyChange);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const [note, setNote] = useState<RefreshNote | null>(null);
