@@ -5,7 +5,7 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/r
 import { refreshOutline } from 'ionicons/icons';
 import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
-import { everyChange, useStore } from '../../../../hooks/use_store';
+import { useStore } from '../../../../hooks/use_store';
 import { AppColors } from '../../../../utils/app_colors';
 import { appTexts } from '../../../../utils/app_texts';
 import type { OrderType } from '../../../../utils/enums';
@@ -21,7 +21,7 @@ export const ordersTexts = {
 
 export function OrdersTabView({ orderType, ctx }: { orderType: OrderType; ctx: OrderTileContext }) {
   const trade: TradeNotifier = ctx.trade;
-  useStore(fromStream(trade.orderStreams.get(orderType)!), everyChange);
+  useStore(trade, (t) => t.ordersVersion(orderType));
   const loading = useStore(fromStream(trade.ordersLoading.get(orderType)!), streamValue);
   const [phase, runRefresh] = useRefreshPhase();
   // The base keys of this list; every fetch adds its own paging and filter keys to a copy.

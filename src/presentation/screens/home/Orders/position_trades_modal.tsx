@@ -5,7 +5,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { closeOutline, refreshOutline } from 'ionicons/icons';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
-import { everyChange, useStore } from '../../../../hooks/use_store';
+import { useStore } from '../../../../hooks/use_store';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
@@ -47,7 +47,7 @@ export function openPositionTrades(position: Pick<PositionScriptModel, 'trade_id
 function PositionTradesView({ entry }: OverlayViewProps) {
   const { ctx, params } = entry.props as unknown as TradesSheetProps;
   const trade = ctx.trade;
-  useStore(fromStream(trade.positionTradesStream), everyChange);
+  useStore(trade, (t) => t.tradesVersion);
   const loading = useStore(fromStream(trade.positionTradesLoading), streamValue);
   const [phase, runRefresh] = useRefreshPhase();
   // Every build sets the rows up afresh: a generation per list change.
