@@ -14,6 +14,8 @@ export interface FrameRedrawOptions<T> {
   visibleRef?: RefObject<Element | null>;
 }
 
+const nextVersion = (version: number): number => version + 1;
+
 /** A counter that moves once per frame in which `stream` fired; use it as a redraw trigger. */
 export function useFrameRedraw<T>(
   stream: Observable<T> | undefined,
@@ -22,7 +24,7 @@ export function useFrameRedraw<T>(
   const [version, setVersion] = useState(0);
   useEffect(() => {
     if (!stream) return;
-    const drawer = frameDrawer(() => setVersion((v) => v + 1));
+    const drawer = frameDrawer(() => setVersion(nextVersion));
     let visible = true;
     let missed = false;
     const element = visibleRef?.current;
