@@ -23,9 +23,14 @@ export class StreamStore<T> {
     if (this.subscription === undefined) {
       let subscribing = true;
       this.subscription = this.source.subscribe((value) => {
+        const moved = !Object.is(value, this.latest);
         this.latest = value;
-        // a holder's current value, given at once on subscribing, is what the view just read
-        if (subscribing) return;
+        // a holder's current value, given at once on subscribing, needs no redraw unless it moved
+        // since the view read it (the view checks again right after subscribing)
+        if (subscribing) {
+          if (moved) this.version++;
+          return;
+        }
         this.version++;
         for (const l of [...this.listeners]) l();
       });
@@ -36,9 +41,11 @@ export class StreamStore<T> {
       if (this.listeners.size !== 0 || this.subscription === undefined) return;
       this.subscription.unsubscribe();
       this.subscription = undefined;
-      // a plain stream starts over for the next view; a holder is read afresh below
-      if (!(this.source instanceof BehaviorSubject)) this.latest = undefined;
-      this.version++;
+      // a plain stream starts over for the next view; a holder is read afresh in getVersion
+      if (!(this.source instanceof BehaviorSubject) && this.latest !== undefined) {
+        this.latest = undefined;
+        this.version++;
+      }
     };
   };
 

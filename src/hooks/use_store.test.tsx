@@ -131,6 +131,17 @@ describe('fromStream', () => {
     expect(again.container.textContent).toBe('c');
   });
 
+  it('a holder that moves between a read and the first subscription moves the version', () => {
+    const holder = new BehaviorSubject('a');
+    const store = fromStream(holder);
+    const read = store.getVersion();
+    holder.next('b');
+    const stop = store.subscribe(() => undefined);
+    expect(store.getVersion()).not.toBe(read);
+    expect(store.value).toBe('b');
+    stop();
+  });
+
   it('redraws on every event of a plain stream, payload or not, and starts over for the next view', () => {
     const events = new Subject<void>();
     const counted = probe(everyChange);
