@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { appNotifier } from './notifiers/app_notifier';
-import { useNotifier } from './hooks/use_notifier';
+import { everyChange, useStore } from './hooks/use_store';
 import { navigatorService, type NavElement } from './services/navigator_service';
 import { OverlayHost } from './presentation/common_widgets/overlay_host';
 import { registerScreens, SplashScreen } from './presentation/screens/screen_registry';
@@ -45,7 +45,7 @@ const splashRoot = () => <SplashScreen />;
 appNotifier.setColors();
 
 export function App() {
-  useNotifier(appNotifier);
+  useStore(appNotifier, everyChange);
   const navRef = useRef<HTMLIonNavElement | null>(null);
 
   useEffect(() => {

@@ -144,7 +144,7 @@ export function loadEntryNotifiers(): EntryNotifiers {
  * A screen's references to the app-wide state objects. The watchlist, order-book and position
  * references are those of the mode given (the app mode at the moment of the lookup by default);
  * the choice stays until the next `loadNotifier`. Nothing here subscribes to change
- * notifications: views use `useNotifier` for that.
+ * notifications: views use `useStore` for that.
  */
 export class NotifierProviderService {
   readonly appNotifier: AppNotifier = appNotifier;

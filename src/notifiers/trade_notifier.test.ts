@@ -200,9 +200,12 @@ describe('order-list paging', () => {
   ])('a first page of $rows rows leaves has-more $hasMore', async ({ rows, hasMore }) => {
     const n = new TradeNotifier();
     const events: boolean[] = [];
-    n.orderStreams
-      .get(OrderType.EXECUTED)!
-      .subscribe(() => events.push(n.ordersLoading.get(OrderType.EXECUTED)!.value));
+    let seen = n.ordersVersion(OrderType.EXECUTED);
+    n.subscribe(() => {
+      if (n.ordersVersion(OrderType.EXECUTED) === seen) return;
+      seen = n.ordersVersion(OrderType.EXECUTED);
+      events.push(n.ordersLoading.get(OrderType.EXECUTED)!.value);
+    });
     queueRaw(sim.state, page(orderRows(rows)));
     await n.fetchOrders(OrderType.EXECUTED, params());
     expect(n.orders(OrderType.EXECUTED)).toHaveLength(rows);
@@ -316,6 +319,22 @@ describe('order-list paging', () => {
     expect(n.orders(OrderType.EXECUTED)).toHaveLength(9);
     // the server sent a full page: more may follow
     expect(n.ordersHaveMore.get(OrderType.EXECUTED)).toBe(true);
+  });
+
+  it("a page of one list moves that list's version only, so the other lists' views stay", async () => {
+    const n = new TradeNotifier();
+    const versions = () => [
+      ...[OrderType.PENDING, OrderType.EXECUTED].map((t) => n.ordersVersion(t)),
+      n.tradesVersion,
+      n.scriptsVersion,
+    ];
+    queueRaw(sim.state, page(orderRows(3)));
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    const [pending, executed, trades, scripts] = versions();
+    expect([pending, trades, scripts]).toEqual([0, 0, 0]);
+    expect(executed).toBeGreaterThan(0);
+    n.removeOrder(OrderType.EXECUTED, n.orders(OrderType.EXECUTED)[0]!.trde_id);
+    expect(versions()).toEqual([0, executed! + 1, 0, 0]);
   });
 
   it('a page whose aaData is not a list ends loading, keeps paging and returns null', async () => {
@@ -472,7 +491,7 @@ describe('scripts for the filters', () => {
   it('groups the scripts by market id; an "error" answer keeps the previous map', async () => {
     const n = new TradeNotifier();
     let events = 0;
-    n.scriptListStream.subscribe(() => (events += 1));
+    n.subscribe(() => (events = n.scriptsVersion));
     const reply = await n.fetchAllScript({ auth_key: params().auth_key, user_id: '101' });
     expect(reply?.status).toBe('ok');
     expect(events).toBe(2);

@@ -21,10 +21,6 @@ import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 import { sessionGuard } from './session_generation';
 
-/** Event without payload of the list streams. */
-export type ListEvent = Record<string, never>;
-const listEvent = (): ListEvent => ({});
-
 export type Params = Record<string, unknown>;
 
 export const orderEndpoints = {
@@ -82,9 +78,12 @@ interface FetchOrdersOptions {
   isToNotifyLoader?: boolean;
 }
 
+/**
+ * Notifies its listeners when an order list, the trades of a position or the filter's script
+ * lists change; each of them has a version a view selects, so it redraws only for its own list.
+ */
 export class TradeNotifier extends ChangeNotifier {
   readonly ordersByType = new Map<OrderType, OrderModel[]>(orderTypes.map((t) => [t, []]));
-  readonly orderStreams = new Map<OrderType, Subject<ListEvent>>(orderTypes.map((t) => [t, new Subject()]));
   readonly ordersHaveMore = new Map<OrderType, boolean>(orderTypes.map((t) => [t, true]));
   readonly ordersLoading = new Map<OrderType, BehaviorSubject<boolean>>(
     orderTypes.map((t) => [t, new BehaviorSubject(false)]),
@@ -104,13 +103,16 @@ export class TradeNotifier extends ChangeNotifier {
   /** The `trde_id` of the pending row whose editor has just opened. */
   readonly expandedOrderStream = new Subject<string>();
   readonly scriptsByMarket = new Map<string, ScriptWithExpiryModel[]>();
-  readonly scriptListStream = new Subject<ListEvent>();
 
-  readonly positionTradesStream = new Subject<ListEvent>();
   positionTrades: OrderModel[] = [];
   readonly positionTradesLoading = new BehaviorSubject<boolean>(false);
   tradesPageNo = 1;
   tradesHasMore = true;
+
+  /** Moved by every change of a list (rows, loading flag), for the view that draws it. */
+  private readonly listVersions = new Map<OrderType, number>(orderTypes.map((t) => [t, 0]));
+  private tradesListVersion = 0;
+  private scriptListVersion = 0;
 
   /** Bumped by every reset of a list: answers of an older generation are dropped. */
   private readonly ordersGeneration = new Map<OrderType, number>(orderTypes.map((t) => [t, 0]));
@@ -234,12 +236,11 @@ export class TradeNotifier extends ChangeNotifier {
     isToAppend: boolean,
     isToNotifyLoader: boolean,
   ): Promise<Json | null> {
-    const stream = this.orderStreams.get(type)!;
     const loading = this.ordersLoading.get(type)!;
     const current = () => this.ordersGeneration.get(type) === generation;
     if (isToNotifyLoader) {
       loading.next(true);
-      stream.next(listEvent());
+      this.ordersChanged(type);
     }
     try {
       const request = this.ordersRequest(type, params);
@@ -262,13 +263,13 @@ export class TradeNotifier extends ChangeNotifier {
         if (count < this.ordersPageSize.get(type)!) this.ordersHaveMore.set(type, false);
       }
       loading.next(false);
-      stream.next(listEvent());
+      this.ordersChanged(type);
       return reply;
     } catch (error) {
       log.error(`${this.ordersEndpoint} failed`, error);
       if (current()) {
         loading.next(false);
-        stream.next(listEvent());
+        this.ordersChanged(type);
       }
       return null;
     } finally {
@@ -291,7 +292,7 @@ export class TradeNotifier extends ChangeNotifier {
     order.trde_rate = rate;
     order.trde_qty = qty;
     order.trde_lot = lot;
-    this.orderStreams.get(OrderType.PENDING)!.next(listEvent());
+    this.ordersChanged(OrderType.PENDING);
     return true;
   }
 
@@ -301,7 +302,7 @@ export class TradeNotifier extends ChangeNotifier {
     const at = list.findIndex((o) => o.trde_id === trdeId);
     if (at < 0) return false;
     list.splice(at, 1);
-    this.orderStreams.get(type)!.next(listEvent());
+    this.ordersChanged(type);
     return true;
   }
 
@@ -353,7 +354,7 @@ export class TradeNotifier extends ChangeNotifier {
     const current = () => this.tradesGeneration === generation;
     if (setLoading) {
       this.positionTradesLoading.next(true);
-      this.positionTradesStream.next(listEvent());
+      this.tradesChanged();
     }
     try {
       const request = this.tradesRequest(params);
@@ -372,13 +373,13 @@ export class TradeNotifier extends ChangeNotifier {
         if (count === 0) this.tradesHasMore = false;
       }
       this.positionTradesLoading.next(false);
-      this.positionTradesStream.next(listEvent());
+      this.tradesChanged();
       return reply;
     } catch (error) {
       log.error(`${this.ordersEndpoint} trades failed`, error);
       if (current()) {
         this.positionTradesLoading.next(false);
-        this.positionTradesStream.next(listEvent());
+        this.tradesChanged();
       }
       return null;
     } finally {
@@ -393,7 +394,7 @@ export class TradeNotifier extends ChangeNotifier {
     const inSession = sessionGuard();
     const resets = this.resets;
     const live = () => inSession() && this.resets === resets;
-    this.scriptListStream.next(listEvent());
+    this.scriptsChanged();
     try {
       const reply = await ApiService.instance.postApiCall({
         apiName: orderEndpoints.scripts,
@@ -415,11 +416,11 @@ export class TradeNotifier extends ChangeNotifier {
       }
       this.scriptsByMarket.clear();
       for (const [k, v] of next) this.scriptsByMarket.set(k, v);
-      this.scriptListStream.next(listEvent());
+      this.scriptsChanged();
       return reply;
     } catch (error) {
       log.error('getScripList.php failed', error);
-      if (live()) this.scriptListStream.next(listEvent());
+      if (live()) this.scriptsChanged();
       return null;
     }
   }
@@ -455,17 +456,49 @@ export class TradeNotifier extends ChangeNotifier {
     }
   }
 
+  // ---------------------------------------------------------------- change notification
+
+  /** The version of an order list: moves whenever its rows or its loading flag change. */
+  ordersVersion(type: OrderType): number {
+    return this.listVersions.get(type) ?? 0;
+  }
+
+  /** The version of the trades of the position shown. */
+  get tradesVersion(): number {
+    return this.tradesListVersion;
+  }
+
+  /** The version of the filter's script lists. */
+  get scriptsVersion(): number {
+    return this.scriptListVersion;
+  }
+
+  private ordersChanged(type: OrderType): void {
+    this.listVersions.set(type, this.ordersVersion(type) + 1);
+    this.notifyListeners();
+  }
+
+  private tradesChanged(): void {
+    this.tradesListVersion++;
+    this.notifyListeners();
+  }
+
+  private scriptsChanged(): void {
+    this.scriptListVersion++;
+    this.notifyListeners();
+  }
+
   /** Back to the first state (sign-out): empty lists and script lists, paging from page 1, no filter. */
   reset(): void {
     this.resets += 1;
     this.scriptsByMarket.clear();
-    this.scriptListStream.next(listEvent());
+    this.scriptsChanged();
     for (const t of orderTypes) {
       this.resetOrdersConfiguration(t);
-      this.orderStreams.get(t)!.next(listEvent());
+      this.ordersChanged(t);
     }
     this.resetTradesConfiguration();
-    this.positionTradesStream.next(listEvent());
+    this.tradesChanged();
     this.resetFilter();
     this.filterUserId = undefined;
     this.ordersNeedRefresh = false;

@@ -63,7 +63,7 @@ describe('fetch', () => {
       MarketType.GLOBALFUTURE,
     ]);
     const loading: boolean[] = [];
-    n.rowsStream.subscribe(() => loading.push(n.isWatchlistLoading));
+    n.subscribe(() => loading.push(n.isWatchlistLoading));
     const answer = await n.fetchWatchList(params(), { showLoader: false });
     expect(answer?.status).toBe('ok');
     expect(loading).toEqual([true, false]);

@@ -203,7 +203,7 @@ describe('sorting', () => {
     fill(n, NSE, rows);
     fill(n, MCX, [{ name: 'b' }, { name: 'A' }]);
     let events = 0;
-    n.rowsStream.subscribe(() => events++);
+    n.subscribe(() => events++);
     n.sort(sorting);
     expect(keys(n)).toEqual(expected);
     // every market is sorted: by name, or kept in base order when no row ticked
@@ -380,5 +380,42 @@ describe('tick routing', () => {
     runFrameNow();
     expect(got).toEqual(type ? [`${type}/${key}`] : []);
     if (type) expect(n.row(type, key!)!.lastTick).toBe(later);
+  });
+
+  it('a tick reaches its row only, never the listeners of the whole state', () => {
+    const n = new WatchlistNotifier();
+    n.setExchanges([NSE]);
+    fill(n, NSE, [{ name: 'ACC' }]);
+    n.row(MarketType.NSE, 'ACC-I')!.tickStream.subscribe(() => undefined);
+    let changes = 0;
+    n.subscribe(() => changes++);
+    const t = tick(101);
+    t.Exchange = 'FO';
+    t.InstrumentIdentifier = 'ACC-I';
+    n.routeTick(t);
+    runFrameNow();
+    expect(changes).toBe(0);
+  });
+});
+
+describe('change notification', () => {
+  // each change a view draws (tabs, rows, orders, edit mode, selection) tells the listeners
+  it.each<[string, (n: WatchlistNotifier) => void]>([
+    ['installing the tabs', (n) => n.setExchanges([NSE, MCX])],
+    ['a sort', (n) => n.sort(SortingType.ZTOA)],
+    ['a search', (n) => n.search(MarketType.NSE, 'ac')],
+    ['entering edit mode', (n) => n.editWatchlist(true)],
+    ['selecting one row', (n) => n.toggleSelection(MarketType.NSE, 'ACC-I')],
+    ['selecting all', (n) => n.selectAllScript()],
+    ['unselecting all', (n) => n.unselectAll()],
+    ['a reset', (n) => n.reset()],
+  ])('%s', (_, change) => {
+    const n = new WatchlistNotifier();
+    n.setExchanges([NSE]);
+    fill(n, NSE, [{ name: 'ACC' }, { name: 'ZEE' }]);
+    let changes = 0;
+    n.subscribe(() => changes++);
+    change(n);
+    expect(changes).toBeGreaterThan(0);
   });
 });

@@ -106,9 +106,6 @@ export class WatchlistNotifier extends WatchlistRows {
     this.isWatchlistLoading = false;
     this.marginText.next('0');
     this.allScriptsSelected.next(false);
-    this.exchangesStream.next();
-    this.rowsStream.next();
-    this.editModeStream.next();
     this.notifyListeners();
   }
 
@@ -137,7 +134,7 @@ export class WatchlistNotifier extends WatchlistRows {
     if (isToNotifyLoader) {
       this.loadingFetches++;
       this.isWatchlistLoading = true;
-      this.rowsStream.next();
+      this.notifyListeners();
     }
     try {
       const answer = await KCustomLoader.loaderWrapper(
@@ -164,7 +161,7 @@ export class WatchlistNotifier extends WatchlistRows {
       if (live()) {
         if (isToNotifyLoader) this.loadingFetches--;
         this.isWatchlistLoading = this.loadingFetches > 0;
-        this.rowsStream.next();
+        this.notifyListeners();
       }
     }
   }
@@ -239,7 +236,7 @@ export class WatchlistNotifier extends WatchlistRows {
     params.market_watch_id = picked.map((p) => p.id);
     const live = this.answerGuard();
     this.isDeleting = true;
-    this.editModeStream.next();
+    this.notifyListeners();
     try {
       const answer = await ApiService.instance.postApiCall({
         apiName: 'removeMarketWatchlist.php',
@@ -249,7 +246,7 @@ export class WatchlistNotifier extends WatchlistRows {
       if (!live()) return { kind: 'dropped' };
       if (answer.status !== 'ok') return { kind: 'refused', message: messageOf(answer) };
       const removed = this.removeRows(picked);
-      this.rowsStream.next();
+      this.notifyListeners();
       this.resetScriptSelection();
       this.unsubscribeUnlisted(removed);
       return { kind: 'deleted' };
@@ -259,7 +256,7 @@ export class WatchlistNotifier extends WatchlistRows {
     } finally {
       if (live()) {
         this.isDeleting = false;
-        this.editModeStream.next();
+        this.notifyListeners();
       }
     }
   }

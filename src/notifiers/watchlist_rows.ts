@@ -34,16 +34,16 @@ function moveTo(order: string[], key: string, slot: number): boolean {
   return true;
 }
 
+/**
+ * Notifies its listeners when the tabs, the rows, an order, the loading flags, edit mode or the
+ * selection change; never on a tick (a tick reaches its row's own stream only).
+ */
 export class WatchlistRows extends ChangeNotifier {
-  /** Fired when edit mode or the selection changes. */
-  readonly editModeStream = new Subject<void>();
   isEditMode = false;
   /** The order chosen in the sort menu. */
   currentSorting = new BehaviorSubject<SortingType | null>(SortingType.DEFAULT);
   /** The user's markets in tab order. */
   exchanges: ExchangeModel[] = [];
-  /** Fired when the tabs were installed. */
-  readonly exchangesStream = new Subject<void>();
   /** Decimals of a row whose `digit` is null. */
   priceDecimals = 2;
   /** The key of the row just opened or closed. */
@@ -56,8 +56,6 @@ export class WatchlistRows extends ChangeNotifier {
   readonly baseKeyOrder = new Map<MarketType, string[]>();
   /** Per market, the keys as shown: the base order sorted or filtered. */
   readonly shownKeyOrder = new Map<MarketType, string[]>();
-  /** Fired when rows, an order or the loading flag changed. */
-  readonly rowsStream = new Subject<void>();
   /** Per market, the keys selected in edit mode. */
   readonly selectedKeys = new Map<MarketType, string[]>();
 
@@ -90,7 +88,7 @@ export class WatchlistRows extends ChangeNotifier {
       if (market) this.addMarket(market);
     }
     this.dropOtherMarkets();
-    this.exchangesStream.next();
+    this.notifyListeners();
   }
 
   /** Installs the tabs from the `market_types` of a sign-in or registration answer. */
@@ -98,7 +96,7 @@ export class WatchlistRows extends ChangeNotifier {
     this.exchanges = [];
     this.addMarketsFromJson(marketTypes);
     this.dropOtherMarkets();
-    this.exchangesStream.next();
+    this.notifyListeners();
   }
 
   /** Adds the entries picked by name, in tab order; an unreadable entry is skipped. */
@@ -401,7 +399,7 @@ export class WatchlistRows extends ChangeNotifier {
       const keys = query !== '' ? this.filtered(type, query) : [...(this.baseKeyOrder.get(type) ?? [])];
       this.shownKeyOrder.set(type, this.sorted(type, keys, sortingType));
     }
-    this.rowsStream.next();
+    this.notifyListeners();
   }
 
   /** Every market back to its base order (a filtered tab stays filtered); the menu on DEFAULT. */
@@ -415,7 +413,7 @@ export class WatchlistRows extends ChangeNotifier {
       );
     }
     this.currentSorting.next(SortingType.DEFAULT);
-    this.rowsStream.next();
+    this.notifyListeners();
   }
 
   /** Rebuilds and sorts the shown order of one market (DEFAULT: base order, pinned keys first). */
@@ -428,7 +426,7 @@ export class WatchlistRows extends ChangeNotifier {
       this.sorted(marketType, shown, sortingType);
     }
     this.shownKeyOrder.set(marketType, shown);
-    this.rowsStream.next();
+    this.notifyListeners();
   }
 
   /** The search text of a market tab ("" when none). */
@@ -450,7 +448,7 @@ export class WatchlistRows extends ChangeNotifier {
     }
     this.searchTexts.set(marketType, query);
     this.shownKeyOrder.set(marketType, this.filtered(marketType, query));
-    this.rowsStream.next();
+    this.notifyListeners();
     this.refreshAllSelected();
   }
 
@@ -458,7 +456,7 @@ export class WatchlistRows extends ChangeNotifier {
 
   editWatchlist(on: boolean): void {
     this.isEditMode = on;
-    this.editModeStream.next();
+    this.notifyListeners();
   }
 
   /** The market whose tab is shown; select-all and the all-selected mark follow it. */
@@ -471,7 +469,7 @@ export class WatchlistRows extends ChangeNotifier {
     const all = this.checkIsAllSelected();
     if (all !== this.allScriptsSelected.getValue()) {
       this.allScriptsSelected.next(all);
-      this.editModeStream.next();
+      this.notifyListeners();
     }
   }
 
@@ -499,13 +497,13 @@ export class WatchlistRows extends ChangeNotifier {
       );
     }
     this.allScriptsSelected.next(this.checkIsAllSelected());
-    this.editModeStream.next();
+    this.notifyListeners();
   }
 
   unselectAll(): void {
     for (const type of this.selectedKeys.keys()) this.selectedKeys.set(type, []);
     this.allScriptsSelected.next(this.checkIsAllSelected());
-    this.editModeStream.next();
+    this.notifyListeners();
   }
 
   /** Every key shown in the shown market is selected (an empty market counts as selected). */
@@ -527,6 +525,7 @@ export class WatchlistRows extends ChangeNotifier {
     if (at >= 0) list.splice(at, 1);
     else list.push(key);
     this.allScriptsSelected.next(this.checkIsAllSelected());
+    this.notifyListeners();
     return at < 0;
   }
 

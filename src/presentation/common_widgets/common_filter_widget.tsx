@@ -3,7 +3,7 @@
 // Reset and Apply. The choices stay in the panel until Apply hands them to the caller; what
 // Apply and Reset do (rebuild a request, reload, close a sheet) is the caller's.
 import { useState } from 'react';
-import { useNotifier } from '../../hooks/use_notifier';
+import { everyChange, useStore } from '../../hooks/use_store';
 import { useNotifierProvider } from '../../hooks/use_notifier_provider';
 import type { BrokerModel } from '../../models/broker_model';
 import type { ExchangeModel } from '../../models/exchange_model';
@@ -72,7 +72,7 @@ export function CommonFilterWidget(props: CommonFilterWidgetProps) {
         client: props.selectedClient,
       }),
   );
-  useNotifier(choices);
+  useStore(choices, everyChange);
   const [picker, setPicker] = useState<'single' | 'range' | undefined>(undefined);
   const market = choices.market;
 

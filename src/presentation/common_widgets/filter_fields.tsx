@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { NEVER } from 'rxjs';
-import { useStream } from '../../hooks/use_notifier';
+import { fromStream } from '../../hooks/from_stream';
+import { everyChange, useStore, type Store } from '../../hooks/use_store';
 import type { BrokerModel } from '../../models/broker_model';
 import type { ExchangeModel } from '../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
@@ -51,6 +52,15 @@ export function MarketTypeSelect({
   );
 }
 
+/** Stands in for the order-book state where there is none: no script lists, no changes. */
+const noTrade: Store & Pick<TradeNotifier, 'scriptsVersion'> = {
+  subscribe: () => () => undefined,
+  getVersion: () => 0,
+  scriptsVersion: 0,
+};
+
+const scriptsVersion = (trade: Pick<TradeNotifier, 'scriptsVersion'>) => trade.scriptsVersion;
+
 export function ScriptSelect({
   trade,
   market,
@@ -70,7 +80,7 @@ export function ScriptSelect({
   onSelect: (s: ScriptWithExpiryModel) => void;
 }) {
   // A reload of the script lists redraws the selector.
-  useStream(trade?.scriptListStream ?? noStream);
+  useStore(trade ?? noTrade, scriptsVersion);
   return (
     <SearchableSelect
       name="script"
@@ -97,7 +107,7 @@ export function ClientUserSelect({
   value: BrokerModel | undefined;
   onSelect: (c: BrokerModel) => void;
 }) {
-  useStream(user?.clientListStream ?? noStream);
+  useStore(fromStream(user?.clientListStream ?? noStream), everyChange);
   return (
     <SearchableSelect
       name="client"

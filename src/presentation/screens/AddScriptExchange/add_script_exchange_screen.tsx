@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useNotifier, useStream } from '../../../hooks/use_notifier';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
@@ -49,8 +49,8 @@ export function AddScriptExchangeListTile({ exchange }: { exchange: ExchangeMode
 
 export function AddScriptExchangeScreen() {
   const [state] = useState(lookupAddScriptNotifier);
-  useNotifier(state);
-  useStream(state.watchlist.exchangesStream);
+  useStore(state, everyChange);
+  useStore(state.watchlist, (watchlist) => watchlist.exchanges);
   return (
     <IonPage className="as-screen" data-screen="add-script-exchange">
       <AddScriptTitleBar title="Select Market" />

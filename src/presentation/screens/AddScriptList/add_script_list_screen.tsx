@@ -2,7 +2,7 @@
 // bar and pull to refresh. A tap adds the script; it leaves the list once the service accepted it.
 import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { useNotifier } from '../../../hooks/use_notifier';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import { isOk, messageOr } from '../../../models/envelope';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import { flatListTab } from '../../../notifiers/add_script_notifier';
@@ -31,7 +31,7 @@ export const selectScriptTitle = (exchange: ExchangeModel): string =>
 
 export function AddScriptListScreen({ exchange }: AddScriptListScreenProps) {
   const [state] = useState(lookupAddScriptNotifier);
-  useNotifier(state);
+  useStore(state, everyChange);
 
   useEffect(() => {
     void state.openMarket(exchange);

@@ -2,7 +2,7 @@
 // adds the option; it leaves the list once the service accepted it, and the screen stays open.
 import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { useNotifier } from '../../../hooks/use_notifier';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import type { ScriptModel } from '../../../models/script_model';
 import { termTab, type AddScriptNotifier } from '../../../notifiers/add_script_notifier';
@@ -52,7 +52,7 @@ export function AddScriptNseOptScreen({
   underlying: ScriptModel;
 }) {
   const [state] = useState(lookupAddScriptNotifier);
-  useNotifier(state);
+  useStore(state, everyChange);
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {

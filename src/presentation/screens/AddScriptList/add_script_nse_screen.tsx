@@ -3,7 +3,7 @@
 // elsewhere a tap adds the script, which leaves the list once the service accepted it.
 import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { useNotifier } from '../../../hooks/use_notifier';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import { expiryTab, type AddScriptNotifier } from '../../../notifiers/add_script_notifier';
 import { navigatorService } from '../../../services/navigator_service';
@@ -60,7 +60,7 @@ export function AddScriptTabView({ state, exchange, date }: AddScriptTabViewProp
 
 export function AddScriptNseScreen({ exchange }: { exchange: ExchangeModel }) {
   const [state] = useState(lookupAddScriptNotifier);
-  useNotifier(state);
+  useStore(state, everyChange);
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {

@@ -1,7 +1,8 @@
 // The scripts blocked for the signed-in user, read in one piece, with pull to refresh.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream } from '../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { LogsNotifier } from '../../../notifiers/logs_notifier';
 import { AppColors } from '../../../utils/app_colors';
@@ -18,7 +19,7 @@ export function BlockedScriptScreen() {
     const user = provider.userNotifier.userModel;
     return { ...provider.userNotifier.identity(), user_id: user?.user_id ?? '' };
   });
-  useStream(logs.blockedScriptStream);
+  useStore(fromStream(logs.blockedScriptStream), everyChange);
   const [phase, runRefresh] = useRefreshPhase();
 
   useEffect(() => {

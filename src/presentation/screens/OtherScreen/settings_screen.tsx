@@ -2,7 +2,8 @@
 import { useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../hooks/from_stream';
+import { useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
@@ -11,7 +12,7 @@ import { alertSettingRows, toggleAlertSetting, type AlertSettingRow } from './al
 import './settings_screen.css';
 
 function Row({ row, onTap }: { row: AlertSettingRow; onTap: () => void }) {
-  const checked = useStream(row.value) ?? false;
+  const checked = useStore(fromStream(row.value), streamValue);
   return (
     <label className="alert-settings__row" style={{ borderBottomColor: AppColors.dividerColor.css }}>
       <CommonText weight="regular" size={16} color={AppColors.adaptiveColor}>

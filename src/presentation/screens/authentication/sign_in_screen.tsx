@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useNotifier } from '../../../hooks/use_notifier';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
@@ -91,7 +91,7 @@ function focusOnceDrawn(entry: HTMLInputElement, start: number | null, end: numb
 }
 
 export function SignInScreen({ initialUserId }: SignInScreenProps) {
-  useNotifier(appNotifier);
+  useStore(appNotifier, everyChange);
   const [userId, setUserId] = useState(typeof initialUserId === 'string' ? initialUserId : '');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FormErrors>({});

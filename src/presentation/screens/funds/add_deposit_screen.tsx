@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, closeOutline, copyOutline, imageOutline } from 'ionicons/icons';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream } from '../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { BankDetailModel } from '../../../models/bank_detail_model';
 import {
@@ -178,7 +179,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
   const provider = useNotifierProvider();
   const funds = provider.depositWithdrawalNotifier;
   const user = provider.userNotifier;
-  useStream(funds.bankDetailStream);
+  useStore(fromStream(funds.bankDetailStream), everyChange);
   const current = user.userModel;
   const support = current?.whtsapp_support ?? '-';
   const usdInr = current?.USD_INR ?? 0;

@@ -1,7 +1,8 @@
 // The switch-point form: points move from one wallet to the other. Choosing either wallet sets
 // the other selector to the opposite one; both balances and the converted amount follow.
 import { useState } from 'react';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../hooks/from_stream';
+import { useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import { AppColors } from '../../../utils/app_colors';
 import type { WalletType } from '../../../utils/enums';
@@ -70,7 +71,7 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
   const provider = useNotifierProvider();
   const funds = provider.depositWithdrawalNotifier;
   const user = provider.userNotifier;
-  const points = useStream(user.allPoints);
+  const points = useStore(fromStream(user.allPoints), streamValue);
   const current = user.userModel;
   const usdInr = current?.USD_INR ?? 0;
   const forexAllowed = current?.forex_allowed === true;

@@ -2,7 +2,8 @@
 // balance, and the payout to a UPI ID, a bank account or a USDT address. Texts typed on one tab
 // stay when another is visited; only the tab on screen is checked and sent.
 import { useState } from 'react';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../hooks/from_stream';
+import { useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import { BankAccountType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
@@ -44,8 +45,8 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
   const provider = useNotifierProvider();
   const funds = provider.depositWithdrawalNotifier;
   const user = provider.userNotifier;
-  const points = useStream(user.allPoints);
-  const usdtRate = useStream(funds.usdtWithdrawRate) ?? 0;
+  const points = useStore(fromStream(user.allPoints), streamValue);
+  const usdtRate = useStore(fromStream(funds.usdtWithdrawRate), streamValue);
   const current = user.userModel;
   const usdInr = current?.USD_INR ?? 0;
 

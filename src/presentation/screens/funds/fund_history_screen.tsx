@@ -11,7 +11,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { addOutline, arrowBackOutline, optionsOutline, refreshOutline } from 'ionicons/icons';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { Json } from '../../../models/json';
 import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
@@ -71,8 +72,8 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
   const funds = service.depositWithdrawalNotifier;
   const user = service.userNotifier;
   const list = config.list(funds);
-  useStream(list.stream);
-  const loading = useStream(list.loading) ?? false;
+  useStore(fromStream(list.stream), everyChange);
+  const loading = useStore(fromStream(list.loading), streamValue);
 
   const [defaultParams] = useState(() => identity(user));
   const params = useRef<Json>({ ...defaultParams });

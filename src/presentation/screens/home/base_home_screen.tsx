@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { bookOutline, briefcaseOutline, listOutline, personOutline, receiptOutline } from 'ionicons/icons';
-import { useNotifier, useStream } from '../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import { SocketService } from '../../../services/socket_service';
 import { AppColors } from '../../../utils/app_colors';
@@ -41,7 +42,7 @@ function showServerNotification(title: string, message: string): Promise<void> {
 }
 
 export function BaseHomeScreen() {
-  useNotifier(appNotifier);
+  useStore(appNotifier, everyChange);
   const shellRef = useRef<HomeShell | undefined>(undefined);
   if (!shellRef.current)
     shellRef.current = new HomeShell(loadEntryNotifiers, {
@@ -49,8 +50,8 @@ export function BaseHomeScreen() {
       showNotification: showServerNotification,
     });
   const shell = shellRef.current;
-  const selected = useStream(shell.selectedTabIndex) ?? HomeTab.watchlist;
-  useStream(shell.pageStream);
+  const selected = useStore(fromStream(shell.selectedTabIndex), streamValue);
+  useStore(fromStream(shell.pageStream), everyChange);
 
   // The page area: the shown page, the page being moved away from, and the retained pages.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, logOutOutline } from 'ionicons/icons';
-import { useNotifier, useStream } from '../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { AppColors } from '../../../utils/app_colors';
@@ -46,7 +47,7 @@ function TitleBar({ onLogout }: { onLogout: () => void }) {
 }
 
 function Header({ user }: { user: UserNotifier }) {
-  const index = useStream(user.selectedIndex) ?? -1;
+  const index = useStore(fromStream(user.selectedIndex), streamValue);
   const shown = accountHeader(user.mainUserModel, index, user.userModel);
   return (
     <div className="profile-panel profile-account" style={{ background: AppColors.primaryColorDark.css }}>
@@ -62,7 +63,7 @@ function Header({ user }: { user: UserNotifier }) {
 
 function ForexRow({ user }: { user: UserNotifier }) {
   // rebuilt when the linked account changes
-  useStream(user.selectedIndex);
+  useStore(fromStream(user.selectedIndex), everyChange);
   if (user.userModel?.forex_allowed !== true) return null;
   return (
     <div className="profile-panel profile-forex-row" style={{ background: AppColors.primaryColorDark.css }}>
@@ -75,7 +76,7 @@ function ForexRow({ user }: { user: UserNotifier }) {
 }
 
 function PointsCard({ user, mode, sign }: { user: UserNotifier; mode: AppTheme; sign: string }) {
-  const points = useStream(user.allPoints);
+  const points = useStore(fromStream(user.allPoints), streamValue);
   const rows = pointsCard(points, mode, sign);
   return (
     <div className="profile-panel profile-points" style={{ background: AppColors.primaryColorDark.css }}>
@@ -140,8 +141,10 @@ function MenuBlock({ entries, onTap }: { entries: MenuEntry[]; onTap: (entry: Me
 
 export function MoreScreen() {
   const provider = useNotifierProvider();
-  const app = useNotifier(provider.appNotifier);
-  const user = useNotifier(provider.userNotifier);
+  const app = provider.appNotifier;
+  useStore(app, everyChange);
+  const user = provider.userNotifier;
+  useStore(user, everyChange);
   // built once, from the user of the moment the page is created
   const [menu] = useState(() => buildProfileMenu(user.userModel, isRoute));
   const refs: ProfileRefs = {

@@ -1,7 +1,8 @@
 // The stock / forex switch of the profile tab: on exactly while the app is in forex mode.
 import { useState, type CSSProperties } from 'react';
 import { IonToggle } from '@ionic/react';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../hooks/from_stream';
+import { useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import { forMode, type NotifierProviderService } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
@@ -24,7 +25,7 @@ export function stockForexSwitchOf(provider: NotifierProviderService): StockFore
 export function SwitchStockForexWidget() {
   const provider = useNotifierProvider();
   const [control] = useState(() => stockForexSwitchOf(provider));
-  const mode = useStream(provider.appNotifier.appMode) ?? AppTheme.STOCKS;
+  const mode = useStore(fromStream(provider.appNotifier.appMode), streamValue);
   return (
     <IonToggle
       className="profile-switch"

@@ -3,7 +3,8 @@
 import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { closeOutline, optionsOutline } from 'ionicons/icons';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream } from '../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { LogsNotifier } from '../../../notifiers/logs_notifier';
 import { AppColors } from '../../../utils/app_colors';
@@ -16,7 +17,7 @@ import { PagedListView } from './paged_list_view';
 import { useLogScreen } from './use_log_screen';
 
 function TotalBrokerage({ logs }: { logs: LogsNotifier }) {
-  useStream(logs.brokerageStream);
+  useStore(fromStream(logs.brokerageStream), everyChange);
   return (
     <div className="logs-total" data-total style={{ background: AppColors.primaryColorDark.css }}>
       <CommonText weight="bold" size={14} color={AppColors.whiteColor}>

@@ -10,7 +10,8 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import { useStream } from '../../../hooks/use_notifier';
+import { fromStream } from '../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../hooks/use_store';
 import type { PagedList } from '../../../notifiers/paged_list';
 import { AppColors } from '../../../utils/app_colors';
 import { appTexts } from '../../../utils/app_texts';
@@ -77,7 +78,7 @@ export function PagedListView<T>({
   refresh,
   loadMore,
 }: PagedListViewProps<T>) {
-  useStream(list.stream);
+  useStore(fromStream(list.stream), everyChange);
   const [phase, runRefresh] = useRefreshPhase();
   // an appended page of this screen is on its way
   const isLoading = useRef(false);

@@ -4,7 +4,8 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { closeOutline, filterOutline } from 'ionicons/icons';
-import { useNotifier, useStream } from '../../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../../hooks/use_store';
 import type { LedgerModel } from '../../../../models/ledger_model';
 import { navigatorService } from '../../../../services/navigator_service';
 import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
@@ -74,9 +75,9 @@ export function AccountsScreen() {
   const service = useMemo(() => NotifierProviderService.load(), []);
   const ledger = service.ledgerNotifier;
   const user = service.userNotifier;
-  const mode = useStream(service.appNotifier.appMode) ?? AppTheme.STOCKS;
-  const points = useStream(user.allPoints);
-  useNotifier(ledger);
+  const mode = useStore(fromStream(service.appNotifier.appMode), streamValue);
+  const points = useStore(fromStream(user.allPoints), streamValue);
+  useStore(ledger, everyChange);
   const forex = mode === AppTheme.FOREX;
   const sign = service.appNotifier.currencySign;
 

@@ -3,7 +3,7 @@
 // Apply writes the choices into the book, reloads both lists and closes the sheet; Reset clears
 // the filter, reloads and closes. Closing the sheet otherwise drops the choices made.
 import { useState } from 'react';
-import { useNotifier } from '../../../../hooks/use_notifier';
+import { everyChange, useStore } from '../../../../hooks/use_store';
 import { useNotifierProvider } from '../../../../hooks/use_notifier_provider';
 import { DateRangePicker } from '../../../common_widgets/date_pickers';
 import { fieldDateText, initialPickerRange } from '../../../common_widgets/filter_dates';
@@ -29,7 +29,7 @@ export function OrderFilterWidget({ onClose }: OrderFilterWidgetProps) {
   const user = service.userNotifier;
   const watchlist = service.watchlistNotifier;
   const [choices] = useState(() => choicesFromBook(trade));
-  useNotifier(choices);
+  useStore(choices, everyChange);
   const [picking, setPicking] = useState(false);
   const identity = () => identityOf(user);
   // Days not picked follow today, as the requests do.

@@ -33,8 +33,7 @@ function ctxOf(): OrderTileContext {
 function PendingList({ ctx }: { ctx: OrderTileContext }) {
   const [, redraw] = useState(0);
   useEffect(() => {
-    const s = trade.orderStreams.get(OrderType.PENDING)!.subscribe(() => redraw((v) => v + 1));
-    return () => s.unsubscribe();
+    return trade.subscribe(() => redraw((v) => v + 1));
   }, []);
   return (
     <>
@@ -189,7 +188,7 @@ describe('order row', () => {
       list[0] = OrderModel.fromJson(
         orderRow({ trde_id: '1', trde_type: 'Sell', trde_qty: '75', trde_lot: '3', trde_rate: '1,010.25' }),
       );
-      trade.orderStreams.get(OrderType.PENDING)!.next({});
+      trade.notifyListeners();
     });
     expect([input('1', 'Lot').value, input('1', 'Qty').value, input('1', 'Price').value]).toEqual([
       '3',

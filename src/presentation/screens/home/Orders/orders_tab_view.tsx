@@ -4,7 +4,8 @@ import { useEffect, useMemo, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import type { TradeNotifier } from '../../../../notifiers/trade_notifier';
-import { useStream } from '../../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useStore } from '../../../../hooks/use_store';
 import { AppColors } from '../../../../utils/app_colors';
 import { appTexts } from '../../../../utils/app_texts';
 import type { OrderType } from '../../../../utils/enums';
@@ -20,8 +21,8 @@ export const ordersTexts = {
 
 export function OrdersTabView({ orderType, ctx }: { orderType: OrderType; ctx: OrderTileContext }) {
   const trade: TradeNotifier = ctx.trade;
-  useStream(trade.orderStreams.get(orderType)!);
-  const loading = useStream(trade.ordersLoading.get(orderType)!) ?? false;
+  useStore(trade, (t) => t.ordersVersion(orderType));
+  const loading = useStore(fromStream(trade.ordersLoading.get(orderType)!), streamValue);
   const [phase, runRefresh] = useRefreshPhase();
   // The base keys of this list; every fetch adds its own paging and filter keys to a copy.
   const params = useMemo(() => ctx.identity(), [ctx]);

@@ -4,7 +4,8 @@
 import { useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useStream } from '../../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useStore } from '../../../../hooks/use_store';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
@@ -47,8 +48,8 @@ export function openPositionTrades(position: Pick<PositionScriptModel, 'trade_id
 function PositionTradesView({ entry }: OverlayViewProps) {
   const { ctx, params } = entry.props as unknown as TradesSheetProps;
   const trade = ctx.trade;
-  useStream(trade.positionTradesStream);
-  const loading = useStream(trade.positionTradesLoading) ?? false;
+  useStore(trade, (t) => t.tradesVersion);
+  const loading = useStore(fromStream(trade.positionTradesLoading), streamValue);
   const [phase, runRefresh] = useRefreshPhase();
   // Every build sets the rows up afresh: a generation per list change.
   const [generation, setGeneration] = useState(0);

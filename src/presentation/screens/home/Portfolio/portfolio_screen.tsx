@@ -1,18 +1,11 @@
 // The positions tab: total MTM in the title, the account's balances, the valan-wise / day-wise
 // switch, select all, Close All, and the positions grouped by trade id with live rows; a broker
 // also sees each client's MTM under its group.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { memo, useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkboxOutline, checkmarkDoneOutline } from 'ionicons/icons';
-import type { Observable } from 'rxjs';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../../hooks/use_store';
 import type { ClientMTMModel } from '../../../../models/client_mtm_model';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
@@ -25,6 +18,7 @@ import { CommonText } from '../../../common_widgets/common_text';
 import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { MySeparator } from '../../../common_widgets/my_separator';
+import { useFrameRedraw } from '../../../common_widgets/use_frame_redraw';
 import { CloseAllModal } from './close_all_modal';
 import {
   balanceText,
@@ -37,31 +31,9 @@ import {
 } from './portfolio_actions';
 import { PositionDetailsSheet } from './position_details_sheet';
 import { mtmColor, PositionListTile } from './position_list_tile';
-import { useFrameRedraw } from './use_frame_value';
 import './portfolio.css';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import { SegmentTabs } from '../../../common_widgets/segment_tabs';
-
-function useHolder<T>(holder: { value: T; subscribe(fn: (v: T) => void): { unsubscribe(): void } }): T {
-  return useSyncExternalStore(
-    (onChange) => {
-      const s = holder.subscribe(() => onChange());
-      return () => s.unsubscribe();
-    },
-    () => holder.value,
-    () => holder.value,
-  );
-}
-
-/** Redraws on every event of a stream (the list stream fires rarely). */
-function useEvents(stream: Observable<unknown>): number {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    const s = stream.subscribe(() => setVersion((v) => v + 1));
-    return () => s.unsubscribe();
-  }, [stream]);
-  return version;
-}
 
 const viewModes = [PositionViewMode.VALANWISE, PositionViewMode.DAYWISE] as const;
 
@@ -146,7 +118,7 @@ function AccountSummary({
   forex: boolean;
 }) {
   useFrameRedraw(portfolio.positionSummaryStream);
-  const points = useHolder(user.allPoints);
+  const points = useStore(fromStream(user.allPoints), streamValue);
   const mtm = portfolio.positionSummary.mtm;
   const balances: [string, number | undefined][] = [
     ['Credit + Point:', forex ? points?.forex_credit_balance : points?.trade_credit_balance],
@@ -181,11 +153,11 @@ export function PortfolioScreen() {
   );
   const watchlistDecimals = service.watchlistNotifier.priceDecimals;
 
-  const appMode = useHolder(service.appNotifier.appMode);
+  const appMode = useStore(fromStream(service.appNotifier.appMode), streamValue);
   const forex = appMode === AppTheme.FOREX;
   const sign = service.appNotifier.currencySign;
-  const allSelected = useHolder(portfolio.allPositionsSelected);
-  const listVersion = useEvents(portfolio.positionsStream);
+  const allSelected = useStore(fromStream(portfolio.allPositionsSelected), streamValue);
+  const listVersion = useStore(fromStream(portfolio.positionsStream), everyChange);
 
   // The switch always starts on the first tab, whatever view the state holds.
   const [tab, setTab] = useState(0);

@@ -1,8 +1,10 @@
 // The details of one position in a bottom sheet: prices, day high and low, totals, averages, the
 // margins it uses, and Show Trades, Roll Over, Close Position and Chart.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { closeOutline, statsChartOutline } from 'ionicons/icons';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useStore } from '../../../../hooks/use_store';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import { AppColors } from '../../../../utils/app_colors';
@@ -25,18 +27,7 @@ import {
   type PortfolioDeps,
 } from './portfolio_actions';
 import { mtmColor } from './position_list_tile';
-import { useFrameRedraw } from './use_frame_value';
-
-function useValue<T>(holder: { value: T; subscribe(fn: () => void): { unsubscribe(): void } }): T {
-  return useSyncExternalStore(
-    (onChange) => {
-      const s = holder.subscribe(onChange);
-      return () => s.unsubscribe();
-    },
-    () => holder.value,
-    () => holder.value,
-  );
-}
+import { useFrameRedraw } from '../../../common_widgets/use_frame_redraw';
 
 export interface PositionDetailsSheetProps {
   deps: PortfolioDeps;
@@ -75,7 +66,7 @@ function DetailsBody({
 }: PositionDetailsSheetProps & { position: PositionModel }) {
   const portfolio = deps.portfolio;
   useFrameRedraw(position.tickStream);
-  const marginLoading = useValue(portfolio.marginLoading);
+  const marginLoading = useStore(fromStream(portfolio.marginLoading), streamValue);
   const [expanded, setExpanded] = useState(false);
 
   const script = position.script;

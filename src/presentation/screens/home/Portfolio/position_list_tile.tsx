@@ -1,7 +1,9 @@
 // One position on the positions tab: name, live MTM, side and open quantity, the price line and,
 // for an open position, its check box. Tapping it opens the details sheet (drawn by the tab, so
 // that it outlives a redraw of the list).
-import { memo, useRef, useSyncExternalStore } from 'react';
+import { memo, useRef } from 'react';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useStore } from '../../../../hooks/use_store';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import { AppColors } from '../../../../utils/app_colors';
@@ -10,7 +12,7 @@ import { PositionListType } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
 import { rowPriceText, sideOf, sideText } from './portfolio_actions';
-import { useVisibleFrameRedraw } from './use_frame_value';
+import { useFrameRedraw } from '../../../common_widgets/use_frame_redraw';
 
 /** Colour of an MTM figure: green above 0, red below, `zero` at 0. */
 export function mtmColor(value: number, zero: HexColor): HexColor {
@@ -51,17 +53,6 @@ export interface PositionListTileProps {
   onOpenDetails: (position: PositionModel, positionKey: string) => void;
 }
 
-function useChecked(position: PositionModel): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      const s = position.checked.subscribe(onChange);
-      return () => s.unsubscribe();
-    },
-    () => position.checked.value,
-    () => position.checked.value,
-  );
-}
-
 export const PositionListTile = memo(function PositionListTile({
   position,
   positionKey,
@@ -70,8 +61,8 @@ export const PositionListTile = memo(function PositionListTile({
   onOpenDetails,
 }: PositionListTileProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  useVisibleFrameRedraw(position.tickStream, ref);
-  const checked = useChecked(position);
+  useFrameRedraw(position.tickStream, { visibleRef: ref });
+  const checked = useStore(fromStream(position.checked), streamValue);
   const script = position.script;
   const open = script.net_qty !== 0;
   const mtm = portfolio.mtmByKey.get(positionKey) ?? 0;

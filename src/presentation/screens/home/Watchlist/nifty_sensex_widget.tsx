@@ -1,7 +1,8 @@
 // The NIFTY 50 and SENSEX cells of the watchlist header, following the index values of the feed.
 import { useState } from 'react';
 import type { Observable } from 'rxjs';
-import { useStream } from '../../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useStore } from '../../../../hooks/use_store';
 import type { NiftySenSexRateModel } from '../../../../models/nifty_sensex_rate_model';
 import { SocketService } from '../../../../services/socket_service';
 import { AppColors } from '../../../../utils/app_colors';
@@ -44,7 +45,7 @@ function IndexCell({
   valueGroup: AutoSizeGroup;
   changeGroup: AutoSizeGroup;
 }) {
-  const rate = useStream(stream, initial) ?? initial;
+  const rate = useStore(fromStream(stream), streamValue) ?? initial;
   const text = indexCellText(rate.price, rate.change);
   return (
     <div className="wl-index-cell" data-index={label}>

@@ -161,7 +161,7 @@ describe('order panel following the live watchlist', () => {
     rebuilt.lastTick = new ScriptSocketData('NIFTY-I', 'FO', 0, 0, 199.5, 200, 200, 0, 0, 0, 0, 0);
     await act(async () => {
       watchlist.watchlistRows.get(NSE.marketType)!.set(rebuilt.key, rebuilt);
-      watchlist.rowsStream.next();
+      watchlist.notifyListeners();
     });
     expect(screen.getByText('Buy @ 200.0')).toBeTruthy();
     await act(async () => {

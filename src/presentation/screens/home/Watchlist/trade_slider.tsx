@@ -1,14 +1,15 @@
 // The order-entry panel: under an expanded watchlist row (a new order, buy or sell, market or
 // limit), in a position's details sheet and at the foot of the chart screen (closing a position).
 // The form rules live in `trade_form`; sending and the answer's handling in `order_road`.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { BehaviorSubject, type Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { addOutline, barChartOutline, removeOutline } from 'ionicons/icons';
 import type { PositionModel } from '../../../../models/position_model';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
 import type { WatchlistModel } from '../../../../models/watchlist_model';
-import { useStream } from '../../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useStore, type Store } from '../../../../hooks/use_store';
 import { useNotifierProvider } from '../../../../hooks/use_notifier_provider';
 import { closingSide, type TradeTicket } from '../../../../notifiers/order_road';
 import { appOrderRoad } from '../../../../notifiers/order_road_app';
@@ -135,26 +136,29 @@ const placeTypes = [PlaceOrderType.MARKET, PlaceOrderType.LIMIT] as const;
 const colorOf = (move: ReturnType<typeof rateMove>, current: HexColor): HexColor =>
   move === 'up' ? AppColors.blueColor : move === 'down' ? AppColors.redColor : current;
 
+/** The rows a panel follows: the watchlist state of the current mode. */
+type LiveRows = Store & { row(market: MarketType, key: string): WatchlistModel | undefined };
+
+/** Stands in when no watchlist state is there: no rows, no changes. */
+const noRows: LiveRows = { subscribe: () => () => undefined, getVersion: () => 0, row: () => undefined };
+
 /**
  * The watchlist's current row for the key of `opened`: a refetch builds new row objects, and the
  * panel follows the one that now receives the ticks (the one it opened with while none is there).
  */
 function useLiveRow(
-  watchlist:
-    | { rowsStream: Subject<void>; row(market: MarketType, key: string): WatchlistModel | undefined }
-    | undefined,
+  watchlist: LiveRows | undefined,
   opened: WatchlistModel | undefined,
 ): WatchlistModel | undefined {
-  const [row, setRow] = useState(opened);
-  useEffect(() => {
-    if (!watchlist || !opened) return undefined;
-    const follow = () =>
-      setRow((current) => watchlist.row(opened.exchange.marketType, opened.key) ?? current);
-    follow();
-    const subscription = watchlist.rowsStream.subscribe(follow);
-    return () => subscription.unsubscribe();
-  }, [watchlist, opened]);
-  return row;
+  const select = useCallback(
+    (rows: LiveRows) => (opened ? rows.row(opened.exchange.marketType, opened.key) : undefined),
+    [opened],
+  );
+  const live = useStore(watchlist ?? noRows, select);
+  // the last row found stays while the watchlist has none for the key
+  const [held, setHeld] = useState(opened);
+  if (live !== undefined && live !== held) setHeld(live);
+  return live ?? held;
 }
 
 export function TradeSlider(props: TradeSliderProps) {
@@ -194,7 +198,7 @@ export function TradeSlider(props: TradeSliderProps) {
   const [tick, setTick] = useState<ScriptSocketData>(() => (row ? row.lastTick : position!.lastTick));
   const tickRef = useRef(tick);
   const [colors, setColors] = useState({ buy: AppColors.adaptiveColor, sell: AppColors.adaptiveColor });
-  const marginText = useStream(watchlist?.marginText ?? emptyMargin, '0') ?? '0';
+  const marginText = useStore(fromStream(watchlist?.marginText ?? emptyMargin), streamValue);
 
   // Only a watchlist row's sheet follows the live ticks; a position keeps the tick it opened with.
   useEffect(() => {

@@ -2,8 +2,9 @@
 // buy / sell prices coloured against the previous tick. A tap opens the order-entry sheet under
 // the row (closing any other open row) and looks up the margin; in edit mode the row becomes a
 // selectable line unless the user holds an open position in the script.
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
-import { useStream } from '../../../../hooks/use_notifier';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../../hooks/use_store';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
 import type { WatchlistModel } from '../../../../models/watchlist_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
@@ -15,7 +16,7 @@ import type { HexColor } from '../../../../utils/hex_color';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
-import { frameDrawer } from '../../../common_widgets/frame_paint';
+import { useFrameRedraw } from '../../../common_widgets/use_frame_redraw';
 import { TradeSlider } from './trade_slider';
 
 /** A price split for drawing: all but the last two characters normal, the last two larger. */
@@ -57,21 +58,16 @@ function useRowTicks(row: WatchlistModel): { tick: ScriptSocketData; colors: Tic
     const start = AppColors.secondaryColor;
     state.current = { tick: row.lastTick, colors: { buy: start, sell: start, percent: start } };
   }
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  const onTick = useCallback((tick: ScriptSocketData) => {
     const s = state.current!;
-    const drawer = frameDrawer(repaint);
-    const subscription = row.tickStream.subscribe((tick) => {
-      s.colors = nextTickColors(s.colors, s.tick, tick);
-      s.tick = tick;
-      drawer.request();
-    });
+    s.colors = nextTickColors(s.colors, s.tick, tick);
+    s.tick = tick;
+  }, []);
+  useFrameRedraw(row.tickStream, { onValue: onTick });
+  useEffect(() => {
     // a row object replaced by a fetch starts from the tick it already holds
+    const s = state.current!;
     if (row.lastTick !== s.tick && row.lastTick.InstrumentIdentifier !== '') s.tick = row.lastTick;
-    return () => {
-      subscription.unsubscribe();
-      drawer.cancel();
-    };
   }, [row]);
   return state.current;
 }
@@ -115,6 +111,9 @@ function Price({
   );
 }
 
+/** What a row shows of edit mode: its rates, or a selectable line. */
+type RowLine = 'rates' | 'selected' | 'unselected';
+
 export interface WatchlistListTileProps {
   notifier: WatchlistNotifier;
   marketType: MarketType;
@@ -125,9 +124,14 @@ export interface WatchlistListTileProps {
 
 function WatchlistListTileView({ notifier, marketType, scriptKey, row }: WatchlistListTileProps) {
   const { tick, colors } = useRowTicks(row);
-  useStream(row.rowStream);
-  useStream(notifier.editModeStream);
-  const proView = useStream(notifier.isProView) ?? false;
+  useStore(fromStream(row.rowStream), everyChange);
+  const selectLine = useCallback(
+    (n: WatchlistNotifier): RowLine =>
+      !n.isEditMode ? 'rates' : n.isSelected(marketType, scriptKey) ? 'selected' : 'unselected',
+    [marketType, scriptKey],
+  );
+  const line = useStore(notifier, selectLine);
+  const proView = useStore(fromStream(notifier.isProView), streamValue);
   const [open, setOpen] = useState(false);
   const openRef = useRef(false);
   const [sheetKey, setSheetKey] = useState(0);
@@ -147,7 +151,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
   const decimals = notifier.decimalsOf(row);
   const forex = appNotifier.appMode.value === AppTheme.FOREX;
   const showExpiry = !forex || marketType === MarketType.COMEX;
-  const editable = notifier.isEditMode && !hasOpenPosition(row);
+  const editable = line !== 'rates' && !hasOpenPosition(row);
 
   const callMarginAPI = () =>
     notifier.lookUpRowMargin(row, appProviders.userNotifier.userModel, {
@@ -170,7 +174,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
   };
 
   if (editable) {
-    const selected = notifier.isSelected(marketType, scriptKey);
+    const selected = line === 'selected';
     return (
       <div
         className="wl-row wl-row-edit"
@@ -184,10 +188,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
           role="radio"
           aria-checked={selected}
           aria-label={`Select ${script.script_name.toUpperCase()}`}
-          onClick={() => {
-            notifier.toggleSelection(marketType, scriptKey);
-            notifier.editModeStream.next();
-          }}
+          onClick={() => notifier.toggleSelection(marketType, scriptKey)}
         >
           <span className={selected ? 'wl-radio-dot wl-radio-on' : 'wl-radio-dot'} />
         </button>

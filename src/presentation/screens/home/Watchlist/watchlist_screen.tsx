@@ -24,7 +24,8 @@ import {
   trash,
   checkmarkDoneOutline,
 } from 'ionicons/icons';
-import { useNotifier, useStream } from '../../../../hooks/use_notifier';
+import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { everyChange, useStore } from '../../../../hooks/use_store';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
@@ -54,7 +55,7 @@ function identity(): Record<string, unknown> {
 
 function SortMenu({ notifier }: { notifier: WatchlistNotifier }) {
   const [open, setOpen] = useState(false);
-  const current = useStream(notifier.currentSorting) ?? SortingType.DEFAULT;
+  const current = useStore(fromStream(notifier.currentSorting), streamValue) ?? SortingType.DEFAULT;
   const choose = (type: SortingType) => {
     setOpen(false);
     if (type === SortingType.DEFAULT) {
@@ -100,8 +101,7 @@ function SortMenu({ notifier }: { notifier: WatchlistNotifier }) {
 }
 
 function Ticker() {
-  const user = useNotifier(appProviders.userNotifier);
-  const marquee = user.userModel?.marquee;
+  const marquee = useStore(appProviders.userNotifier, (user) => user.userModel?.marquee);
   if (!marquee?.showMarquee) return null;
   const text = typeof marquee.text === 'string' ? marquee.text : JSON.stringify(marquee.text ?? '');
   return (
@@ -130,12 +130,11 @@ function PlaceholderRows() {
 
 export function WatchlistScreen() {
   const [notifier] = useState(lookupWatchlistNotifier);
-  useStream(notifier.editModeStream);
-  useStream(notifier.rowsStream);
-  useStream(notifier.exchangesStream);
-  const allSelected = useStream(notifier.allScriptsSelected) ?? false;
-  const proView = useStream(notifier.isProView) ?? false;
-  const mode = useStream(appNotifier.appMode) ?? AppTheme.STOCKS;
+  // the tabs, edit mode and the selection; ticks never reach it
+  useStore(notifier, everyChange);
+  const allSelected = useStore(fromStream(notifier.allScriptsSelected), streamValue);
+  const proView = useStore(fromStream(notifier.isProView), streamValue);
+  const mode = useStore(fromStream(appNotifier.appMode), streamValue);
   const [tabIndex, setTabIndex] = useState(0);
   // text typed while there is no market to filter
   const [looseText, setLooseText] = useState('');

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
-import { useStream } from '../../../../hooks/use_notifier';
+import { everyChange, useStore } from '../../../../hooks/use_store';
 import { isOk, messageOr } from '../../../../models/envelope';
 import type { ExchangeModel } from '../../../../models/exchange_model';
 import { appProviders } from '../../../../notifiers/notifier_provider_service';
@@ -29,7 +29,8 @@ export interface WatchlistTabViewProps {
 }
 
 export function WatchlistTabView({ notifier, exchange, active = true }: WatchlistTabViewProps) {
-  useStream(notifier.rowsStream);
+  // its rows, their order and the loading flag (each row follows its own ticks)
+  useStore(notifier, everyChange);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const [refreshState, runRefresh] = useRefreshNote();
