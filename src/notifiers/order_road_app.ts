@@ -9,21 +9,12 @@ import { SocketService } from '../services/socket_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import type { Sound, TradeType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
+import type { OrderWarningProps } from '../utils/overlay_props';
 import { overlayStore } from '../utils/overlay_store';
 import { isTimedOutAnswer } from '../services/api_service';
 import { OrderRoad, feedAnswerTimeoutMs, type OrderGate, type OrderRoadPorts } from './order_road';
 import { sessionGuard } from './session_generation';
 import { refreshAfterTrade } from './trade_refresh';
-
-/** Overlay kind of the "Order Warning" dialog (its view is registered by the trading screens). */
-export const orderWarningKind = 'orderWarning';
-
-export interface OrderWarningProps {
-  message: string;
-  side: TradeType;
-  /** Called once with the user's choice. */
-  choose: (placeOrder: boolean) => void;
-}
 
 /** Opens the "Order Warning" dialog (a tap outside does not close it); resolves the choice. */
 export function showOrderWarning(message: string, side: TradeType): Promise<boolean> {
@@ -36,11 +27,7 @@ export function showOrderWarning(message: string, side: TradeType): Promise<bool
       resolve(placeOrder);
     };
     const props: OrderWarningProps = { message, side, choose };
-    const handle = overlayStore.open({
-      kind: orderWarningKind,
-      props: props as unknown as Record<string, unknown>,
-      barrierDismissible: false,
-    });
+    const handle = overlayStore.open({ kind: 'orderWarning', props, barrierDismissible: false });
     // closed by other means (the whole stack replaced): nothing is sent
     void handle.closed.then(() => choose(false));
   });

@@ -11,7 +11,6 @@ import { CommonText } from '../../../common_widgets/common_text';
 import { OrderFilterWidget } from './order_filter_widget';
 import { orderTileContext } from './orders_context';
 import { OrdersTabView } from './orders_tab_view';
-import './position_trades_modal';
 import './orders.css';
 
 export const orderTabs = [
