@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'sim/test/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sim/test/**/*.test.ts', 'build/**/*.test.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,
   },

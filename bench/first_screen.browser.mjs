@@ -1,7 +1,9 @@
 // First screen: a cold start of the built app in Chromium with 4x CPU throttling, until the
-// sign-in "User ID" field is visible (no login stored). Five runs, each in a fresh context (no
-// cache). Prints the median and max time from the navigation, and the gzip size of every JS
-// and CSS file the page requested before the field showed (counted from the built files).
+// sign-in "User ID" field is visible (no login stored): the first one on the page, which is the
+// form the page draws before the app has loaded. Five runs, each in a fresh context (no cache).
+// Prints the median and max time from the navigation, the gzip size of every JS and CSS file the
+// page requested before the field showed (counted from the built files), and the time at which
+// the app's own sign-in screen had taken the form over.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -21,6 +23,15 @@ const watchField = `(() => {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  const taken = () => {
+    const field = document.querySelector('[data-screen="sign-in"] input[placeholder="User ID"]');
+    if (field && !document.getElementById('first-screen') && field.checkVisibility({ checkOpacity: true })) {
+      window.__takenOverAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(taken);
+  };
+  requestAnimationFrame(taken);
 })();`;
 
 const gzipOf = new Map();
@@ -40,23 +51,30 @@ await withApp(async ({ browser, webUrl, distDir }) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(watchField);
     await page.goto(webUrl);
-    await page.waitForFunction(() => window.__fieldShownAt !== undefined, undefined, {
-      timeout: 30000,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () => window.__fieldShownAt !== undefined && window.__takenOverAt !== undefined,
+      undefined,
+      {
+        timeout: 30000,
+        polling: 100,
+      },
+    );
     if (process.env.BENCH_DEBUG && i === 0)
       console.log(
         (
           await page.evaluate(() =>
             performance
               .getEntriesByType('resource')
-              .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${new URL(e.name).pathname}`),
+              .map(
+                (e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${new URL(e.name).pathname}`,
+              ),
           )
         ).join('\n'),
         `\nfield shown ${await page.evaluate(() => window.__fieldShownAt)}`,
       );
-    const { shownAt, files } = await page.evaluate(() => ({
+    const { shownAt, takenOverAt, files } = await page.evaluate(() => ({
       shownAt: window.__fieldShownAt,
+      takenOverAt: window.__takenOverAt,
       files: performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < window.__fieldShownAt)
@@ -66,7 +84,14 @@ await withApp(async ({ browser, webUrl, distDir }) => {
     const js = files.filter((p) => p.endsWith('.js'));
     const css = files.filter((p) => p.endsWith('.css'));
     const sum = (list) => list.reduce((n, p) => n + gzipSize(distDir, p), 0);
-    runs.push({ ms: shownAt, js: sum(js), css: sum(css), jsFiles: js.length, cssFiles: css.length });
+    runs.push({
+      ms: shownAt,
+      takeover: takenOverAt,
+      js: sum(js),
+      css: sum(css),
+      jsFiles: js.length,
+      cssFiles: css.length,
+    });
     await page.context().close();
   }
   const stat = (pick) => {
@@ -77,6 +102,9 @@ await withApp(async ({ browser, webUrl, distDir }) => {
   const all = stat((r) => r.js + r.css);
   console.log(`first_screen_time_4x_cpu_median: ${t.median.toFixed(0)} ms`);
   console.log(`first_screen_time_4x_cpu_max: ${t.max.toFixed(0)} ms`);
+  const takeover = stat((r) => r.takeover);
+  console.log(`first_screen_takeover_4x_cpu_median: ${takeover.median.toFixed(0)} ms`);
+  console.log(`first_screen_takeover_4x_cpu_max: ${takeover.max.toFixed(0)} ms`);
   console.log(`first_screen_js_css_gzip_median: ${(all.median / 1024).toFixed(1)} KB`);
   console.log(`first_screen_js_css_gzip_max: ${(all.max / 1024).toFixed(1)} KB`);
   console.log(`first_screen_js_gzip_max: ${(stat((r) => r.js).max / 1024).toFixed(1)} KB`);

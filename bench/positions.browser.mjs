@@ -4,7 +4,7 @@
 // max over the runs of the p95 frame time, the share of frames over 16.7 ms and the tick → screen
 // p50 / p95 (see lib/live_probe.mjs), and the heap before and after (both after a collection).
 import { withApp, newPhonePage } from './lib/browser_env.mjs';
-import { figures, printRuns, probeScript } from './lib/live_probe.mjs';
+import { figures, printRuns, probeScript, recordSends, sentTicks } from './lib/live_probe.mjs';
 
 const positions = 200;
 const ticksPerSecond = 3000;
@@ -49,11 +49,12 @@ await withApp(async ({ browser, webUrl, simUrl }) => {
   const heapBefore = await heap();
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
+    await recordSends(simUrl);
     await page.evaluate(() => window.__probe.start());
     await post(`${simUrl}/sim/feed/tick-rate`, { perSecond: ticksPerSecond / instruments });
     await page.waitForTimeout(seconds * 1000);
     await post(`${simUrl}/sim/feed/tick-rate`, { perSecond: 0 });
-    runs.push(figures(await page.evaluate(() => window.__probe.stop())));
+    runs.push(figures(await page.evaluate(() => window.__probe.stop()), await sentTicks(simUrl)));
     await page.waitForTimeout(500);
   }
   const heapAfter = await heap();

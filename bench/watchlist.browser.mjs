@@ -6,7 +6,7 @@
 // before and after (both after a garbage collection).
 // Ports and build folder as for the browser tests (E2E_HTTP_PORT, E2E_FEED_PORT, E2E_WEB_PORT, E2E_DIST).
 import { withApp } from './lib/browser_env.mjs';
-import { figures, printRuns, probeScript } from './lib/live_probe.mjs';
+import { figures, printRuns, probeScript, recordSends, sentTicks } from './lib/live_probe.mjs';
 
 const ROWS = 200;
 const TICKS_PER_SECOND = Number(process.env.BENCH_TICKS_PER_SECOND ?? 3000);
@@ -91,6 +91,7 @@ await withApp(
       const subscribed = (after.ext?.watchlists?.byUser?.[session.user_id]?.stock ?? []).length;
       const runs = [];
       for (let run = 0; run < RUNS; run++) {
+        await recordSends(simUrl);
         await page.evaluate(() => window.__probe.start());
         await post('/sim/feed/tick-rate', { perSecond: TICKS_PER_SECOND / subscribed });
         if (process.env.BENCH_PROFILE && run === 0) {
@@ -118,7 +119,7 @@ await withApp(
           await page.waitForTimeout(SECONDS * 1000);
         }
         await post('/sim/feed/tick-rate', { perSecond: 0 });
-        runs.push(figures(await page.evaluate(() => window.__probe.stop())));
+        runs.push(figures(await page.evaluate(() => window.__probe.stop()), await sentTicks(simUrl)));
         await page.waitForTimeout(500);
       }
       // let the last ticks arrive and paint

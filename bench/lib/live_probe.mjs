@@ -1,46 +1,27 @@
 // In-page probe of the browser benchmarks: frame times, and for every tick whose row is on the
-// page the time from its arrival on a feed connection to the end of the animation frame whose
-// paint first shows it.
+// page the time from the moment the simulated service wrote it to its connection to the end of
+// the animation frame whose paint first shows it.
 //
-// - Arrival: a listener added to every WebSocket before the app's own takes each "marketWatch"
-//   frame; a tick whose prices equal the instrument's previous tick (the same tick again on the
-//   second connection, or a tick that moves nothing) is not counted.
+// - Arrival: the service keeps a record of every tick it sends, stamped when its first copy is
+//   handed to a connection's socket (`/sim/feed/sent-log`). The page and the service run on the
+//   same machine and read the same clock (`performance.timeOrigin + performance.now()`, within
+//   about a millisecond of each other), so the stamp is the tick's arrival at the page's network
+//   stack at the latest, whatever the page does with it afterwards (and wherever it decodes it).
+//   A tick whose prices equal the instrument's previous tick moves nothing on screen and is not
+//   counted.
 // - Only ticks of instruments with a row inside the viewport count.
 // - Shown: a row (element with `rowAttribute`, its value starting with the instrument id) changes
 //   its text. A change made inside an animation-frame callback (or its microtasks) is painted by
 //   that frame; any other change by the next frame. The frame's time is the end of its callbacks.
-// - Every tick of that instrument that arrived before the change counts as shown by that frame.
+// - Every tick of that instrument sent before the change counts as shown by that frame.
 
 /** The script installed in the page before the app loads. `rowAttribute`: "data-row" or "data-position". */
 export function probeScript(rowAttribute) {
   return `(() => {
   const attr = ${JSON.stringify(rowAttribute)};
-  const probe = (window.__probe = { measuring: false, frames: [], latencies: [], pending: new Map(), lastText: new Map(), onPage: new Set(), arrived: 0, work: [], late: [] });
-  const NativeWS = window.WebSocket;
-  window.WebSocket = function (...args) {
-    const ws = new NativeWS(...args);
-    ws.addEventListener('message', (event) => {
-      if (!probe.measuring || typeof event.data !== 'string') return;
-      const text = event.data;
-      if (!text.startsWith('42["marketWatch"')) return;
-      const at = text.indexOf('"InstrumentIdentifier":"');
-      if (at < 0) return;
-      const from = at + 24;
-      const id = text.slice(from, text.indexOf('"', from));
-      if (!probe.onPage.has(id)) return;
-      // a tick that moves no price changes nothing on screen
-      const prices = text.slice(text.indexOf('"BuyPrice"'), text.indexOf('"PriceChange"'));
-      if (probe.lastText.get(id) === prices) return;
-      probe.lastText.set(id, prices);
-      probe.arrived++;
-      let list = probe.pending.get(id);
-      if (!list) probe.pending.set(id, (list = []));
-      list.push(performance.now());
-    });
-    return ws;
-  };
-  window.WebSocket.prototype = NativeWS.prototype;
-  Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+  const now = () => performance.timeOrigin + performance.now();
+  // shown: [instrument, last change before the frame, end of that frame's callbacks]
+  const probe = (window.__probe = { measuring: false, frames: [], shown: [], onPage: new Set(), work: [], late: [], startedAt: 0 });
 
   const idOf = (el) => {
     const value = el.getAttribute(attr) ?? '';
@@ -54,7 +35,7 @@ export function probeScript(rowAttribute) {
     for (const r of records) {
       const node = r.target.nodeType === 1 ? r.target : r.target.parentElement;
       const row = node?.closest?.('[' + attr + ']');
-      if (row) into.push([idOf(row), performance.now()]);
+      if (row) into.push([idOf(row), now()]);
     }
   };
   const observer = new MutationObserver((records) => take(records, inFrame ? thisFrame : nextFrame));
@@ -62,14 +43,10 @@ export function probeScript(rowAttribute) {
   if (document.body) watch(); else document.addEventListener('DOMContentLoaded', watch);
 
   const resolve = (changes, shownAt) => {
-    for (const [id, changedAt] of changes) {
-      const list = probe.pending.get(id);
-      if (!list || list.length === 0) continue;
-      let n = 0;
-      while (n < list.length && list[n] <= changedAt) n++;
-      for (let k = 0; k < n; k++) probe.latencies.push(shownAt - list[k]);
-      list.splice(0, n);
-    }
+    if (!probe.measuring) return;
+    const last = new Map();
+    for (const [id, changedAt] of changes) if (probe.onPage.has(id)) last.set(id, changedAt);
+    for (const [id, changedAt] of last) probe.shown.push([id, changedAt, shownAt]);
   };
 
   // every frame callback is counted, so the end of a frame's callbacks is known
@@ -80,8 +57,8 @@ export function probeScript(rowAttribute) {
   let left = 0;
   const endOfCallbacks = () => {
     take(observer.takeRecords(), thisFrame);
-    const shownAt = performance.now();
-    if (probe.measuring) probe.work.push(shownAt - frameTime);
+    const shownAt = now();
+    if (probe.measuring) probe.work.push(performance.now() - frameTime);
     resolve(nextFrame, shownAt);
     resolve(thisFrame, shownAt);
     nextFrame = [];
@@ -134,26 +111,82 @@ export function probeScript(rowAttribute) {
   window.requestAnimationFrame(loop);
   probe.start = () => {
     probe.frames = [];
-    probe.latencies = [];
-    probe.pending = new Map();
-    probe.arrived = 0;
+    probe.shown = [];
     probe.work = [];
     probe.late = [];
+    probe.startedAt = now();
     probe.measuring = true;
   };
   probe.stop = () => {
     probe.measuring = false;
-    let unshown = 0;
-    for (const list of probe.pending.values()) unshown += list.length;
-    return { frames: probe.frames, latencies: probe.latencies, arrived: probe.arrived, unshown, work: probe.work, late: probe.late };
+    return { frames: probe.frames, shown: probe.shown, onPage: [...probe.onPage], startedAt: probe.startedAt, stoppedAt: now(), work: probe.work, late: probe.late };
   };
 })();`;
 }
 
 const at = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
 
-/** The figures of one measured window. */
-export function figures({ frames, latencies, arrived, unshown, work, late }) {
+/** Asks the simulated service to keep a record of the ticks it sends (a new record). */
+export async function recordSends(simUrl) {
+  await fetch(`${simUrl}/sim/feed/sent-log`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ on: true }),
+  });
+}
+
+/** The ticks the simulated service sent since `recordSends`, and the record stopped. */
+export async function sentTicks(simUrl) {
+  const { ticks } = await (await fetch(`${simUrl}/sim/feed/sent-log`)).json();
+  await fetch(`${simUrl}/sim/feed/sent-log`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ on: false }),
+  });
+  return ticks;
+}
+
+// Ticks sent this close to the end of a window may be on their way still: not counted.
+const TAIL_MS = 200;
+
+/**
+ * Tick → screen latencies of one window: each counted tick (sent inside the window to an
+ * instrument on screen, moving a price) is shown by the first frame that changed its row after it
+ * was sent.
+ */
+export function tickLatencies({ shown, onPage, startedAt, stoppedAt }, sent) {
+  const visible = new Set(onPage);
+  const pending = new Map();
+  const previous = new Map();
+  let arrived = 0;
+  for (const [id, at, ltp, buy, sell] of sent) {
+    const prices = `${ltp}/${buy}/${sell}`;
+    const same = previous.get(id) === prices;
+    previous.set(id, prices);
+    if (same || !visible.has(id) || at < startedAt || at > stoppedAt - TAIL_MS) continue;
+    arrived++;
+    let list = pending.get(id);
+    if (!list) pending.set(id, (list = []));
+    list.push(at);
+  }
+  const latencies = [];
+  for (const [id, changedAt, shownAt] of shown) {
+    const list = pending.get(id);
+    if (!list || list.length === 0) continue;
+    let n = 0;
+    while (n < list.length && list[n] <= changedAt) n++;
+    for (let k = 0; k < n; k++) latencies.push(shownAt - list[k]);
+    list.splice(0, n);
+  }
+  let unshown = 0;
+  for (const list of pending.values()) unshown += list.length;
+  return { latencies, arrived, unshown };
+}
+
+/** The figures of one measured window (the probe's record and the service's sent ticks). */
+export function figures(window, sent) {
+  const { frames, work, late } = window;
+  const { latencies, arrived, unshown } = tickLatencies(window, sent);
   if (process.env.BENCH_DEBUG) {
     const w = [...work].sort((a, b) => a - b);
     const l = [...latencies].sort((a, b) => a - b);

@@ -73,7 +73,25 @@ export interface Feed {
   history(): FeedClient[];
   /** Clients currently subscribed to an instrument (either way). */
   subscriberCount(id: string): number;
+  /**
+   * Starts (true) or stops (false) keeping a record of every tick sent, each with the moment its
+   * first copy was handed to a connection's socket (ms on the machine's clock,
+   * `performance.timeOrigin + performance.now()`), for the benchmarks' arrival times; starting
+   * forgets the earlier record.
+   */
+  recordSends(on: boolean): void;
+  /** The record of sent ticks: [instrument, sent at, last price, buy price, sell price]. */
+  sentTicks(): SentTick[];
 }
+
+/**
+ * One sent tick: instrument id, the moment its first copy was written to a connection (ms; 0 when
+ * none was), last, buy and sell price.
+ */
+export type SentTick = [string, number, number, number, number];
+
+/** At most this many sent ticks are kept (a minute at 3,000 ticks/s). */
+const MAX_SENT = 200_000;
 
 interface Quote {
   id: string;
@@ -306,10 +324,36 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
     return ids;
   };
 
+  // The record of sent ticks: each emit tags the packets it creates on every connection, and a
+  // connection's flush (the moment its packets go to the socket) stamps the ticks it carries.
+  let sent: SentTick[] | undefined;
+  let sending: SentTick | undefined;
+  const tagged = new WeakMap<object, SentTick>();
+  const watchWrites = (socket: Socket) => {
+    socket.conn.on('packetCreate', (packet: object) => {
+      if (sending) tagged.set(packet, sending);
+    });
+    socket.conn.on('flush', (packets: object[]) => {
+      if (!sent) return;
+      const at = performance.timeOrigin + performance.now();
+      for (const packet of packets) {
+        const tick = tagged.get(packet);
+        if (tick && tick[1] === 0) tick[1] = at;
+      }
+    });
+  };
   const sendTick = (id: string, patch?: Json) => {
     const q = quoteOf(id);
     const data = patch ? { ...tickObject(q), ...patch } : tickObject(q);
-    io.to(room(id)).emit('marketWatch', { data });
+    if (sent && sent.length < MAX_SENT) {
+      sending = [id, 0, data.LastTradePrice as number, data.BuyPrice as number, data.SellPrice as number];
+      sent.push(sending);
+    }
+    try {
+      io.to(room(id)).emit('marketWatch', { data });
+    } finally {
+      sending = undefined;
+    }
   };
 
   const productOf = (payload: unknown): string | undefined => {
@@ -331,6 +375,7 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
       positionSet: new Set(),
     };
     clients.set(socket.id, record);
+    watchWrites(socket);
     history.push(record);
     if (history.length > MAX_HISTORY) history.shift();
     say('client connected', socket.id, `(${clients.size})`);
@@ -532,6 +577,12 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
       for (const c of clients.values()) if (c.watchSet.has(id) || c.positionSet.has(id)) n++;
       return n;
     },
+    recordSends(on: boolean) {
+      sent = on ? [] : undefined;
+    },
+    sentTicks() {
+      return sent ? sent.filter((tick) => tick[1] > 0) : [];
+    },
     async close() {
       if (timer) clearInterval(timer);
       timer = undefined;
@@ -549,7 +600,7 @@ export async function startFeed(opts: FeedOptions): Promise<Feed> {
  * Control routes of the feed under /sim/feed/, for tests and manual runs:
  * POST trade-notification {data?, userId?}, POST mtm-alert-closed {userId?}, POST drop,
  * POST silent {silent?}, POST tick-rate {perSecond}, POST tick {id, patch?}, POST frames {frames},
- * GET clients.
+ * POST sent-log {on} (keep a record of sent ticks, or stop), GET sent-log, GET clients.
  */
 export function feedControl(app: FastifyInstance, feed: Feed): void {
   const body = (req: { body?: unknown }): Json =>
@@ -600,6 +651,11 @@ export function feedControl(app: FastifyInstance, feed: Feed): void {
     feed.tick(id, patch);
     return { status: 'ok' };
   });
+  app.post('/sim/feed/sent-log', async (req) => {
+    feed.recordSends(body(req).on !== false);
+    return { status: 'ok' };
+  });
+  app.get('/sim/feed/sent-log', async () => ({ status: 'ok', ticks: feed.sentTicks() }));
   app.get('/sim/feed/clients', async () => ({
     status: 'ok',
     count: feed.clientCount(),

@@ -13,7 +13,7 @@ import {
   type Palette,
 } from '../utils/app_colors';
 import { appTexts } from '../utils/app_texts';
-import { setStatusBar } from '../utils/app_theme';
+import { applyColorVariables, setStatusBar } from '../utils/app_theme';
 import { isUpdateAvailable } from '../utils/app_version';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { AppTheme, ThemeBrightness } from '../utils/enums';
@@ -165,6 +165,7 @@ export class AppNotifier extends ChangeNotifier implements ModeColors {
     const colors = paletteColors(palette);
     Object.assign(this, colors);
     AppColors.updateColors(colors);
+    applyColorVariables();
     this.notifyListeners();
   }
 

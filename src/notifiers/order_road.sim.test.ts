@@ -343,7 +343,8 @@ describe('feed road', () => {
     const road = new OrderRoad(appOrderRoadPorts(provider));
     expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('failed');
     expect(banners().at(-1)).toMatch(/^Trade Failed! \| Not connected/);
-    SocketService.instance.socket!.connect();
+    // in Node the connection is the feed client's own socket
+    (SocketService.instance.socket as SocketIOClient.Socket).connect();
     await waitFor('reconnect', () => SocketService.instance.isSocketConnected);
     await sleep(200);
     expect(feedOrderLog(sim.state).filter((e) => e.event === 'orderPlaceThisTrade')).toHaveLength(0);

@@ -70,8 +70,7 @@ export async function signOut({ reason, caller }: SignOutOptions = {}): Promise<
   if (caller && !isProvided(caller)) caller.reset();
   const screen = signInScreenAfterSignOut();
   try {
-    if (navigatorService.hasScreen(screen)) await navigatorService.replaceAll(screen);
-    else log.debug('sign-in screen not registered', screen);
+    await navigatorService.replaceAll(screen);
   } catch (error) {
     log.error('sign-in screen could not be shown', error);
   }

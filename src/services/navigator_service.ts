@@ -19,16 +19,42 @@ export interface NavElement {
 class NavigatorService {
   private nav: NavElement | undefined;
   private screens = new Map<string, Screen>();
+  private rootScreens = new Map<string, Screen>();
+  private preloads = new Map<string, () => Promise<unknown>>();
+  /** The code of the last navigation asked for is there; navigations run in the order asked. */
+  private lastReady: Promise<unknown> = Promise.resolve();
   private pending: (() => void)[] = [];
   /** Name of the screen at the bottom of the stack (after replaceAll). */
   rootName: RouteName | undefined;
 
-  registerScreen<N extends RouteName>(name: N, screen: (props: RouteProps[N]) => unknown): void {
+  /**
+   * Registers a screen as IonNav is handed it. For a screen that is not part of the first bundle,
+   * `preload` loads its code and `rootScreen` is the screen as the new root of the stack: a new
+   * root is shown once its code is there, so its first frame is complete.
+   */
+  registerScreen<N extends RouteName>(
+    name: N,
+    screen: (props: RouteProps[N]) => unknown,
+    lazy?: { preload: () => Promise<unknown>; rootScreen: (props: RouteProps[N]) => unknown },
+  ): void {
     this.screens.set(name, screen);
+    this.rootScreens.set(name, lazy?.rootScreen ?? screen);
+    if (lazy) this.preloads.set(name, lazy.preload);
+    else this.preloads.delete(name);
   }
 
-  hasScreen(name: string): boolean {
-    return this.screens.has(name);
+  /**
+   * Starts loading a screen's code ahead of showing it. A failed load is left to the navigation
+   * that shows the screen (the screen then loads as it is rendered).
+   */
+  preload(name: RouteName): Promise<void> {
+    const load = this.preloads.get(name);
+    return load
+      ? load().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
   }
 
   attach(nav: NavElement | undefined): void {
@@ -40,8 +66,8 @@ class NavigatorService {
     }
   }
 
-  private screen(name: RouteName): Screen {
-    const component = this.screens.get(name);
+  private screen(name: RouteName, asRoot = false): Screen {
+    const component = (asRoot ? this.rootScreens : this.screens).get(name);
     if (!component) throw new Error(`No screen registered as "${name}"`);
     return component;
   }
@@ -53,11 +79,21 @@ class NavigatorService {
     });
   }
 
+  /**
+   * Runs a navigation once every earlier one has run and, for a new root (`load`), once the
+   * screen's code is there.
+   */
+  private inTurn<T>(name: RouteName, load: boolean, run: (nav: NavElement) => Promise<T>): Promise<T> {
+    const ready = Promise.all([load ? this.preload(name) : undefined, this.lastReady]);
+    this.lastReady = ready;
+    return ready.then(() => this.whenAttached(run));
+  }
+
   push<N extends RouteName>(name: N, props: RouteProps[N]): Promise<boolean>;
   push(name: BareRouteName): Promise<boolean>;
   push(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
-    return this.whenAttached((nav) => nav.push(component, props));
+    return this.inTurn(name, false, (nav) => nav.push(component, props));
   }
 
   /** Replaces the top screen by another one. */
@@ -65,11 +101,12 @@ class NavigatorService {
   replace(name: BareRouteName): Promise<boolean>;
   replace(name: RouteName, props: object = {}): Promise<boolean> {
     const component = this.screen(name);
-    return this.whenAttached(async (nav) => {
+    const root = this.screen(name, true);
+    return this.inTurn(name, true, async (nav) => {
       const length = await nav.getLength();
       if (length <= 1) {
         this.rootName = name;
-        return nav.setRoot(component, props, { animated: false });
+        return nav.setRoot(root, props, { animated: false });
       }
       await nav.push(component, props);
       // drop the screen that was below the new one
@@ -83,13 +120,14 @@ class NavigatorService {
   replaceAll<N extends RouteName>(name: N, props: RouteProps[N]): Promise<boolean>;
   replaceAll(name: BareRouteName): Promise<boolean>;
   replaceAll(name: RouteName, props: object = {}): Promise<boolean> {
-    const component = this.screen(name);
+    const component = this.screen(name, true);
     this.rootName = name;
-    return this.whenAttached((nav) => nav.setRoot(component, props, { animated: false }));
+    return this.inTurn(name, true, (nav) => nav.setRoot(component, props, { animated: false }));
   }
 
   /** Pops the top screen; never removes the only screen on the stack. */
   async pop(): Promise<boolean> {
+    await this.lastReady;
     const nav = this.nav;
     if (!nav) return false;
     if (!(await nav.canGoBack())) return false;

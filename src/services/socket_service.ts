@@ -1,4 +1,3 @@
-import type io from 'socket.io-client';
 import { Subject } from 'rxjs';
 import type { Json } from '../models/json';
 import { ScriptSocketData } from '../models/script_socket_data';
@@ -11,25 +10,47 @@ import { CacheService } from './cache_service';
 import { SettingService } from './setting_service';
 import { feedAlerts } from './feed_alerts';
 import { TickOrder } from './tick_order';
+import { guardFrames } from './feed_frames';
+import { canSendNow, type FeedSocket, type OpenFeed, type Via } from './feed_transport';
 
-export type FeedSocket = SocketIOClient.Socket;
+export type { FeedSocket } from './feed_transport';
 
-type FeedClient = typeof io;
+/**
+ * In the browser both connections live in a worker (their frames are read off the page's
+ * thread); in Node, and wherever workers are missing, the client runs on this thread.
+ */
+function feedInWorker(): boolean {
+  if (typeof Worker !== 'function' || typeof document === 'undefined') return false;
+  const env = (import.meta as unknown as { env?: { MODE?: string } }).env;
+  return env?.MODE !== 'test';
+}
 
-// The Socket.IO client is loaded the first time a connection is opened, not with the first screen.
-let feedClient: FeedClient | undefined;
-let feedClientLoad: Promise<FeedClient> | undefined;
+async function loadOpenFeed(): Promise<OpenFeed> {
+  if (feedInWorker()) return (await import('./feed_worker_socket')).openInWorker;
+  const client = (await import('socket.io-client')).default;
+  return (url, options, name) => guardFrames(client(url, options), name);
+}
 
-/** Loads the Socket.IO client once; a failed load is tried again on the next call. */
-export function loadFeedClient(): Promise<FeedClient> {
-  feedClientLoad ??= import('socket.io-client').then(
-    (module) => (feedClient = module.default),
+// The feed client is loaded the first time a connection is opened, not with the first screen.
+let feedClient: OpenFeed | undefined;
+let feedClientLoad: Promise<OpenFeed> | undefined;
+
+/** Loads the feed client once; a failed load is tried again on the next call. */
+export function loadFeedClient(): Promise<OpenFeed> {
+  feedClientLoad ??= loadOpenFeed().then(
+    (open) => (feedClient = open),
     (error: unknown) => {
       feedClientLoad = undefined;
       throw error;
     },
   );
   return feedClientLoad;
+}
+
+/** Tests open connections their own way (both ends of the feed worker in one process); undefined undoes it. */
+export function useFeedClient(open: OpenFeed | undefined): void {
+  feedClient = open;
+  feedClientLoad = open ? Promise.resolve(open) : undefined;
 }
 
 /** One connection being opened while the client loads: what was asked of it meanwhile. */
@@ -44,9 +65,6 @@ interface HeartbeatEngine {
   once(event: 'pong', handler: () => void): unknown;
   off(event: 'pong', handler: () => void): unknown;
 }
-
-/** Which of the two connections an event came in on. */
-type Via = 'main' | 'watchlist';
 
 /** Options of both connections: Engine.IO 3 over WebSocket only, a new connection per opening. */
 export const feedSocketOptions: SocketIOClient.ConnectOpts = {
@@ -81,49 +99,6 @@ function fieldText(value: unknown): string | undefined {
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** The parts of the client's connection manager that read incoming frames. */
-interface FrameReader {
-  ondata?: (data: unknown) => void;
-  decoder?: { destroy?: () => void; reconstructor?: unknown };
-}
-
-/**
- * The feed client's parser throws on a frame it cannot read, from inside the client's own
- * message handler, where no handler of ours runs. Each new connection reads its frames through
- * a guard instead: such a frame is logged and dropped, a half-read binary packet is forgotten
- * (so the next text frame is read afresh) and the connection goes on.
- */
-function guardFrames(socket: FeedSocket, name: Via): FeedSocket {
-  const manager = (socket as unknown as { io?: FrameReader }).io;
-  const read = manager?.ondata;
-  if (!manager || typeof read !== 'function') return socket;
-  const forget = () => {
-    try {
-      manager.decoder?.destroy?.();
-      if (manager.decoder) manager.decoder.reconstructor = null;
-    } catch (e) {
-      log.debug(`feed ${name}: parser not reset`, errorText(e));
-    }
-  };
-  manager.ondata = (data: unknown) => {
-    try {
-      read.call(manager, data);
-    } catch (e) {
-      log.debug(`feed ${name}: unreadable frame dropped`, errorText(e));
-      const waitedForBinary = manager.decoder?.reconstructor != null;
-      forget();
-      if (!waitedForBinary || typeof data !== 'string') return;
-      try {
-        read.call(manager, data);
-      } catch (again) {
-        log.debug(`feed ${name}: unreadable frame dropped`, errorText(again));
-        forget();
-      }
-    }
-  };
-  return socket;
-}
 
 /**
  * Subscribed instrument ids of one owner, in the order they were added, with a set beside the
@@ -275,7 +250,7 @@ export class SocketService {
   private open(name: Via, start: (socket: FeedSocket) => void): void {
     if (feedClient) {
       this.pending.delete(name);
-      start(guardFrames(feedClient(settings.feedUrl, feedSocketOptions), name));
+      start(feedClient(settings.feedUrl, feedSocketOptions, name));
       return;
     }
     const request: PendingOpen = { emits: [], once: [] };
@@ -285,7 +260,7 @@ export class SocketService {
         // a later opening or a clear took this one's place
         if (this.pending.get(name) !== request) return;
         this.pending.delete(name);
-        const socket = guardFrames(client(settings.feedUrl, feedSocketOptions), name);
+        const socket = client(settings.feedUrl, feedSocketOptions, name);
         start(socket);
         for (const { event, handler } of request.once) socket.once(event, handler);
         for (const { event, payload } of request.emits) this.emitOn(socket, event, payload);
@@ -442,7 +417,9 @@ export class SocketService {
   emitWhenConnected(event: string, payload: Json): boolean {
     const socket = this.socket;
     if (!socket || !socket.connected || this.closed.has(socket)) return false;
-    socket.emit(event, payload);
+    // a connection in the worker sends it only if still connected there at this moment
+    if (canSendNow(socket)) socket.emitNow(event, payload);
+    else socket.emit(event, payload);
     return true;
   }
 
@@ -454,7 +431,7 @@ export class SocketService {
   checkMainLink(timeoutMs: number): Promise<'alive' | 'down' | 'silent'> {
     const socket = this.socket;
     if (!socket || !socket.connected || this.closed.has(socket)) return Promise.resolve('down');
-    const engine = (socket.io as unknown as { engine?: HeartbeatEngine }).engine;
+    const engine = (socket as unknown as { io?: { engine?: HeartbeatEngine } }).io?.engine;
     if (!engine || typeof engine.ping !== 'function') return Promise.resolve('alive');
     return new Promise((resolve) => {
       const timer = setTimeout(() => {

@@ -78,6 +78,40 @@ export function paletteColors(palette: Palette): ModeColors {
 
 const builtIn = paletteColors(builtInPalette);
 
+/** Every colour the views use: the mode's thirteen and the four fixed or derived ones. */
+export type AppColorKey = keyof ModeColors | 'redColor' | 'greenColor' | 'blueColor' | 'dividerColor';
+
+/** The CSS custom property on the root element that carries each colour in force. */
+export const colorPropertyNames: Readonly<Record<AppColorKey, `--app-${string}`>> = Object.freeze({
+  primaryColor: '--app-primary',
+  primaryColorLight: '--app-primary-light',
+  primaryColorDark: '--app-primary-dark',
+  secondaryColor: '--app-secondary',
+  secondaryColorLight: '--app-secondary-light',
+  secondaryColorDark: '--app-secondary-dark',
+  activeColor: '--app-active',
+  scaffoldBackgroundColor: '--app-scaffold-background',
+  textColor: '--app-text',
+  secondTextColor: '--app-second-text',
+  whiteColor: '--app-white',
+  blackColor: '--app-black',
+  adaptiveColor: '--app-adaptive',
+  redColor: '--app-red',
+  greenColor: '--app-green',
+  blueColor: '--app-blue',
+  dividerColor: '--app-divider',
+});
+
+/**
+ * Each colour as a `var(--app-…)` reference: a style written with these follows a recolouring
+ * (configuration loaded, mode switched) without being rendered again.
+ */
+export const colorVars = Object.freeze(
+  Object.fromEntries(
+    Object.entries(colorPropertyNames).map(([key, name]) => [key, `var(${name})`]),
+  ) as Record<AppColorKey, string>,
+);
+
 export class AppColors {
   static primaryColor: HexColor = builtIn.primaryColor;
   static primaryColorLight: HexColor = builtIn.primaryColorLight;

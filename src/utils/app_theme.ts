@@ -1,6 +1,6 @@
 // The theme built from the colours in force: CSS custom properties for Ionic and for the app's own
 // styles, put on the root element and recomputed whenever the app state recolours.
-import { AppColors } from './app_colors';
+import { AppColors, colorPropertyNames, type AppColorKey } from './app_colors';
 import type { HexColor } from './hex_color';
 
 export const appFontFamily = "'Roboto', system-ui, -apple-system, 'Segoe UI', sans-serif";
@@ -22,23 +22,9 @@ export function themeVariables(): Record<string, string> {
   const c = AppColors;
   return {
     // the app's own names, one per colour
-    '--app-primary': c.primaryColor.css,
-    '--app-primary-light': c.primaryColorLight.css,
-    '--app-primary-dark': c.primaryColorDark.css,
-    '--app-secondary': c.secondaryColor.css,
-    '--app-secondary-light': c.secondaryColorLight.css,
-    '--app-secondary-dark': c.secondaryColorDark.css,
-    '--app-active': c.activeColor.css,
-    '--app-scaffold-background': c.scaffoldBackgroundColor.css,
-    '--app-text': c.textColor.css,
-    '--app-second-text': c.secondTextColor.css,
-    '--app-white': c.whiteColor.css,
-    '--app-black': c.blackColor.css,
-    '--app-adaptive': c.adaptiveColor.css,
-    '--app-red': c.redColor.css,
-    '--app-green': c.greenColor.css,
-    '--app-blue': c.blueColor.css,
-    '--app-divider': c.dividerColor.css,
+    ...Object.fromEntries(
+      Object.entries(colorPropertyNames).map(([key, name]) => [name, c[key as AppColorKey].css]),
+    ),
     '--app-font-family': appFontFamily,
     // Ionic: the primary colour is the secondary palette colour; screens sit on primaryColor
     ...ionColor('primary', c.secondaryColor, c.whiteColor),
@@ -62,6 +48,18 @@ export function themeVariables(): Record<string, string> {
     color: c.textColor.css,
     fontFamily: appFontFamily,
   };
+}
+
+/**
+ * Writes the app's colour variables (`--app-…`) on the document's root element, so that views
+ * outside the app element (layers put on the page's body) resolve them too. Nothing fails outside
+ * a browser.
+ */
+export function applyColorVariables(): void {
+  if (typeof document === 'undefined' || !document.documentElement) return;
+  const root = document.documentElement.style;
+  for (const [key, name] of Object.entries(colorPropertyNames))
+    root.setProperty(name, AppColors[key as AppColorKey].css);
 }
 
 /** The root element's style: the theme's custom properties. */

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   AppColors,
+  colorPropertyNames,
+  colorVars,
+  type AppColorKey,
   builtInPalette,
   paletteColors,
   PaletteError,
@@ -135,6 +138,22 @@ describe('theme variables', () => {
       expect(v['--ion-color-primary-rgb']).toBe('142, 108, 239');
       expect(v['--ion-text-color']).toBe(AppColors.textColor.css);
       expect(themeStyle()).toEqual(v);
+    } finally {
+      AppColors.updateColors(paletteColors(builtInPalette));
+    }
+  });
+
+  it('every colour reference names a property the root carries, with that colour in force', () => {
+    AppColors.updateColors(
+      paletteColors({ ...builtInPalette, whiteColor: '#FAFAF0', activeColor: '#102030' }),
+    );
+    try {
+      const v = themeVariables();
+      for (const [key, name] of Object.entries(colorPropertyNames) as [AppColorKey, string][]) {
+        expect(colorVars[key]).toBe(`var(${name})`);
+        expect(v[name], key).toBe(AppColors[key].css);
+      }
+      expect(new Set(Object.values(colorPropertyNames)).size).toBe(Object.keys(colorPropertyNames).length);
     } finally {
       AppColors.updateColors(paletteColors(builtInPalette));
     }

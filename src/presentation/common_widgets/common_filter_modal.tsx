@@ -8,7 +8,7 @@ import { closeOutline } from 'ionicons/icons';
 import type { BrokerModel } from '../../models/broker_model';
 import type { ExchangeModel } from '../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 import type { RecordStatus } from '../../utils/enums';
 import { BottomLayer } from './bottom_layer';
 import { filterTexts, type CommonFilterResult } from './common_filter_choices';
@@ -66,7 +66,7 @@ export function CommonFilterModal(props: CommonFilterModalProps) {
       kind="sheet"
       onDismiss={onClose}
       maxHeight="70vh"
-      boxStyle={{ background: AppColors.primaryColor.css }}
+      boxStyle={{ background: colorVars.primaryColor }}
     >
       <div className="filter-sheet" data-sheet="filter">
         <div className="filter-sheet__header">
@@ -75,7 +75,7 @@ export function CommonFilterModal(props: CommonFilterModalProps) {
             weight="bold"
             size={32}
             letterSpacing={1.5}
-            color={AppColors.whiteColor}
+            color={colorVars.whiteColor}
             textAlign="center"
           >
             <span role="heading" aria-level={2}>
@@ -84,7 +84,7 @@ export function CommonFilterModal(props: CommonFilterModalProps) {
           </CommonText>
           <span className="filter-sheet__side">
             <button type="button" className="filter-icon-button" aria-label="Close" onClick={onClose}>
-              <IonIcon icon={closeOutline} style={{ color: AppColors.whiteColor.css, fontSize: 26 }} />
+              <IonIcon icon={closeOutline} style={{ color: colorVars.whiteColor, fontSize: 26 }} />
             </button>
           </span>
         </div>

@@ -20,7 +20,7 @@ import {
   ScriptSelect,
   SingleDateRow,
   StatusSelect,
-} from './filter_parts';
+} from './filter_fields';
 import { initialPickerRange } from './filter_dates';
 
 export type { CommonFilterResult } from './common_filter_choices';

@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 import { cssColor, type ColorLike } from '../../utils/color_like';
 import { AutoSizeGroup, fittingSize } from './auto_size_group';
 
@@ -123,7 +123,7 @@ export function CommonText({
       data-weight={fontWeights[weight]}
       style={{
         ...clamp,
-        color: cssColor(color ?? AppColors.textColor),
+        color: color === undefined ? colorVars.textColor : cssColor(color),
         fontSize: `${shown}px`,
         fontWeight: fontWeights[weight],
         fontFamily,

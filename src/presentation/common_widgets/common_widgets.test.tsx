@@ -1,25 +1,23 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppColors } from '../../utils/app_colors';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppColors, builtInPalette, colorVars, paletteColors } from '../../utils/app_colors';
+import { applyColorVariables } from '../../utils/app_theme';
 import { AutoSizeGroup, fittingSize } from './auto_size_group';
 import { CommonText } from './common_text';
 import { LoaderWidget } from './loader_widget';
+import { RefreshNoteHeader, useRefreshNote, type RefreshNote } from './refresh_header';
+import { SegmentTabs } from './segment_tabs';
 
 afterEach(cleanup);
-
-const colorOf = (el: HTMLElement) => {
-  const probe = document.createElement('span');
-  probe.style.color = AppColors.textColor.css;
-  return [el.style.color, probe.style.color];
-};
 
 describe('CommonText', () => {
   it('takes the palette text colour when none is given, and the weight of its kind', () => {
     const { getByText } = render(<CommonText weight="extraBold">Orvane</CommonText>);
     const el = getByText('Orvane');
-    const [shown, expected] = colorOf(el);
-    expect(shown).toBe(expected);
+    // the root's variable of the text colour in force, so a recolouring reaches it unrendered
+    expect(el.style.color).toBe('var(--app-text)');
+    expect(colorVars.textColor).toBe('var(--app-text)');
     expect(el.style.fontWeight).toBe('800');
     expect(el.style.fontFamily).toBe('Roboto');
   });
@@ -58,5 +56,105 @@ describe('LoaderWidget', () => {
     expect(getByRole('progressbar').style.width).toBe(box);
     expect(container.querySelector('img')!.style.width).toBe(logo);
     expect(container.querySelector('[data-ring-size]')!.getAttribute('data-ring-size')).toBe('70');
+  });
+});
+
+describe('SegmentTabs', () => {
+  it.each([
+    { look: 'fill' as const, selectedClassName: 'wl-tab-on', extra: ['wl-tab-on'] },
+    { look: 'underline' as const, selectedClassName: undefined, extra: [] },
+  ])('$look: marks only the selected tab, reports taps by index, paints by variables', (c) => {
+    const taps: number[] = [];
+    const { getAllByRole, getByRole } = render(
+      <SegmentTabs
+        labels={['NSE', 'MCX', 'NOPT']}
+        selected={1}
+        onSelect={(i) => taps.push(i)}
+        className="bar"
+        tabClassName="tab"
+        selectedClassName={c.selectedClassName}
+        look={c.look}
+        ariaLabel="Markets"
+      />,
+    );
+    expect(getByRole('tablist').getAttribute('aria-label')).toBe('Markets');
+    expect(getByRole('tablist').classList.contains(`segment-tabs--${c.look}`)).toBe(true);
+    const tabs = getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['NSE', 'MCX', 'NOPT']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect([...tabs[1]!.classList]).toEqual(['segment-tabs__tab', 'tab', 'is-selected', ...c.extra]);
+    expect([...tabs[0]!.classList]).toEqual(['segment-tabs__tab', 'tab']);
+    // no colour is written on the element: the stylesheet's variables follow a mode switch
+    for (const t of tabs) expect(t.getAttribute('style')).toBeNull();
+    tabs[2]!.click();
+    tabs[1]!.click();
+    expect(taps).toEqual([2, 1]);
+  });
+});
+
+describe('colour variables on the page root', () => {
+  it('carry the colours in force, for layers put on the body, and follow a recolouring', () => {
+    const root = document.documentElement.style;
+    try {
+      for (const primary of ['#1E1537', '#0A0B0C']) {
+        AppColors.updateColors(paletteColors({ ...builtInPalette, primaryColor: primary }));
+        applyColorVariables();
+        expect(root.getPropertyValue('--app-primary')).toBe(AppColors.primaryColor.css);
+        expect(root.getPropertyValue('--app-text')).toBe(AppColors.textColor.css);
+        expect(root.getPropertyValue('--app-divider')).toBe(AppColors.dividerColor.css);
+      }
+    } finally {
+      AppColors.updateColors(paletteColors(builtInPalette));
+      applyColorVariables();
+    }
+  });
+});
+
+describe('refresh note header', () => {
+  function Harness({ task, onComplete }: { task: () => Promise<RefreshNote>; onComplete: () => void }) {
+    const [state, run] = useRefreshNote(1500);
+    return (
+      <div>
+        <button type="button" onClick={() => void run(task, onComplete)}>
+          pull
+        </button>
+        <RefreshNoteHeader state={state} loaderClassName="loader" noteClassName="note" />
+      </div>
+    );
+  }
+
+  it.each([
+    { name: 'done', task: async () => ({ ok: true, text: 'Refresh completed' }), text: 'Refresh completed' },
+    { name: 'refused', task: async () => ({ ok: false, text: 'Market closed' }), text: 'Market closed' },
+    {
+      name: 'thrown',
+      task: async (): Promise<RefreshNote> => Promise.reject(new Error('socket')),
+      text: 'Something Went Wrong',
+    },
+  ])('$name: the loader while it runs, then the outcome for a moment', async ({ task, text }) => {
+    vi.useFakeTimers();
+    try {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let completed = 0;
+      const { getByText, container, queryByRole } = render(
+        <Harness task={() => gate.then(task)} onComplete={() => (completed += 1)} />,
+      );
+      await act(async () => getByText('pull').click());
+      expect(container.querySelector('.refresh-note__loader [role="progressbar"]')).not.toBeNull();
+      expect(queryByRole('status')).toBeNull();
+      await act(async () => release());
+      expect(completed).toBe(1);
+      expect(container.querySelector('.refresh-note__loader')).toBeNull();
+      const note = queryByRole('status')!;
+      expect(note.textContent).toBe(text);
+      expect(note.classList.contains('is-failed')).toBe(text !== 'Refresh completed');
+      await act(async () => vi.advanceTimersByTime(1499));
+      expect(queryByRole('status')).not.toBeNull();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // support_dialog_view.tsx) and of the modal loader.
 import { useState, type ReactNode } from 'react';
 import { isOnline } from '../../services/reachability';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 import { cssColor } from '../../utils/color_like';
 import { log } from '../../utils/log';
 import type { OverlayKind } from '../../utils/overlay_props';
@@ -78,8 +78,8 @@ export function NoticeDialogView({ entry }: OverlayViewProps<'notice'>) {
       entry={entry}
       title={p.title}
       message={p.message}
-      background={cssColor(AppColors.primaryColor)}
-      titleColor={cssColor(AppColors.adaptiveColor)}
+      background={colorVars.primaryColor}
+      titleColor={colorVars.adaptiveColor}
       actions={
         p.isDismissible ? (
           <TextButton
@@ -125,13 +125,13 @@ export function UpdateDialogView({ entry }: OverlayViewProps<'update'>) {
 
 export function ConfirmationDialogView({ entry }: OverlayViewProps<'confirmation'>) {
   const p = entry.props;
-  const adaptive = cssColor(AppColors.adaptiveColor);
+  const adaptive = colorVars.adaptiveColor;
   return (
     <AlertFrame
       entry={entry}
       title="Are You Sure?"
       message={p.message}
-      background={cssColor(AppColors.primaryColor)}
+      background={colorVars.primaryColor}
       titleColor={adaptive}
       actions={
         <>
@@ -170,14 +170,14 @@ export function NoInternetDialogView({ entry }: OverlayViewProps<'noInternet'>) 
       .catch((error: unknown) => log.debug('reachability probe failed', error))
       .finally(() => setChecking(false));
   };
-  const adaptive = cssColor(AppColors.adaptiveColor);
+  const adaptive = colorVars.adaptiveColor;
   return (
     <div
       className="k-alert"
       role="alertdialog"
       aria-modal="true"
       aria-label={noInternetTexts.title}
-      style={{ background: cssColor(AppColors.primaryColorDark) }}
+      style={{ background: colorVars.primaryColorDark }}
     >
       <NoInternetPicture />
       <h2 className="k-alert-title" style={{ color: adaptive, fontWeight: 700 }}>

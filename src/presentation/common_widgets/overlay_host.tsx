@@ -11,8 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { setGatewayHooks } from '../../services/gateway_hooks';
-import { AppColors } from '../../utils/app_colors';
-import { cssColor } from '../../utils/color_like';
+import { colorVars } from '../../utils/app_colors';
 import { KDialogs } from '../../utils/k_dialogs';
 import { log } from '../../utils/log';
 import type { OverlayKind } from '../../utils/overlay_props';
@@ -123,7 +122,7 @@ function Banner({ banner }: { banner: BannerEntry }) {
     >
       <BannerIcon isError={banner.isError} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <CommonText weight="bold" size={18} color={AppColors.whiteColor}>
+        <CommonText weight="bold" size={18} color={colorVars.whiteColor}>
           {banner.title}
         </CommonText>
         <p
@@ -132,7 +131,7 @@ function Banner({ banner }: { banner: BannerEntry }) {
             fontWeight: 400,
             fontFamily: 'Roboto',
             fontSize: 14,
-            color: cssColor(AppColors.whiteColor),
+            color: colorVars.whiteColor,
             whiteSpace: 'pre-wrap',
           }}
         >

@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { navigatorService } from '../../services/navigator_service';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 
 const iconButtonStyle = { background: 'none', border: 'none', color: 'inherit', fontSize: 22 } as const;
 
@@ -26,8 +26,8 @@ export function PageTopBar({
         gridTemplateColumns: '48px 1fr 48px',
         alignItems: 'center',
         minHeight: 56,
-        background: AppColors.primaryColor.css,
-        color: AppColors.adaptiveColor.css,
+        background: colorVars.primaryColor,
+        color: colorVars.adaptiveColor,
       }}
     >
       <button

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronForwardOutline } from 'ionicons/icons';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 import { BottomLayer } from './bottom_layer';
 
 export interface SearchableSelectProps<T> {
@@ -42,7 +42,7 @@ export function SearchableSelect<T>(props: SearchableSelectProps<T>) {
         className="filter-field"
         data-filter-select={name}
         aria-haspopup="dialog"
-        style={{ color: chosen ? AppColors.whiteColor.css : AppColors.secondTextColor.css }}
+        style={{ color: chosen ? colorVars.whiteColor : colorVars.secondTextColor }}
         onClick={() => setOpen(true)}
       >
         <span className="filter-field__text">{chosen ? textOf(value) : placeholder}</span>
@@ -86,17 +86,17 @@ function SelectSheet<T>({
       kind={`select-${name}`}
       onDismiss={onClose}
       maxHeight="40vh"
-      boxStyle={{ background: AppColors.primaryColor.css, height: '40vh' }}
+      boxStyle={{ background: colorVars.primaryColor, height: '40vh' }}
     >
       <div className="filter-select">
-        <div style={{ color: AppColors.whiteColor.css, fontWeight: 700, fontSize: 16 }}>{title}</div>
+        <div style={{ color: colorVars.whiteColor, fontWeight: 700, fontSize: 16 }}>{title}</div>
         <input
           className="filter-select__search"
           type="search"
           placeholder={searchHint}
           value={query}
           autoComplete="off"
-          style={{ color: AppColors.whiteColor.css }}
+          style={{ color: colorVars.whiteColor }}
           onChange={(e) => setQuery(e.target.value)}
         />
         <div className="filter-select__list" role="listbox" aria-label={title}>
@@ -105,7 +105,7 @@ function SelectSheet<T>({
               {rowStyle !== 'card' && index > 0 ? (
                 <div
                   className={`filter-select__divider${rowStyle === 'thin' ? ' is-thin' : ''}`}
-                  style={{ background: AppColors.dividerColor.css }}
+                  style={{ background: colorVars.dividerColor }}
                 />
               ) : null}
               <button
@@ -114,8 +114,8 @@ function SelectSheet<T>({
                 aria-selected={false}
                 className={`filter-select__item${rowStyle === 'card' ? ' is-card' : ''}`}
                 style={{
-                  color: AppColors.whiteColor.css,
-                  background: rowStyle === 'card' ? AppColors.primaryColorLight.css : undefined,
+                  color: colorVars.whiteColor,
+                  background: rowStyle === 'card' ? colorVars.primaryColorLight : undefined,
                 }}
                 onClick={() => onPick(item)}
               >

@@ -1,7 +1,6 @@
 // The support dialogs opened through KDialogs: "24x7 Support", "Sorry For Inconvenience" and
 // "Forget Password?", each with the support number (a tap opens the chat) and "OK".
-import { AppColors } from '../../utils/app_colors';
-import { cssColor } from '../../utils/color_like';
+import { colorVars } from '../../utils/app_colors';
 import { KCustomFunctions } from '../../utils/k_custom_functions';
 import type { SupportDialogVariant } from '../../utils/overlay_props';
 import { getProportionateScreenHeight as h } from '../../utils/size_config';
@@ -31,7 +30,7 @@ function PlainText({ children, size }: { children: string; size: number }) {
         fontWeight: 400,
         fontFamily: 'Roboto',
         fontSize: size,
-        color: cssColor(AppColors.adaptiveColor),
+        color: colorVars.adaptiveColor,
       }}
     >
       {children}
@@ -51,13 +50,13 @@ export function SupportDialogView({ entry }: OverlayViewProps<'support'>) {
       data-chat-link={p.chatLink}
       style={{ background: 'transparent', border: 0, padding: 0, cursor: 'pointer', textAlign: 'left' }}
     >
-      <CommonText weight="bold" size={24} color={AppColors.adaptiveColor}>
+      <CommonText weight="bold" size={24} color={colorVars.adaptiveColor}>
         {p.supportNumber}
       </CommonText>
     </button>
   );
   const heading = (text: string) => (
-    <CommonText weight="bold" size={24} color={AppColors.blueColor}>
+    <CommonText weight="bold" size={24} color={colorVars.blueColor}>
       {text}
     </CommonText>
   );
@@ -68,19 +67,19 @@ export function SupportDialogView({ entry }: OverlayViewProps<'support'>) {
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      style={{ background: cssColor(AppColors.primaryColorDark) }}
+      style={{ background: colorVars.primaryColorDark }}
     >
       <div
         className="k-support-header"
-        style={{ background: cssColor(AppColors.primaryColor) }}
+        style={{ background: colorVars.primaryColor }}
         onClick={entry.close}
         id={titleId}
       >
-        <CommonText weight="bold" size={24} color={AppColors.adaptiveColor} textAlign="center">
+        <CommonText weight="bold" size={24} color={colorVars.adaptiveColor} textAlign="center">
           {title}
         </CommonText>
       </div>
-      <div style={{ height: 2, background: cssColor(AppColors.dividerColor) }} />
+      <div style={{ height: 2, background: colorVars.dividerColor }} />
       <div className="k-support-body">
         <Gap units={10} />
         {p.variant === 'support' ? (
@@ -109,9 +108,9 @@ export function SupportDialogView({ entry }: OverlayViewProps<'support'>) {
         type="button"
         className="k-support-ok"
         onClick={entry.close}
-        style={{ background: cssColor(AppColors.blueColor), padding: `${h(15)}px 0` }}
+        style={{ background: colorVars.blueColor, padding: `${h(15)}px 0` }}
       >
-        <CommonText weight="bold" size={14} color={AppColors.whiteColor} textAlign="center">
+        <CommonText weight="bold" size={14} color={colorVars.whiteColor} textAlign="center">
           OK
         </CommonText>
       </button>

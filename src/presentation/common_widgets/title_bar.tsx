@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { navigatorService } from '../../services/navigator_service';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 import { CommonText } from './common_text';
 import './title_bar.css';
 
@@ -15,17 +15,17 @@ export function TitleBar({
   action?: { label: string; icon: string; color: string; onClick: () => void };
 }) {
   return (
-    <div className="title-bar" style={{ background: AppColors.primaryColorDark.css }}>
+    <div className="title-bar" style={{ background: colorVars.primaryColorDark }}>
       <button
         type="button"
         className="title-bar__button title-bar__back"
         aria-label="Back"
-        style={{ color: AppColors.whiteColor.css }}
+        style={{ color: colorVars.whiteColor }}
         onClick={() => void navigatorService.pop()}
       >
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <CommonText weight="bold" size={18} color={AppColors.whiteColor} textAlign="center">
+      <CommonText weight="bold" size={18} color={colorVars.whiteColor} textAlign="center">
         <span role="heading" aria-level={1}>
           {title}
         </span>

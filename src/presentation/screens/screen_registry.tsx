@@ -1,5 +1,5 @@
 // Registers the route table's screens with the navigator.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { navigatorService } from '../../services/navigator_service';
 import { routes, type Route, type RouteName, type RouteProps } from './routes';
 import { SplashScreen as SplashScreenView } from './splash/splash_screen';
@@ -12,25 +12,63 @@ export function SplashScreen() {
   return <SplashScreenView />;
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
-  return function LazyScreen(props: P) {
+interface LazyScreen<P> {
+  /** The screen as pushed: rendered behind a suspended first pass while its code loads. */
+  component: ComponentType<P>;
+  /**
+   * The screen as the new root of the stack: rendered at once when its code is already there
+   * (a suspended first pass would hold its first paint back by React's fallback throttle).
+   */
+  rootComponent: ComponentType<P>;
+  /** Loads the screen's code (once); the navigator waits for it before showing a new root. */
+  preload(): Promise<unknown>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((screen) => ({ default: screen })));
+  function LazyScreen(props: P) {
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
-  };
+  }
+  function RootScreen(props: P) {
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded {...props} /> : <LazyScreen {...props} />;
+  }
+  return { component: LazyScreen, rootComponent: RootScreen, preload };
+}
+
+/** A screen as IonNav takes it: IonNav calls it as a plain function, so the wrapper renders the
+ * real screen as an element and keeps its hooks inside React's rendering. */
+function asScreen<N extends RouteName>(name: N, component: ComponentType<RouteProps[N]>) {
+  return Object.assign((props: RouteProps[N]) => createElement(component, props), {
+    displayName: `Screen(${name})`,
+    screenName: name,
+  });
 }
 
 function register<N extends RouteName>(name: N): void {
   const route: Route<RouteProps[N]> = routes[name];
-  const component = route.kind === 'eager' ? route.screen : lazyScreen(route.load);
-  const asElement = Object.assign((props: RouteProps[N]) => createElement(component, props), {
-    displayName: `Screen(${name})`,
-    screenName: name,
-  });
-  navigatorService.registerScreen(name, asElement);
+  if (route.kind === 'eager') navigatorService.registerScreen(name, asScreen(name, route.screen));
+  else {
+    const { component, rootComponent, preload } = lazyScreen(route.load);
+    navigatorService.registerScreen(name, asScreen(name, component), {
+      preload,
+      rootScreen: asScreen(name, rootComponent),
+    });
+  }
 }
 
 export function registerScreens(): void {

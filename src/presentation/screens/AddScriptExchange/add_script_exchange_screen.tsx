@@ -16,7 +16,7 @@ import {
   AddScriptTitleBar,
   addScriptScreenNames,
   lookupAddScriptNotifier,
-} from '../AddScriptList/add_script_parts';
+} from '../AddScriptList/add_script_widgets';
 
 /** The screen that lists a market's scripts: the flat list for market "1", expiry tabs else. */
 export function addScriptListScreenFor(

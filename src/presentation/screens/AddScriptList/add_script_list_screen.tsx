@@ -6,20 +6,20 @@ import { useNotifier } from '../../../hooks/use_notifier';
 import { isOk, messageOr } from '../../../models/envelope';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import { flatListTab } from '../../../notifiers/add_script_notifier';
-import { AppColors } from '../../../utils/app_colors';
+import { colorVars } from '../../../utils/app_colors';
 import { appTexts } from '../../../utils/app_texts';
 import { CommonText } from '../../common_widgets/common_text';
-import { LoaderWidget } from '../../common_widgets/loader_widget';
-import { AddScriptListTile } from './add_script_list_tile';
 import {
-  AddScriptDivider,
+  AddScriptLoading,
+  AddScriptNoData,
   AddScriptPlainContent,
   AddScriptRefreshContent,
-  AddScriptSearchField,
+  AddScriptRows,
+  AddScriptSearchBar,
   AddScriptTitleBar,
   lookupAddScriptNotifier,
   showAddOutcome,
-} from './add_script_parts';
+} from './add_script_widgets';
 
 export interface AddScriptListScreenProps {
   exchange: ExchangeModel;
@@ -45,17 +45,11 @@ export function AddScriptListScreen({ exchange }: AddScriptListScreenProps) {
 
   let body;
   if (!isOurs || state.isScriptListLoading) {
-    body = (
-      <AddScriptPlainContent>
-        <LoaderWidget size={50} />
-      </AddScriptPlainContent>
-    );
+    body = <AddScriptLoading />;
   } else if (state.addableScripts.length === 0) {
     body = (
       <AddScriptPlainContent>
-        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-          {appTexts.noData}
-        </CommonText>
+        <AddScriptNoData />
       </AddScriptPlainContent>
     );
   } else {
@@ -70,22 +64,17 @@ export function AddScriptListScreen({ exchange }: AddScriptListScreenProps) {
       >
         {shown.length === 0 ? (
           <div className="as-center">
-            <CommonText weight="regular" size={14} color={AppColors.adaptiveColor}>
+            <CommonText weight="regular" size={14} color={colorVars.adaptiveColor}>
               No Result Found
             </CommonText>
           </div>
         ) : (
-          shown.map((s) => (
-            <div key={`${s.script_id}|${s.script_expiry_id}`}>
-              <AddScriptListTile
-                script={s}
-                exchange={exchange}
-                busy={state.isScriptPending(s)}
-                onTap={() => void state.addScript(s).then(showAddOutcome)}
-              />
-              <AddScriptDivider />
-            </div>
-          ))
+          <AddScriptRows
+            scripts={shown}
+            exchange={exchange}
+            isBusy={(s) => state.isScriptPending(s)}
+            onTap={(s) => void state.addScript(s).then(showAddOutcome)}
+          />
         )}
       </AddScriptRefreshContent>
     );
@@ -94,9 +83,7 @@ export function AddScriptListScreen({ exchange }: AddScriptListScreenProps) {
   return (
     <IonPage className="as-screen" data-screen="add-script-list">
       <AddScriptTitleBar title={selectScriptTitle(exchange)}>
-        <div className="as-search-bar" style={{ background: AppColors.primaryColor.css }}>
-          <AddScriptSearchField value={searchText} onChange={(t) => state.setSearchText(flatListTab, t)} />
-        </div>
+        <AddScriptSearchBar value={searchText} onChange={(t) => state.setSearchText(flatListTab, t)} />
       </AddScriptTitleBar>
       {body}
     </IonPage>

@@ -1,47 +1,33 @@
 // The option strikes of one underlying, a page per term (CE, PE) with its own search field. A tap
 // adds the option; it leaves the list once the service accepted it, and the screen stays open.
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useNotifier } from '../../../hooks/use_notifier';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import type { ScriptModel } from '../../../models/script_model';
 import { termTab, type AddScriptNotifier } from '../../../notifiers/add_script_notifier';
-import { AppColors } from '../../../utils/app_colors';
-import { appTexts } from '../../../utils/app_texts';
-import { CommonText } from '../../common_widgets/common_text';
-import { LoaderWidget } from '../../common_widgets/loader_widget';
 import { CallPutListTile } from './add_script_list_tile';
 import { selectScriptTitle } from './add_script_list_screen';
 import {
   AddScriptDivider,
-  AddScriptPages,
+  AddScriptLoading,
+  AddScriptNoData,
   AddScriptPlainContent,
-  AddScriptSearchField,
+  AddScriptSearchBar,
+  AddScriptTabbedContent,
   AddScriptTabStrip,
   AddScriptTitleBar,
   lookupAddScriptNotifier,
   showAddOutcome,
-} from './add_script_parts';
-
-function NoData() {
-  return (
-    <div className="as-center">
-      <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-        {appTexts.noData}
-      </CommonText>
-    </div>
-  );
-}
+} from './add_script_widgets';
 
 export function CallPutTabView({ state, term }: { state: AddScriptNotifier; term: string }) {
   const strikes = state.strikesByTerm.get(term) ?? [];
-  if (strikes.length === 0) return <NoData />;
+  if (strikes.length === 0) return <AddScriptNoData />;
   const tab = termTab(term);
   return (
     <>
-      <div className="as-search-bar" style={{ background: AppColors.primaryColor.css }}>
-        <AddScriptSearchField value={state.searchText(tab)} onChange={(t) => state.setSearchText(tab, t)} />
-      </div>
+      <AddScriptSearchBar value={state.searchText(tab)} onChange={(t) => state.setSearchText(tab, t)} />
       <div className="as-page-list">
         {state.shownStrikes(term).map((s) => (
           <div key={s.rate_id}>
@@ -80,29 +66,21 @@ export function AddScriptNseOptScreen({
 
   let body;
   if (loading) {
-    body = (
-      <AddScriptPlainContent>
-        <LoaderWidget size={50} />
-      </AddScriptPlainContent>
-    );
+    body = <AddScriptLoading />;
   } else if (terms.length === 0) {
     body = (
       <AddScriptPlainContent>
-        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-          {appTexts.noData}
-        </CommonText>
+        <AddScriptNoData />
       </AddScriptPlainContent>
     );
   } else {
     body = (
-      <IonContent scrollY={false}>
-        <AddScriptPages
-          count={terms.length}
-          selected={index}
-          onSettle={setSelected}
-          page={(i) => <CallPutTabView state={state} term={terms[i]!} />}
-        />
-      </IonContent>
+      <AddScriptTabbedContent
+        count={terms.length}
+        selected={index}
+        onSettle={setSelected}
+        page={(i) => <CallPutTabView state={state} term={terms[i]!} />}
+      />
     );
   }
 

@@ -2,30 +2,27 @@
 // with its own search field. In the options market a row is an underlying and opens its strikes;
 // elsewhere a tap adds the script, which leaves the list once the service accepted it.
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useNotifier } from '../../../hooks/use_notifier';
 import type { ExchangeModel } from '../../../models/exchange_model';
 import { expiryTab, type AddScriptNotifier } from '../../../notifiers/add_script_notifier';
 import { navigatorService } from '../../../services/navigator_service';
-import { AppColors } from '../../../utils/app_colors';
-import { appTexts } from '../../../utils/app_texts';
 import { MarketType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
-import { CommonText } from '../../common_widgets/common_text';
-import { LoaderWidget } from '../../common_widgets/loader_widget';
-import { AddScriptListTile } from './add_script_list_tile';
 import { selectScriptTitle } from './add_script_list_screen';
 import {
-  AddScriptDivider,
-  AddScriptPages,
+  AddScriptLoading,
+  AddScriptNoData,
   AddScriptPlainContent,
-  AddScriptSearchField,
+  AddScriptRows,
+  AddScriptSearchBar,
+  AddScriptTabbedContent,
   AddScriptTabStrip,
   AddScriptTitleBar,
   addScriptScreenNames,
   lookupAddScriptNotifier,
   showAddOutcome,
-} from './add_script_parts';
+} from './add_script_widgets';
 
 export interface AddScriptTabViewProps {
   state: AddScriptNotifier;
@@ -36,40 +33,26 @@ export interface AddScriptTabViewProps {
 
 export function AddScriptTabView({ state, exchange, date }: AddScriptTabViewProps) {
   const group = state.scriptsByExpiry.get(date) ?? [];
-  if (group.length === 0)
-    return (
-      <div className="as-center">
-        <CommonText weight="bold" size={16} color={AppColors.adaptiveColor}>
-          {appTexts.noData}
-        </CommonText>
-      </div>
-    );
+  if (group.length === 0) return <AddScriptNoData />;
   const tab = expiryTab(date);
   const isOptions = exchange.marketType === MarketType.NSEOPT;
   return (
     <>
-      <div className="as-search-bar" style={{ background: AppColors.primaryColor.css }}>
-        <AddScriptSearchField value={state.searchText(tab)} onChange={(t) => state.setSearchText(tab, t)} />
-      </div>
+      <AddScriptSearchBar value={state.searchText(tab)} onChange={(t) => state.setSearchText(tab, t)} />
       <div className="as-page-list">
-        {state.shownExpiryScripts(date).map((s) => (
-          <div key={`${s.script_id}|${s.script_expiry_id}`}>
-            <AddScriptListTile
-              script={s}
-              exchange={exchange}
-              busy={!isOptions && state.isScriptPending(s)}
-              onTap={() => {
-                if (isOptions) {
-                  KCustomFunctions.hideKeyBoard();
-                  void navigatorService.push(addScriptScreenNames.nseOpt, { exchange, underlying: s });
-                } else {
-                  void state.addScript(s).then(showAddOutcome);
-                }
-              }}
-            />
-            <AddScriptDivider />
-          </div>
-        ))}
+        <AddScriptRows
+          scripts={state.shownExpiryScripts(date)}
+          exchange={exchange}
+          isBusy={(s) => !isOptions && state.isScriptPending(s)}
+          onTap={(s) => {
+            if (isOptions) {
+              KCustomFunctions.hideKeyBoard();
+              void navigatorService.push(addScriptScreenNames.nseOpt, { exchange, underlying: s });
+            } else {
+              void state.addScript(s).then(showAddOutcome);
+            }
+          }}
+        />
       </div>
     </>
   );
@@ -97,23 +80,17 @@ export function AddScriptNseScreen({ exchange }: { exchange: ExchangeModel }) {
 
   let body;
   if (loading) {
-    body = (
-      <AddScriptPlainContent>
-        <LoaderWidget size={50} />
-      </AddScriptPlainContent>
-    );
+    body = <AddScriptLoading />;
   } else if (dates.length === 0) {
     body = <AddScriptPlainContent />;
   } else {
     body = (
-      <IonContent scrollY={false}>
-        <AddScriptPages
-          count={dates.length}
-          selected={index}
-          onSettle={setSelected}
-          page={(i) => <AddScriptTabView state={state} exchange={exchange} date={dates[i]!} />}
-        />
-      </IonContent>
+      <AddScriptTabbedContent
+        count={dates.length}
+        selected={index}
+        onSettle={setSelected}
+        page={(i) => <AddScriptTabView state={state} exchange={exchange} date={dates[i]!} />}
+      />
     );
   }
 

@@ -9,8 +9,8 @@ import {
   type FormEvent,
   type InputHTMLAttributes,
 } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowForward, checkmark } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import type { Json } from '../../../models/json';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
@@ -27,6 +27,7 @@ import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
+import { EntryOrLine, EntrySubmitButton, EntrySwitchButton } from './entry_buttons';
 import { replaceStack } from '../replace_stack';
 import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
 import { ReferralLookup } from './referral_lookup';
@@ -264,40 +265,9 @@ export function RegisterScreen() {
             ) : null}
           </div>
 
-          <button
-            type="submit"
-            className="sign-in__login"
-            aria-busy={busy}
-            disabled={created}
-            style={{
-              background: created ? AppColors.secondTextColor.css : AppColors.secondaryColor.css,
-              color: AppColors.whiteColor.css,
-            }}
-          >
-            <span>{registerTexts.create}</span>
-            {busy ? (
-              <IonSpinner name="circular" className="sign-in__spinner" />
-            ) : (
-              <IonIcon icon={arrowForward} aria-hidden="true" />
-            )}
-          </button>
-
-          <div className="sign-in__or">
-            <span className="sign-in__line" style={{ background: AppColors.dividerColor.css }} />
-            <CommonText weight="regular" size={13} color={AppColors.secondTextColor}>
-              {registerTexts.already}
-            </CommonText>
-            <span className="sign-in__line" style={{ background: AppColors.dividerColor.css }} />
-          </div>
-
-          <button
-            type="button"
-            className="sign-in__create"
-            style={{ borderColor: AppColors.secondaryColor.css, color: AppColors.whiteColor.css }}
-            onClick={() => void navigatorService.pop()}
-          >
-            {registerTexts.login}
-          </button>
+          <EntrySubmitButton label={registerTexts.create} busy={busy} disabled={created} dimmed={created} />
+          <EntryOrLine text={registerTexts.already} />
+          <EntrySwitchButton label={registerTexts.login} onClick={() => void navigatorService.pop()} />
         </form>
       </IonContent>
     </IonPage>

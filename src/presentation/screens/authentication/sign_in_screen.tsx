@@ -3,6 +3,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -19,11 +20,12 @@ import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
-import { CommonText } from '../../common_widgets/common_text';
 import type { EntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
 import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
-import { signInTexts, validateSignIn, type FormErrors } from './sign_in_texts';
+import { validateSignIn, type FormErrors } from './sign_in_texts';
+import { drawnFormShown, takeOverDrawnForm, type DrawnFormState } from './first_screen_shell';
+import { SignInForm } from './sign_in_form';
 import './sign_in_screen.css';
 
 // The forgotten-password sheet (and its modal) loads on the first tap on its link.
@@ -67,6 +69,27 @@ async function prepareNotifiers(): Promise<EntryNotifiers> {
   return notifiers;
 }
 
+/** Shows the navigator page that holds `el` at once (the drawn form it replaces is gone). */
+function revealPage(el: HTMLElement | null): void {
+  el?.closest('.ion-page-invisible')?.classList.remove('ion-page-invisible');
+}
+
+/**
+ * Focuses `entry` with the given selection as soon as it can take the focus (the page's content
+ * may draw it a frame later), for at most half a second. Returns a cancel.
+ */
+function focusOnceDrawn(entry: HTMLInputElement, start: number | null, end: number | null): () => void {
+  const until = performance.now() + 500;
+  let frame = 0;
+  const attempt = () => {
+    entry.focus({ preventScroll: true });
+    if (entry.ownerDocument.activeElement === entry) entry.setSelectionRange(start, end);
+    else if (performance.now() < until) frame = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(frame);
+}
+
 export function SignInScreen({ initialUserId }: SignInScreenProps) {
   useNotifier(appNotifier);
   const [userId, setUserId] = useState(typeof initialUserId === 'string' ? initialUserId : '');
@@ -77,6 +100,58 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
   const [sheetWanted, setSheetWanted] = useState(false);
   const busyRef = useRef(false);
   const notifiersRef = useRef<EntryNotifiers | undefined>(undefined);
+  const userIdRef = useRef<HTMLInputElement | null>(null);
+  const passwordRef = useRef<HTMLInputElement | null>(null);
+  const [drawn, setDrawn] = useState<DrawnFormState | undefined>(undefined);
+  const signInRef = useRef<() => Promise<void>>(async () => undefined);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  // At the first start the page drew this form before the app loaded. This one is put in place
+  // once its content can show it (the content element draws itself a moment after it is added),
+  // and it then takes over what was typed on the drawn one, in the same step, so the trader
+  // never meets two forms or an entry that cannot take the focus.
+  const [waitsForContent, setWaitsForContent] = useState(drawnFormShown);
+
+  useEffect(() => {
+    if (!waitsForContent) return;
+    let live = true;
+    const ready = contentRef.current?.componentOnReady?.() ?? Promise.resolve();
+    void ready.then(
+      () => live && setWaitsForContent(false),
+      () => live && setWaitsForContent(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waitsForContent]);
+
+  useLayoutEffect(() => {
+    if (waitsForContent) return;
+    const state = takeOverDrawnForm();
+    if (!state) return;
+    revealPage(userIdRef.current);
+    setUserId(state.userId);
+    setPassword(state.password);
+    setDrawn(state);
+  }, [waitsForContent]);
+
+  const openForgetPassword = () => {
+    KCustomFunctions.hideKeyBoard();
+    setSheetWanted(true);
+    setSheetOpen(true);
+  };
+  const openRegister = () => void navigatorService.push('register');
+
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    const focus = drawn.focus;
+    const entry = focus?.entry === 'userId' ? userIdRef.current : focus ? passwordRef.current : null;
+    if (drawn.submitted) void signInRef.current();
+    // a press on the drawn form's other buttons is carried out now
+    if (drawn.pressed === 'forgetPassword') openForgetPassword();
+    else if (drawn.pressed === 'createAccount') openRegister();
+    if (!entry || !focus) return;
+    return focusOnceDrawn(entry, focus.start, focus.end);
+  }, [drawn]);
 
   useEffect(() => {
     // When first shown: an empty watchlist and stock mode; after the first frame pro view is off.
@@ -142,109 +217,37 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
     }
     setBusy(false);
   };
-
-  const entryStyle: CSSProperties = {
-    borderColor: AppColors.dividerColor.css,
-    color: AppColors.whiteColor.css,
-    background: AppColors.primaryColorDark.css,
-  };
+  signInRef.current = signIn;
 
   return (
     <IonPage>
       <IonContent
+        ref={contentRef}
         style={{ '--background': AppColors.primaryColor.css } as CSSProperties}
         data-screen="sign-in"
       >
-        <form className="sign-in" onSubmit={(e) => void signIn(e)} noValidate>
-          <CommonText weight="extraBold" size={26} color={AppColors.whiteColor} textAlign="center">
-            {signInTexts.title}
-          </CommonText>
-          <img className="sign-in__logo" src="assets/pics/app_logonew_2.png" alt="Orvane" />
-          <div className="sign-in__welcome">
-            <CommonText weight="bold" size={22} color={AppColors.whiteColor}>
-              {signInTexts.welcome}
-            </CommonText>
-            <CommonText weight="regular" size={14} color={AppColors.secondTextColor}>
-              {signInTexts.subtitle}
-            </CommonText>
-          </div>
-
-          <label className="sign-in__field">
-            <input
-              className="sign-in__entry"
-              style={entryStyle}
-              placeholder={signInTexts.userIdHint}
-              value={userId}
-              autoComplete="username"
-              onChange={(e) => setUserId(e.target.value)}
-            />
-            {errors.userId ? (
-              <span className="sign-in__error" role="alert" style={{ color: AppColors.redColor.css }}>
-                {errors.userId}
-              </span>
-            ) : null}
-          </label>
-          <label className="sign-in__field">
-            <input
-              className="sign-in__entry"
-              style={entryStyle}
-              type="password"
-              placeholder={signInTexts.passwordHint}
-              value={password}
-              autoComplete="current-password"
-              onChange={(e) => setPassword(e.target.value)}
-            />
-            {errors.password ? (
-              <span className="sign-in__error" role="alert" style={{ color: AppColors.redColor.css }}>
-                {errors.password}
-              </span>
-            ) : null}
-          </label>
-
-          <button
-            type="button"
-            className="sign-in__link sign-in__forget"
-            style={{ color: AppColors.secondaryColor.css }}
-            onClick={() => {
-              KCustomFunctions.hideKeyBoard();
-              setSheetWanted(true);
-              setSheetOpen(true);
-            }}
-          >
-            {signInTexts.forgetPassword}
-          </button>
-
-          <button
-            type="submit"
-            className="sign-in__login"
-            aria-busy={busy}
-            style={{ background: AppColors.secondaryColor.css, color: AppColors.whiteColor.css }}
-          >
-            <span>{signInTexts.login}</span>
-            {busy ? (
-              <IonSpinner name="circular" className="sign-in__spinner" />
-            ) : (
-              <IonIcon icon={arrowForward} aria-hidden="true" />
-            )}
-          </button>
-
-          <div className="sign-in__or">
-            <span className="sign-in__line" style={{ background: AppColors.dividerColor.css }} />
-            <CommonText weight="regular" size={13} color={AppColors.secondTextColor}>
-              {signInTexts.orRegister}
-            </CommonText>
-            <span className="sign-in__line" style={{ background: AppColors.dividerColor.css }} />
-          </div>
-
-          <button
-            type="button"
-            className="sign-in__create"
-            style={{ borderColor: AppColors.secondaryColor.css, color: AppColors.whiteColor.css }}
-            onClick={() => void navigatorService.push('register')}
-          >
-            {signInTexts.createAccount}
-          </button>
-        </form>
+        {waitsForContent ? null : (
+          <SignInForm
+            userId={userId}
+            password={password}
+            errors={errors}
+            busy={busy}
+            glyph={
+              busy ? (
+                <IonSpinner name="circular" className="sign-in__spinner" />
+              ) : (
+                <IonIcon icon={arrowForward} aria-hidden="true" />
+              )
+            }
+            onUserId={setUserId}
+            onPassword={setPassword}
+            onSubmit={(e) => void signIn(e)}
+            onForgetPassword={openForgetPassword}
+            onCreateAccount={openRegister}
+            userIdRef={userIdRef}
+            passwordRef={passwordRef}
+          />
+        )}
         {sheetWanted ? (
           <Suspense fallback={null}>
             <ForgetPasswordSheet

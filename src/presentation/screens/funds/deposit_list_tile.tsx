@@ -1,7 +1,7 @@
 // One deposit of the history: the summary, and a panel with the remarks, the accounts, the UTR
 // number and, when the deposit has a proof picture, "View Proof".
 import type { DepositModel } from '../../../models/deposit_model';
-import { ActionBar, DetailLine, ExpandableFundTile, orDash } from './fund_tile_parts';
+import { ActionBar, DetailLine, ExpandableFundTile, orDash } from './fund_tile_widgets';
 import { showProof } from './proof_viewer';
 
 export function DepositListTile({ deposit }: { deposit: DepositModel }) {

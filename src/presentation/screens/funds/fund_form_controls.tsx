@@ -14,6 +14,7 @@ import type { FundHistoryRoute } from './fund_routes';
 import { fundFormTexts, unknownOutcomeMessage, walletName } from './fund_form_logic';
 import './fund_basics.css';
 import './fund_forms.css';
+import { SegmentTabs } from '../../common_widgets/segment_tabs';
 
 export function FundFormPage({
   title,
@@ -166,25 +167,14 @@ export function TabBar({
   name: string;
 }) {
   return (
-    <div className="fund-form__tabs" role="tablist" data-tabs={name}>
-      {tabs.map((tab, index) => (
-        <button
-          key={tab}
-          type="button"
-          role="tab"
-          aria-selected={index === selected}
-          className="fund-form__tab"
-          style={{
-            background: index === selected ? AppColors.secondaryColor.css : 'transparent',
-            color: index === selected ? AppColors.whiteColor.css : AppColors.secondTextColor.css,
-            fontWeight: index === selected ? 700 : 400,
-          }}
-          onClick={() => onSelect(index)}
-        >
-          {tab}
-        </button>
-      ))}
-    </div>
+    <SegmentTabs
+      labels={tabs}
+      selected={selected}
+      onSelect={onSelect}
+      className="fund-form__tabs"
+      tabClassName="fund-form__tab"
+      name={name}
+    />
   );
 }
 

@@ -1,10 +1,8 @@
 // The proof viewer of a deposit: "Proof" with a close cross, the picture at most 70% of the
 // screen high, and "OK". A tap outside closes it; the back key does not.
-import { IonIcon } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
 import { AppColors } from '../../../utils/app_colors';
 import { overlayStore } from '../../../utils/overlay_store';
-import { CommonText } from '../../common_widgets/common_text';
+import { SheetTitleRow } from '../../common_widgets/sheet_title_row';
 import type { OverlayViewProps } from '../../common_widgets/k_dialog_views';
 import { FundPicture } from './fund_picture';
 
@@ -27,26 +25,15 @@ export function ProofViewer({ entry }: OverlayViewProps<'fundProof'>) {
       aria-label="Proof"
       style={{ background: AppColors.primaryColorDark.css }}
     >
-      <div className="fund-proof__header">
-        <span className="fund-proof__side" />
-        <CommonText
-          weight="bold"
-          size={32}
-          letterSpacing={1.5}
-          color={AppColors.whiteColor}
-          textAlign="center"
-        >
-          Proof
-        </CommonText>
-        <button
-          type="button"
-          className="fund-icon-button fund-proof__side"
-          aria-label="Close"
-          onClick={entry.close}
-        >
-          <IonIcon icon={closeOutline} style={{ color: AppColors.whiteColor.css, fontSize: 28 }} />
-        </button>
-      </div>
+      <SheetTitleRow
+        title="Proof"
+        titleSize={32}
+        closeIconSize={28}
+        onClose={entry.close}
+        className="fund-proof__header"
+        sideClassName="fund-proof__side"
+        closeClassName="fund-icon-button"
+      />
       <FundPicture address={address} alt="Proof" style={{ maxHeight: '70vh' }} />
       <div className="fund-proof__footer">
         <button

@@ -6,7 +6,7 @@ import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withd
 import { selfCancelTexts, selfCancelWithdrawal } from '../../../notifiers/withdrawal_self_cancel';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
-import { ActionBar, DetailLine, ExpandableFundTile, orDash } from './fund_tile_parts';
+import { ActionBar, DetailLine, ExpandableFundTile, orDash } from './fund_tile_widgets';
 
 export function WithdrawalListTile({
   withdrawal,

@@ -10,6 +10,7 @@ import { AppColors } from '../../../utils/app_colors';
 import { AppTheme } from '../../../utils/enums';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
+import { ForexModeStrip } from '../../common_widgets/forex_mode_strip';
 import { isRoute } from '../routes';
 import { buildProfileMenu, type MenuEntry } from './profile_menu';
 import {
@@ -155,13 +156,7 @@ export function MoreScreen() {
   return (
     <div className="profile-screen" data-screen="profile" style={{ background: AppColors.primaryColor.css }}>
       <TitleBar onLogout={() => void logout()} />
-      {mode === AppTheme.FOREX ? (
-        <div className="profile-forex-strip" style={{ background: AppColors.blueColor.css }}>
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
-            FOREX MODE
-          </CommonText>
-        </div>
-      ) : null}
+      {mode === AppTheme.FOREX ? <ForexModeStrip /> : null}
       <div className="profile-body">
         <Header user={user} />
         <ForexRow user={user} />

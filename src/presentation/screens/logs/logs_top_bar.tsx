@@ -1,9 +1,6 @@
 // The top bar of the report screens: a back button, the centred title and an optional action.
-import type { CSSProperties, ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { navigatorService } from '../../../services/navigator_service';
-import { AppColors } from '../../../utils/app_colors';
+import type { ReactNode } from 'react';
+import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
 import './logs.css';
 
 export function LogsTopBar({
@@ -16,21 +13,8 @@ export function LogsTopBar({
   children?: ReactNode;
 }) {
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar
-        style={
-          { '--background': AppColors.primaryColor.css, '--color': AppColors.whiteColor.css } as CSSProperties
-        }
-      >
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void navigatorService.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: AppColors.whiteColor.css }} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle className="logs-title">{title}</IonTitle>
-        <IonButtons slot="end">{action ?? <span style={{ width: 48 }} />}</IonButtons>
-      </IonToolbar>
+    <ToolbarTopBar title={title} action={action}>
       {children}
-    </IonHeader>
+    </ToolbarTopBar>
   );
 }

@@ -3,7 +3,7 @@
 import type { RejectionLogModel } from '../../../models/rejection_log_model';
 import { AppColors } from '../../../utils/app_colors';
 import { CommonText } from '../../common_widgets/common_text';
-import { LogTime, LotAndQty, ScriptAndRateLine } from './log_row_parts';
+import { LogTime, LotAndQty, ScriptAndRateLine } from './log_row_cells';
 
 export function RejectionLogsListTile({ log }: { log: RejectionLogModel }) {
   return (

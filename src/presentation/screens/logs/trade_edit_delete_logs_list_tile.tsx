@@ -1,7 +1,7 @@
 // One change made to a trade: script and order type with the rate; the change's badge, lot and
 // quantity, and the trade's time.
 import type { TradeEditDeleteLogModel } from '../../../models/trade_edit_delete_log_model';
-import { LogTime, LotAndQty, ScriptAndRateLine } from './log_row_parts';
+import { LogTime, LotAndQty, ScriptAndRateLine } from './log_row_cells';
 import { logBadge } from './log_row_texts';
 
 export function TradeEditDeleteLogsListTile({ log }: { log: TradeEditDeleteLogModel }) {

@@ -7,6 +7,7 @@ import { appNotifier } from '../../../notifiers/app_notifier';
 import { sessionGuard } from '../../../notifiers/session_generation';
 import { CacheService } from '../../../services/cache_service';
 import { log } from '../../../utils/log';
+import { navigatorService } from '../../../services/navigator_service';
 import type { EntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
 import { runStartRoad, type StartRoute } from './start_road';
@@ -49,14 +50,11 @@ function loadTradeViewsOrLog(): Promise<void> {
 /** The preference store is open before the first screen, so a stored login is known at once. */
 const loginStored = (): boolean => CacheService.readCache('userId') !== undefined;
 
-/** The sign-in screen's module, asked for as soon as the app knows it has no stored login. */
+/** The sign-in screen's code, asked for as soon as the app knows it has no stored login. */
 let signInLoad: Promise<unknown> | undefined;
 
 function preloadSignIn(): void {
-  signInLoad ??= import('../authentication/sign_in_screen').catch((error: unknown) => {
-    signInLoad = undefined;
-    log.error('start: sign-in screen not preloaded', error);
-  });
+  signInLoad ??= navigatorService.preload('signIn');
 }
 
 async function go(route: StartRoute): Promise<void> {

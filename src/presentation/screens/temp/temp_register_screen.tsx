@@ -17,7 +17,7 @@ import { overlayStore } from '../../../utils/overlay_store';
 import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
 import { accountIdOf } from '../authentication/register_form';
 import { replaceStack } from '../replace_stack';
-import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
+import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
 import {
   tempCreateRequest,
   tempRegisterTexts,

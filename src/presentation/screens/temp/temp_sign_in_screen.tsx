@@ -14,7 +14,7 @@ import { log } from '../../../utils/log';
 import { isInactiveAnswer, runSignInRoad } from '../authentication/sign_in_road';
 import { loadEntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
-import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_parts';
+import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
 
 export const tempSignInTexts = {
   userId: 'User ID',

@@ -10,7 +10,6 @@ import { fixedText, plainText, readNumber } from '../../../../utils/number_text'
 export const accountsTexts = {
   stockTitle: 'FO/MCX Ledger',
   forexTitle: 'Forex Ledger',
-  forexMode: 'FOREX MODE',
   point: 'Point:',
   totalCredit: 'Total Credit:',
   noData: appTexts.noData,

@@ -11,6 +11,7 @@ import { NotifierProviderService } from '../../../../notifiers/notifier_provider
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme } from '../../../../utils/enums';
 import { CommonText } from '../../../common_widgets/common_text';
+import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import { AccountsListTile, colourOf } from './accounts_list_tile';
@@ -166,13 +167,7 @@ export function AccountsScreen() {
           <IonIcon icon={filterOutline} style={{ color: AppColors.whiteColor.css, fontSize: 22 }} />
         </button>
       </div>
-      {forex ? (
-        <div className="accounts-forex-strip" style={{ background: AppColors.blueColor.css }}>
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
-            {accountsTexts.forexMode}
-          </CommonText>
-        </div>
-      ) : null}
+      {forex ? <ForexModeStrip /> : null}
       <div className="accounts-totals__row" data-testid="ledger-point">
         <CommonText weight="bold" size={14} color={AppColors.whiteColor}>
           {accountsTexts.point}

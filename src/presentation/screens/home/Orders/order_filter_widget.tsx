@@ -14,7 +14,7 @@ import {
   MarketTypeSelect,
   ResetApplyRow,
   ScriptSelect,
-} from '../../../common_widgets/filter_parts';
+} from '../../../common_widgets/filter_fields';
 import { applyOrderFilter, choicesFromBook, resetOrderFilter } from './order_filter';
 import { identityOf } from './orders_context';
 

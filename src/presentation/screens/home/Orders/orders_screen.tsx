@@ -1,6 +1,6 @@
 // The orders tab: the order book of the current app mode in two lists, "Executed" and
 // "Pending", with the order filter behind the app bar's filter button.
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
 import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
@@ -8,10 +8,12 @@ import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, OrderType } from '../../../../utils/enums';
 import { CommonFilterModal } from '../../../common_widgets/common_filter_modal';
 import { CommonText } from '../../../common_widgets/common_text';
+import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { OrderFilterWidget } from './order_filter_widget';
 import { orderTileContext } from './orders_context';
 import { OrdersTabView } from './orders_tab_view';
 import './orders.css';
+import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 export const orderTabs = [
   { type: OrderType.EXECUTED, label: 'Executed' },
@@ -44,36 +46,14 @@ export function OrdersScreen() {
           <IonIcon icon={filterOutline} style={{ color: AppColors.adaptiveColor.css, fontSize: 22 }} />
         </button>
       </div>
-      {forex ? (
-        <div className="orders-forex-strip" style={{ background: AppColors.blueColor.css }}>
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
-            FOREX MODE
-          </CommonText>
-        </div>
-      ) : null}
-      <div className="orders-tabs" role="tablist">
-        {orderTabs.map(({ type, label }, index) => {
-          const selected = index === tab;
-          return (
-            <button
-              key={type}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={`orders-tab${selected ? ' is-selected' : ''}`}
-              style={
-                {
-                  background: selected ? AppColors.secondaryColor.css : 'transparent',
-                  color: selected ? AppColors.whiteColor.css : AppColors.secondTextColor.css,
-                } as CSSProperties
-              }
-              onClick={() => setTab(index)}
-            >
-              {label}
-            </button>
-          );
-        })}
-      </div>
+      {forex ? <ForexModeStrip /> : null}
+      <SegmentTabs
+        labels={orderTabs.map(({ label }) => label)}
+        selected={tab}
+        onSelect={setTab}
+        className="orders-tabs"
+        tabClassName="orders-tab"
+      />
       <CommonFilterModal
         isOpen={filterOpen}
         onClose={() => setFilterOpen(false)}

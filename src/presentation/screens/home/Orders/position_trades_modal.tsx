@@ -3,7 +3,7 @@
 // it from a position's details ("Show Trades") through `openPositionTrades`.
 import { useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { closeOutline, refreshOutline } from 'ionicons/icons';
+import { refreshOutline } from 'ionicons/icons';
 import { useStream } from '../../../../hooks/use_notifier';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
@@ -12,6 +12,7 @@ import { appTexts } from '../../../../utils/app_texts';
 import { OrderType, type AppTheme } from '../../../../utils/enums';
 import { overlayStore, type OverlayHandle } from '../../../../utils/overlay_store';
 import { CommonText } from '../../../common_widgets/common_text';
+import { SheetTitleRow } from '../../../common_widgets/sheet_title_row';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { NextPageScroll } from './next_page_scroll';
 import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
@@ -116,26 +117,15 @@ export function PositionTradesView({ entry }: OverlayViewProps<'positionTrades'>
       data-sheet="position-trades"
       style={{ background: AppColors.primaryColor.css }}
     >
-      <div className="trades-sheet__header">
-        <span className="trades-sheet__side" />
-        <CommonText
-          weight="bold"
-          size={20}
-          color={AppColors.whiteColor}
-          letterSpacing={1.5}
-          textAlign="center"
-        >
-          Trades
-        </CommonText>
-        <button
-          type="button"
-          className="orders-icon-button trades-sheet__side"
-          aria-label="Close"
-          onClick={entry.close}
-        >
-          <IonIcon icon={closeOutline} style={{ color: AppColors.whiteColor.css, fontSize: 24 }} />
-        </button>
-      </div>
+      <SheetTitleRow
+        title="Trades"
+        titleSize={20}
+        closeIconSize={24}
+        onClose={entry.close}
+        className="trades-sheet__header"
+        sideClassName="trades-sheet__side"
+        closeClassName="orders-icon-button"
+      />
       <div
         className={`trades-sheet__box${rows.length > 0 && !loading ? ' has-rows' : ''}`}
         style={{ background: AppColors.primaryColor.css }}

@@ -21,7 +21,6 @@ import { appTexts } from '../../../../utils/app_texts';
 export const portfolioTexts = {
   title: 'Position',
   mtmTitle: 'MTM ',
-  forexMode: 'FOREX MODE',
   positions: 'Positions:',
   closeAll: 'Close All',
   noData: appTexts.noData,

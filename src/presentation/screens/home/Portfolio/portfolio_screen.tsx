@@ -6,13 +6,12 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { checkboxOutline, checkmarkDoneOutline, checkmarkOutline } from 'ionicons/icons';
+import { checkboxOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import type { ClientMTMModel } from '../../../../models/client_mtm_model';
 import type { PositionModel } from '../../../../models/position_model';
@@ -23,6 +22,7 @@ import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, PositionViewMode } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
+import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { MySeparator } from '../../../common_widgets/my_separator';
 import { CloseAllModal } from './close_all_modal';
@@ -39,6 +39,8 @@ import { PositionDetailsSheet } from './position_details_sheet';
 import { mtmColor, PositionListTile } from './position_list_tile';
 import { useFrameRedraw } from './use_frame_value';
 import './portfolio.css';
+import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
+import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 function useHolder<T>(holder: { value: T; subscribe(fn: (v: T) => void): { unsubscribe(): void } }): T {
   return useSyncExternalStore(
@@ -169,8 +171,6 @@ function AccountSummary({
   );
 }
 
-type RefreshHeader = 'idle' | 'refreshing' | 'done';
-
 export function PortfolioScreen() {
   const service = useMemo(() => NotifierProviderService.load(), []);
   const portfolio = service.portfolioNotifier;
@@ -191,9 +191,7 @@ export function PortfolioScreen() {
   const [tab, setTab] = useState(0);
   const [closeAllOpen, setCloseAllOpen] = useState(false);
   const [details, setDetails] = useState<{ position: PositionModel; key: string } | undefined>();
-  const [refreshHeader, setRefreshHeader] = useState<RefreshHeader>('idle');
-  const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(doneTimer.current), []);
+  const [refreshPhase, runRefresh] = useRefreshPhase();
 
   const isBroker = user.userModel?.user_type === '5';
 
@@ -212,17 +210,7 @@ export function PortfolioScreen() {
     [deps],
   );
 
-  const onRefresh = (complete: () => void) => {
-    setRefreshHeader('refreshing');
-    pullRefresh(deps)
-      .catch(() => undefined)
-      .finally(() => {
-        complete();
-        setRefreshHeader('done');
-        clearTimeout(doneTimer.current);
-        doneTimer.current = setTimeout(() => setRefreshHeader('idle'), 1200);
-      });
-  };
+  const onRefresh = (complete: () => void) => runRefresh(() => pullRefresh(deps), complete);
 
   const renderList = () => {
     if (portfolio.positionsLoading)
@@ -276,13 +264,7 @@ export function PortfolioScreen() {
       style={{ background: AppColors.primaryColor.css }}
     >
       <PortfolioTitle portfolio={portfolio} sign={sign} />
-      {forex ? (
-        <div className="portfolio-forex-strip" style={{ background: AppColors.blueColor.css }}>
-          <CommonText weight="bold" size={13} color={AppColors.whiteColor} textAlign="center">
-            {portfolioTexts.forexMode}
-          </CommonText>
-        </div>
-      ) : null}
+      {forex ? <ForexModeStrip /> : null}
       <AccountSummary portfolio={portfolio} user={user} sign={sign} forex={forex} />
       <div className="portfolio-controls">
         <button
@@ -300,24 +282,15 @@ export function PortfolioScreen() {
         <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>
           {portfolioTexts.positions}
         </CommonText>
-        <div className="portfolio-switch" role="tablist" aria-label="View">
-          {viewModes.map((mode, index) => (
-            <button
-              key={mode}
-              type="button"
-              role="tab"
-              aria-selected={index === tab}
-              className={`portfolio-switch__tab ${index === tab ? 'is-selected' : ''}`}
-              style={{
-                color: (index === tab ? AppColors.adaptiveColor : AppColors.secondTextColor).css,
-                borderBottomColor: index === tab ? AppColors.activeColor.css : 'transparent',
-              }}
-              onClick={() => changeTab(index)}
-            >
-              {mode}
-            </button>
-          ))}
-        </div>
+        <SegmentTabs
+          labels={viewModes}
+          selected={tab}
+          onSelect={changeTab}
+          className="portfolio-switch"
+          tabClassName="portfolio-switch__tab"
+          look="underline"
+          ariaLabel="View"
+        />
         <button type="button" className="portfolio-text-button" onClick={() => setCloseAllOpen(true)}>
           <CommonText weight="bold" size={13} color={AppColors.redColor}>
             {portfolioTexts.closeAll}
@@ -332,20 +305,7 @@ export function PortfolioScreen() {
           <IonRefresher slot="fixed" onIonRefresh={(e) => onRefresh(() => e.detail.complete())}>
             <IonRefresherContent pullingIcon={null} refreshingSpinner={null} />
           </IonRefresher>
-          {refreshHeader !== 'idle' ? (
-            <div className="portfolio-refresh-header">
-              {refreshHeader === 'refreshing' ? (
-                <LoaderWidget size={50} />
-              ) : (
-                <>
-                  <IonIcon icon={checkmarkOutline} style={{ color: AppColors.adaptiveColor.css }} />
-                  <CommonText weight="regular" size={12} color={AppColors.adaptiveColor}>
-                    {portfolioTexts.refreshed}
-                  </CommonText>
-                </>
-              )}
-            </div>
-          ) : null}
+          <RefreshHeader phase={refreshPhase} loaderSize={50} className="portfolio-refresh-header" />
           {renderList()}
         </IonContent>
       </div>

@@ -1,7 +1,7 @@
 // The order-entry panel: under an expanded watchlist row (a new order, buy or sell, market or
 // limit), in a position's details sheet and at the foot of the chart screen (closing a position).
 // The form rules live in `trade_form`; sending and the answer's handling in `order_road`.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { BehaviorSubject, type Subject } from 'rxjs';
 import { addOutline, barChartOutline, removeOutline } from 'ionicons/icons';
@@ -45,6 +45,7 @@ import { overlayStore } from '../../../../utils/overlay_store';
 import { CommonText } from '../../../common_widgets/common_text';
 import { MySeparator } from '../../../common_widgets/my_separator';
 import './trade_slider.css';
+import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 /** Name of the chart screen in the navigator. */
 export const chartScreenName = 'chart';
@@ -127,6 +128,9 @@ function Rate({
 
 /** Stands in for the margin text when no watchlist state is there (never for a row). */
 const emptyMargin = new BehaviorSubject<string>('0');
+
+/** The order kinds of the sheet's tabs, in their order. */
+const placeTypes = [PlaceOrderType.MARKET, PlaceOrderType.LIMIT] as const;
 
 const colorOf = (move: ReturnType<typeof rateMove>, current: HexColor): HexColor =>
   move === 'up' ? AppColors.blueColor : move === 'down' ? AppColors.redColor : current;
@@ -318,11 +322,6 @@ export function TradeSlider(props: TradeSliderProps) {
       .catch((e: unknown) => log.error('chart screen not opened', e));
   };
 
-  const tabStyle = (type: PlaceOrderType): CSSProperties =>
-    placeType === type
-      ? { background: AppColors.secondaryColor.css, color: AppColors.whiteColor.css, fontWeight: 700 }
-      : { color: 'grey' };
-
   const showChart = props.showChartButton;
   return (
     <form
@@ -343,21 +342,13 @@ export function TradeSlider(props: TradeSliderProps) {
             <IonIcon icon={barChartOutline} /> {T.chart}
           </button>
         )}
-        <div className="ts-tabs" role="tablist">
-          {[PlaceOrderType.MARKET, PlaceOrderType.LIMIT].map((type) => (
-            <button
-              key={type}
-              type="button"
-              role="tab"
-              aria-selected={placeType === type}
-              className="ts-tab"
-              style={tabStyle(type)}
-              onClick={() => selectTab(type)}
-            >
-              {type === PlaceOrderType.MARKET ? T.market : T.limit}
-            </button>
-          ))}
-        </div>
+        <SegmentTabs
+          labels={[T.market, T.limit]}
+          selected={placeTypes.indexOf(placeType)}
+          onSelect={(index) => selectTab(placeTypes[index]!)}
+          className="ts-tabs"
+          tabClassName="ts-tab"
+        />
       </div>
 
       {row && (

@@ -33,11 +33,12 @@ import { AppColors } from '../../../../utils/app_colors';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/enums';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
-import { log } from '../../../../utils/log';
+import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { NiftySenSexWidget } from './nifty_sensex_widget';
 import { hasOpenPosition } from './watchlist_list_tile';
 import { WatchlistTabView } from './watchlist_tab_view';
 import './watchlist.css';
+import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 /** Name under which the add-script market picker is registered with the navigator. */
 export const addScriptScreenName = 'addScriptExchange';
@@ -175,8 +176,7 @@ export function WatchlistScreen() {
 
   const onAdd = () => {
     KCustomFunctions.hideKeyBoard();
-    if (navigatorService.hasScreen(addScriptScreenName)) void navigatorService.push(addScriptScreenName);
-    else log.debug('watchlist: the add-script screen is not available');
+    void navigatorService.push(addScriptScreenName);
   };
 
   const editMode = notifier.isEditMode;
@@ -249,11 +249,7 @@ export function WatchlistScreen() {
         className="wl-header"
         style={{ background: AppColors.primaryColor.css, color: AppColors.whiteColor.css }}
       >
-        {mode === AppTheme.FOREX && (
-          <div className="wl-forex-strip" style={{ background: AppColors.blueColor.css }}>
-            FOREX MODE
-          </div>
-        )}
+        {mode === AppTheme.FOREX && <ForexModeStrip size={16} className="wl-forex-strip" />}
         <NiftySenSexWidget />
         <div className="wl-tools">
           <label className="wl-pro">
@@ -291,21 +287,14 @@ export function WatchlistScreen() {
         <Ticker />
       </div>
 
-      <div className="wl-tabs" style={{ background: AppColors.primaryColorDark.css }} role="tablist">
-        {exchanges.map((m, i) => (
-          <button
-            key={m.marketType}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={i === index ? 'wl-tab wl-tab-on' : 'wl-tab'}
-            style={i === index ? { background: AppColors.secondaryColor.css } : undefined}
-            onClick={() => selectTab(i)}
-          >
-            {m.market_type_name}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        labels={exchanges.map((m) => m.market_type_name)}
+        selected={index}
+        onSelect={selectTab}
+        className="wl-tabs"
+        tabClassName="wl-tab"
+        selectedClassName="wl-tab-on"
+      />
 
       <div className="wl-pages">
         {isTabsReady ? (

@@ -2,14 +2,7 @@
 // "No Data Found" for a market without rows, else its rows; pulling the list down fetches the
 // whole watchlist again. Long markets are virtualised so that only the rows on screen exist.
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { checkmarkCircle, alertCircle } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { useStream } from '../../../../hooks/use_notifier';
 import { isOk, messageOr } from '../../../../models/envelope';
@@ -20,17 +13,13 @@ import { AppColors } from '../../../../utils/app_colors';
 import { appTexts } from '../../../../utils/app_texts';
 import { CommonText } from '../../../common_widgets/common_text';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
+import { RefreshNoteHeader, useRefreshNote, type RefreshNote } from '../../../common_widgets/refresh_header';
 import { WatchlistListTile } from './watchlist_list_tile';
 
 /** From this many rows on, only the rows on screen are rendered. */
 export const virtualiseFrom = 40;
 
 export const refreshTexts = { done: appTexts.refreshCompleted, failed: appTexts.somethingWentWrong } as const;
-
-interface RefreshNote {
-  ok: boolean;
-  text: string;
-}
 
 export interface WatchlistTabViewProps {
   notifier: WatchlistNotifier;
@@ -43,9 +32,7 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
   useStream(notifier.rowsStream);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  const [note, setNote] = useState<RefreshNote | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const noteTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [refreshState, runRefresh] = useRefreshNote();
 
   useEffect(() => {
     const content = contentRef.current;
@@ -54,24 +41,19 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
         .getScrollElement()
         .then((el) => setScrollParent(el))
         .catch(() => setScrollParent(null));
-    return () => clearTimeout(noteTimer.current);
   }, []);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    setRefreshing(true);
-    setNote(null);
+  const refreshNote = async (): Promise<RefreshNote> => {
     const answer = await notifier.fetchWatchList(appProviders.userNotifier.identity(), {
       isToNotifyLoader: false,
       showLoader: false,
     });
-    setRefreshing(false);
-    void event.detail.complete();
     // a failed refresh says why instead of "Refresh completed"
     const ok = isOk(answer);
-    setNote({ ok, text: ok ? refreshTexts.done : messageOr(answer, refreshTexts.failed) });
-    clearTimeout(noteTimer.current);
-    noteTimer.current = setTimeout(() => setNote(null), 1500);
+    return { ok, text: ok ? refreshTexts.done : messageOr(answer, refreshTexts.failed) };
   };
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    runRefresh(refreshNote, () => void event.detail.complete());
 
   const type = exchange.marketType;
   const rows = notifier.watchlistRows.get(type);
@@ -133,21 +115,11 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} pullFactor={0.6}>
         <IonRefresherContent refreshingSpinner={null} />
       </IonRefresher>
-      {refreshing && (
-        <div className="wl-refresh-loader">
-          <LoaderWidget size={50} />
-        </div>
-      )}
-      {note && (
-        <div
-          className={note.ok ? 'wl-refresh-note' : 'wl-refresh-note wl-refresh-failed'}
-          role="status"
-          style={note.ok ? { color: AppColors.secondaryColor.css } : undefined}
-        >
-          <IonIcon icon={note.ok ? checkmarkCircle : alertCircle} />
-          <span>{note.text}</span>
-        </div>
-      )}
+      <RefreshNoteHeader
+        state={refreshState}
+        loaderClassName="wl-refresh-loader"
+        noteClassName="wl-refresh-note"
+      />
       {body}
     </IonContent>
   );

@@ -1,4 +1,4 @@
-// The parts the deposit and withdrawal rows share: the three-line summary, the details panel that
+// What the deposit and withdrawal rows share: the three-line summary, the details panel that
 // slides open on a tap and shut on the next, its label-value lines and its red action bar.
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../utils/app_colors';

@@ -1,4 +1,4 @@
-// Pieces the log rows share: the script with its order type and the rate, lot with bracketed
+// Cells the log rows share: the script with its order type and the rate, lot with bracketed
 // quantity, and the time on the right.
 import type { ServiceTime } from '../../../utils/dates';
 import { AppColors } from '../../../utils/app_colors';

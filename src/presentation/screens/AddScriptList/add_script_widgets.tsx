@@ -1,28 +1,30 @@
-// Pieces shared by the add-script screens: the title bar, the search field, the tab strip, the
-// pull-to-refresh area with its header, the lookup of the add-script state and the screen names.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// Widgets shared by the add-script screens: the title bar, the search field, the tab strip, the
+// pull-to-refresh area with its header, the script rows and empty states, the lookup of the
+// add-script state and the screen names.
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { alertCircle, arrowBack, checkmarkCircle, close, search as searchIcon } from 'ionicons/icons';
+import { close, search as searchIcon } from 'ionicons/icons';
 import { AddScriptNotifier, type AddOutcome } from '../../../notifiers/add_script_notifier';
 import { appProviders, currentModeNotifiers } from '../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
-import { navigatorService } from '../../../services/navigator_service';
-import { AppColors } from '../../../utils/app_colors';
+import { AppColors, colorVars } from '../../../utils/app_colors';
 import { appTexts } from '../../../utils/app_texts';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
-import { LoaderWidget } from '../../common_widgets/loader_widget';
 import './add_script.css';
+import { RefreshNoteHeader, useRefreshNote } from '../../common_widgets/refresh_header';
+import { SegmentTabs } from '../../common_widgets/segment_tabs';
+import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
+import { CommonText } from '../../common_widgets/common_text';
+import { LoaderWidget } from '../../common_widgets/loader_widget';
+import type { ExchangeModel } from '../../../models/exchange_model';
+import type { ScriptModel } from '../../../models/script_model';
+import { AddScriptListTile } from './add_script_list_tile';
 
 /** Names under which the add-script screens are registered with the navigator. */
 export const addScriptScreenNames = {
@@ -31,8 +33,6 @@ export const addScriptScreenNames = {
   nse: 'addScriptNse',
   nseOpt: 'addScriptNseOpt',
 } as const;
-
-export const refreshDoneText = appTexts.refreshCompleted;
 
 // One add-script state per watchlist state (that is, per mode), shared by the screens of a flow.
 const byWatchlist = new WeakMap<WatchlistNotifier, AddScriptNotifier>();
@@ -54,27 +54,7 @@ export function showAddOutcome(outcome: AddOutcome | undefined): void {
 }
 
 export function AddScriptTitleBar({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar
-        style={
-          { '--background': AppColors.primaryColor.css, '--color': AppColors.whiteColor.css } as CSSProperties
-        }
-      >
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void navigatorService.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: AppColors.whiteColor.css }} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle className="as-toolbar-title">{title}</IonTitle>
-        <IonButtons slot="end">
-          {/* keeps the title centred */}
-          <span style={{ width: 48 }} />
-        </IonButtons>
-      </IonToolbar>
-      {children}
-    </IonHeader>
-  );
+  return <ToolbarTopBar title={title}>{children}</ToolbarTopBar>;
 }
 
 /** The "Search Script" field; the clear icon shows only while it holds text. */
@@ -122,33 +102,16 @@ export function AddScriptTabStrip({
   selected: number;
   onSelect: (index: number) => void;
 }) {
-  const barRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const tab = barRef.current?.children[selected] as HTMLElement | undefined;
-    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
-  }, [selected]);
   return (
-    <div className="as-tab-strip" style={{ background: AppColors.primaryColor.css }}>
-      <div
-        ref={barRef}
+    <div className="as-tab-strip">
+      <SegmentTabs
+        labels={labels}
+        selected={selected}
+        onSelect={onSelect}
         className="as-tab-bar"
-        role="tablist"
-        style={{ background: AppColors.primaryColorDark.css }}
-      >
-        {labels.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            className="as-tab"
-            aria-selected={i === selected}
-            style={i === selected ? { background: AppColors.secondaryColor.css } : undefined}
-            onClick={() => onSelect(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+        tabClassName="as-tab"
+        scrollToSelected
+      />
     </div>
   );
 }
@@ -192,14 +155,9 @@ export function AddScriptPages({
   );
 }
 
-interface RefreshNote {
-  ok: boolean;
-  text: string;
-}
-
 /**
  * A scrolling content whose pull runs `onRefresh`: the loader while it runs, then a done icon
- * with "Refresh completed" (or the failure's message) in the secondary colour.
+ * with "Refresh completed" in the secondary colour, or the failure's message in red.
  */
 export function AddScriptRefreshContent({
   onRefresh,
@@ -208,42 +166,26 @@ export function AddScriptRefreshContent({
   onRefresh: () => Promise<AddOutcome>;
   children: ReactNode;
 }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const [note, setNote] = useState<RefreshNote | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    setRefreshing(true);
-    setNote(null);
-    const outcome = await onRefresh();
-    setRefreshing(false);
-    void event.detail.complete();
-    setNote({ ok: outcome.ok, text: outcome.ok ? refreshDoneText : outcome.message });
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setNote(null), 1500);
-  };
+  const [refreshState, runRefresh] = useRefreshNote();
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    runRefresh(
+      async () => {
+        const outcome = await onRefresh();
+        return { ok: outcome.ok, text: outcome.ok ? appTexts.refreshCompleted : outcome.message };
+      },
+      () => void event.detail.complete(),
+    );
 
   return (
     <IonContent scrollY>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} pullFactor={0.6}>
         <IonRefresherContent refreshingSpinner={null} />
       </IonRefresher>
-      {refreshing && (
-        <div className="as-refresh-loader">
-          <LoaderWidget size={50} />
-        </div>
-      )}
-      {note && (
-        <div
-          className="as-refresh-note"
-          role="status"
-          style={{ color: (note.ok ? AppColors.secondaryColor : AppColors.redColor).css }}
-        >
-          <IonIcon icon={note.ok ? checkmarkCircle : alertCircle} />
-          <span>{note.text}</span>
-        </div>
-      )}
+      <RefreshNoteHeader
+        state={refreshState}
+        loaderClassName="as-refresh-loader"
+        noteClassName="as-refresh-note"
+      />
       {children}
     </IonContent>
   );
@@ -260,4 +202,76 @@ export function AddScriptPlainContent({ children }: { children?: ReactNode }) {
 
 export function AddScriptDivider() {
   return <div className="as-divider" style={{ background: AppColors.dividerColor.css }} />;
+}
+
+/** The loader of a list still being read. */
+export function AddScriptLoading() {
+  return (
+    <AddScriptPlainContent>
+      <LoaderWidget size={50} />
+    </AddScriptPlainContent>
+  );
+}
+
+/** "No Data Found", centred: a list the service sent empty. */
+export function AddScriptNoData() {
+  return (
+    <div className="as-center">
+      <CommonText weight="bold" size={16} color={colorVars.adaptiveColor}>
+        No Data Found
+      </CommonText>
+    </div>
+  );
+}
+
+/** A page's search field in its bar. */
+export function AddScriptSearchBar({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <div className="as-search-bar">
+      <AddScriptSearchField value={value} onChange={onChange} />
+    </div>
+  );
+}
+
+/** The swipeable pages of a tabbed add-script screen, filling the content area. */
+export function AddScriptTabbedContent({
+  count,
+  selected,
+  onSettle,
+  page,
+}: {
+  count: number;
+  selected: number;
+  onSettle: (index: number) => void;
+  page: (index: number) => ReactNode;
+}) {
+  return (
+    <IonContent scrollY={false}>
+      <AddScriptPages count={count} selected={selected} onSettle={onSettle} page={page} />
+    </IonContent>
+  );
+}
+
+/** The rows of scripts that can be added, each with its divider; a tap goes to `onTap`. */
+export function AddScriptRows({
+  scripts,
+  exchange,
+  isBusy,
+  onTap,
+}: {
+  scripts: readonly ScriptModel[];
+  exchange: ExchangeModel;
+  isBusy: (script: ScriptModel) => boolean;
+  onTap: (script: ScriptModel) => void;
+}) {
+  return (
+    <>
+      {scripts.map((s) => (
+        <div key={`${s.script_id}|${s.script_expiry_id}`}>
+          <AddScriptListTile script={s} exchange={exchange} busy={isBusy(s)} onTap={() => onTap(s)} />
+          <AddScriptDivider />
+        </div>
+      ))}
+    </>
+  );
 }

@@ -1,4 +1,4 @@
-// The pieces both filter panels are made of: the four selectors, the date fields and the
+// The fields both filter panels are made of: the four selectors, the date fields and the
 // Reset / Apply row.
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
@@ -10,7 +10,7 @@ import type { ExchangeModel } from '../../models/exchange_model';
 import type { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
 import type { TradeNotifier } from '../../notifiers/trade_notifier';
 import type { UserNotifier } from '../../notifiers/user_notifier';
-import { AppColors } from '../../utils/app_colors';
+import { colorVars } from '../../utils/app_colors';
 import { RecordStatus } from '../../utils/enums';
 import {
   filterTexts,
@@ -160,7 +160,7 @@ function DateField({
       className="filter-field"
       data-filter-date={name}
       aria-label={hint}
-      style={{ color: text === '' ? AppColors.secondTextColor.css : AppColors.whiteColor.css }}
+      style={{ color: text === '' ? colorVars.secondTextColor : colorVars.whiteColor }}
       onClick={onOpen}
     >
       <span className="filter-field__text">{text === '' ? hint : text}</span>
@@ -201,7 +201,7 @@ export function SingleDateRow({ text, onOpen }: { text: string; onOpen: () => vo
 }
 
 export function ResetApplyRow({ onReset, onApply }: { onReset: () => void; onApply: () => void }) {
-  const accent = AppColors.secondaryColor.css;
+  const accent = colorVars.secondaryColor;
   return (
     <div className="filter-buttons">
       <button
@@ -215,7 +215,7 @@ export function ResetApplyRow({ onReset, onApply }: { onReset: () => void; onApp
       <button
         type="button"
         className="filter-button"
-        style={{ background: accent, color: AppColors.whiteColor.css, border: `1.5px solid ${accent}` }}
+        style={{ background: accent, color: colorVars.whiteColor, border: `1.5px solid ${accent}` }}
         onClick={onApply}
       >
         {filterTexts.apply}
