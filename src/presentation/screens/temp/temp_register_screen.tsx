@@ -14,7 +14,7 @@ import { KCustomLoader } from '../../../utils/k_custom_loader';
 import type { NoticeDialogProps } from '../../../utils/overlay_props';
 import { log } from '../../../utils/log';
 import { overlayStore } from '../../../utils/overlay_store';
-import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
+import { somethingWentWrong } from '../ChangePwd/change_pwd_flow';
 import { accountIdOf } from '../authentication/register_form';
 import { replaceStack } from '../replace_stack';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
