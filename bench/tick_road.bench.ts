@@ -1,4 +1,4 @@
-// The whole road of a live tick in Node, as when the watchlist and the positions tab are open: a
+// The whole path of a live tick in Node, as when the watchlist and the positions tab are open: a
 // feed payload on the main connection → both owners → the watchlist row, the positions of its
 // instrument, their groups and the summary. 200 instruments, each a watchlist row and five
 // positions (1,000 positions in 100 groups); every row, position, group and the summary has a

@@ -1,6 +1,6 @@
 // Market watch tick routing in Node: 3,000 rows over the 6 markets (4 stock, 2 forex), each row
 // with a listener like its view. Measures (1) routing of read ticks to their rows and (2) the
-// whole road from a feed payload: subscription lookup, tick read, owner stream, market and row
+// whole path from a feed payload: subscription lookup, tick read, owner stream, market and row
 // lookup, row stream. Prints `name: value unit` lines.
 import { performance } from 'node:perf_hooks';
 import { ExchangeModel } from '../src/models/exchange_model';

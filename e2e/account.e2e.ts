@@ -1,6 +1,6 @@
 // The rest of the way in, driven as a user would against the simulated service: the forced and
 // the voluntary password change with the rules, self-registration with a referral code, and the
-// alternative sign-in and registration of the iOS road.
+// alternative sign-in and registration of the iOS flow.
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, shots } from './support/app.ts';
@@ -286,7 +286,7 @@ test('a created account cannot be created twice from the same form', async ({ pa
   await page.screenshot({ path: `${shots}/account-created-once.png` });
 });
 
-test('the alternative road: a wrong server code is refused, the right one signs in', async ({ page }) => {
+test('the alternative flow: a wrong server code is refused, the right one signs in', async ({ page }) => {
   await simPost('/sim/config', { data: { selfRegister: '1', defaultServerCode: '1003' } });
   await page.goto('/?platform=ios');
   const screen = page.locator('[data-screen="temp-sign-in"]');
@@ -310,7 +310,7 @@ test('the alternative road: a wrong server code is refused, the right one signs 
   await expect(homeTabs(page).first()).toBeVisible({ timeout: 20000 });
   const logins = await simRequests('login');
   expect(logins.map((r) => r.body.server_code)).toEqual(['9999', '1003']);
-  // this road loads no points and no server notification on its way
+  // this flow loads no points and no server notification on its way
   expect(await requestsTo('getUserNotification')).toBe(0);
 });
 

@@ -89,12 +89,12 @@ test('Create Account pressed on the drawn form opens the registration once the a
   await expect(page.locator('[data-screen="register"]')).toBeVisible({ timeout: 20000 });
 });
 
-for (const [road, address, stored] of [
+for (const [flow, address, stored] of [
   ['a stored login', '/', true],
   ['iOS, where the configuration picks the sign-in screen', '/?platform=ios', false],
 ] as const) {
-  test(`with ${road} the page draws no form and the start screen decides`, async ({ page }) => {
-    // a user id without the user records: the start road goes to sign in after the start screen
+  test(`with ${flow} the page draws no form and the start screen decides`, async ({ page }) => {
+    // a user id without the user records: the start flow goes to sign in after the start screen
     if (stored) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.userId', '"7"'));
     await page.goto(address, { waitUntil: 'domcontentloaded' });
     expect(await page.evaluate(() => document.getElementById('first-screen'))).toBeNull();

@@ -126,7 +126,7 @@ test('a deposit with a picture and one with a UTR number arrive as multipart wit
   );
   expect(first.files.deposit_proof.mimetype).toBe('image/png');
 
-  // the UTR road, back to the history below the form
+  // the UTR flow, back to the history below the form
   await openForm(page, 'addDeposit', 'add-deposit');
   await choose(page, 'deposit-type', 'QRCODE');
   await expect(page.getByTestId('account-card')).toContainText('SCAN QR CODE');

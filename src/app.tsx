@@ -4,6 +4,7 @@ import { appNotifier } from './notifiers/app_notifier';
 import { everyChange, useStore } from './hooks/use_store';
 import { navigatorService, type NavElement } from './services/navigator_service';
 import { OverlayHost } from './presentation/common_widgets/overlay_host';
+import { overlayViews } from './presentation/overlay_views';
 import { registerScreens, SplashScreen } from './presentation/screens/screen_registry';
 import { setStatusBar, themeStyle } from './utils/app_theme';
 
@@ -63,7 +64,7 @@ export function App() {
       <ResponsiveLayout>
         <IonNav ref={navRef} root={splashRoot} />
       </ResponsiveLayout>
-      <OverlayHost />
+      <OverlayHost views={overlayViews} />
     </IonApp>
   );
 }

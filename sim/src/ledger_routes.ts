@@ -1,4 +1,4 @@
-// The statement page of one valan, as the app's web view and its print road fetch it. The page
+// The statement page of one valan, as the app's web view and its print flow fetch it. The page
 // says whether the `drawingData` header came with the request and links to the valan's trades
 // (a second page), so that tests can follow a link inside the view.
 import type { FastifyInstance } from 'fastify';

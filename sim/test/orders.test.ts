@@ -138,7 +138,7 @@ describe('order entry', () => {
   });
 });
 
-describe('feed road', () => {
+describe('feed path', () => {
   it('answers on the same connection; without a valid key it answers Unauthorised Access', async () => {
     const socket = io(sim.feedUrl, {
       path: '/socket.io',

@@ -15,6 +15,7 @@ import { setUrlOpener } from '../utils/k_custom_functions';
 import { setLogQuiet } from '../utils/log';
 import { overlayStore } from '../utils/overlay_store';
 import { overrideSettings, settings } from '../utils/settings';
+import { openOverlay } from '../test_support/open_overlay';
 import { AppNotifier } from './app_notifier';
 
 const light = { ...builtInPalette, primaryColor: '#0F2A47', secondaryColor: '#2E86DE' };
@@ -254,9 +255,9 @@ describe('AppNotifier.checkForNotice and checkForUpdate', () => {
       notice: { show: true, isDismissible: true, title: 'T', message: 'M', btnText: 'OK' },
     });
     const done = notifier.checkForNotice();
-    const [entry] = entries();
+    const entry = openOverlay('notice');
     expect(entry.props.btnColor).toBe(notifier.primaryColor);
-    (entry.props.onPressed as (close: () => void) => void)(entry.close);
+    entry.props.onPressed(entry.close);
     await done;
     expect(entries()).toHaveLength(0);
   });
@@ -298,10 +299,10 @@ describe('AppNotifier.checkForNotice and checkForUpdate', () => {
       androidAppUrl: 'https://store.example/a',
     });
     const done = notifier.checkForUpdate();
-    const [entry] = entries();
+    const entry = openOverlay('update');
     expect(entry.props.forceUpdate).toBe(true);
     expect(entry.barrierDismissible).toBe(false);
-    (entry.props.onUpdate as (close: () => void) => void)(entry.close);
+    entry.props.onUpdate(entry.close);
     await new Promise((r) => setTimeout(r, 0));
     expect(opened).toEqual(['https://store.example/a']);
     expect(entries()).toHaveLength(1);
@@ -316,12 +317,12 @@ describe('AppNotifier.checkForNotice and checkForUpdate', () => {
       return true;
     });
     const done = withConfig({ iosAppVersion: '3' }, 'ios').checkForUpdate();
-    const [entry] = entries();
+    const entry = openOverlay('update');
     expect(entry.props.forceUpdate).toBe(false);
-    (entry.props.onUpdate as (close: () => void) => void)(entry.close);
+    entry.props.onUpdate(entry.close);
     await new Promise((r) => setTimeout(r, 0));
     expect(opened).toEqual([settings.iosStoreUrl]);
-    (entry.props.onCancel as (close: () => void) => void)(entry.close);
+    entry.props.onCancel(entry.close);
     await done;
   });
 });

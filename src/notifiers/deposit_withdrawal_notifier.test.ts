@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Json } from '../models/json';
 import { ApiService } from '../services/api_service';
 import { setReachabilityProbe } from '../services/reachability';
-import { loaderKind } from '../utils/k_custom_loader';
 import { overlayStore } from '../utils/overlay_store';
 import { loadMemoryCache, signInOnSim, startAppSim, stopAppSim, type Sim } from '../test_support/sim_harness';
 import { resetAllProviders } from './created_notifiers';
@@ -313,7 +312,7 @@ describe('movement requests', () => {
     const post = vi.spyOn(ApiService.instance, 'postApiCall').mockResolvedValue(answer);
     const loaders: number[] = [];
     const stop = overlayStore.subscribe(() =>
-      loaders.push(overlayStore.getSnapshot().entries.filter((e) => e.kind === loaderKind).length),
+      loaders.push(overlayStore.getSnapshot().entries.filter((e) => e.kind === 'loader').length),
     );
     expect(await funds.addSwitchPointRequest({ ...params(), amount: '10' })).toEqual(answer);
     stop();

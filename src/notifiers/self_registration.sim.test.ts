@@ -1,5 +1,5 @@
 // Self-registration and the alternative sign-in against the simulated service: what a referral
-// code asks for, a new account that then signs in, and the server code of the alternative road.
+// code asks for, a new account that then signs in, and the server code of the alternative flow.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
 import { CacheService } from '../services/cache_service';

@@ -63,7 +63,7 @@ async function signIn(username: string, password: string) {
   return { auth_key: user.auth_key, login_user_id: user.user_id, user_id: user.user_id };
 }
 
-/** Every load the start road and the home shell make, awaited. */
+/** Every load the start flow and the home shell make, awaited. */
 async function loadEverything(identity: { auth_key: string; login_user_id: string; user_id: string }) {
   const { userNotifier, watchlistNotifier, portfolioNotifier, tradeNotifier } = appProviders;
   await Promise.all([
@@ -108,7 +108,7 @@ describe('sign-out', () => {
     await CacheService.flush();
     await SecureStoreService.flush();
     const { userNotifier, watchlistNotifier, portfolioNotifier, tradeNotifier } = appProviders;
-    // the start road's five requests and the home shell's, each answered 300 ms late
+    // the start flow's five requests and the home shell's, each answered 300 ms late
     for (const endpoint of [
       'authenticationUserLoggedApp',
       'marketWatchlists',

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayStore } from '../utils/overlay_store';
-import {
-  setAlertRefresh,
-  showSquareOff,
-  showTradeCleared,
-  squareOffKind,
-  tradeClearedKind,
-} from './trade_alerts';
+import { setAlertRefresh, showSquareOff, showTradeCleared } from './trade_alerts';
 
 // The feed's sheets close only themselves, and every close refetches the lists.
 
 let refreshes = 0;
-const open = () => overlayStore.getSnapshot().entries.map((e) => `${e.kind}:${String(e.props.message)}`);
+const open = () =>
+  overlayStore
+    .getSnapshot()
+    .entries.map((e) =>
+      e.kind === 'tradeCleared' || e.kind === 'squareOff' ? `${e.kind}:${e.props.message}` : e.kind,
+    );
 const settle = async () => {
   await Promise.resolve();
   await Promise.resolve();
@@ -34,7 +33,7 @@ describe('trade-cleared sheet', () => {
   it('closes itself after two seconds and then refetches', async () => {
     showTradeCleared('BUY Of NIFTY (50) @ 101.50');
     vi.advanceTimersByTime(1999);
-    expect(open()).toEqual([`${tradeClearedKind}:BUY Of NIFTY (50) @ 101.50`]);
+    expect(open()).toEqual([`tradeCleared:BUY Of NIFTY (50) @ 101.50`]);
     vi.advanceTimersByTime(1);
     await settle();
     expect(open()).toEqual([]);
@@ -45,10 +44,10 @@ describe('trade-cleared sheet', () => {
     const first = showTradeCleared('first');
     vi.advanceTimersByTime(1000);
     first.close();
-    overlayStore.open({ kind: 'other', barrierDismissible: true });
+    overlayStore.open({ kind: 'loader', barrierDismissible: true });
     vi.advanceTimersByTime(5000);
     await settle();
-    expect(open()).toEqual(['other:undefined']);
+    expect(open()).toEqual(['loader']);
     expect(refreshes).toBe(1);
   });
 
@@ -57,7 +56,7 @@ describe('trade-cleared sheet', () => {
     vi.advanceTimersByTime(1000);
     showTradeCleared('b');
     vi.advanceTimersByTime(1000);
-    expect(open()).toEqual([`${tradeClearedKind}:b`]);
+    expect(open()).toEqual([`tradeCleared:b`]);
     vi.advanceTimersByTime(1000);
     await settle();
     expect(open()).toEqual([]);
@@ -71,9 +70,7 @@ it('the square-off sheet stays until closed, then refetches', async () => {
     'Account M2M limit has been reached. Your all position is Squareoff',
   );
   vi.advanceTimersByTime(10000);
-  expect(open()).toEqual([
-    `${squareOffKind}:Account M2M limit has been reached. Your all position is Squareoff`,
-  ]);
+  expect(open()).toEqual([`squareOff:Account M2M limit has been reached. Your all position is Squareoff`]);
   sheet.close();
   await settle();
   expect(refreshes).toBe(1);

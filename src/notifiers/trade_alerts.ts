@@ -2,11 +2,9 @@
 // itself after two seconds) and the square-off alert. Each is an overlay of its own; whatever
 // closes it, the positions and both order lists are fetched again afterwards.
 import { NotifierProviderService } from './notifier_provider_service';
+import type { TradeAlertProps } from '../utils/overlay_props';
 import { overlayStore, type OverlayHandle } from '../utils/overlay_store';
 import { refreshAfterTrade } from './trade_refresh';
-
-export const tradeClearedKind = 'tradeCleared';
-export const squareOffKind = 'squareOff';
 
 export const tradeAlertTexts = {
   header: 'Trade Cleared',
@@ -16,11 +14,6 @@ export const tradeAlertTexts = {
 
 /** How long a trade-cleared sheet stays when nobody closes it. */
 export const tradeClearedMs = 2000;
-
-export interface TradeAlertProps {
-  title: string;
-  message: string;
-}
 
 /** Refetches positions (in the book's current view mode) and both order lists, by the mode of this moment. */
 export function refreshAfterAlert(provider: NotifierProviderService = NotifierProviderService.load()): void {
@@ -38,19 +31,15 @@ export function setAlertRefresh(next: (() => void) | undefined): void {
   refresh = next ?? (() => refreshAfterAlert());
 }
 
-function open(kind: string, props: TradeAlertProps): OverlayHandle {
-  const handle = overlayStore.open({
-    kind,
-    props: props as unknown as Record<string, unknown>,
-    barrierDismissible: true,
-  });
+function open(kind: 'tradeCleared' | 'squareOff', props: TradeAlertProps): OverlayHandle {
+  const handle = overlayStore.open({ kind, props, barrierDismissible: true });
   void handle.closed.then(() => refresh());
   return handle;
 }
 
 /** Opens a trade-cleared sheet; its own timer closes it (and nothing else) after two seconds. */
 export function showTradeCleared(message: string): OverlayHandle {
-  const handle = open(tradeClearedKind, { title: tradeAlertTexts.clearedTitle, message });
+  const handle = open('tradeCleared', { title: tradeAlertTexts.clearedTitle, message });
   const timer = setTimeout(() => handle.close(), tradeClearedMs);
   void handle.closed.then(() => clearTimeout(timer));
   return handle;
@@ -58,5 +47,5 @@ export function showTradeCleared(message: string): OverlayHandle {
 
 /** Opens the square-off sheet. */
 export function showSquareOff(title: string, message: string): OverlayHandle {
-  return open(squareOffKind, { title, message });
+  return open('squareOff', { title, message });
 }

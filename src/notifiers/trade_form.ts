@@ -265,7 +265,7 @@ export function closeRequest(input: TradeRequestInput, tradeId: string): Json {
   };
 }
 
-/** The common parameters a feed order carries itself (the gateway adds them on the HTTP road). */
+/** The common parameters a feed order carries itself (the gateway adds them on the HTTP path). */
 export function withFeedParams(
   map: Json,
   common: { ipAddress: string; userAgent: string; versionName: string },

@@ -5,7 +5,6 @@ import type { Json } from '../models/json';
 import { orderRow, orderRows } from '../test_support/order_row_fixture';
 import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
 import { OrderType } from '../utils/enums';
-import { loaderKind } from '../utils/k_custom_loader';
 import { overlayStore } from '../utils/overlay_store';
 import {
   followSimDay,
@@ -473,7 +472,7 @@ describe('order actions', () => {
     overlayStore.reset();
     const pending = act(new TradeNotifier());
     const loader = overlayStore.top()!;
-    expect(loader.kind).toBe(loaderKind);
+    expect(loader.kind).toBe('loader');
     overlayStore.barrierTap(loader.id);
     expect(overlayStore.isOpen(loader.id)).toBe(stays);
     await pending;

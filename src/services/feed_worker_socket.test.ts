@@ -2,7 +2,7 @@
 // by a message channel in one process, as the browser joins them, against the simulated feed:
 // ticks batched per instrument, events in order behind the ticks before them, orders sent only
 // over a connection that is up at that moment, the heartbeat round trip, and a closed connection
-// going quiet. The socket service then runs its own road over this transport.
+// going quiet. The socket service then runs its own flow over this transport.
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import io from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';

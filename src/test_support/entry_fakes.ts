@@ -1,4 +1,4 @@
-// Recording stand-ins for the state objects the entry screens call, for the road and shell tests.
+// Recording stand-ins for the state objects the entry screens call, for the flow and shell tests.
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Json } from '../models/json';
 import { UserModel, userIdentity } from '../models/user_model';

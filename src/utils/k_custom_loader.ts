@@ -1,9 +1,6 @@
 // The modal loader dialog and the wrapper that shows it around an asynchronous task.
 import { overlayStore, type OverlayHandle } from './overlay_store';
 
-/** Overlay kind rendered by the loader view of the overlay host. */
-export const loaderKind = 'loader';
-
 export type Task<T> = Promise<T> | (() => Promise<T>);
 
 export const KCustomLoader = {
@@ -32,6 +29,6 @@ export const KCustomLoader = {
    * (the default) a tap outside or the back key closes it as well.
    */
   showLoader({ dismissible = true }: { dismissible?: boolean } = {}): OverlayHandle {
-    return overlayStore.open({ kind: loaderKind, barrierDismissible: dismissible });
+    return overlayStore.open({ kind: 'loader', barrierDismissible: dismissible });
   },
 };

@@ -1,55 +1,19 @@
 // The shared modal dialogs, callable from any code. Each call opens one dialog above every
 // screen and completes when that dialog is closed; the overlay host draws them by kind.
 import type { ColorLike } from './color_like';
+import type {
+  ConfirmationDialogProps,
+  DialogAction,
+  NoticeDialogProps,
+  SupportDialogProps,
+  SupportDialogVariant,
+  UpdateDialogProps,
+} from './overlay_props';
 import { overlayStore, type OverlayHandle } from './overlay_store';
 import { settings } from './settings';
 
-/** A button handler; it gets the dialog's close function (buttons close nothing by themselves). */
-export type DialogAction = (close: () => void) => void;
-
 /** Completes when the dialog is closed; `close()` closes it from code. */
 export type DialogResult = Promise<void> & { close(): void; readonly id: number };
-
-export const DialogKind = {
-  notice: 'notice',
-  update: 'update',
-  confirmation: 'confirmation',
-  support: 'support',
-} as const;
-
-/** Overlay kind of the gateway's no-internet dialog. */
-export const noInternetKind = 'noInternet';
-
-export type SupportDialogVariant = 'support' | 'inConvenience' | 'forgetPassword';
-
-export interface NoticeDialogProps {
-  btnText: string;
-  message: string;
-  title: string;
-  isDismissible: boolean;
-  onPressed: DialogAction;
-  btnColor?: ColorLike;
-  btnTextColor?: ColorLike;
-}
-
-export interface UpdateDialogProps {
-  forceUpdate: boolean;
-  onCancel: DialogAction;
-  onUpdate: DialogAction;
-  routeName: string;
-}
-
-export interface ConfirmationDialogProps {
-  message: string;
-  onCancel: DialogAction;
-  onYes: DialogAction;
-}
-
-export interface SupportDialogProps {
-  variant: SupportDialogVariant;
-  supportNumber: string;
-  chatLink: string;
-}
 
 /** The chat link of a support number: the chat service's prefix and the URL-encoded number. */
 export function supportChatLink(supportNumber: string): string {
@@ -69,8 +33,8 @@ function support(variant: SupportDialogVariant, supportNumber: string): DialogRe
   // A tap outside keeps the support dialogs open; the back key closes them.
   return result(
     overlayStore.open({
-      kind: DialogKind.support,
-      props: { ...props },
+      kind: 'support',
+      props,
       barrierDismissible: false,
       backDismissible: true,
     }),
@@ -91,17 +55,13 @@ export const KDialogs = {
     options: { btnColor?: ColorLike; btnTextColor?: ColorLike } = {},
   ): DialogResult {
     const props: NoticeDialogProps = { btnText, message, title, isDismissible, onPressed, ...options };
-    return result(
-      overlayStore.open({ kind: DialogKind.notice, props: { ...props }, barrierDismissible: isDismissible }),
-    );
+    return result(overlayStore.open({ kind: 'notice', props, barrierDismissible: isDismissible }));
   },
 
   /** "Update Available"; a forced update offers only "Update" and ignores the back key and taps outside. */
   updateDialog(forceUpdate: boolean, onCancel: DialogAction, onUpdate: DialogAction): DialogResult {
     const props: UpdateDialogProps = { forceUpdate, onCancel, onUpdate, routeName: 'UPDATE DAILOG' };
-    return result(
-      overlayStore.open({ kind: DialogKind.update, props: { ...props }, barrierDismissible: !forceUpdate }),
-    );
+    return result(overlayStore.open({ kind: 'update', props, barrierDismissible: !forceUpdate }));
   },
 
   /**
@@ -119,9 +79,7 @@ export const KDialogs = {
         action(close);
       };
     const props: ConfirmationDialogProps = { message, onCancel: once(onCancel), onYes: once(onYes) };
-    return result(
-      overlayStore.open({ kind: DialogKind.confirmation, props: { ...props }, barrierDismissible: true }),
-    );
+    return result(overlayStore.open({ kind: 'confirmation', props, barrierDismissible: true }));
   },
 
   /** "24x7 Support" with the support number. */
@@ -145,7 +103,7 @@ export const KDialogs = {
    */
   noInternetDialog(): DialogResult {
     return result(
-      overlayStore.open({ kind: noInternetKind, barrierDismissible: true, backDismissible: false }),
+      overlayStore.open({ kind: 'noInternet', barrierDismissible: true, backDismissible: false }),
     );
   },
 };

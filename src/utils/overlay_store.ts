@@ -1,29 +1,41 @@
 // Overlays shown above every screen from any code: modal dialogs and loaders (a stack), the
 // notification banners at the top and the plain snack bar at the bottom. The store holds plain
-// descriptors; the overlay host view at the root renders them by `kind`.
+// descriptors, typed per kind (utils/overlay_props.ts); the overlay host view at the root renders
+// them by `kind`.
+
+import type { OverlayKind, OverlayProps } from './overlay_props';
 
 export type Listener = () => void;
 
-export interface OverlayRequest {
-  /** Which view renders it: "loader", "notice", "update", ... or a kind a module registers. */
-  kind: string;
-  /** Whatever the view of that kind needs. */
-  props?: Record<string, unknown>;
+interface OverlayOptions {
   /** A tap outside closes it. */
   barrierDismissible?: boolean;
   /** The back key (Escape in a browser) closes it; defaults to `barrierDismissible`. */
   backDismissible?: boolean;
 }
 
-export interface OverlayEntry {
+/** The props of kind `P`'s view, left out for a view that needs none. */
+type PropsOf<P extends OverlayKind> = OverlayProps[P] extends undefined
+  ? { readonly props?: undefined }
+  : { readonly props: OverlayProps[P] };
+
+/** What `open` takes: a kind and the props of that kind's view. */
+export type OverlayRequest = {
+  [P in OverlayKind]: OverlayOptions & { readonly kind: P } & PropsOf<P>;
+}[OverlayKind];
+
+interface EntryState {
   readonly id: number;
-  readonly kind: string;
-  readonly props: Record<string, unknown>;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   /** Closes this entry (and only this one); does nothing once it is closed. */
   close(): void;
 }
+
+/** An open overlay of kind `K` (of any kind when `K` is left out). */
+export type OverlayEntry<K extends OverlayKind = OverlayKind> = {
+  [P in K]: EntryState & { readonly kind: P } & PropsOf<P>;
+}[K];
 
 export interface OverlayHandle {
   readonly id: number;
@@ -90,9 +102,8 @@ class OverlayStore {
     const close = () => this.close(id);
     const barrierDismissible = request.barrierDismissible ?? false;
     const entry: OverlayEntry = {
+      ...request,
       id,
-      kind: request.kind,
-      props: request.props ?? {},
       barrierDismissible,
       backDismissible: request.backDismissible ?? barrierDismissible,
       close,

@@ -1,5 +1,5 @@
 // The platform the app runs on. In a browser build the page address may name the platform to
-// behave as (`?platform=ios`), so that the iOS-only roads can be driven in a browser; a native
+// behave as (`?platform=ios`), so that the iOS-only flows can be driven in a browser; a native
 // build always answers its own platform.
 import { Capacitor } from '@capacitor/core';
 

@@ -1,4 +1,4 @@
-// Endpoints of the entry road that are not about the user record itself: the pending server
+// Endpoints of the entry flow that are not about the user record itself: the pending server
 // notification shown on the home shell after sign in, and the script list the filters offer.
 import type { SimState } from '../state.ts';
 import { ok, type EndpointModule, type Json } from '../types.ts';

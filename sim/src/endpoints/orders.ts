@@ -323,7 +323,7 @@ export async function placeClose(state: SimState, user: SimUser, body: Json): Pr
   };
 }
 
-// ---- the feed road -----------------------------------------------------------------------------
+// ---- the feed path -----------------------------------------------------------------------------
 
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 

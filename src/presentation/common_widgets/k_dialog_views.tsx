@@ -1,26 +1,19 @@
-// Views of the shared dialogs opened through KDialogs.
-import type { ReactNode } from 'react';
+// Views of the shared dialogs opened through KDialogs (the support dialogs are in
+// support_dialog_view.tsx) and of the modal loader.
+import { useState, type ReactNode } from 'react';
+import { isOnline } from '../../services/reachability';
 import { colorVars } from '../../utils/app_colors';
 import { cssColor } from '../../utils/color_like';
-import { KCustomFunctions } from '../../utils/k_custom_functions';
-import type {
-  ConfirmationDialogProps,
-  NoticeDialogProps,
-  SupportDialogProps,
-  SupportDialogVariant,
-  UpdateDialogProps,
-} from '../../utils/k_dialogs';
+import { log } from '../../utils/log';
+import type { OverlayKind } from '../../utils/overlay_props';
 import type { OverlayEntry } from '../../utils/overlay_store';
-import { getProportionateScreenHeight as h } from '../../utils/size_config';
-import { CommonText } from './common_text';
+import { LoaderWidget } from './loader_widget';
+import { NoInternetPicture } from './no_internet_picture';
 import { standardColors } from './standard_colors';
 
-export interface OverlayViewProps {
-  entry: OverlayEntry;
-}
-
-function Gap({ units }: { units: number }) {
-  return <div style={{ height: h(units), flex: 'none' }} />;
+/** What the view of an overlay of kind `K` is drawn with: its entry, props and `close()`. */
+export interface OverlayViewProps<K extends OverlayKind> {
+  entry: OverlayEntry<K>;
 }
 
 function AlertFrame({
@@ -78,8 +71,8 @@ function TextButton({
   );
 }
 
-export function NoticeDialogView({ entry }: OverlayViewProps) {
-  const p = entry.props as unknown as NoticeDialogProps;
+export function NoticeDialogView({ entry }: OverlayViewProps<'notice'>) {
+  const p = entry.props;
   return (
     <AlertFrame
       entry={entry}
@@ -102,8 +95,8 @@ export function NoticeDialogView({ entry }: OverlayViewProps) {
   );
 }
 
-export function UpdateDialogView({ entry }: OverlayViewProps) {
-  const p = entry.props as unknown as UpdateDialogProps;
+export function UpdateDialogView({ entry }: OverlayViewProps<'update'>) {
+  const p = entry.props;
   return (
     <div data-route-name={p.routeName}>
       <AlertFrame
@@ -130,8 +123,8 @@ export function UpdateDialogView({ entry }: OverlayViewProps) {
   );
 }
 
-export function ConfirmationDialogView({ entry }: OverlayViewProps) {
-  const p = entry.props as unknown as ConfirmationDialogProps;
+export function ConfirmationDialogView({ entry }: OverlayViewProps<'confirmation'>) {
+  const p = entry.props;
   const adaptive = colorVars.adaptiveColor;
   return (
     <AlertFrame
@@ -154,109 +147,59 @@ export function ConfirmationDialogView({ entry }: OverlayViewProps) {
   );
 }
 
-const supportTitles: Record<SupportDialogVariant, string> = {
-  support: '24x7 Support',
-  inConvenience: 'Sorry For Inconvenience',
-  forgetPassword: 'Forget Password?',
-};
-
-const inConvenienceText =
-  'Your account is inactivated please contact to support number to active your account';
-const forgetPasswordText =
-  "Forgot your password? Don't worry we are here for you just contact our 24x7 support number.";
-
-function PlainText({ children, size }: { children: string; size: number }) {
-  return (
-    <p
-      style={{
-        margin: 0,
-        fontWeight: 400,
-        fontFamily: 'Roboto',
-        fontSize: size,
-        color: colorVars.adaptiveColor,
-      }}
-    >
-      {children}
-    </p>
-  );
+export function LoaderDialogView() {
+  return <LoaderWidget size={80} logoSize={50} />;
 }
 
-export function SupportDialogView({ entry }: OverlayViewProps) {
-  const p = entry.props as unknown as SupportDialogProps;
-  const title = supportTitles[p.variant];
-  const titleId = `k-dialog-title-${entry.id}`;
-  const openChat = () => void new KCustomFunctions().launchUrlFunction(p.chatLink);
-  const number = (
-    <button
-      type="button"
-      onClick={openChat}
-      data-chat-link={p.chatLink}
-      style={{ background: 'transparent', border: 0, padding: 0, cursor: 'pointer', textAlign: 'left' }}
-    >
-      <CommonText weight="bold" size={24} color={colorVars.adaptiveColor}>
-        {p.supportNumber}
-      </CommonText>
-    </button>
-  );
-  const heading = (text: string) => (
-    <CommonText weight="bold" size={24} color={colorVars.blueColor}>
-      {text}
-    </CommonText>
-  );
+export const noInternetTexts = {
+  title: 'Oops!',
+  message: 'Slow Or No Internet Connection \nPlease Check Your Internet Connection',
+  exit: 'Exit',
+  retry: 'Retry',
+} as const;
 
+export function NoInternetDialogView({ entry }: OverlayViewProps<'noInternet'>) {
+  const [checking, setChecking] = useState(false);
+  const retry = () => {
+    if (checking) return;
+    setChecking(true);
+    isOnline()
+      .then((online) => {
+        if (online) entry.close();
+      })
+      .catch((error: unknown) => log.debug('reachability probe failed', error))
+      .finally(() => setChecking(false));
+  };
+  const adaptive = colorVars.adaptiveColor;
   return (
     <div
-      className="k-support"
-      role="dialog"
+      className="k-alert"
+      role="alertdialog"
       aria-modal="true"
-      aria-labelledby={titleId}
+      aria-label={noInternetTexts.title}
       style={{ background: colorVars.primaryColorDark }}
     >
-      <div
-        className="k-support-header"
-        style={{ background: colorVars.primaryColor }}
-        onClick={entry.close}
-        id={titleId}
-      >
-        <CommonText weight="bold" size={24} color={colorVars.adaptiveColor} textAlign="center">
-          {title}
-        </CommonText>
+      <NoInternetPicture />
+      <h2 className="k-alert-title" style={{ color: adaptive, fontWeight: 700 }}>
+        {noInternetTexts.title}
+      </h2>
+      <p className="k-alert-message" style={{ color: adaptive }}>
+        {noInternetTexts.message}
+      </p>
+      <div className="k-alert-actions">
+        <button type="button" className="k-text-button" style={{ color: adaptive }} onClick={entry.close}>
+          {noInternetTexts.exit}
+        </button>
+        <button
+          type="button"
+          className="k-text-button"
+          style={{ color: standardColors.red }}
+          onClick={retry}
+          disabled={checking}
+        >
+          {noInternetTexts.retry}
+        </button>
       </div>
-      <div style={{ height: 2, background: colorVars.dividerColor }} />
-      <div className="k-support-body">
-        <Gap units={10} />
-        {p.variant === 'support' ? (
-          <>
-            <PlainText size={20}>We&apos;re open for any suggestion or just to have a chat.</PlainText>
-            <Gap units={15} />
-            {heading('Support Number')}
-            {number}
-            <Gap units={15} />
-          </>
-        ) : (
-          <>
-            <PlainText size={16}>
-              {p.variant === 'inConvenience' ? inConvenienceText : forgetPasswordText}
-            </PlainText>
-            <Gap units={15} />
-            {heading('Support')}
-            {number}
-            <Gap units={15} />
-            <PlainText size={16}>Thanks you for your co-operation.</PlainText>
-            <Gap units={5} />
-          </>
-        )}
-      </div>
-      <button
-        type="button"
-        className="k-support-ok"
-        onClick={entry.close}
-        style={{ background: colorVars.blueColor, padding: `${h(15)}px 0` }}
-      >
-        <CommonText weight="bold" size={14} color={colorVars.whiteColor} textAlign="center">
-          OK
-        </CommonText>
-      </button>
     </div>
   );
 }

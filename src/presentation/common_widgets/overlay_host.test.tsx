@@ -6,8 +6,11 @@ import { CustomSnackBar } from '../../utils/custom_snack_bar';
 import { setUrlOpener } from '../../utils/k_custom_functions';
 import { KCustomLoader } from '../../utils/k_custom_loader';
 import { KDialogs } from '../../utils/k_dialogs';
+import { setLogQuiet } from '../../utils/log';
 import { overlayStore } from '../../utils/overlay_store';
-import { noInternetTexts, OverlayHost, overlayHostOptions } from './overlay_host';
+import { overlayViews } from '../overlay_views';
+import { noInternetTexts } from './k_dialog_views';
+import { OverlayHost, overlayHostOptions } from './overlay_host';
 
 const barrier = () => {
   const all = screen.queryAllByTestId('overlay-barrier');
@@ -19,7 +22,7 @@ const open = () => overlayStore.getSnapshot().entries.length;
 
 beforeEach(() => {
   overlayHostOptions.animations = false;
-  render(<OverlayHost />);
+  render(<OverlayHost views={overlayViews} />);
 });
 
 afterEach(() => {
@@ -160,7 +163,8 @@ describe('support dialogs', () => {
         return true;
       });
       act(() => void c.open('+91 98765 00000'));
-      expect(screen.getByText(c.title)).toBeTruthy();
+      // the support dialogs' code loads on first use
+      expect(await screen.findByText(c.title)).toBeTruthy();
       for (const text of c.texts) expect(screen.getByText(text)).toBeTruthy();
       act(() => fireEvent.click(screen.getByText('+91 98765 00000')));
       await act(async () => undefined);
@@ -183,6 +187,7 @@ describe('support dialogs', () => {
   it('a number the platform cannot open shows "Can not Launch Url" under "Error!"', async () => {
     setUrlOpener(async () => false);
     act(() => void KDialogs.supportDialog('123'));
+    await screen.findByText('123');
     await act(async () => {
       fireEvent.click(screen.getByText('123'));
     });
@@ -190,6 +195,25 @@ describe('support dialogs', () => {
     expect(screen.getByText('Error!')).toBeTruthy();
     expect(screen.getByText('Can not Launch Url https://wa.me/123')).toBeTruthy();
   });
+});
+
+it('a view that fails to draw leaves the host and the overlays above it standing', () => {
+  cleanup();
+  setLogQuiet(true);
+  // React reports the error it caught on the console as well
+  const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const broken = () => {
+    throw new Error('broken view');
+  };
+  render(<OverlayHost views={{ ...overlayViews, rules: broken }} />);
+  act(() => void overlayStore.open({ kind: 'rules', barrierDismissible: true }));
+  act(() => void KDialogs.noticeDialog('OK', 'Still here', 'Notice', true, (close) => close()));
+  expect(screen.getByText('Still here')).toBeTruthy();
+  act(() => fireEvent.click(screen.getByText('OK')));
+  act(() => fireEvent.click(barrier()));
+  expect(open()).toBe(0);
+  consoleError.mockRestore();
+  setLogQuiet(false);
 });
 
 describe('loaderWrapper', () => {

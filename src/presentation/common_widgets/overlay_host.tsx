@@ -6,17 +6,15 @@ import {
   lazy,
   Suspense,
   useEffect,
-  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
 import { setGatewayHooks } from '../../services/gateway_hooks';
-import { isOnline } from '../../services/reachability';
 import { colorVars } from '../../utils/app_colors';
-import { DialogKind, KDialogs, noInternetKind } from '../../utils/k_dialogs';
-import { loaderKind } from '../../utils/k_custom_loader';
+import { KDialogs } from '../../utils/k_dialogs';
 import { log } from '../../utils/log';
+import type { OverlayKind } from '../../utils/overlay_props';
 import {
   overlayStore,
   type BannerEntry,
@@ -24,15 +22,7 @@ import {
   type SnackEntry,
 } from '../../utils/overlay_store';
 import { CommonText } from './common_text';
-import {
-  ConfirmationDialogView,
-  NoticeDialogView,
-  SupportDialogView,
-  UpdateDialogView,
-  type OverlayViewProps,
-} from './k_dialog_views';
-import { LoaderWidget } from './loader_widget';
-import { NoInternetPicture } from './no_internet_picture';
+import type { OverlayViewProps } from './k_dialog_views';
 import { standardColors } from './standard_colors';
 import './overlay.css';
 
@@ -44,83 +34,19 @@ export const bannerAnimations = {
 /** Switches (tests turn the banner animations off: happy-dom draws no SVG animation). */
 export const overlayHostOptions = { animations: true };
 
-const views = new Map<string, ComponentType<OverlayViewProps>>();
+/** The view of every overlay kind (presentation/overlay_views.ts lists them). */
+export type OverlayViews = { readonly [K in OverlayKind]: ComponentType<OverlayViewProps<K>> };
 
-/** Lets a module draw its own overlay kind (a sheet, a special dialog). */
-export function registerOverlayView(kind: string, view: ComponentType<OverlayViewProps>): void {
-  views.set(kind, view);
-}
-
-function LoaderDialogView() {
-  return <LoaderWidget size={80} logoSize={50} />;
-}
-
-export const noInternetTexts = {
-  title: 'Oops!',
-  message: 'Slow Or No Internet Connection \nPlease Check Your Internet Connection',
-  exit: 'Exit',
-  retry: 'Retry',
-} as const;
-
-function NoInternetDialogView({ entry }: OverlayViewProps) {
-  const [checking, setChecking] = useState(false);
-  const retry = () => {
-    if (checking) return;
-    setChecking(true);
-    isOnline()
-      .then((online) => {
-        if (online) entry.close();
-      })
-      .catch((error: unknown) => log.debug('reachability probe failed', error))
-      .finally(() => setChecking(false));
-  };
-  const adaptive = colorVars.adaptiveColor;
-  return (
-    <div
-      className="k-alert"
-      role="alertdialog"
-      aria-modal="true"
-      aria-label={noInternetTexts.title}
-      style={{ background: colorVars.primaryColorDark }}
-    >
-      <NoInternetPicture />
-      <h2 className="k-alert-title" style={{ color: adaptive, fontWeight: 700 }}>
-        {noInternetTexts.title}
-      </h2>
-      <p className="k-alert-message" style={{ color: adaptive }}>
-        {noInternetTexts.message}
-      </p>
-      <div className="k-alert-actions">
-        <button type="button" className="k-text-button" style={{ color: adaptive }} onClick={entry.close}>
-          {noInternetTexts.exit}
-        </button>
-        <button
-          type="button"
-          className="k-text-button"
-          style={{ color: standardColors.red }}
-          onClick={retry}
-          disabled={checking}
-        >
-          {noInternetTexts.retry}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-registerOverlayView(loaderKind, LoaderDialogView);
-registerOverlayView(DialogKind.notice, NoticeDialogView);
-registerOverlayView(DialogKind.update, UpdateDialogView);
-registerOverlayView(DialogKind.confirmation, ConfirmationDialogView);
-registerOverlayView(DialogKind.support, SupportDialogView);
-registerOverlayView(noInternetKind, NoInternetDialogView);
-
-function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
-  const View = views.get(entry.kind);
-  if (!View) {
-    log.debug('no view for overlay kind', entry.kind);
-    return null;
-  }
+function OverlayLayer<K extends OverlayKind>({
+  entry,
+  top,
+  views,
+}: {
+  entry: OverlayEntry<K>;
+  top: boolean;
+  views: OverlayViews;
+}) {
+  const View: ComponentType<OverlayViewProps<K>> = views[entry.kind];
   return (
     <div
       className="k-overlay-layer"
@@ -134,20 +60,28 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
         onClick={() => overlayStore.barrierTap(entry.id)}
       />
       <div className="k-overlay-content">
-        <View entry={entry} />
+        {/* a view whose code loads on first use draws once it is there */}
+        <Quiet report={(error) => log.error('overlay view not shown', entry.kind, error)}>
+          <Suspense fallback={null}>
+            <View entry={entry} />
+          </Suspense>
+        </Quiet>
       </div>
     </div>
   );
 }
 
-/** Draws nothing when the animation cannot load (offline, a test DOM). */
-class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
+/** Draws nothing when its content cannot load or draw (offline, a test DOM); reports why. */
+class Quiet extends Component<
+  { children: ReactNode; report: (error: unknown) => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   override componentDidCatch(error: unknown) {
-    log.debug('banner animation not shown', error);
+    this.props.report(error);
   }
   override render() {
     return this.state.failed ? null : this.props.children;
@@ -163,7 +97,7 @@ function BannerIcon({ isError }: { isError: boolean }) {
       data-animation={isError ? bannerAnimations.error : bannerAnimations.success}
     >
       {overlayHostOptions.animations ? (
-        <Quiet>
+        <Quiet report={(error) => log.debug('banner animation not shown', error)}>
           <Suspense fallback={null}>
             <LazyLottie
               src={isError ? bannerAnimations.error : bannerAnimations.success}
@@ -217,8 +151,8 @@ function SnackBar({ snack }: { snack: SnackEntry }) {
   );
 }
 
-/** Mount once, above the navigator. */
-export function OverlayHost() {
+/** Mount once, above the navigator, with the view of every overlay kind. */
+export function OverlayHost({ views }: { views: OverlayViews }) {
   const snapshot = useSyncExternalStore(
     overlayStore.subscribe,
     overlayStore.getSnapshot,
@@ -261,7 +195,7 @@ export function OverlayHost() {
   return (
     <>
       {snapshot.entries.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} top={entry === top} />
+        <OverlayLayer key={entry.id} entry={entry} top={entry === top} views={views} />
       ))}
       {snapshot.banners.length > 0 ? (
         <div className="k-banner-stack">

@@ -13,7 +13,7 @@ import { standardColors } from '../../common_widgets/standard_colors';
 import { TitleBar } from '../../common_widgets/title_bar';
 import { replaceStack } from '../replace_stack';
 import { showRulesDialog } from '../rules/rules_dialog';
-import { runChangePwd } from './change_pwd_road';
+import { runChangePwd } from './change_pwd_flow';
 import { PasswordEntry } from './password_entry';
 import {
   allRulesMet,

@@ -7,7 +7,7 @@
 export const firstScreenId = 'first-screen';
 
 /**
- * Where the browser build's preference store keeps the stored login's user id: the start road
+ * Where the browser build's preference store keeps the stored login's user id: the start flow
  * goes to sign in exactly when this item is absent.
  */
 export const storedLoginItem = 'CapacitorStorage.userId';
@@ -24,7 +24,7 @@ const pressedAttribute = 'data-pressed';
 export type DrawnFormAction = 'forgetPassword' | 'createAccount';
 
 /**
- * The page's script, right after the drawn form: the form goes at once when the start road may
+ * The page's script, right after the drawn form: the form goes at once when the start flow may
  * lead elsewhere (a stored login; a native build, whose preference store the page cannot read;
  * iOS, where the configuration picks the sign-in screen); otherwise a Login press on it is kept
  * for the app instead of sending the form.

@@ -7,9 +7,9 @@ import { copyOutline } from 'ionicons/icons';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
+import type { AccountCreatedProps } from '../../../utils/overlay_props';
 import { overlayStore, type OverlayHandle } from '../../../utils/overlay_store';
 import type { OverlayViewProps } from '../../common_widgets/k_dialog_views';
-import { registerOverlayView } from '../../common_widgets/overlay_host';
 import { standardColors } from '../../common_widgets/standard_colors';
 
 export const termsLines = [
@@ -29,15 +29,8 @@ export const accountCreatedTexts = {
   loginNow: 'Login Now',
 } as const;
 
-const termsKind = 'registerTerms';
-const accountCreatedKind = 'accountCreated';
-
-interface TermsProps {
-  onAnswer(agreed: boolean): void;
-}
-
-function TermsView({ entry }: OverlayViewProps) {
-  const { onAnswer } = entry.props as unknown as TermsProps;
+export function TermsView({ entry }: OverlayViewProps<'registerTerms'>) {
+  const { onAnswer } = entry.props;
   const answer = (agreed: boolean) => {
     onAnswer(agreed);
     entry.close();
@@ -81,16 +74,8 @@ function TermsView({ entry }: OverlayViewProps) {
   );
 }
 
-interface AccountCreatedProps {
-  loginId: string;
-  name: string;
-  /** The password as dots: the dialog never holds the password itself. */
-  maskedPassword: string;
-  onLoginNow(): void;
-}
-
-function AccountCreatedView({ entry }: OverlayViewProps) {
-  const { loginId, name, maskedPassword, onLoginNow } = entry.props as unknown as AccountCreatedProps;
+export function AccountCreatedView({ entry }: OverlayViewProps<'accountCreated'>) {
+  const { loginId, name, maskedPassword, onLoginNow } = entry.props;
   const [copied, setCopied] = useState(false);
   const copy = async () => {
     await KCustomFunctions.copyToClipboard(loginId);
@@ -150,14 +135,10 @@ function AccountCreatedView({ entry }: OverlayViewProps) {
   );
 }
 
-registerOverlayView(termsKind, TermsView);
-registerOverlayView(accountCreatedKind, AccountCreatedView);
-
 export function showTermsDialog(onAnswer: (agreed: boolean) => void): OverlayHandle {
-  const props: TermsProps = { onAnswer };
   return overlayStore.open({
-    kind: termsKind,
-    props: { ...props },
+    kind: 'registerTerms',
+    props: { onAnswer },
     barrierDismissible: false,
     backDismissible: false,
   });
@@ -165,7 +146,7 @@ export function showTermsDialog(onAnswer: (agreed: boolean) => void): OverlayHan
 
 export function showAccountCreatedDialog(props: AccountCreatedProps): OverlayHandle {
   return overlayStore.open({
-    kind: accountCreatedKind,
+    kind: 'accountCreated',
     props: { ...props },
     barrierDismissible: false,
     backDismissible: false,

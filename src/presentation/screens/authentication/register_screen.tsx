@@ -29,7 +29,7 @@ import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
 import { EntryOrLine, EntrySubmitButton, EntrySwitchButton } from './entry_buttons';
 import { replaceStack } from '../replace_stack';
-import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
+import { somethingWentWrong } from '../ChangePwd/change_pwd_flow';
 import { ReferralLookup } from './referral_lookup';
 import { showAccountCreatedDialog, showTermsDialog } from './register_dialogs';
 import {
@@ -41,7 +41,7 @@ import {
   type RegisterEntries,
   type RegisterErrors,
 } from './register_form';
-import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
+import { isInactiveAnswer, runSignInFlow } from './sign_in_flow';
 import './sign_in_screen.css';
 
 function userNotifier(): UserNotifier {
@@ -104,7 +104,7 @@ export function RegisterScreen() {
     try {
       answer = await KCustomLoader.loaderWrapper(
         () =>
-          runSignInRoad(
+          runSignInFlow(
             () => {
               notifiersRef.current = loadEntryNotifiers();
               return notifiersRef.current;

@@ -22,7 +22,7 @@ import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import type { EntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
-import { isInactiveAnswer, runSignInRoad } from './sign_in_road';
+import { isInactiveAnswer, runSignInFlow } from './sign_in_flow';
 import { validateSignIn, type FormErrors } from './sign_in_texts';
 import { drawnFormShown, takeOverDrawnForm, type DrawnFormState } from './first_screen_shell';
 import { SignInForm } from './sign_in_form';
@@ -191,7 +191,7 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
       const { loadEntryNotifiers } = await loadEntry();
       answer = await KCustomLoader.loaderWrapper(
         () =>
-          runSignInRoad(
+          runSignInFlow(
             () => {
               notifiersRef.current = loadEntryNotifiers();
               return notifiersRef.current;

@@ -11,12 +11,12 @@ import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { AppColors } from '../../../utils/app_colors';
 import { RecordStatus } from '../../../utils/enums';
 import { overlayStore } from '../../../utils/overlay_store';
+import { openOverlay } from '../../../test_support/open_overlay';
 import { overrideSettings, settings } from '../../../utils/settings';
 import { DepositListTile } from './deposit_list_tile';
 import { fundFilterParams } from './fund_filter_params';
 import { FundPicture } from './fund_picture';
 import { pendingOrange } from './fund_status_color';
-import { proofViewerKind } from './proof_viewer';
 import { SwitchPointListTile, switchPointAmountText } from './switch_point_list_tile';
 import { WithdrawalListTile } from './withdrawal_list_tile';
 
@@ -67,9 +67,8 @@ describe('deposit row', () => {
     expect(bar).toHaveLength(bars);
     if (bars === 0) return;
     fireEvent.click(bar[0]!);
-    expect(overlayStore.getSnapshot().entries.map((e) => [e.kind, e.props.address])).toEqual([
-      [proofViewerKind, proof],
-    ]);
+    expect(overlayStore.getSnapshot().entries).toHaveLength(1);
+    expect(openOverlay('fundProof').props.address).toBe(proof);
   });
 
   it('a tap opens the panel and the next shuts it', () => {
@@ -117,9 +116,9 @@ describe('withdrawal row', () => {
     render(<WithdrawalListTile withdrawal={record} funds={funds} user={user} />);
     fireEvent.click(document.querySelector('[data-fund-tile]')!);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    const [dialog] = overlayStore.getSnapshot().entries;
-    expect(dialog!.props.message).toBe('You Want To Self Cancel This Request');
-    (dialog!.props.onYes as (close: () => void) => void)(dialog!.close);
+    const dialog = openOverlay('confirmation');
+    expect(dialog.props.message).toBe('You Want To Self Cancel This Request');
+    dialog.props.onYes(dialog.close);
     expect(sent).toEqual([expect.objectContaining({ withdraw_id: '9042', withdraw_status: '2' })]);
     expect(overlayStore.getSnapshot().entries).toHaveLength(0);
   });

@@ -4,21 +4,18 @@ import { AppColors } from '../../../utils/app_colors';
 import { overlayStore } from '../../../utils/overlay_store';
 import { SheetTitleRow } from '../../common_widgets/sheet_title_row';
 import type { OverlayViewProps } from '../../common_widgets/k_dialog_views';
-import { registerOverlayView } from '../../common_widgets/overlay_host';
 import { FundPicture } from './fund_picture';
-
-export const proofViewerKind = 'fundProof';
 
 export function showProof(address: string): void {
   overlayStore.open({
-    kind: proofViewerKind,
+    kind: 'fundProof',
     props: { address },
     barrierDismissible: true,
     backDismissible: false,
   });
 }
 
-function ProofViewer({ entry }: OverlayViewProps) {
+export function ProofViewer({ entry }: OverlayViewProps<'fundProof'>) {
   const address = entry.props.address;
   return (
     <div
@@ -51,5 +48,3 @@ function ProofViewer({ entry }: OverlayViewProps) {
     </div>
   );
 }
-
-registerOverlayView(proofViewerKind, ProofViewer);

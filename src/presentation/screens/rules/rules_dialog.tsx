@@ -4,14 +4,11 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { AppColors } from '../../../utils/app_colors';
 import { overlayStore, type OverlayHandle } from '../../../utils/overlay_store';
-import { registerOverlayView } from '../../common_widgets/overlay_host';
 import type { OverlayViewProps } from '../../common_widgets/k_dialog_views';
 import { RulesList } from './rules_list';
 import { rules, rulesTexts } from './rules_table';
 
-export const rulesDialogKind = 'rules';
-
-function RulesDialogView({ entry }: OverlayViewProps) {
+export function RulesDialogView({ entry }: OverlayViewProps<'rules'>) {
   const titleId = `rules-dialog-title-${entry.id}`;
   return (
     <div
@@ -48,9 +45,7 @@ function RulesDialogView({ entry }: OverlayViewProps) {
   );
 }
 
-registerOverlayView(rulesDialogKind, RulesDialogView);
-
 /** Opens the rules dialog over the current screen. */
 export function showRulesDialog(): OverlayHandle {
-  return overlayStore.open({ kind: rulesDialogKind, barrierDismissible: true, backDismissible: true });
+  return overlayStore.open({ kind: 'rules', barrierDismissible: true, backDismissible: true });
 }

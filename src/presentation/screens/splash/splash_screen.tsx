@@ -10,18 +10,18 @@ import { log } from '../../../utils/log';
 import { navigatorService } from '../../../services/navigator_service';
 import type { EntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
-import { runStartRoad, type StartRoute } from './start_road';
+import { runStartFlow, type StartRoute } from './start_flow';
 
-/** Shows the screen a start road ends on in place of the stack. */
+/** Shows the screen a start flow ends on in place of the stack. */
 function showStartScreen(route: StartRoute): Promise<void> {
   return route === 'changePwd' ? replaceStack(route, { isFromMenu: false }) : replaceStack(route);
 }
 
-// The start road runs once per start, however often the first screen is mounted.
+// The start flow runs once per start, however often the first screen is mounted.
 let started = false;
 
 // The app-wide state objects, the trading views and the feed client are modules of their own,
-// loaded behind the first screen: only the road they lead to needs them.
+// loaded behind the first screen: only the flow they lead to needs them.
 
 /**
  * The state objects of the current mode, once the protected part of the stored login is read (the
@@ -60,7 +60,7 @@ function preloadSignIn(): void {
 async function go(route: StartRoute): Promise<void> {
   if (route !== 'home') {
     await showStartScreen(route);
-    // every other road reaches the home shell only after the user signs in: load the state
+    // every other flow reaches the home shell only after the user signs in: load the state
     // objects and the trading views meanwhile, after the sign-in form is drawn (not to hold it up)
     const loadBehind = () => {
       lookUpNotifiers().catch((error: unknown) => log.error('start: state objects not loaded', error));
@@ -82,19 +82,19 @@ async function go(route: StartRoute): Promise<void> {
   await showStartScreen(route);
 }
 
-function startRoad(storedLogin: boolean): void {
-  runStartRoad(lookUpNotifiers, {
+function startFlow(storedLogin: boolean): void {
+  runStartFlow(lookUpNotifiers, {
     isIos: platformName() === 'ios',
     app: appNotifier,
     configMap: () => appNotifier.appConfig,
     storedLogin,
     go,
-  }).catch((error: unknown) => log.error('start road failed', error));
+  }).catch((error: unknown) => log.error('start flow failed', error));
 }
 
 /**
  * Runs `task` once the first screen has been painted and the page has a moment to spare (at most
- * `maxWaitMs` later), so the start road's loads do not hold up the first frame. Returns a cancel.
+ * `maxWaitMs` later), so the start flow's loads do not hold up the first frame. Returns a cancel.
  */
 function afterFirstPaint(task: () => void, maxWaitMs = 150): () => void {
   let idle: number | undefined;
@@ -130,13 +130,13 @@ export function SplashScreen() {
       // signed out: the configuration and the sign-in screen load at once, side by side
       started = true;
       preloadSignIn();
-      startRoad(false);
+      startFlow(false);
       return;
     }
     return afterFirstPaint(() => {
       if (started) return;
       started = true;
-      startRoad(true);
+      startFlow(true);
     });
   }, []);
 

@@ -11,10 +11,10 @@ import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { KCustomLoader } from '../../../utils/k_custom_loader';
-import { DialogKind, type NoticeDialogProps } from '../../../utils/k_dialogs';
+import type { NoticeDialogProps } from '../../../utils/overlay_props';
 import { log } from '../../../utils/log';
 import { overlayStore } from '../../../utils/overlay_store';
-import { somethingWentWrong } from '../ChangePwd/change_pwd_road';
+import { somethingWentWrong } from '../ChangePwd/change_pwd_flow';
 import { accountIdOf } from '../authentication/register_form';
 import { replaceStack } from '../replace_stack';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
@@ -82,8 +82,8 @@ export function TempRegisterScreen() {
       };
       // only "OK" closes it: the new login id is shown nowhere else
       overlayStore.open({
-        kind: DialogKind.notice,
-        props: { ...props },
+        kind: 'notice',
+        props,
         barrierDismissible: false,
         backDismissible: false,
       });

@@ -1,5 +1,5 @@
 // The alternative sign-in: user id, password and server code. The server code goes with the
-// login request; the sign-in road then opens the home shell (watchlist and positions loaded) or
+// login request; the sign-in flow then opens the home shell (watchlist and positions loaded) or
 // the forced password change.
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
@@ -11,7 +11,7 @@ import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
-import { isInactiveAnswer, runSignInRoad } from '../authentication/sign_in_road';
+import { isInactiveAnswer, runSignInFlow } from '../authentication/sign_in_flow';
 import { loadEntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { replaceStack } from '../replace_stack';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
@@ -71,12 +71,12 @@ export function TempSignInScreen({ userId: givenId, serverCode: givenCode }: Tem
     try {
       answer = await KCustomLoader.loaderWrapper(
         () =>
-          runSignInRoad(loadEntryNotifiers, {
+          runSignInFlow(loadEntryNotifiers, {
             username: userId,
             password,
             loginExtras: { server_code: serverCode },
             loads: 'watchlistAndPositions',
-            // the flag stays up until the road has ended, whatever its outcome
+            // the flag stays up until the flow has ended, whatever its outcome
             setBusy: (value) => {
               if (value) setBusy(true);
             },

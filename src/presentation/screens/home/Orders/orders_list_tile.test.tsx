@@ -9,6 +9,7 @@ import { TradeNotifier } from '../../../../notifiers/trade_notifier';
 import { AppColors } from '../../../../utils/app_colors';
 import { MarketType, OrderType } from '../../../../utils/enums';
 import { overlayStore } from '../../../../utils/overlay_store';
+import { openOverlay } from '../../../../test_support/open_overlay';
 import { standardColors } from '../../../common_widgets/standard_colors';
 import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
 
@@ -212,9 +213,9 @@ describe('order row', () => {
 
   it('delete after "Yes" removes that order only on "ok"; the rows below keep their own values', async () => {
     const confirmYes = async () => {
-      const dialog = overlayStore.getSnapshot().entries.at(-1)!;
+      const dialog = openOverlay('confirmation', -1);
       expect(dialog.props.message).toBe('You Want To Delete This Trade');
-      await act(async () => (dialog.props.onYes as (close: () => void) => void)(dialog.close));
+      await act(async () => dialog.props.onYes(dialog.close));
     };
     tap('1');
     fireEvent.click(button('1', 'Delete Limit'));

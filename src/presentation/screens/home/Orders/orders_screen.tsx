@@ -12,7 +12,6 @@ import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { OrderFilterWidget } from './order_filter_widget';
 import { orderTileContext } from './orders_context';
 import { OrdersTabView } from './orders_tab_view';
-import './position_trades_modal';
 import './orders.css';
 import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 

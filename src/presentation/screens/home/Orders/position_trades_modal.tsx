@@ -10,25 +10,17 @@ import type { PositionScriptModel } from '../../../../models/position_script_mod
 import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { appTexts } from '../../../../utils/app_texts';
-import { OrderType } from '../../../../utils/enums';
+import { OrderType, type AppTheme } from '../../../../utils/enums';
 import { overlayStore, type OverlayHandle } from '../../../../utils/overlay_store';
 import { CommonText } from '../../../common_widgets/common_text';
 import { SheetTitleRow } from '../../../common_widgets/sheet_title_row';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { NextPageScroll } from './next_page_scroll';
-import { registerOverlayView } from '../../../common_widgets/overlay_host';
 import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
 import { identityOf, orderTileContext } from './orders_context';
 import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import './orders.css';
-
-export const positionTradesKind = 'positionTrades';
-
-interface TradesSheetProps {
-  ctx: OrderTileContext;
-  params: Record<string, unknown>;
-}
 
 /**
  * Opens the trades sheet of a position: resets the position-trade paging of the order book of
@@ -37,16 +29,22 @@ interface TradesSheetProps {
 export function openPositionTrades(position: Pick<PositionScriptModel, 'trade_id'>): OverlayHandle {
   const service = NotifierProviderService.load();
   const trade = service.tradeNotifier;
-  const ctx = orderTileContext(service, trade);
   const params = { ...identityOf(service.userNotifier), trade_id: position.trade_id };
   trade.resetTradesConfiguration();
   void trade.fetchTrades(params);
-  const props: TradesSheetProps = { ctx, params };
-  return overlayStore.open({ kind: positionTradesKind, props: { ...props }, barrierDismissible: true });
+  const mode = service.appNotifier.appMode.value;
+  return overlayStore.open({ kind: 'positionTrades', props: { mode, params }, barrierDismissible: true });
 }
 
-function PositionTradesView({ entry }: OverlayViewProps) {
-  const { ctx, params } = entry.props as unknown as TradesSheetProps;
+/** The rows' context over the order book of the mode the sheet was opened in. */
+function tradesContext(mode: AppTheme): OrderTileContext {
+  const service = new NotifierProviderService(mode);
+  return orderTileContext(service, service.tradeNotifier);
+}
+
+export function PositionTradesView({ entry }: OverlayViewProps<'positionTrades'>) {
+  const { mode, params } = entry.props;
+  const [ctx] = useState(() => tradesContext(mode));
   const trade = ctx.trade;
   useStore(trade, (t) => t.tradesVersion);
   const loading = useStore(fromStream(trade.positionTradesLoading), streamValue);
@@ -138,5 +136,3 @@ function PositionTradesView({ entry }: OverlayViewProps) {
     </div>
   );
 }
-
-registerOverlayView(positionTradesKind, PositionTradesView);

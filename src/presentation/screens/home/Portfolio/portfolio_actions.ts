@@ -4,7 +4,7 @@
 import type { Json } from '../../../../models/json';
 import type { PositionScriptModel } from '../../../../models/position_script_model';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
-import { orderRoadTexts, unknownRecheckMs } from '../../../../notifiers/order_road';
+import { orderFlowTexts, unknownRecheckMs } from '../../../../notifiers/order_flow';
 import { positionBookParams, type PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import { refreshAfterTrade } from '../../../../notifiers/trade_refresh';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
@@ -122,7 +122,7 @@ async function oneAtATime<T>(deps: PortfolioDeps, run: () => Promise<T>): Promis
  * not reported as failed; the lists are fetched at once and once more a little later.
  */
 function showUnknown(refresh: () => void): void {
-  CustomSnackBar.showSnackBarWithTitle(true, orderRoadTexts.unknownMessage, orderRoadTexts.unknownTitle);
+  CustomSnackBar.showSnackBarWithTitle(true, orderFlowTexts.unknownMessage, orderFlowTexts.unknownTitle);
   refresh();
   setTimeout(refresh, unknownRecheckMs);
 }

@@ -14,7 +14,7 @@ import { AppTheme } from '../../../../utils/enums';
 import { TradeSlider } from './trade_slider';
 
 // The panel's texts, coupling and validation as the user sees them (what it sends is tested on
-// the order road).
+// the order flow).
 
 const NSE = new ExchangeModel('1', 'NSE');
 const OPT = new ExchangeModel('3', 'NOPT');

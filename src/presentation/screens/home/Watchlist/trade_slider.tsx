@@ -1,6 +1,6 @@
 // The order-entry panel: under an expanded watchlist row (a new order, buy or sell, market or
 // limit), in a position's details sheet and at the foot of the chart screen (closing a position).
-// The form rules live in `trade_form`; sending and the answer's handling in `order_road`.
+// The form rules live in `trade_form`; sending and the answer's handling in `order_flow`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { BehaviorSubject } from 'rxjs';
@@ -11,8 +11,8 @@ import type { WatchlistModel } from '../../../../models/watchlist_model';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
 import { useStore, type Store } from '../../../../hooks/use_store';
 import { useNotifierProvider } from '../../../../hooks/use_notifier_provider';
-import { closingSide, type TradeTicket } from '../../../../notifiers/order_road';
-import { appOrderRoad } from '../../../../notifiers/order_road_app';
+import { closingSide, type TradeTicket } from '../../../../notifiers/order_flow';
+import { appOrderFlow } from '../../../../notifiers/order_flow_app';
 import {
   buyLabel,
   filterLotInput,
@@ -309,11 +309,11 @@ export function TradeSlider(props: TradeSliderProps) {
     KCustomFunctions.hideKeyBoard();
     const snack = overlayStore.getSnapshot().snack;
     if (snack) overlayStore.removeSnack(snack.id);
-    const road = appOrderRoad(provider);
+    const flow = appOrderFlow(provider);
     if (side === 'close') {
       const closing = closingSide(position!.script.net_qty);
-      void road.closePosition(ticket(closing), position!.script.trade_id);
-    } else void road.tradePlace(ticket(side));
+      void flow.closePosition(ticket(closing), position!.script.trade_id);
+    } else void flow.tradePlace(ticket(side));
   };
 
   const openChart = () => {

@@ -1,23 +1,14 @@
-// Hooks the trading views into the app: the "Order Warning" dialog and the two sheets the live
-// feed opens (trade cleared, square off). `registerTradeAlerts()` runs once at start-up.
+// The trading overlays: the "Order Warning" dialog and the two sheets the live feed opens (trade
+// cleared, square off). `registerTradeAlerts()` runs once at start-up and lets the feed open them.
 import { lazy, Suspense } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline, informationCircle } from 'ionicons/icons';
-import { orderWarningKind, type OrderWarningProps } from '../../../../notifiers/order_road_app';
-import {
-  showSquareOff,
-  showTradeCleared,
-  squareOffKind,
-  tradeAlertTexts,
-  tradeClearedKind,
-  type TradeAlertProps,
-} from '../../../../notifiers/trade_alerts';
+import { showSquareOff, showTradeCleared, tradeAlertTexts } from '../../../../notifiers/trade_alerts';
 import { setFeedAlerts } from '../../../../services/feed_alerts';
 import { AppColors } from '../../../../utils/app_colors';
 import { TradeType } from '../../../../utils/enums';
 import { CommonText } from '../../../common_widgets/common_text';
 import type { OverlayViewProps } from '../../../common_widgets/k_dialog_views';
-import { registerOverlayView } from '../../../common_widgets/overlay_host';
 import './trade_views.css';
 
 export const orderWarningTexts = {
@@ -26,8 +17,8 @@ export const orderWarningTexts = {
   placeOrder: 'Place Order',
 } as const;
 
-function OrderWarningView({ entry }: OverlayViewProps) {
-  const p = entry.props as unknown as OrderWarningProps;
+export function OrderWarningView({ entry }: OverlayViewProps<'orderWarning'>) {
+  const p = entry.props;
   return (
     <div
       className="tv-dialog"
@@ -76,8 +67,8 @@ function SuccessAnimation() {
   );
 }
 
-function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
-  const p = entry.props as unknown as TradeAlertProps;
+function AlertSheet({ entry, square }: OverlayViewProps<'tradeCleared' | 'squareOff'> & { square: boolean }) {
+  const p = entry.props;
   return (
     <div
       className="tv-sheet"
@@ -137,18 +128,17 @@ function AlertSheet({ entry, square }: OverlayViewProps & { square: boolean }) {
   );
 }
 
-const TradeClearedView = (props: OverlayViewProps) => <AlertSheet {...props} square={false} />;
-const SquareOffView = (props: OverlayViewProps) => <AlertSheet {...props} square />;
+export const TradeClearedView = (props: OverlayViewProps<'tradeCleared'>) => (
+  <AlertSheet {...props} square={false} />
+);
+export const SquareOffView = (props: OverlayViewProps<'squareOff'>) => <AlertSheet {...props} square />;
 
 let registered = false;
 
-/** Installs the order dialog and the feed's trade sheets. */
+/** Lets the feed open its trade sheets. */
 export function registerTradeAlerts(): void {
   if (registered) return;
   registered = true;
-  registerOverlayView(orderWarningKind, OrderWarningView);
-  registerOverlayView(tradeClearedKind, TradeClearedView);
-  registerOverlayView(squareOffKind, SquareOffView);
   setFeedAlerts({
     showTradeCleared: (message) => {
       showTradeCleared(message);

@@ -3,7 +3,7 @@ import type { Json } from '../../../models/json';
 import { AppTheme, PositionViewMode } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
 import { fakeNotifiers, user, type FakeOptions } from '../../../test_support/entry_fakes';
-import { isInactiveAnswer, runSignInRoad, type SignInRoadOptions } from './sign_in_road';
+import { isInactiveAnswer, runSignInFlow, type SignInFlowOptions } from './sign_in_flow';
 import { validateSignIn } from './sign_in_texts';
 
 setLogQuiet(true);
@@ -14,20 +14,20 @@ const okAnswer: Json = {
   market_types: [{ market_type_id: '1', market_type_name: 'NSE' }],
 };
 
-async function signIn(options: FakeOptions, road: Partial<SignInRoadOptions> = {}) {
+async function signIn(options: FakeOptions, flow: Partial<SignInFlowOptions> = {}) {
   const fake = fakeNotifiers(options);
   const busy: boolean[] = [];
-  const answer = await runSignInRoad(fake.lookup, {
+  const answer = await runSignInFlow(fake.lookup, {
     username: 'demo',
     password: 'demo1234',
     setBusy: (b) => void busy.push(b),
     go: (route) => void fake.calls.push({ on: 'nav', name: route, args: [] }),
-    ...road,
+    ...flow,
   });
   return { fake, busy, answer };
 }
 
-describe('sign-in road', () => {
+describe('sign-in flow', () => {
   it('a good login resets, fills the market tabs, starts four loads and goes home', async () => {
     const { fake, busy, answer } = await signIn({ loginAnswer: okAnswer, current: user() });
     expect(answer).toBe(okAnswer);

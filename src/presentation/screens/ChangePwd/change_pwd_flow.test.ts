@@ -5,7 +5,7 @@ import { setLogQuiet } from '../../../utils/log';
 import { overlayStore } from '../../../utils/overlay_store';
 import { userIdentity } from '../../../models/user_model';
 import { fakeNotifiers, user } from '../../../test_support/entry_fakes';
-import { runChangePwd, type ChangePwdUser } from './change_pwd_road';
+import { runChangePwd, type ChangePwdUser } from './change_pwd_flow';
 
 setLogQuiet(true);
 afterEach(() => overlayStore.reset());

@@ -24,8 +24,8 @@ import { overrideSettings, settings } from '../utils/settings';
 import { startLinkProxy } from '../test_support/link_proxy';
 import { withAppSim } from '../test_support/app_sim';
 import { signInOnSim } from '../test_support/sim_harness';
-import { OrderRoad, type TradeTicket } from './order_road';
-import { appOrderRoadPorts } from './order_road_app';
+import { OrderFlow, type TradeTicket } from './order_flow';
+import { appOrderFlowDeps } from './order_flow_app';
 
 // Orders and closes end to end against the simulated service: by HTTP through the order-book and
 // position-book state, and over a real feed connection.
@@ -109,7 +109,7 @@ beforeEach(async () => {
   SettingService.instance.tradeClearAlert.next(true);
 });
 
-describe('HTTP road', () => {
+describe('HTTP path', () => {
   it('a market buy executes at the buy quote: the map key for key, points, position, notice on the feed', async () => {
     SocketService.instance.initSocket();
     await waitFor('feed', () => SocketService.instance.isSocketConnected);
@@ -120,8 +120,8 @@ describe('HTTP road', () => {
     );
     const script = sim.state.scriptByKey('NIFTY-I')!;
     const before = netOf('NIFTY-I');
-    const road = new OrderRoad(appOrderRoadPorts(provider));
-    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('done');
+    const flow = new OrderFlow(appOrderFlowDeps(provider));
+    expect(await flow.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('done');
 
     const body = lastRequest('orderplace')!;
     expect(Object.keys(body).slice(0, 17)).toEqual([
@@ -155,9 +155,9 @@ describe('HTTP road', () => {
   it('a limit sell waits in the order book until the quote crosses its price', async () => {
     const script = sim.state.scriptByKey('GOLD-I')!;
     const price = String(script.rate + 50);
-    const road = new OrderRoad(appOrderRoadPorts(provider));
+    const flow = new OrderFlow(appOrderFlowDeps(provider));
     const t = ticket('GOLD-I', TradeType.SELL, { placeType: PlaceOrderType.LIMIT, priceText: price });
-    expect(await road.tradePlace(t)).toBe('done');
+    expect(await flow.tradePlace(t)).toBe('done');
     expect(lastRequest('orderplace')!.trade_type_x).toBe('true');
     const order = ordersOf(sim.state).at(-1)!;
     expect([order.status, order.trde_type2]).toEqual(['pending', 'Limit']);
@@ -171,8 +171,8 @@ describe('HTTP road', () => {
     SocketService.instance.initSocket();
     await waitFor('feed', () => SocketService.instance.isSocketConnected);
     orderRules(sim.state).rejectNext.push('Market is closed');
-    const road = new OrderRoad(appOrderRoadPorts(provider));
-    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('refused');
+    const flow = new OrderFlow(appOrderFlowDeps(provider));
+    expect(await flow.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('refused');
     expect(banners().at(-1)).toBe('Trade Failed! | Market is closed');
     expect(sounds.at(-1)).toBe(SettingService.instance.soundUrl(Sound.TRADEFAIL));
     await waitFor('tradeRejected', () => feedOrderLog(sim.state).some((e) => e.event === 'tradeRejected'));
@@ -185,16 +185,16 @@ describe('HTTP road', () => {
     const book = bookOf(sim.state, sim.state.users.get('101')!, false);
     const long = book.find((p) => p.key === 'NIFTY-I')!;
     const qty = long.buyQty - long.sellQty;
-    const road = new OrderRoad(appOrderRoadPorts(provider));
+    const flow = new OrderFlow(appOrderFlowDeps(provider));
     const t = ticket('NIFTY-I', TradeType.SELL, { qtyText: `${qty}.0`, lotText: '2.0' });
-    expect(await road.closePosition(t, long.trade_id)).toBe('done');
+    expect(await flow.closePosition(t, long.trade_id)).toBe('done');
     expect(lastRequest('orderplaceforclose')!.trade_id).toBe(long.trade_id);
     expect(netOf('NIFTY-I')).toBe(0);
     expect(banners().at(-1)).toMatch(/^Position Closed Successfully \| Market sell NIFTY 2\.0\(\d+\.0\) @/);
   });
 });
 
-describe('HTTP road past the request time-out', () => {
+describe('HTTP path past the request time-out', () => {
   const timeout = settings.requestTimeoutMs;
   beforeEach(() => overrideSettings({ requestTimeoutMs: 300 }));
   afterEach(async () => {
@@ -210,8 +210,8 @@ describe('HTTP road past the request time-out', () => {
     ensureOrdersSeeded(sim.state, sim.state.users.get('101')!);
     const known = new Set(ordersOf(sim.state).map((o) => o.trde_id));
     sim.faults.addFault({ kind: 'delay', delayMs: 700, endpoint: 'orderPlace' });
-    const road = new OrderRoad(appOrderRoadPorts(provider), undefined, undefined, { recheckMs: 900 });
-    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('unknown');
+    const flow = new OrderFlow(appOrderFlowDeps(provider), undefined, undefined, { recheckMs: 900 });
+    expect(await flow.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('unknown');
     expect(banners()).toEqual([
       'Order Status Unknown | No answer came from the server. Your orders and positions are being refreshed: check them before placing it again.',
     ]);
@@ -253,7 +253,7 @@ describe('HTTP road past the request time-out', () => {
   });
 });
 
-describe('feed road', () => {
+describe('feed path', () => {
   beforeEach(async () => {
     provider.appNotifier.appConfig = { useSocketForTrade: true };
     SocketService.instance.initSocket();
@@ -261,8 +261,8 @@ describe('feed road', () => {
   });
 
   it('sends the order with the common parameters and takes the tradePlacedSocket answer', async () => {
-    const road = new OrderRoad(appOrderRoadPorts(provider));
-    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.SELL))).toBe('done');
+    const flow = new OrderFlow(appOrderFlowDeps(provider));
+    expect(await flow.tradePlace(ticket('NIFTY-I', TradeType.SELL))).toBe('done');
     const sent = feedOrderLog(sim.state).find((e) => e.event === 'orderPlaceThisTrade')!.payload as Json;
     expect(sent).toMatchObject({ trade_type: '1', is_app: 1, ip_address: '127.0.0.1', device_type: '1' });
     expect(sent.trade_rate).toBe(sim.state.scriptByKey('NIFTY-I')!.sell);
@@ -272,8 +272,8 @@ describe('feed road', () => {
 
   it('asks for confirmation when the server offers newPositionOpen, and sends again with "1"', async () => {
     orderRules(sim.state).askNewPosition = 1;
-    const road = new OrderRoad(appOrderRoadPorts(provider));
-    const done = road.tradePlace(ticket('NIFTY-I', TradeType.BUY));
+    const flow = new OrderFlow(appOrderFlowDeps(provider));
+    const done = flow.tradePlace(ticket('NIFTY-I', TradeType.BUY));
     await waitFor('warning', () => overlayStore.getSnapshot().entries.some((e) => e.kind === 'orderWarning'));
     const warning = overlayStore.getSnapshot().entries.find((e) => e.kind === 'orderWarning')!;
     (warning.props.choose as (b: boolean) => void)(true);
@@ -284,8 +284,8 @@ describe('feed road', () => {
 
   it('a silent server leaves the outcome unknown after the time-out; the late answer changes nothing', async () => {
     orderRules(sim.state).silentFeedAnswers = 1;
-    const road = new OrderRoad(appOrderRoadPorts(provider), 300);
-    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('unknown');
+    const flow = new OrderFlow(appOrderFlowDeps(provider), 300);
+    expect(await flow.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('unknown');
     expect(banners().at(-1)).toMatch(/^Order Status Unknown/);
     const shown = banners().length;
     SocketService.instance.socket!.emit('orderPlaceThisTrade', {});
@@ -297,7 +297,7 @@ describe('feed road', () => {
     const rules = orderRules(sim.state);
     rules.feedAnswerDelayMs = 700;
     const before = SocketService.instance.socket;
-    const first = new OrderRoad(appOrderRoadPorts(provider), 300);
+    const first = new OrderFlow(appOrderFlowDeps(provider), 300);
     expect(await first.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('unknown');
     await waitFor('the main connection reopened', () => {
       const now = SocketService.instance.socket;
@@ -305,7 +305,7 @@ describe('feed road', () => {
     });
     // the next order is refused; the first one's "ok" arrives while it waits
     rules.rejectNext.push('Market is closed');
-    const second = new OrderRoad(appOrderRoadPorts(provider), 3000);
+    const second = new OrderFlow(appOrderFlowDeps(provider), 3000);
     expect(await second.tradePlace(ticket('GOLD-I', TradeType.SELL))).toBe('refused');
     expect(banners().at(-1)).toBe('Trade Failed! | Market is closed');
     expect(banners().some((b) => b.startsWith('Trade Placed Successfully'))).toBe(false);
@@ -319,9 +319,9 @@ describe('feed road', () => {
       SocketService.instance.initSocket();
       await waitFor('feed through the relay', () => SocketService.instance.isSocketConnected);
       proxy.cut();
-      const road = new OrderRoad(appOrderRoadPorts(provider), 300, undefined, { linkCheckMs: 300 });
+      const flow = new OrderFlow(appOrderFlowDeps(provider), 300, undefined, { linkCheckMs: 300 });
       expect(SocketService.instance.isSocketConnected).toBe(true);
-      expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('failed');
+      expect(await flow.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('failed');
       expect(banners().at(-1)).toMatch(
         /^Trade Failed! \| Not connected to the live server\. Nothing was sent/,
       );
@@ -330,7 +330,7 @@ describe('feed road', () => {
       await sleep(300);
       expect(feedOrderLog(sim.state).filter((e) => e.event === 'orderPlaceThisTrade')).toHaveLength(0);
       // the link is back: the next order goes through on the new connection
-      expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('done');
+      expect(await flow.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('done');
       expect(feedOrderLog(sim.state).filter((e) => e.event === 'orderPlaceThisTrade')).toHaveLength(1);
     } finally {
       overrideSettings({ feedUrl });
@@ -340,8 +340,8 @@ describe('feed road', () => {
 
   it('with the feed down nothing is sent or queued', async () => {
     SocketService.instance.socket!.disconnect();
-    const road = new OrderRoad(appOrderRoadPorts(provider));
-    expect(await road.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('failed');
+    const flow = new OrderFlow(appOrderFlowDeps(provider));
+    expect(await flow.tradePlace(ticket('NIFTY-I', TradeType.BUY))).toBe('failed');
     expect(banners().at(-1)).toMatch(/^Trade Failed! \| Not connected/);
     // in Node the connection is the feed client's own socket
     (SocketService.instance.socket as SocketIOClient.Socket).connect();

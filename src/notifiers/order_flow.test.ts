@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '../models/json';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { MarketType, PlaceOrderType, TradeType, type Sound } from '../utils/enums';
-import { OrderRoad, type OrderRoadPorts, type TradeTicket } from './order_road';
+import { OrderFlow, type OrderFlowDeps, type TradeTicket } from './order_flow';
 
-// The road's outcomes over recording ports: which sound, which banner, what is refreshed, and
+// The flow's outcomes over recording stand-ins: which sound, which banner, what is refreshed, and
 // that one order travels at a time.
 
 interface Recorder {
-  ports: OrderRoadPorts;
+  deps: OrderFlowDeps;
   events: string[];
   sent: Array<{ via: string; map: Json }>;
   /** Answers the pending feed order (as the server's "tradePlacedSocket"). */
@@ -46,7 +46,7 @@ function recorder(
       for (const t of due) t.run();
     },
     handlers: () => (handler ? 1 : 0),
-    ports: {
+    deps: {
       useSocketForTrade: () => opts.feed ?? false,
       refreshOnTrade: () => opts.refreshOnTrade ?? false,
       placeHttp: async (map) => {
@@ -128,11 +128,11 @@ const ticket = (side: TradeType = TradeType.BUY): TradeTicket & { successes: num
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('HTTP road', () => {
+describe('HTTP path', () => {
   it('a success: onSuccess, points, sound, summary, quantity, and everything refetched a second later', async () => {
     const r = recorder({ http: [{ status: 'ok', message: 'x', all_points: {}, quantity: '3' }] });
     const t = ticket();
-    expect(await new OrderRoad(r.ports).tradePlace(t)).toBe('done');
+    expect(await new OrderFlow(r.deps).tradePlace(t)).toBe('done');
     expect(t.successes).toBe(1);
     expect(r.events).toEqual([
       'points',
@@ -153,13 +153,13 @@ describe('HTTP road', () => {
       true,
     ],
     [{ status: 'error' }, 'Something Went Wrong', true],
-    // the HTTP road never asks for confirmation: an offer to open a new position is a refusal
+    // the HTTP path never asks for confirmation: an offer to open a new position is a refusal
     [{ status: 'error', message: 'Open new?', newPositionOpen: '1' }, 'Open new?', true],
     [undefined, 'Something Went Wrong', false],
   ])('answer %j: failure sound, "%s" under Trade Failed!', async (answer, message, reported) => {
     const r = recorder({ http: [answer] });
     const t = ticket();
-    expect(await new OrderRoad(r.ports).tradePlace(t)).toBe(answer ? 'refused' : 'failed');
+    expect(await new OrderFlow(r.deps).tradePlace(t)).toBe(answer ? 'refused' : 'failed');
     expect(t.successes).toBe(0);
     expect(r.events.slice(0, 2)).toEqual(['sound TRADEFAIL', `red Trade Failed! | ${message}`]);
     expect(r.events.some((e) => e.startsWith('rejected'))).toBe(reported);
@@ -168,13 +168,13 @@ describe('HTTP road', () => {
   });
 
   it.each([
-    ['an order', (road: OrderRoad) => road.tradePlace(ticket())],
-    ['a close', (road: OrderRoad) => road.closePosition(ticket(TradeType.SELL), '70101')],
+    ['an order', (flow: OrderFlow) => flow.tradePlace(ticket())],
+    ['a close', (flow: OrderFlow) => flow.closePosition(ticket(TradeType.SELL), '70101')],
   ])(
     '%s without an answer in time is unknown, never failed; the lists are fetched now and later',
     async (_what, send) => {
       const r = recorder({ http: ['unknown'] });
-      expect(await send(new OrderRoad(r.ports))).toBe('unknown');
+      expect(await send(new OrderFlow(r.deps))).toBe('unknown');
       expect(r.events).toEqual([
         'red Order Status Unknown | No answer came from the server. Your orders and positions are being refreshed: check them before placing it again.',
         'refresh all',
@@ -186,26 +186,26 @@ describe('HTTP road', () => {
 
   it('a close: its own titles, and a double tap sends one request', async () => {
     const r = recorder({ http: [{ status: 'ok', trade_rate: '515.25' }, { status: 'ok' }] });
-    const road = new OrderRoad(r.ports);
+    const flow = new OrderFlow(r.deps);
     const t = ticket(TradeType.SELL);
     const [first, second] = await Promise.all([
-      road.closePosition(t, '70101'),
-      road.closePosition(t, '70101'),
+      flow.closePosition(t, '70101'),
+      flow.closePosition(t, '70101'),
     ]);
     expect([first, second]).toEqual(['done', 'busy']);
     expect(r.sent).toHaveLength(1);
     expect(r.sent[0]!.map.trade_id).toBe('70101');
     expect(r.events).toContain('green Position Closed Successfully | Market sell GOLD 1(100) @ 515.25');
-    // the road is free again afterwards
-    expect(await road.closePosition(t, '70101')).toBe('done');
+    // the flow is free again afterwards
+    expect(await flow.closePosition(t, '70101')).toBe('done');
   });
 });
 
-describe('feed road', () => {
+describe('feed path', () => {
   it('emits after registering the answer handler, closes the loader on the answer', async () => {
     const r = recorder({ feed: true });
-    const road = new OrderRoad(r.ports);
-    const done = road.tradePlace(ticket());
+    const flow = new OrderFlow(r.deps);
+    const done = flow.tradePlace(ticket());
     await flush();
     expect(r.sent.map((s) => s.via)).toEqual(['orderPlaceThisTrade']);
     expect(r.sent[0]!.map).toMatchObject({
@@ -216,7 +216,7 @@ describe('feed road', () => {
     });
     expect(r.handlers()).toBe(1);
     // a second tap while waiting sends nothing
-    expect(await road.tradePlace(ticket())).toBe('busy');
+    expect(await flow.tradePlace(ticket())).toBe('busy');
     r.answerFeed({ status: 'ok', trade_rate: 512.5 });
     expect(await done).toBe('done');
     expect(r.events.slice(0, 2)).toEqual(['loader', 'loader closed']);
@@ -228,7 +228,7 @@ describe('feed road', () => {
     [true, false, 'mark positions=true orders=true'],
   ])('refreshOnTrade %s: an order leads to "%s"', async (refreshOnTrade, _x, expected) => {
     const r = recorder({ feed: true, refreshOnTrade });
-    const done = new OrderRoad(r.ports).tradePlace(ticket());
+    const done = new OrderFlow(r.deps).tradePlace(ticket());
     await flush();
     r.answerFeed({ status: 'ok' });
     await done;
@@ -239,7 +239,7 @@ describe('feed road', () => {
 
   it('a close with refreshOnTrade refetches the positions and marks the orders', async () => {
     const r = recorder({ feed: true, refreshOnTrade: true });
-    const done = new OrderRoad(r.ports).closePosition(ticket(TradeType.SELL), '70101');
+    const done = new OrderFlow(r.deps).closePosition(ticket(TradeType.SELL), '70101');
     await flush();
     expect(r.sent[0]!.via).toBe('orderPlaceThisTradeClose');
     r.answerFeed({ status: 'ok' });
@@ -250,7 +250,7 @@ describe('feed road', () => {
 
   it('newPositionOpen 1 opens the warning without a sound; "Place Order" sends it again with "1"', async () => {
     const r = recorder({ feed: true });
-    const done = new OrderRoad(r.ports).tradePlace(ticket());
+    const done = new OrderFlow(r.deps).tradePlace(ticket());
     await flush();
     r.answerFeed({ status: 'error', message: 'Open a new position?', newPositionOpen: 1 });
     await flush();
@@ -266,7 +266,7 @@ describe('feed road', () => {
   it('"Close" on the warning sends nothing more', async () => {
     const r = recorder({ feed: true });
     r.warningChoice = false;
-    const done = new OrderRoad(r.ports).tradePlace(ticket());
+    const done = new OrderFlow(r.deps).tradePlace(ticket());
     await flush();
     r.answerFeed({ status: 'error', message: 'Sure?', newPositionOpen: '1' });
     expect(await done).toBe('confirm');
@@ -275,7 +275,7 @@ describe('feed road', () => {
 
   it('a disconnected feed sends nothing, queues nothing and fails at once', async () => {
     const r = recorder({ feed: true, connected: false });
-    expect(await new OrderRoad(r.ports).tradePlace(ticket())).toBe('failed');
+    expect(await new OrderFlow(r.deps).tradePlace(ticket())).toBe('failed');
     expect(r.sent).toHaveLength(0);
     expect(r.handlers()).toBe(0);
     expect(r.events).toContain('loader closed');
@@ -284,14 +284,14 @@ describe('feed road', () => {
 
   it('no answer in time: outcome unknown, lists refetched, the handler dropped and a late answer ignored', async () => {
     const r = recorder({ feed: true });
-    const road = new OrderRoad(r.ports, 15000);
-    const done = road.tradePlace(ticket());
+    const flow = new OrderFlow(r.deps, 15000);
+    const done = flow.tradePlace(ticket());
     await flush();
     r.advance(14999);
-    expect(road.isBusy).toBe(true);
+    expect(flow.isBusy).toBe(true);
     r.advance(1);
     expect(await done).toBe('unknown');
-    expect(road.isBusy).toBe(false);
+    expect(flow.isBusy).toBe(false);
     expect(r.handlers()).toBe(0);
     expect(r.events).toContain('refresh all');
     // the connection holding the order is gone before the trader hears of it
@@ -311,7 +311,7 @@ describe('feed road', () => {
 
   it('a connection that does not answer the link check gets nothing: restarted, "Not connected"', async () => {
     const r = recorder({ feed: true, link: 'silent' });
-    expect(await new OrderRoad(r.ports).tradePlace(ticket())).toBe('failed');
+    expect(await new OrderFlow(r.deps).tradePlace(ticket())).toBe('failed');
     expect(r.sent).toHaveLength(0);
     expect(r.handlers()).toBe(0);
     expect(r.events).toContain('restart main');
@@ -320,7 +320,7 @@ describe('feed road', () => {
 
   it('an answer naming another order is passed over; the order takes its own', async () => {
     const r = recorder({ feed: true });
-    const done = new OrderRoad(r.ports).tradePlace(ticket(TradeType.BUY));
+    const done = new OrderFlow(r.deps).tradePlace(ticket(TradeType.BUY));
     await flush();
     const other = (over: Json) => ({
       status: 'ok',
@@ -342,7 +342,7 @@ describe('feed road', () => {
 
   it('an empty answer is a failure', async () => {
     const r = recorder({ feed: true });
-    const done = new OrderRoad(r.ports).tradePlace(ticket());
+    const done = new OrderFlow(r.deps).tradePlace(ticket());
     await flush();
     r.answerFeed(undefined);
     expect(await done).toBe('failed');

@@ -18,7 +18,7 @@ import {
   type TradeRequestInput,
 } from './trade_form';
 
-export const orderRoadTexts = {
+export const orderFlowTexts = {
   tradeFailed: 'Trade Failed!',
   closeFailed: 'Failed!',
   tradePlaced: 'Trade Placed Successfully',
@@ -52,8 +52,8 @@ export const unknownRecheckMs = 5000;
 /** What a round trip on the main connection found: answered, not connected, or no answer in time. */
 export type MainLink = 'alive' | 'down' | 'silent';
 
-/** Everything the road touches outside itself; the app wires the real services, tests their own. */
-export interface OrderRoadPorts {
+/** Everything the flow touches outside itself; the app wires the real services, tests their own. */
+export interface OrderFlowDeps {
   useSocketForTrade(): boolean;
   refreshOnTrade(): boolean;
   /**
@@ -114,18 +114,18 @@ export type OrderOutcome = 'done' | 'refused' | 'failed' | 'confirm' | 'unknown'
 const isMap = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const messageOf = (answer: Json): string => messageOr(answer, orderRoadTexts.somethingWrong);
+const messageOf = (answer: Json): string => messageOr(answer, orderFlowTexts.somethingWrong);
 
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
 
-/** The guard that lets one order or close travel at a time; roads may share one. */
+/** The guard that lets one order or close travel at a time; flows may share one. */
 export interface OrderGate {
   busy: boolean;
 }
 
-/** The road's waits other than the answer's time-out (tests shorten them). */
-export interface OrderRoadTiming {
+/** The flow's waits other than the answer's time-out (tests shorten them). */
+export interface OrderFlowTiming {
   linkCheckMs: number;
   recheckMs: number;
 }
@@ -166,14 +166,14 @@ export function answerFitsOrder(answer: unknown, sent: Json): boolean {
   return true;
 }
 
-export class OrderRoad {
-  private readonly timing: OrderRoadTiming;
+export class OrderFlow {
+  private readonly timing: OrderFlowTiming;
 
   constructor(
-    private readonly ports: OrderRoadPorts,
+    private readonly deps: OrderFlowDeps,
     private readonly timeoutMs = feedAnswerTimeoutMs,
     private readonly gate: OrderGate = { busy: false },
-    timing: Partial<OrderRoadTiming> = {},
+    timing: Partial<OrderFlowTiming> = {},
   ) {
     this.timing = { linkCheckMs: feedLinkCheckMs, recheckMs: unknownRecheckMs, ...timing };
   }
@@ -199,12 +199,12 @@ export class OrderRoad {
     let confirm: string | undefined;
     try {
       const map = orderRequest(ticket.input, newPositionOpen);
-      const feed = this.ports.useSocketForTrade();
-      const answer = feed ? await this.viaFeed(feedEvents.order, map) : await this.ports.placeHttp(map);
+      const feed = this.deps.useSocketForTrade();
+      const answer = feed ? await this.viaFeed(feedEvents.order, map) : await this.deps.placeHttp(map);
       if (answer === 'unknown' || answer === 'offline') {
-        outcome = this.afterNoAnswer(answer, orderRoadTexts.tradeFailed);
+        outcome = this.afterNoAnswer(answer, orderFlowTexts.tradeFailed);
       } else if (!isMap(answer)) {
-        this.fail(orderRoadTexts.somethingWrong, orderRoadTexts.tradeFailed);
+        this.fail(orderFlowTexts.somethingWrong, orderFlowTexts.tradeFailed);
         outcome = 'failed';
       } else if (answer.status === 'ok') {
         this.succeed(ticket, map, answer, feed, false);
@@ -213,17 +213,17 @@ export class OrderRoad {
         confirm = messageOf(answer);
         outcome = 'confirm';
       } else {
-        this.refuse(answer, orderRoadTexts.tradeFailed);
+        this.refuse(answer, orderFlowTexts.tradeFailed);
         outcome = 'refused';
       }
     } catch (error) {
       log.error('order not sent', error);
-      this.fail(orderRoadTexts.somethingWrong, orderRoadTexts.tradeFailed);
+      this.fail(orderFlowTexts.somethingWrong, orderFlowTexts.tradeFailed);
       outcome = 'failed';
     } finally {
       this.busy = false;
     }
-    if (confirm !== undefined && (await this.ports.showWarning(confirm, ticket.input.side)))
+    if (confirm !== undefined && (await this.deps.showWarning(confirm, ticket.input.side)))
       return this.tradePlace(ticket, '1');
     return outcome;
   }
@@ -234,23 +234,23 @@ export class OrderRoad {
     this.busy = true;
     try {
       const map = closeRequest(ticket.input, tradeId);
-      const feed = this.ports.useSocketForTrade();
-      const answer = feed ? await this.viaFeed(feedEvents.close, map) : await this.ports.closeHttp(map);
+      const feed = this.deps.useSocketForTrade();
+      const answer = feed ? await this.viaFeed(feedEvents.close, map) : await this.deps.closeHttp(map);
       if (answer === 'unknown' || answer === 'offline')
-        return this.afterNoAnswer(answer, orderRoadTexts.closeFailed);
+        return this.afterNoAnswer(answer, orderFlowTexts.closeFailed);
       if (!isMap(answer)) {
-        this.fail(orderRoadTexts.somethingWrong, orderRoadTexts.closeFailed);
+        this.fail(orderFlowTexts.somethingWrong, orderFlowTexts.closeFailed);
         return 'failed';
       }
       if (answer.status === 'ok') {
         this.succeed(ticket, map, answer, feed, true);
         return 'done';
       }
-      this.refuse(answer, orderRoadTexts.closeFailed);
+      this.refuse(answer, orderFlowTexts.closeFailed);
       return 'refused';
     } catch (error) {
       log.error('close not sent', error);
-      this.fail(orderRoadTexts.somethingWrong, orderRoadTexts.closeFailed);
+      this.fail(orderFlowTexts.somethingWrong, orderFlowTexts.closeFailed);
       return 'failed';
     } finally {
       this.busy = false;
@@ -258,21 +258,21 @@ export class OrderRoad {
   }
 
   /**
-   * The feed road: the loader, the common parameters, a round trip on the main connection, the
+   * The feed path: the loader, the common parameters, a round trip on the main connection, the
    * one-shot answer handler, then the emit. Resolves with the answer's data, 'offline' when the
    * main connection is down or did not answer the round trip (nothing is sent or queued), or
    * 'unknown' when no answer came in time. Giving up restarts the main connection before the
    * trader is told, so the order cannot go out later and its late answer cannot arrive.
    */
   private async viaFeed(event: string, map: Json): Promise<unknown> {
-    const loader = this.ports.showLoader();
+    const loader = this.deps.showLoader();
     try {
-      const common = await this.ports.commonParams();
+      const common = await this.deps.commonParams();
       const payload = withFeedParams(map, common);
-      const link = await this.ports.checkMainLink(this.timing.linkCheckMs);
+      const link = await this.deps.checkMainLink(this.timing.linkCheckMs);
       if (link !== 'alive') {
         // a connection that holds frames without delivering them must not keep even the check
-        if (link === 'silent') this.ports.restartMain();
+        if (link === 'silent') this.deps.restartMain();
         return 'offline';
       }
       return await new Promise<unknown>((resolve) => {
@@ -280,7 +280,7 @@ export class OrderRoad {
         let cancelTimer: () => void = () => undefined;
         let removeHandler: () => void = () => undefined;
         const listen = () => {
-          removeHandler = this.ports.onceOnMain(feedEvents.answer, (data) => {
+          removeHandler = this.deps.onceOnMain(feedEvents.answer, (data) => {
             if (settled) return;
             if (!answerFitsOrder(data, payload)) {
               log.debug('feed: an answer for another order ignored');
@@ -293,17 +293,17 @@ export class OrderRoad {
           });
         };
         listen();
-        if (!this.ports.emitWhenConnected(event, payload)) {
+        if (!this.deps.emitWhenConnected(event, payload)) {
           settled = true;
           removeHandler();
           resolve('offline');
           return;
         }
-        cancelTimer = this.ports.setTimer(() => {
+        cancelTimer = this.deps.setTimer(() => {
           if (settled) return;
           settled = true;
           removeHandler();
-          this.ports.restartMain();
+          this.deps.restartMain();
           resolve('unknown');
         }, this.timeoutMs);
       });
@@ -314,28 +314,28 @@ export class OrderRoad {
 
   private afterNoAnswer(kind: 'unknown' | 'offline', failTitle: string): OrderOutcome {
     if (kind === 'offline') {
-      this.fail(orderRoadTexts.notConnected, failTitle);
+      this.fail(orderFlowTexts.notConnected, failTitle);
       return 'failed';
     }
     // The order may have gone through: show the server's state instead of inviting a second one.
-    this.ports.notify(true, orderRoadTexts.unknownMessage, orderRoadTexts.unknownTitle);
-    this.ports.refreshEverything(false);
-    this.ports.setTimer(() => this.ports.refreshEverything(false), this.timing.recheckMs);
+    this.deps.notify(true, orderFlowTexts.unknownMessage, orderFlowTexts.unknownTitle);
+    this.deps.refreshEverything(false);
+    this.deps.setTimer(() => this.deps.refreshEverything(false), this.timing.recheckMs);
     return 'unknown';
   }
 
   private fail(message: string, title: string): void {
-    this.ports.playTradeSound(Sound.TRADEFAIL);
-    this.ports.notify(true, message, title);
+    this.deps.playTradeSound(Sound.TRADEFAIL);
+    this.deps.notify(true, message, title);
   }
 
   private refuse(answer: Json, title: string): void {
     this.fail(messageOf(answer), title);
-    this.ports.emitToRejectionLogs({ concernedUsers: answer.concerned, data: answer.rejection_data });
+    this.deps.emitToRejectionLogs({ concernedUsers: answer.concerned, data: answer.rejection_data });
   }
 
   private succeed(ticket: TradeTicket, sent: Json, answer: Json, feed: boolean, isClose: boolean): void {
-    const ports = this.ports;
+    const deps = this.deps;
     const guarded = (what: string, run: () => void) => {
       try {
         run();
@@ -344,21 +344,21 @@ export class OrderRoad {
       }
     };
     guarded('onSuccess', () => ticket.onSuccess());
-    if ('all_points' in answer) guarded('points', () => ports.updatePoints(answer.all_points));
-    ports.playTradeSound(Sound.TRADESUCCESS);
-    ports.setTimer(() => {
-      if (!feed || !ports.refreshOnTrade()) ports.refreshEverything(false);
+    if ('all_points' in answer) guarded('points', () => deps.updatePoints(answer.all_points));
+    deps.playTradeSound(Sound.TRADESUCCESS);
+    deps.setTimer(() => {
+      if (!feed || !deps.refreshOnTrade()) deps.refreshEverything(false);
       else if (isClose) {
-        ports.refreshEverything(true);
-        ports.markNeedRefresh({ positions: false, orders: true });
-      } else ports.markNeedRefresh({ positions: true, orders: true });
+        deps.refreshEverything(true);
+        deps.markNeedRefresh({ positions: false, orders: true });
+      } else deps.markNeedRefresh({ positions: true, orders: true });
     }, refreshDelayMs);
     const summary = tradeSummary(ticket.placeType(), ticket.input.side, ticket.scriptName, sent, answer);
-    ports.notify(false, summary, isClose ? orderRoadTexts.positionClosed : orderRoadTexts.tradePlaced);
+    deps.notify(false, summary, isClose ? orderFlowTexts.positionClosed : orderFlowTexts.tradePlaced);
     if ('quantity' in answer) {
       const quantity = readNumber(answer.quantity);
       if (quantity !== undefined)
-        guarded('held quantity', () => ports.updateRowQuantity(ticket.market, ticket.key, quantity));
+        guarded('held quantity', () => deps.updateRowQuantity(ticket.market, ticket.key, quantity));
     }
   }
 }

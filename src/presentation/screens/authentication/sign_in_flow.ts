@@ -1,4 +1,4 @@
-// The road after "Login": the login request, the mode fix-up, the watchlist and positions made
+// The flow after "Login": the login request, the mode fix-up, the watchlist and positions made
 // ready for the signed-in user, the first loads, and the one navigation to home or the forced
 // password change.
 import type { Json } from '../../../models/json';
@@ -12,7 +12,7 @@ import { startUnawaited } from '../../../utils/start_unawaited';
 
 export type SignInRoute = 'home' | 'changePwd';
 
-/** What the sign-in road calls on the state objects (those of the current mode). */
+/** What the sign-in flow calls on the state objects (those of the current mode). */
 export interface SignInNotifiers {
   app: Pick<AppNotifier, 'appMode' | 'changeAppMode' | 'getDynamicNotification'>;
   user: Pick<UserNotifier, 'login' | 'userModel' | 'identity' | 'fetchAllPoints'>;
@@ -20,7 +20,7 @@ export interface SignInNotifiers {
   portfolio: Pick<PortfolioNotifier, 'resetPositionList' | 'viewMode' | 'fetchPortfolio'>;
 }
 
-export interface SignInRoadOptions {
+export interface SignInFlowOptions {
   username: string;
   password: string;
   /** Sets the busy flag of the sign-in button. */
@@ -36,12 +36,12 @@ export interface SignInRoadOptions {
 const logFailure = (what: string) => (error: unknown) => log.error(`sign in: ${what} failed`, error);
 
 /**
- * Runs the sign-in road and returns the login answer, or undefined when there is none. `lookup`
+ * Runs the sign-in flow and returns the login answer, or undefined when there is none. `lookup`
  * gives the state objects of the app mode current at the moment it is called.
  */
-export async function runSignInRoad(
+export async function runSignInFlow(
   lookup: () => SignInNotifiers,
-  options: SignInRoadOptions,
+  options: SignInFlowOptions,
 ): Promise<Json | undefined> {
   let notifiers = lookup();
   options.setBusy(true);

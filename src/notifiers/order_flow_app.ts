@@ -1,4 +1,4 @@
-// The order road wired to the app's own services and state objects: the gateway through the
+// The order flow wired to the app's own services and state objects: the gateway through the
 // order-book and position-book state, the main feed connection, the loader, sounds, banners,
 // points, the watchlist rows and the refresh of positions and order lists.
 import type { Json } from '../models/json';
@@ -9,21 +9,12 @@ import { SocketService } from '../services/socket_service';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import type { Sound, TradeType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
+import type { OrderWarningProps } from '../utils/overlay_props';
 import { overlayStore } from '../utils/overlay_store';
 import { isTimedOutAnswer } from '../services/api_service';
-import { OrderRoad, feedAnswerTimeoutMs, type OrderGate, type OrderRoadPorts } from './order_road';
+import { OrderFlow, feedAnswerTimeoutMs, type OrderGate, type OrderFlowDeps } from './order_flow';
 import { sessionGuard } from './session_generation';
 import { refreshAfterTrade } from './trade_refresh';
-
-/** Overlay kind of the "Order Warning" dialog (its view is registered by the trading screens). */
-export const orderWarningKind = 'orderWarning';
-
-export interface OrderWarningProps {
-  message: string;
-  side: TradeType;
-  /** Called once with the user's choice. */
-  choose: (placeOrder: boolean) => void;
-}
 
 /** Opens the "Order Warning" dialog (a tap outside does not close it); resolves the choice. */
 export function showOrderWarning(message: string, side: TradeType): Promise<boolean> {
@@ -36,11 +27,7 @@ export function showOrderWarning(message: string, side: TradeType): Promise<bool
       resolve(placeOrder);
     };
     const props: OrderWarningProps = { message, side, choose };
-    const handle = overlayStore.open({
-      kind: orderWarningKind,
-      props: props as unknown as Record<string, unknown>,
-      barrierDismissible: false,
-    });
+    const handle = overlayStore.open({ kind: 'orderWarning', props, barrierDismissible: false });
     // closed by other means (the whole stack replaced): nothing is sent
     void handle.closed.then(() => choose(false));
   });
@@ -58,8 +45,8 @@ export function refreshEverything(provider: NotifierProviderService, onlyRefresh
   );
 }
 
-/** The ports of the app, over the state objects of the mode the sheet was opened in. */
-export function appOrderRoadPorts(provider: NotifierProviderService): OrderRoadPorts {
+/** What the order flow needs of the app, over the state objects of the mode the sheet was opened in. */
+export function appOrderFlowDeps(provider: NotifierProviderService): OrderFlowDeps {
   const socket = () => SocketService.instance;
   // An answer that comes after a sign-out is not shown and changes no state.
   const inSession = sessionGuard();
@@ -126,7 +113,7 @@ export function appOrderRoadPorts(provider: NotifierProviderService): OrderRoadP
 /** One gate for the whole app, so that two sheets cannot send at once either. */
 const appGate: OrderGate = { busy: false };
 
-/** The app's order road over the state objects of `provider` (the sheet's lookup). */
-export function appOrderRoad(provider: NotifierProviderService): OrderRoad {
-  return new OrderRoad(appOrderRoadPorts(provider), feedAnswerTimeoutMs, appGate);
+/** The app's order flow over the state objects of `provider` (the sheet's lookup). */
+export function appOrderFlow(provider: NotifierProviderService): OrderFlow {
+  return new OrderFlow(appOrderFlowDeps(provider), feedAnswerTimeoutMs, appGate);
 }

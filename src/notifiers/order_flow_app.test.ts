@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { NotifierProviderService } from './notifier_provider_service';
 import { userIdentity } from '../models/user_model';
 import { PositionViewMode } from '../utils/enums';
-import { refreshEverything } from './order_road_app';
+import { refreshEverything } from './order_flow_app';
 
 // The refetch after a trade asks for the positions of the view the user is looking at.
 

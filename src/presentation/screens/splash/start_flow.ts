@@ -10,7 +10,7 @@ import { startUnawaited } from '../../../utils/start_unawaited';
 
 export type StartRoute = 'home' | 'changePwd' | 'signIn' | 'tempSignIn';
 
-/** What the start road calls on the state objects (those of the current mode). */
+/** What the start flow calls on the state objects (those of the current mode). */
 export interface StartNotifiers {
   app: Pick<AppNotifier, 'loadAppConfig' | 'appConfig'>;
   user: Pick<
@@ -27,7 +27,7 @@ export interface StartNotifiers {
   portfolio: Pick<PortfolioNotifier, 'viewMode' | 'fetchPortfolio'>;
 }
 
-export interface StartRoadOptions {
+export interface StartFlowOptions {
   /** Whether the app runs on iOS (the alternative sign-in is offered there only). */
   isIos: boolean;
   /** Replaces the whole navigation stack with the route's screen. */
@@ -39,7 +39,7 @@ export interface StartRoadOptions {
   app?: Pick<AppNotifier, 'loadAppConfig'>;
   /**
    * Whether a login is stored, when known before the lookup (read from the preference store).
-   * Without one the road needs only the configuration (and `app`'s `configMap`) to pick the
+   * Without one the flow needs only the configuration (and `app`'s `configMap`) to pick the
    * sign-in screen, so it does not wait for the other state objects.
    */
   storedLogin?: boolean;
@@ -55,18 +55,18 @@ export function selfRegisterEnabled(config: Record<string, unknown>): boolean {
   return false;
 }
 
-const logFailure = (what: string) => (error: unknown) => log.error(`start road: ${what} failed`, error);
+const logFailure = (what: string) => (error: unknown) => log.error(`start flow: ${what} failed`, error);
 
 /**
- * Runs the start road once and returns the route it took. `lookup` gives the state objects of the
+ * Runs the start flow once and returns the route it took. `lookup` gives the state objects of the
  * current mode, at once or when their module has loaded. The configuration load is the only
- * load waited for; a lookup that fails ends the road (it is reported to the caller). Known to
- * have no stored login, the road goes to sign in once the configuration is there, without the
+ * load waited for; a lookup that fails ends the flow (it is reported to the caller). Known to
+ * have no stored login, the flow goes to sign in once the configuration is there, without the
  * lookup (the sign-in screen looks the state objects up itself).
  */
-export async function runStartRoad(
+export async function runStartFlow(
   lookup: () => StartNotifiers | Promise<StartNotifiers>,
-  options: StartRoadOptions,
+  options: StartFlowOptions,
 ): Promise<StartRoute> {
   if (options.storedLogin === false && options.app && options.configMap) {
     await loadConfiguration(options.app);

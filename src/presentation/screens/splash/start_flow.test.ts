@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { PositionViewMode } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
 import { fakeNotifiers, user } from '../../../test_support/entry_fakes';
-import { runStartRoad, selfRegisterEnabled, type StartRoute } from './start_road';
+import { runStartFlow, selfRegisterEnabled, type StartRoute } from './start_flow';
 
 setLogQuiet(true);
 
-function road(options: Parameters<typeof fakeNotifiers>[0], isIos = false) {
+function flow(options: Parameters<typeof fakeNotifiers>[0], isIos = false) {
   const fake = fakeNotifiers(options);
   const routes: StartRoute[] = [];
-  const run = runStartRoad(fake.lookup, {
+  const run = runStartFlow(fake.lookup, {
     isIos,
     go: (route) => {
       routes.push(route);
@@ -19,11 +19,11 @@ function road(options: Parameters<typeof fakeNotifiers>[0], isIos = false) {
   return { fake, routes, run };
 }
 
-describe('start road', () => {
+describe('start flow', () => {
   it('restores a login with its first password changed: loads in order, none waited for, then home', async () => {
     const main = user({ user_id: '1', auth_key: 'main-key' });
     const current = user({ user_id: '7', auth_key: 'key-7' });
-    const { fake, routes, run } = road({ isLoggedIn: true, current, main });
+    const { fake, routes, run } = flow({ isLoggedIn: true, current, main });
     expect(await run).toBe('home');
     expect(routes).toEqual(['home']);
     expect(fake.names()).toEqual([
@@ -61,12 +61,12 @@ describe('start road', () => {
       return n;
     };
     const routes: string[] = [];
-    await runStartRoad(lookup, { isIos: false, go: (r) => void routes.push(r) });
+    await runStartFlow(lookup, { isIos: false, go: (r) => void routes.push(r) });
     expect(routes).toEqual(['home']);
   });
 
   it('sends isDayWise "1" when the positions are shown day-wise', async () => {
-    const { fake, run } = road({
+    const { fake, run } = flow({
       isLoggedIn: true,
       current: user(),
       main: user(),
@@ -80,14 +80,14 @@ describe('start road', () => {
   it.each(['0', '', 'null'])(
     'a stored login whose first_password_changed is %j goes to the forced change and loads nothing',
     async (flag) => {
-      const { fake, run } = road({ isLoggedIn: true, current: user({ first_password_changed: flag }) });
+      const { fake, run } = flow({ isLoggedIn: true, current: user({ first_password_changed: flag }) });
       expect(await run).toBe('changePwd');
       expect(fake.names()).toEqual(['app.loadAppConfig', 'nav.changePwd']);
     },
   );
 
   it('a stored login without a readable user record goes to sign in', async () => {
-    const { fake, run } = road({ isLoggedIn: true, current: undefined });
+    const { fake, run } = flow({ isLoggedIn: true, current: undefined });
     expect(await run).toBe('signIn');
     expect(fake.names()).toEqual(['app.loadAppConfig', 'nav.signIn']);
   });
@@ -100,7 +100,7 @@ describe('start road', () => {
     ['iOS, no key', true, {}, 'signIn'],
     ['Android, "1"', false, { selfRegister: '1' }, 'signIn'],
   ])('no stored login on %s goes to %s', async (_, isIos, config, expected) => {
-    const { routes, run } = road({ isLoggedIn: false, config }, isIos);
+    const { routes, run } = flow({ isLoggedIn: false, config }, isIos);
     await run;
     expect(routes).toEqual([expected]);
   });
@@ -113,7 +113,7 @@ describe('start road', () => {
       return n;
     };
     const routes: string[] = [];
-    await runStartRoad(lookup, { isIos: true, go: (r) => void routes.push(r) });
+    await runStartFlow(lookup, { isIos: true, go: (r) => void routes.push(r) });
     expect(routes).toEqual(['signIn']);
   });
 
@@ -129,7 +129,7 @@ describe('start road', () => {
       return n;
     };
     const routes: string[] = [];
-    await runStartRoad(lookup, { isIos: true, go: (r) => void routes.push(r) });
+    await runStartFlow(lookup, { isIos: true, go: (r) => void routes.push(r) });
     expect(routes).toEqual(['tempSignIn']);
   });
 
@@ -148,7 +148,7 @@ describe('start road', () => {
     let release!: () => void;
     const moduleLoaded = new Promise<void>((resolve) => (release = resolve));
     const routes: StartRoute[] = [];
-    const run = runStartRoad(
+    const run = runStartFlow(
       async () => {
         await moduleLoaded;
         return fake.lookup();
@@ -162,15 +162,15 @@ describe('start road', () => {
     expect(await run).toBe('signIn');
   });
 
-  it('a lookup that fails ends the road without routing, also while the configuration loads', async () => {
+  it('a lookup that fails ends the flow without routing, also while the configuration loads', async () => {
     const fake = fakeNotifiers({ isLoggedIn: false });
     const routes: StartRoute[] = [];
     const failing = () => Promise.reject(new Error('module not loaded'));
-    await expect(runStartRoad(failing, { isIos: false, go: (r) => void routes.push(r) })).rejects.toThrow(
+    await expect(runStartFlow(failing, { isIos: false, go: (r) => void routes.push(r) })).rejects.toThrow(
       'module not loaded',
     );
     await expect(
-      runStartRoad(failing, { isIos: false, app: fake.lookup().app, go: (r) => void routes.push(r) }),
+      runStartFlow(failing, { isIos: false, app: fake.lookup().app, go: (r) => void routes.push(r) }),
     ).rejects.toThrow('module not loaded');
     expect(routes).toEqual([]);
   });
