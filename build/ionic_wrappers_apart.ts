@@ -95,7 +95,7 @@ function classWrappers(source: string): Map<string, string> {
  * The wrappers that stay in the package's module by design: they are not built by one of its
  * component factories (the app and navigator shells, the page).
  */
-export const wrappersKept = ['IonApp', 'IonNav', 'IonPage'] as const;
+const wrappersKept = ['IonApp', 'IonNav', 'IonPage'] as const;
 
 const wrapperName = /^Ion[A-Z]\w*$/;
 

@@ -21,7 +21,7 @@ const breakpoints = [
   { width: 2460, name: '4K' },
 ] as const;
 
-export function breakpointName(width: number): string {
+function breakpointName(width: number): string {
   return (breakpoints.find((b) => width <= b.width) ?? breakpoints[breakpoints.length - 1]).name;
 }
 

@@ -154,7 +154,7 @@ const TAIL_MS = 200;
  * instrument on screen, moving a price) is shown by the first frame that changed its row after it
  * was sent.
  */
-export function tickLatencies({ shown, onPage, startedAt, stoppedAt }, sent) {
+function tickLatencies({ shown, onPage, startedAt, stoppedAt }, sent) {
   const visible = new Set(onPage);
   const pending = new Map();
   const previous = new Map();

@@ -7,7 +7,7 @@ import type { SimState } from './state';
 import type { Json } from './types';
 
 /** How a prepared failure answers. */
-export type FaultKind =
+type FaultKind =
   /** An HTTP status outside 200 (or 201-299), with an HTML body. */
   | 'status'
   /** Status 200 with a body that is not JSON. */
@@ -169,7 +169,7 @@ const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null 
  * Merges `patch` into `target`: objects merge key by key, a null value removes the key, anything
  * else (texts, numbers, lists) replaces the value.
  */
-export function deepMerge(target: Json, patch: Json): Json {
+function deepMerge(target: Json, patch: Json): Json {
   for (const [k, v] of Object.entries(patch)) {
     if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
     if (v === null) delete target[k];

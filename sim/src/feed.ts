@@ -88,7 +88,7 @@ export interface Feed {
  * One sent tick: instrument id, the moment its first copy was written to a connection (ms; 0 when
  * none was), last, buy and sell price.
  */
-export type SentTick = [string, number, number, number, number];
+type SentTick = [string, number, number, number, number];
 
 /** At most this many sent ticks are kept (a minute at 3,000 ticks/s). */
 const MAX_SENT = 200_000;

@@ -11,7 +11,7 @@ const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The chart page of one symbol. */
-export function chartPage(symbol: string, drawingData: string | undefined): string {
+function chartPage(symbol: string, drawingData: string | undefined): string {
   const name = escapeHtml(symbol);
   const header = drawingData === undefined ? 'missing' : `received (${escapeHtml(drawingData)})`;
   return `<!doctype html>

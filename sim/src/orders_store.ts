@@ -3,7 +3,7 @@
 // endpoints push orders in with `addOrder`; the order-book endpoints page, modify and delete them.
 import type { SimMarketName, SimState } from './state.ts';
 
-export type SimOrderStatus = 'pending' | 'executed' | 'deleted';
+type SimOrderStatus = 'pending' | 'executed' | 'deleted';
 
 /** One order as the service keeps it; the `trde_*` texts are the row the order book answers. */
 export interface SimOrder {
@@ -61,7 +61,7 @@ export function ordersOf(state: SimState): SimOrder[] {
 }
 
 /** A fresh order id. */
-export function nextOrderId(state: SimState): string {
+function nextOrderId(state: SimState): string {
   const data = ordersData(state);
   data.seq += 1;
   return String(data.seq);

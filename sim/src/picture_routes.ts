@@ -6,7 +6,7 @@ const escapeXml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** A payment receipt naming the picture it stands for. */
-export function proofPicture(name: string): string {
+function proofPicture(name: string): string {
   const label = escapeXml(name);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="420" viewBox="0 0 300 420">
 <rect width="300" height="420" fill="#f4f6f8"/>
@@ -20,7 +20,7 @@ export function proofPicture(name: string): string {
 }
 
 /** A QR-like square pattern derived from the name. */
-export function qrPicture(name: string): string {
+function qrPicture(name: string): string {
   let seed = 0;
   for (const c of name) seed = (seed * 31 + c.charCodeAt(0)) >>> 0;
   const cells: string[] = [];

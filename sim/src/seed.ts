@@ -322,11 +322,10 @@ const SERIES = ['I', 'II', 'III'];
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 const utcDay = (y: number, m: number, d: number): Date => new Date(Date.UTC(y, m, d));
 /** "yyyy-MM-dd". */
-export const isoDay = (d: Date): string =>
+const isoDay = (d: Date): string =>
   `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 /** "29DEC2026", the expiry as the lists show it. */
-export const shownDay = (d: Date): string =>
-  `${pad(d.getUTCDate())}${MONTHS[d.getUTCMonth()]}${d.getUTCFullYear()}`;
+const shownDay = (d: Date): string => `${pad(d.getUTCDate())}${MONTHS[d.getUTCMonth()]}${d.getUTCFullYear()}`;
 
 /** The price step of a script, the same rule the feed walks by. */
 const stepOf = (rate: number, digit: number): number => Math.max(10 ** -digit, round(rate * 0.0004, digit));
@@ -666,7 +665,7 @@ export function seedScripts(now: Date = new Date()): SimScript[] {
 // Configuration document
 
 /** STOCKS palette ("lightTheme"). */
-export const LIGHT_THEME: Readonly<Record<string, string>> = {
+const LIGHT_THEME: Readonly<Record<string, string>> = {
   primaryColor: '#0F2A47',
   primaryColorLight: '#8FA3B8',
   primaryColorDark: '#0A1E33',
@@ -682,7 +681,7 @@ export const LIGHT_THEME: Readonly<Record<string, string>> = {
 };
 
 /** FOREX palette ("darkTheme"). */
-export const DARK_THEME: Readonly<Record<string, string>> = {
+const DARK_THEME: Readonly<Record<string, string>> = {
   primaryColor: '#1E1537',
   primaryColorLight: '#A39BB8',
   primaryColorDark: '#140E27',

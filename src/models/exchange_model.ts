@@ -18,7 +18,7 @@ const byName = new Map<string, Derived>([
 const otherMarket: Derived = { socketIdentifier: 'COMEX', marketType: MarketType.COMEX };
 
 /** What a market type name stands for: its feed exchange code and its `MarketType`. */
-export function deriveMarket(marketTypeName: string): Derived {
+function deriveMarket(marketTypeName: string): Derived {
   return byName.get(marketTypeName.toLowerCase()) ?? otherMarket;
 }
 

@@ -13,7 +13,7 @@ import {
 } from './record_reader';
 
 /** Feed exchange code of a market name (compared without case). */
-export function socketIdentifierOf(marketTypeName: string): string {
+function socketIdentifierOf(marketTypeName: string): string {
   switch (marketTypeName.toUpperCase()) {
     case 'NSE':
       return 'FO';
@@ -31,7 +31,7 @@ export function socketIdentifierOf(marketTypeName: string): string {
 }
 
 /** Market of a position-book market name (compared without case). */
-export function marketTypeOf(marketTypeName: string): MarketType {
+function marketTypeOf(marketTypeName: string): MarketType {
   switch (marketTypeName.toUpperCase()) {
     case 'NSE':
       return MarketType.NSE;
@@ -49,7 +49,7 @@ export function marketTypeOf(marketTypeName: string): MarketType {
 }
 
 /** Key of a position in the book: the instrument id and the group, "<instrument>-<trade_id>". */
-export function positionKeyOf(checkScriptName: string, tradeId: string): string {
+function positionKeyOf(checkScriptName: string, tradeId: string): string {
   return `${checkScriptName}-${tradeId}`;
 }
 

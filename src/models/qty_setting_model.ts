@@ -3,7 +3,7 @@
 import type { Json } from './json';
 import { recordObject, textForm } from './record_reader';
 
-export const qtySettingKeys = [
+const qtySettingKeys = [
   'market_type_name',
   'script_name',
   'position_limit_qty',

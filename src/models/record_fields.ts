@@ -30,7 +30,7 @@ interface KindValues {
   number: number;
 }
 
-export type FieldKind = keyof KindValues;
+type FieldKind = keyof KindValues;
 
 export type FieldSpec = readonly (readonly [key: string, kind: FieldKind])[];
 
@@ -63,7 +63,7 @@ function readField(json: Json, key: string, kind: FieldKind): unknown {
 }
 
 /** Every listed field read from a JSON object; the first field that does not fit throws. */
-export function readFields(value: unknown, fields: FieldSpec, what: string): Record<string, unknown> {
+function readFields(value: unknown, fields: FieldSpec, what: string): Record<string, unknown> {
   const json = recordObject(value, what);
   const out: Record<string, unknown> = {};
   for (const [key, kind] of fields) out[key] = readField(json, key, kind);
@@ -71,7 +71,7 @@ export function readFields(value: unknown, fields: FieldSpec, what: string): Rec
 }
 
 /** The listed fields in order, with the values as held (a date-time as its ISO text). */
-export function writeFields(record: object, fields: FieldSpec): Json {
+function writeFields(record: object, fields: FieldSpec): Json {
   const held = record as Record<string, unknown>;
   const out: Json = {};
   for (const [key, kind] of fields)

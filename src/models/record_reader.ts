@@ -11,7 +11,7 @@ export class RecordReadError extends Error {
 
 export const isAbsent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
-export function isJsonObject(value: unknown): value is Json {
+function isJsonObject(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 

@@ -18,7 +18,7 @@ function readText(json: Json, key: string): string {
 }
 
 /** Numbers arrive as numbers or as their decimal text; absent → 0, anything else unreadable fails. */
-export function readFeedNumber(json: Json, key: string): number {
+function readFeedNumber(json: Json, key: string): number {
   const value = json[key];
   if (absent(value)) return 0;
   const n = readNumber(value);

@@ -33,7 +33,7 @@ export interface AddOutcome {
   message: string;
 }
 
-export const somethingWentWrong = appTexts.somethingWentWrong;
+const somethingWentWrong = appTexts.somethingWentWrong;
 
 /** Search field of the flat list. */
 export const flatListTab = 'flat';
@@ -47,10 +47,10 @@ export const contractKey = (s: Pick<ScriptModel, 'script_id' | 'script_expiry_id
   `${s.script_id}|${s.script_expiry_id}`;
 
 /** The text a strike is searched by: its rate, a blank and its term. */
-export const strikeText = (s: NseOptScriptModel): string => `${s.rate} ${s.term}`;
+const strikeText = (s: NseOptScriptModel): string => `${s.rate} ${s.term}`;
 
 /** The entries whose text contains the typed text, both in lower case, in list order. */
-export function filterByText<T>(list: readonly T[], typed: string, textOf: (item: T) => string): T[] {
+function filterByText<T>(list: readonly T[], typed: string, textOf: (item: T) => string): T[] {
   if (typed === '') return [...list];
   const wanted = typed.toLowerCase();
   return list.filter((item) => textOf(item).toLowerCase().includes(wanted));

@@ -28,9 +28,9 @@ export const fundEndpoints = {
   cancelWithdrawal: 'withdraw_status.php',
 } as const;
 
-export const fundPageSize = 20;
+const fundPageSize = 20;
 
-export const fundTexts = {
+const fundTexts = {
   switchPointAdded: 'Switch Point Request Added',
   withdrawalCancelled: 'Withdrawal Request Cancelled',
   success: appTexts.successTitle,

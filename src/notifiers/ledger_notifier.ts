@@ -20,8 +20,8 @@ import { ChangeNotifier } from './change_notifier';
 
 type Params = Record<string, unknown>;
 
-export const ledgerEndpoint = 'getClientsValanLedger.php';
-export const ledgerFailedText = appTexts.somethingWentWrong;
+const ledgerEndpoint = 'getClientsValanLedger.php';
+const ledgerFailedText = appTexts.somethingWentWrong;
 
 export interface FetchLedgerOptions {
   /** True raises the list's loader (first load, filter, tab tap, mode switch); false is a silent reload. */

@@ -17,7 +17,7 @@ import { readNumber } from '../utils/number_text';
 import { ChangeNotifier } from './change_notifier';
 import { PagedList, type FetchPageOptions, type PagedListEvent, type Params } from './paged_list';
 
-export const logsEndpoints = {
+const logsEndpoints = {
   rejectionLogs: 'getTradeRejectionLog.php',
   tradeEditDeleteLogs: 'tradeLogView.php',
   qtySettings: 'getScriptQtyData.php',

@@ -31,7 +31,7 @@ export const orderFlowTexts = {
     'No answer came from the server. Your orders and positions are being refreshed: check them before placing it again.',
 } as const;
 
-export const feedEvents = {
+const feedEvents = {
   order: 'orderPlaceThisTrade',
   close: 'orderPlaceThisTradeClose',
   answer: 'tradePlacedSocket',
@@ -40,9 +40,9 @@ export const feedEvents = {
 /** How long a feed order waits for its answer. */
 export const feedAnswerTimeoutMs = 15000;
 /** How long the main connection may take to answer the round trip made before a feed order. */
-export const feedLinkCheckMs = 5000;
+const feedLinkCheckMs = 5000;
 /** The delay of the refresh after a success. */
-export const refreshDelayMs = 1000;
+const refreshDelayMs = 1000;
 /**
  * After an outcome left unknown the lists are fetched at once and once more this much later: a
  * server that was slow to answer may book the order only after the app gave up waiting.
@@ -50,7 +50,7 @@ export const refreshDelayMs = 1000;
 export const unknownRecheckMs = 5000;
 
 /** What a round trip on the main connection found: answered, not connected, or no answer in time. */
-export type MainLink = 'alive' | 'down' | 'silent';
+type MainLink = 'alive' | 'down' | 'silent';
 
 /** Everything the flow touches outside itself; the app wires the real services, tests their own. */
 export interface OrderFlowDeps {
@@ -143,7 +143,7 @@ function sideOf(value: unknown): 'BUY' | 'SELL' | undefined {
  * names of an order (script, side, quantity; at its top or in its `rejection_data`) is that
  * order's. An answer that names none of them can be any order's and is taken.
  */
-export function answerFitsOrder(answer: unknown, sent: Json): boolean {
+function answerFitsOrder(answer: unknown, sent: Json): boolean {
   if (!isMap(answer)) return true;
   const places = [answer, answer.rejection_data].filter(isMap);
   for (const place of places) {

@@ -17,7 +17,7 @@ import { sessionGuard } from './session_generation';
 import { refreshAfterTrade } from './trade_refresh';
 
 /** Opens the "Order Warning" dialog (a tap outside does not close it); resolves the choice. */
-export function showOrderWarning(message: string, side: TradeType): Promise<boolean> {
+function showOrderWarning(message: string, side: TradeType): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let chosen = false;
     const choose = (placeOrder: boolean) => {

@@ -30,13 +30,13 @@ export interface PositionSummary {
   mtm: number;
 }
 
-export const newPositionSummary = (): PositionSummary => ({ limit: 0, total_qty: 0, net: 0, mtm: 0 });
+const newPositionSummary = (): PositionSummary => ({ limit: 0, total_qty: 0, net: 0, mtm: 0 });
 
 /** Event without payload of the list streams. */
 export type ListEvent = Record<string, never>;
 const listEvent = (): ListEvent => ({});
 
-export const rollOverMessages = {
+const rollOverMessages = {
   success: 'Roll Over Successfully',
   failure: appTexts.somethingWentWrong,
 } as const;
@@ -136,7 +136,7 @@ interface Slot {
  * MTM of each position by its key. Read from the live entries that the tick path updates, so a
  * tick writes no map; the entries of a book stay readable until the next book replaces them.
  */
-export class MtmByKey {
+class MtmByKey {
   constructor(private readonly slots: ReadonlyMap<string, Slot> = new Map()) {}
 
   get(key: string): number | undefined {

@@ -13,10 +13,10 @@ export const tradeAlertTexts = {
 } as const;
 
 /** How long a trade-cleared sheet stays when nobody closes it. */
-export const tradeClearedMs = 2000;
+const tradeClearedMs = 2000;
 
 /** Refetches positions (in the book's current view mode) and both order lists, by the mode of this moment. */
-export function refreshAfterAlert(provider: NotifierProviderService = NotifierProviderService.load()): void {
+function refreshAfterAlert(provider: NotifierProviderService = NotifierProviderService.load()): void {
   refreshAfterTrade({
     userModel: provider.userNotifier.userModel,
     portfolio: provider.portfolioNotifier,

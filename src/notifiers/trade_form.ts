@@ -187,7 +187,7 @@ export function buyLabel(tick: ScriptSocketData, showChartButton: boolean): stri
 // ---- request maps --------------------------------------------------------------------------
 
 /** The script values an order or a close names. */
-export interface TradeScript {
+interface TradeScript {
   market_type_id: string;
   check_script_name: string;
   script_id: string;
@@ -210,7 +210,7 @@ export interface TradeRequestInput {
 }
 
 /** `trade_rate`: a number for a market order, the limit price as plain text for a limit order. */
-export function tradeRate(
+function tradeRate(
   input: Pick<TradeRequestInput, 'side' | 'placeType' | 'tick' | 'priceText'>,
 ): number | string {
   if (input.placeType === PlaceOrderType.MARKET)

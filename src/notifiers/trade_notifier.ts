@@ -32,7 +32,7 @@ export const orderEndpoints = {
   delete: 'orderDelete.php',
 } as const;
 
-export const tradesPageSize = 10;
+const tradesPageSize = 10;
 const defaultPageSize = 10;
 const orderTypes = [OrderType.EXECUTED, OrderType.PENDING] as const;
 
@@ -40,7 +40,7 @@ const orderTypes = [OrderType.EXECUTED, OrderType.PENDING] as const;
  * Appends a page's rows to a list, each order once: a row whose `trde_id` is listed already (it
  * moved to the next page while the user scrolled) replaces the older record where it stands.
  */
-export function appendOnce(list: OrderModel[], rows: readonly OrderModel[]): void {
+function appendOnce(list: OrderModel[], rows: readonly OrderModel[]): void {
   const at = new Map<string, number>();
   list.forEach((order, i) => at.set(order.trde_id, i));
   for (const row of rows) {

@@ -536,7 +536,7 @@ function errorText(reply: Json): string {
  * An error for the debug log, with its stack trace but without any value from a record: a
  * record reader names the bad value in its message, and that value may be a secret.
  */
-export function redacted(error: unknown): string {
+function redacted(error: unknown): string {
   if (!(error instanceof Error)) return typeof error;
   const fromRecord = error instanceof RecordReadError || error instanceof StoredRecordError;
   const message = fromRecord ? error.message.split(':')[0] : error.message;

@@ -14,7 +14,7 @@ import { log } from '../utils/log';
 import { stockScriptKey } from '../utils/script_key';
 
 /** Pinned series per market, in the order they go to the top. */
-export const pinnedKeys: ReadonlyMap<MarketType, readonly string[]> = new Map<MarketType, readonly string[]>([
+const pinnedKeys: ReadonlyMap<MarketType, readonly string[]> = new Map<MarketType, readonly string[]>([
   [MarketType.NSE, ['NIFTY-I', 'NIFTY-II', 'BANKNIFTY-I', 'BANKNIFTY-II']],
   [MarketType.MCX, ['GOLD-I', 'GOLD-II', 'SILVER-I', 'SILVER-II']],
 ]);

@@ -13,7 +13,7 @@ import { tickEvent, type FromFeedWorker, type ToFeedWorker } from './feed_worker
 type Open = (url: string, options: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
 
 /** The longest a tick waits in the worker for others to join its batch. */
-export const tickHoldMs = 1;
+const tickHoldMs = 1;
 
 interface HeartbeatEngine {
   ping(): void;

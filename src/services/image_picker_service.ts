@@ -23,7 +23,7 @@ export class UnsupportedPictureError extends Error {
 const extensions: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png' };
 
 /** The picture's kind from its first bytes, whatever its name or label says. */
-export async function sniffMediaType(file: Blob): Promise<string | undefined> {
+async function sniffMediaType(file: Blob): Promise<string | undefined> {
   const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -31,7 +31,7 @@ export async function sniffMediaType(file: Blob): Promise<string | undefined> {
   return undefined;
 }
 
-export async function pictureOf(file: Blob): Promise<PickedPicture> {
+async function pictureOf(file: Blob): Promise<PickedPicture> {
   const mediaType = await sniffMediaType(file);
   if (!mediaType) throw new UnsupportedPictureError('Only JPEG or PNG pictures can be sent');
   return {

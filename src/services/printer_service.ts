@@ -14,7 +14,7 @@ const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** A4 portrait with 2 cm margins on every side. */
-export const printPageCss = '@page { size: 210mm 297mm; margin: 20mm; }';
+const printPageCss = '@page { size: 210mm 297mm; margin: 20mm; }';
 
 /** The document as printed: the page format and the job's name as its title, in its head. */
 export function printableDocument(html: string, name: string): string {

@@ -21,7 +21,7 @@ export type SecureBackend = KeyValueBackend;
 const nativePrefix = 'orvane_secure_';
 
 /** Keychain / Keystore through the secure-storage plugin. */
-export const nativeSecureBackend: SecureBackend = {
+const nativeSecureBackend: SecureBackend = {
   async keys() {
     await SecureStorage.setKeyPrefix(nativePrefix);
     return SecureStorage.keys();
@@ -40,7 +40,7 @@ export const nativeSecureBackend: SecureBackend = {
   },
 };
 
-export const webSecureDbName = 'orvane-secure';
+const webSecureDbName = 'orvane-secure';
 const keyStore = 'keys';
 const itemStore = 'items';
 const masterKeyId = 'master';
@@ -71,7 +71,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * non-extractable key; the entry's own key is bound in as additional data, so a record copied
  * under another key does not decrypt.
  */
-export class WebCryptoSecureBackend implements SecureBackend {
+class WebCryptoSecureBackend implements SecureBackend {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
@@ -238,7 +238,7 @@ export class SecureStoreService {
 }
 
 /** Fields of a user record that are credentials and never go to the plain preference store. */
-export const secretUserFields = ['auth_key', 'security_pin'] as const;
+const secretUserFields = ['auth_key', 'security_pin'] as const;
 
 /** Why a stored record could not be read back. */
 export class StoredRecordError extends Error {

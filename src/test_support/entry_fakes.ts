@@ -11,7 +11,7 @@ import type { UserNotifier } from '../notifiers/user_notifier';
 import type { WatchlistNotifier } from '../notifiers/watchlist_notifier';
 import { AppTheme, PositionViewMode } from '../utils/enums';
 
-export interface Call {
+interface Call {
   on: string;
   name: string;
   args: unknown[];

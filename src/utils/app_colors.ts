@@ -17,7 +17,7 @@ export const paletteKeys = [
   'blackColor',
 ] as const;
 
-export type PaletteKey = (typeof paletteKeys)[number];
+type PaletteKey = (typeof paletteKeys)[number];
 
 /** A palette: one colour text per key. */
 export type Palette = Readonly<Record<PaletteKey, string>>;

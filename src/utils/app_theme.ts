@@ -3,7 +3,7 @@
 import { AppColors, colorPropertyNames, type AppColorKey } from './app_colors';
 import type { HexColor } from './hex_color';
 
-export const appFontFamily = "'Roboto', system-ui, -apple-system, 'Segoe UI', sans-serif";
+const appFontFamily = "'Roboto', system-ui, -apple-system, 'Segoe UI', sans-serif";
 
 /** One Ionic named colour: base, rgb, contrast, shade and tint. */
 function ionColor(name: string, base: HexColor, contrast: HexColor): Record<string, string> {

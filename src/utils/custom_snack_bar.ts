@@ -3,9 +3,9 @@ import { AppColors } from './app_colors';
 import { cssColor, type ColorLike } from './color_like';
 import { overlayStore } from './overlay_store';
 
-export const newSnackBarMs = 2000;
-export const snackBarWithTitleMs = 4500;
-export const plainSnackBarMs = 1000;
+const newSnackBarMs = 2000;
+const snackBarWithTitleMs = 4500;
+const plainSnackBarMs = 1000;
 
 function requireText(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new TypeError(`${what} of a notification must be a text`);

@@ -6,10 +6,10 @@
 import { WalletType } from './enums';
 import { fixedText, plainText, readNumber } from './number_text';
 
-export const noAmountText = '-';
+const noAmountText = '-';
 
 /** A rate that can be used: a finite number above 0, from a number or its text. */
-export function usableRate(rate: unknown): number | undefined {
+function usableRate(rate: unknown): number | undefined {
   const n = readNumber(rate);
   return n !== undefined && n > 0 ? n : undefined;
 }

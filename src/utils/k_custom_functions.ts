@@ -32,7 +32,7 @@ export function setUrlOpener(next: UrlOpener | undefined): void {
 }
 
 /** Only web links are ever handed to the platform (the links come from the server or the configuration). */
-export function isWebLink(url: string): boolean {
+function isWebLink(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';

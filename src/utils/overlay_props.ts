@@ -51,19 +51,19 @@ export interface TradeAlertProps {
   message: string;
 }
 
-export interface PositionTradesProps {
+interface PositionTradesProps {
   /** The app mode the sheet was opened in: its order book pages the trades. */
   mode: AppTheme;
   /** The request of every page: the user's identity and the position's `trade_id`. */
   params: Record<string, unknown>;
 }
 
-export interface ProofViewerProps {
+interface ProofViewerProps {
   /** Address of the deposit's proof picture. */
   address: string;
 }
 
-export interface TermsProps {
+interface TermsProps {
   onAnswer(agreed: boolean): void;
 }
 

@@ -5,7 +5,7 @@
 
 import type { OverlayKind, OverlayProps } from './overlay_props';
 
-export type Listener = () => void;
+type Listener = () => void;
 
 interface OverlayOptions {
   /** A tap outside closes it. */
@@ -20,7 +20,7 @@ type PropsOf<P extends OverlayKind> = OverlayProps[P] extends undefined
   : { readonly props: OverlayProps[P] };
 
 /** What `open` takes: a kind and the props of that kind's view. */
-export type OverlayRequest = {
+type OverlayRequest = {
   [P in OverlayKind]: OverlayOptions & { readonly kind: P } & PropsOf<P>;
 }[OverlayKind];
 
@@ -63,7 +63,7 @@ export interface SnackEntry {
   readonly durationMs: number;
 }
 
-export interface OverlaySnapshot {
+interface OverlaySnapshot {
   /** Open dialogs and loaders, bottom first; the last one is on top. */
   readonly entries: readonly OverlayEntry[];
   /** Visible banners, oldest first; a newer banner is drawn over an older one. */
@@ -207,4 +207,3 @@ class OverlayStore {
 }
 
 export const overlayStore = new OverlayStore();
-export type { OverlayStore };

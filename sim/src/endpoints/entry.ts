@@ -13,7 +13,7 @@ export function userNotifications(state: SimState): Map<string, SimNotification[
   return state.features.notifications;
 }
 
-export const defaultNotification: SimNotification = {
+const defaultNotification: SimNotification = {
   title: 'Market Update',
   message: 'Markets are open. Trade safely and keep your margins in view.',
 };

@@ -17,8 +17,7 @@ export interface ReceivedFundRequest {
   files: RequestContext['files'];
 }
 
-export const receivedFundRequests = (state: SimState): ReceivedFundRequest[] =>
-  state.features.fundForms.received;
+const receivedFundRequests = (state: SimState): ReceivedFundRequest[] => state.features.fundForms.received;
 
 const positive = (v: unknown): number | undefined => {
   const t = text(v).trim();

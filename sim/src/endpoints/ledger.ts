@@ -13,7 +13,7 @@ const shown = (d: Date) => `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-$
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
 /** "Today" of the service, as a UTC midnight. */
-export function ledgerToday(state: SimState): Date {
+function ledgerToday(state: SimState): Date {
   const [y, m, d] = state.clock.today().split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d));
 }
@@ -72,7 +72,7 @@ export function ledgerEntries(state: SimState, user: SimUser, forex: boolean): S
   return entries.sort((a, b) => a.date.getTime() - b.date.getTime());
 }
 
-export function statementUrl(baseUrl: string, user: SimUser, entry: SimLedgerEntry, forex: boolean): string {
+function statementUrl(baseUrl: string, user: SimUser, entry: SimLedgerEntry, forex: boolean): string {
   const q = new URLSearchParams({ valan_id: entry.valan_id, user_id: String(user.json.user_id) });
   if (forex) q.set('isForex', '1');
   return `${baseUrl}/valanStatement.php?${q.toString()}`;

@@ -37,7 +37,7 @@ export interface OrderRules {
   feedAnswerDelayMs: number;
 }
 
-export const newPositionMessage = 'This order will open a new position. Do you want to place it?';
+const newPositionMessage = 'This order will open a new position. Do you want to place it?';
 
 export function orderRules(state: SimState): OrderRules {
   return state.features.orderRules;
@@ -240,7 +240,7 @@ function watchLimit(state: SimState, pending: PendingLimit): void {
 // ---- the two operations ----------------------------------------------------------------------
 
 /** A new order; `viaFeed` allows the new-position confirmation. */
-export function placeOrder(state: SimState, user: SimUser, body: Json, viaFeed: boolean): Json {
+function placeOrder(state: SimState, user: SimUser, body: Json, viaFeed: boolean): Json {
   const parsed = parseOrder(state, body);
   if (typeof parsed === 'string') return refusal(user, parsed, body);
   const ruled = ruledRefusal(state);
@@ -304,7 +304,7 @@ setExecutionRecorder((state, p, script, trade) => {
 });
 
 /** The close of one position; the positions module books it, this one adds the rules and the notice. */
-export async function placeClose(state: SimState, user: SimUser, body: Json): Promise<Json> {
+async function placeClose(state: SimState, user: SimUser, body: Json): Promise<Json> {
   const ruled = ruledRefusal(state);
   if (ruled !== undefined) return refusal(user, ruled, body);
   const answer = closeOnePosition(state, user, body);

@@ -5,7 +5,7 @@ import { text } from '../fields.ts';
 import { fail, ok, type EndpointModule, type Json } from '../types.ts';
 import { pointsOf } from './positions.ts';
 
-export const userTexts = {
+const userTexts = {
   loggedIn: 'Login Successfully',
   badLogin: 'Invalid Username Or Password',
   inactive: 'Your account is inactive. Please contact support.',
@@ -28,14 +28,14 @@ export const userTexts = {
 } as const;
 
 /** Referral codes the service knows, with the extra fields the registration form then shows. */
-export const referralCodes: Record<string, { show_mobile: '1' | '0'; show_email: '1' | '0' }> = {
+const referralCodes: Record<string, { show_mobile: '1' | '0'; show_email: '1' | '0' }> = {
   '1001': { show_mobile: '1', show_email: '1' },
   '1002': { show_mobile: '1', show_email: '0' },
   '1003': { show_mobile: '0', show_email: '0' },
 };
 
 /** The number to call for a forgotten password. */
-export const forgetPasswordNumber = '+919876500000';
+const forgetPasswordNumber = '+919876500000';
 
 /** `permissionName` of "updateAlertSetting.php" → the user record's flag. */
 const alertFlags: Record<string, string> = {

@@ -13,7 +13,7 @@ import { trimmedText as text } from '../fields.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types';
 
 /** One entry of a user's watchlist. */
-export interface WatchEntry {
+interface WatchEntry {
   market_watch_id: string;
   /** Row key of the script (the feed's instrument id). */
   key: string;
@@ -54,7 +54,7 @@ const MARGIN_RATE: Record<SimMarketName, number> = {
   COMEX: 0.05,
 };
 
-export function watchlistData(state: SimState): WatchlistData {
+function watchlistData(state: SimState): WatchlistData {
   return state.features.watchlists;
 }
 
@@ -146,7 +146,7 @@ function shownExpiry(script: SimScript): string {
 }
 
 /** A watchlist entry as the app reads it. */
-export function entryJson(state: SimState, user: SimUser, entry: WatchEntry, script: SimScript): Json {
+function entryJson(state: SimState, user: SimUser, entry: WatchEntry, script: SimScript): Json {
   let quantity = 0;
   try {
     quantity = quantityLookup(state, user, script);

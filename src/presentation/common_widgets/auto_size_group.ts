@@ -37,7 +37,7 @@ export class AutoSizeGroup {
 }
 
 /** The smallest font size auto-sizing goes down to. */
-export const minFontSize = 4;
+const minFontSize = 4;
 
 /**
  * The largest size from `start` down to the minimum, in steps of 1, for which `fits` holds;

@@ -23,8 +23,6 @@ import {
 } from './filter_fields';
 import { initialPickerRange } from './filter_dates';
 
-export type { CommonFilterResult } from './common_filter_choices';
-
 export interface CommonFilterWidgetProps {
   /** Apply: the current choices and dates (each may be absent). */
   onApply: (result: CommonFilterResult) => void;

@@ -11,7 +11,7 @@ import { colorVars } from '../../utils/app_colors';
 import { cssColor, type ColorLike } from '../../utils/color_like';
 import { AutoSizeGroup, fittingSize } from './auto_size_group';
 
-export const fontWeights = {
+const fontWeights = {
   light: 300,
   regular: 400,
   medium: 500,
@@ -19,7 +19,7 @@ export const fontWeights = {
   extraBold: 800,
 } as const;
 
-export type TextWeight = keyof typeof fontWeights;
+type TextWeight = keyof typeof fontWeights;
 
 export interface CommonTextProps {
   children: ReactNode;

@@ -17,7 +17,7 @@ import {
   type RangeDraft,
 } from './filter_dates';
 
-export const pickerTexts = {
+const pickerTexts = {
   cancel: 'Cancel',
   ok: 'OK',
   pickDate: 'Select Date',

@@ -14,11 +14,11 @@ export function fieldDateText(date: Date | undefined): string {
 }
 
 /** Local midnight of a moment. */
-export function startOfLocalDay(date: Date): Date {
+function startOfLocalDay(date: Date): Date {
   return startOfDay(date);
 }
 
-export function isSameLocalDay(a: Date, b: Date): boolean {
+function isSameLocalDay(a: Date, b: Date): boolean {
   return dayText(a) === dayText(b);
 }
 

@@ -26,7 +26,7 @@ import type { OverlayViewProps } from './k_dialog_views';
 import { standardColors } from './standard_colors';
 import './overlay.css';
 
-export const bannerAnimations = {
+const bannerAnimations = {
   error: 'assets/dynamic_json/fail2.json',
   success: 'assets/dynamic_json/success2.json',
 } as const;

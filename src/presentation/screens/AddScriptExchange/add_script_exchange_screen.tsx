@@ -19,13 +19,13 @@ import {
 } from '../AddScriptList/add_script_widgets';
 
 /** The screen that lists a market's scripts: the flat list for market "1", expiry tabs else. */
-export function addScriptListScreenFor(
+function addScriptListScreenFor(
   exchange: ExchangeModel,
 ): typeof addScriptScreenNames.list | typeof addScriptScreenNames.nse {
   return exchange.market_type_id === '1' ? addScriptScreenNames.list : addScriptScreenNames.nse;
 }
 
-export function AddScriptExchangeListTile({ exchange }: { exchange: ExchangeModel }) {
+function AddScriptExchangeListTile({ exchange }: { exchange: ExchangeModel }) {
   const open = () => {
     KCustomFunctions.hideKeyBoard();
     void navigatorService.push(addScriptListScreenFor(exchange), { exchange });

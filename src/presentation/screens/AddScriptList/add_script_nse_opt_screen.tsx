@@ -21,7 +21,7 @@ import {
   showAddOutcome,
 } from './add_script_widgets';
 
-export function CallPutTabView({ state, term }: { state: AddScriptNotifier; term: string }) {
+function CallPutTabView({ state, term }: { state: AddScriptNotifier; term: string }) {
   const strikes = state.strikesByTerm.get(term) ?? [];
   if (strikes.length === 0) return <AddScriptNoData />;
   const tab = termTab(term);

@@ -24,14 +24,14 @@ import {
   showAddOutcome,
 } from './add_script_widgets';
 
-export interface AddScriptTabViewProps {
+interface AddScriptTabViewProps {
   state: AddScriptNotifier;
   exchange: ExchangeModel;
   /** The expiry date (a `script_expiry_date` text) of this page. */
   date: string;
 }
 
-export function AddScriptTabView({ state, exchange, date }: AddScriptTabViewProps) {
+function AddScriptTabView({ state, exchange, date }: AddScriptTabViewProps) {
   const group = state.scriptsByExpiry.get(date) ?? [];
   if (group.length === 0) return <AddScriptNoData />;
   const tab = expiryTab(date);

@@ -58,13 +58,7 @@ export function AddScriptTitleBar({ title, children }: { title: string; children
 }
 
 /** The "Search Script" field; the clear icon shows only while it holds text. */
-export function AddScriptSearchField({
-  value,
-  onChange,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-}) {
+function AddScriptSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <div
       className="as-search"
@@ -120,7 +114,7 @@ export function AddScriptTabStrip({
  * Pages side by side that can be swiped; `selected` scrolls to a page and a swipe reports the
  * page it settled on.
  */
-export function AddScriptPages({
+function AddScriptPages({
   count,
   selected,
   onSettle,

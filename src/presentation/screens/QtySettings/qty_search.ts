@@ -11,7 +11,7 @@ export interface QtySearchActions {
   resetSearch: () => void;
 }
 
-export const searchQuietMs = 500;
+const searchQuietMs = 500;
 
 export class QtySearch {
   searchText = '';

@@ -21,7 +21,7 @@ const submittedAttribute = 'data-submitted';
 const pressedAttribute = 'data-pressed';
 
 /** The drawn form's buttons besides Login, by their `data-action`. */
-export type DrawnFormAction = 'forgetPassword' | 'createAccount';
+type DrawnFormAction = 'forgetPassword' | 'createAccount';
 
 /**
  * The page's script, right after the drawn form: the form goes at once when the start flow may
@@ -56,7 +56,7 @@ export const firstScreenScript = `(function () {
   });
 })();`;
 
-export type EntryName = 'userId' | 'password';
+type EntryName = 'userId' | 'password';
 
 /** What the trader did on the drawn form. */
 export interface DrawnFormState {

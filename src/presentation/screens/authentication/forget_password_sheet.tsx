@@ -10,7 +10,7 @@ import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import { CommonText } from '../../common_widgets/common_text';
 
-export const forgetPasswordTexts = {
+const forgetPasswordTexts = {
   header: 'Forget Password',
   prompt: 'Enter Username of your account',
   hint: 'Username',

@@ -3,7 +3,7 @@
 import type { Json } from '../../../models/json';
 import { log } from '../../../utils/log';
 
-export const referralDebounceMs = 500;
+const referralDebounceMs = 500;
 
 export class ReferralLookup {
   private timer: ReturnType<typeof setTimeout> | undefined;

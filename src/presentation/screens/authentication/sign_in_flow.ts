@@ -10,7 +10,7 @@ import { AppTheme, PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
 import { startUnawaited } from '../../../utils/start_unawaited';
 
-export type SignInRoute = 'home' | 'changePwd';
+type SignInRoute = 'home' | 'changePwd';
 
 /** What the sign-in flow calls on the state objects (those of the current mode). */
 export interface SignInNotifiers {

@@ -81,7 +81,7 @@ export const proofTabs = [fundFormTexts.imageUpload, fundFormTexts.utrNumber] as
 export const walletName = (wallet: WalletType | undefined): string =>
   wallet === WalletType.FOMCX ? 'FO/MCX' : wallet === WalletType.FOREX ? 'FOREX' : fundFormTexts.ledgerType;
 
-export const walletSign = (wallet: WalletType): string => (wallet === WalletType.FOREX ? '$' : '₹');
+const walletSign = (wallet: WalletType): string => (wallet === WalletType.FOREX ? '$' : '₹');
 
 /** The wallets a user may move points in: FOREX only for accounts allowed forex. */
 export const walletChoices = (forexAllowed: boolean): WalletType[] =>

@@ -31,16 +31,16 @@ import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_hea
 import './fund_basics.css';
 import './funds.css';
 
-export const fundHistoryTexts = {
+const fundHistoryTexts = {
   noData: appTexts.noData,
   endOfList: 'END OF LIST',
 } as const;
 
 /** Within this many pixels of the end, the next page is asked for. */
-export const loadMoreDistance = 300;
+const loadMoreDistance = 300;
 
 /** How long the pull-down header shows "Refresh completed". */
-export const fundRefreshDoneMs = 600;
+const fundRefreshDoneMs = 600;
 
 export interface FundHistoryConfig<T> {
   title: string;

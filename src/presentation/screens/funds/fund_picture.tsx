@@ -9,7 +9,7 @@ import { trustedImageAddress } from '../../../utils/image_address';
 import { CommonText } from '../../common_widgets/common_text';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 
-export const pictureTexts = { unavailable: 'Picture not available' } as const;
+const pictureTexts = { unavailable: 'Picture not available' } as const;
 
 function Placeholder({ style }: { style?: CSSProperties }) {
   return (

@@ -24,7 +24,7 @@ const LedgerPage = lazy(() =>
 );
 const ProfilePage = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
 
-export const homeTabIcons = [listOutline, receiptOutline, briefcaseOutline, bookOutline, personOutline];
+const homeTabIcons = [listOutline, receiptOutline, briefcaseOutline, bookOutline, personOutline];
 
 /** Pages that stay built once they were shown (the orders and ledger pages ask for it). */
 const retainedTabs: ReadonlySet<number> = new Set([HomeTab.orders, HomeTab.ledger]);

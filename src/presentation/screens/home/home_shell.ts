@@ -51,7 +51,7 @@ export const HomeTab = {
 export const homeTabTitles = ['Watchlist', 'Orders', 'Portfolio', 'Ledger', 'Profile'] as const;
 
 /** Delay before the update check, the notice and the pending server notification. */
-export const startupDialogsDelayMs = 2000;
+const startupDialogsDelayMs = 2000;
 /** Duration of the page move. */
 export const pageMoveMs = 400;
 

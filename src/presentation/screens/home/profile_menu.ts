@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import type { BareRouteName, RouteName, RouteProps } from '../routes';
 
-export const menuSections = ['Logs', 'Deposit', 'Settings', 'More'] as const;
+const menuSections = ['Logs', 'Deposit', 'Settings', 'More'] as const;
 export type MenuSection = (typeof menuSections)[number];
 
 /** The user fields the menu depends on. */

@@ -38,7 +38,7 @@ interface PointsField {
 }
 
 /** The card's rows: three of two fields, then one. */
-export const pointsCardLayout: readonly (readonly PointsField[])[] = [
+const pointsCardLayout: readonly (readonly PointsField[])[] = [
   [
     { label: 'Intraday Available', stock: 'free_point_trade', forex: 'free_point_forex' },
     { label: 'Holding Available', stock: 'free_point_trade_holding', forex: 'free_point_forex_holding' },

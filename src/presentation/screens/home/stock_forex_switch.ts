@@ -8,7 +8,7 @@ import { log } from '../../../utils/log';
 import { startUnawaited } from '../../../utils/start_unawaited';
 import { userIdentity } from '../../../models/user_model';
 
-export interface SwitchWatchlist {
+interface SwitchWatchlist {
   setExchanges(markets: readonly ExchangeModel[]): void;
   fetchWatchList(
     params: Json,
@@ -17,7 +17,7 @@ export interface SwitchWatchlist {
   dropPendingFetches(): void;
 }
 
-export interface SwitchPositions {
+interface SwitchPositions {
   resetPositionList(): void;
   fetchPortfolio(params: Json, options?: { showLoader?: boolean; notifyLoading?: boolean }): Promise<unknown>;
   dropPendingFetches(): void;
@@ -28,7 +28,7 @@ export interface SwitchLedger {
 }
 
 /** The user fields the switch sends. */
-export interface SwitchUser {
+interface SwitchUser {
   user_id: string;
   auth_key: string;
   market_types: readonly ExchangeModel[];

@@ -10,7 +10,7 @@ import { AppTheme } from '../../../utils/enums';
 import { StockForexSwitch } from './stock_forex_switch';
 
 /** The switch over the state objects of one lookup (taken when the switch is first shown). */
-export function stockForexSwitchOf(provider: NotifierProviderService): StockForexSwitch {
+function stockForexSwitchOf(provider: NotifierProviderService): StockForexSwitch {
   return new StockForexSwitch({
     appMode: () => provider.appNotifier.appMode.value,
     changeAppMode: (mode) => provider.appNotifier.changeAppMode(mode),

@@ -5,7 +5,7 @@ import { AppColors } from '../../../utils/app_colors';
 import { CommonText } from '../../common_widgets/common_text';
 import { logRateText, logTimeText, orderTypeText, sideColor } from './log_row_texts';
 
-export function ScriptAndOrderType({
+function ScriptAndOrderType({
   scriptName,
   tradeType,
   tradeType2,

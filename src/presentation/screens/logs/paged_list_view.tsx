@@ -21,7 +21,7 @@ import { LoaderWidget } from '../../common_widgets/loader_widget';
 import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_header';
 import './logs.css';
 
-export const listTexts = {
+const listTexts = {
   noData: appTexts.noData,
   endOfList: 'END OF LIST',
 } as const;

@@ -3,7 +3,7 @@
 
 export type RulesTable = ReadonlyMap<string, readonly string[]>;
 
-export const rulesHeading = 'RULES & REGULATION';
+const rulesHeading = 'RULES & REGULATION';
 
 export const rules: RulesTable = new Map([
   [

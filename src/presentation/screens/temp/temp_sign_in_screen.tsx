@@ -16,7 +16,7 @@ import { loadEntryNotifiers } from '../../../notifiers/notifier_provider_service
 import { replaceStack } from '../replace_stack';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
 
-export const tempSignInTexts = {
+const tempSignInTexts = {
   userId: 'User ID',
   password: 'Password',
   serverCode: 'Server Code',

@@ -28,7 +28,7 @@ import { LedgerFilterSheet } from './ledger_filter';
 import './accounts.css';
 import { userIdentity } from '../../../../models/user_model';
 
-export const valanWebViewRoute = 'valanWebView';
+const valanWebViewRoute = 'valanWebView';
 
 type Params = Record<string, unknown>;
 

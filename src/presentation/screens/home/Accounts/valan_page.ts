@@ -31,7 +31,7 @@ export function statementHeaders(
 }
 
 /** Message a framed page posts when one of its links is followed. */
-export const navigateMessageKind = 'valan-navigate';
+const navigateMessageKind = 'valan-navigate';
 
 const escapeAttr = (s: string): string => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 

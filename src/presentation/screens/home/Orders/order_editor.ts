@@ -17,13 +17,13 @@ export const editorMessages = {
 } as const;
 
 /** A whole number text ("12"), strictly; "12.0" and "" are not. */
-export function readWhole(text: string): number | undefined {
+function readWhole(text: string): number | undefined {
   const t = text.trim();
   return /^[+-]?\d+$/.test(t) ? Number(t) : undefined;
 }
 
 /** A rate text of the book ("26,150.35") as a number. */
-export function rateOf(text: string): number | undefined {
+function rateOf(text: string): number | undefined {
   return readNumber(text.replaceAll(',', ''));
 }
 

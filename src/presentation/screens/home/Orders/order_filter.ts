@@ -17,7 +17,7 @@ export function choicesFromBook(trade: TradeNotifier): CommonFilterChoices {
 }
 
 /** Makes the panel's choices the book's filter (dates left unpicked follow today). */
-export function writeFilter(trade: TradeNotifier, choices: CommonFilterChoices): void {
+function writeFilter(trade: TradeNotifier, choices: CommonFilterChoices): void {
   const { market, script, client, fromDate, toDate } = choices;
   trade.resetFilter();
   if (market) trade.filterMarket.next(market);
@@ -32,7 +32,7 @@ export function writeFilter(trade: TradeNotifier, choices: CommonFilterChoices):
  * identity; the book adds the paging and filter keys. The callers do not wait for them; the
  * promise settles when both have.
  */
-export function fetchOrder(trade: TradeNotifier, identity: () => Params): Promise<unknown> {
+function fetchOrder(trade: TradeNotifier, identity: () => Params): Promise<unknown> {
   const loads = [OrderType.PENDING, OrderType.EXECUTED].map((type) => {
     trade.resetOrdersConfiguration(type);
     return trade.fetchOrders(type, identity(), { isToNotifyLoader: true });

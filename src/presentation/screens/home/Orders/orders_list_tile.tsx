@@ -37,7 +37,7 @@ import {
   type EditorTexts,
 } from './order_editor';
 
-export const orderTileTexts = {
+const orderTileTexts = {
   modified: 'Trade Modified Successfully',
   deleted: 'Trade Deleted Successfully',
   failed: 'Failed!',

@@ -15,7 +15,7 @@ import { OrdersTabView } from './orders_tab_view';
 import './orders.css';
 import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
-export const orderTabs = [
+const orderTabs = [
   { type: OrderType.EXECUTED, label: 'Executed' },
   { type: OrderType.PENDING, label: 'Pending' },
 ] as const;

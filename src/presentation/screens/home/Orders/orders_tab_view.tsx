@@ -15,7 +15,7 @@ import { NextPageScroll } from './next_page_scroll';
 import { OrdersListTile, type OrderTileContext } from './orders_list_tile';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 
-export const ordersTexts = {
+const ordersTexts = {
   noData: appTexts.noData,
 } as const;
 

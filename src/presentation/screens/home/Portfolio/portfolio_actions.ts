@@ -35,7 +35,7 @@ export const portfolioTexts = {
 } as const;
 
 /** Delay before everything is fetched again after a close all or a roll over. */
-export const refreshAfterActionMs = 1000;
+const refreshAfterActionMs = 1000;
 
 export interface PortfolioDeps {
   portfolio: PortfolioNotifier;
@@ -47,12 +47,12 @@ export interface PortfolioDeps {
 const logFailure = (what: string) => (error: unknown) => log.error(`positions: ${what} failed`, error);
 
 /** `auth_key` and `login_user_id` of the current user, or undefined when nobody is signed in. */
-export function identity(user: UserNotifier): { auth_key: string; login_user_id: string } | undefined {
+function identity(user: UserNotifier): { auth_key: string; login_user_id: string } | undefined {
   return user.userModel ? user.identity() : undefined;
 }
 
 /** The parameters of a positions fetch made by the tab, its rows and its sheets. */
-export function bookParams(deps: PortfolioDeps): Json | undefined {
+function bookParams(deps: PortfolioDeps): Json | undefined {
   const id = identity(deps.user);
   return id && positionBookParams(id.auth_key, id.login_user_id, deps.portfolio.viewMode.value);
 }
@@ -74,7 +74,7 @@ export async function pullRefresh(deps: PortfolioDeps): Promise<void> {
 }
 
 /** After a close all from the tab: positions, the main user's watchlist, both order lists. */
-export function refreshEverything(deps: PortfolioDeps): void {
+function refreshEverything(deps: PortfolioDeps): void {
   refreshPositionsAndOrders(deps);
   const main = deps.user.mainUserModel;
   const watchlist = deps.others().watchlist;
@@ -82,7 +82,7 @@ export function refreshEverything(deps: PortfolioDeps): void {
 }
 
 /** After a roll over from a row: positions and both order lists. */
-export function refreshPositionsAndOrders(deps: PortfolioDeps): void {
+function refreshPositionsAndOrders(deps: PortfolioDeps): void {
   refreshAfterTrade({
     userModel: deps.user.userModel,
     portfolio: deps.portfolio,
@@ -234,7 +234,7 @@ export const sideText = (script: PositionScriptModel): string =>
   `${sideOf(script)} (${plainText(script.net_qty)})`;
 
 /** The closing quote of a position: the sell quote for a long, the buy quote otherwise. */
-export const closingQuote = (script: PositionScriptModel, tick: ScriptSocketData): number =>
+const closingQuote = (script: PositionScriptModel, tick: ScriptSocketData): number =>
   script.net_qty > 0 ? tick.SellPrice : tick.BuyPrice;
 
 /**

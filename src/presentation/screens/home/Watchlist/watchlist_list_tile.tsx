@@ -26,18 +26,14 @@ export function splitPrice(text: string): { head: string; tail: string } {
 }
 
 /** The colours of one row, moved by each tick against the tick before it. */
-export interface TickColors {
+interface TickColors {
   buy: HexColor;
   sell: HexColor;
   percent: HexColor;
 }
 
 /** Up is blue, down is red, an unchanged price keeps its colour; a change of 0 keeps the % colour. */
-export function nextTickColors(
-  colors: TickColors,
-  previous: ScriptSocketData,
-  tick: ScriptSocketData,
-): TickColors {
+function nextTickColors(colors: TickColors, previous: ScriptSocketData, tick: ScriptSocketData): TickColors {
   const move = (now: number, before: number, color: HexColor) =>
     now > before ? AppColors.blueColor : now < before ? AppColors.redColor : color;
   return {

@@ -42,7 +42,7 @@ import './watchlist.css';
 import { SegmentTabs } from '../../../common_widgets/segment_tabs';
 
 /** Name under which the add-script market picker is registered with the navigator. */
-export const addScriptScreenName = 'addScriptExchange';
+const addScriptScreenName = 'addScriptExchange';
 
 /** The watchlist state of the app mode at the moment the screen is first built. */
 function lookupWatchlistNotifier(): WatchlistNotifier {

@@ -17,9 +17,9 @@ import { RefreshNoteHeader, useRefreshNote, type RefreshNote } from '../../../co
 import { WatchlistListTile } from './watchlist_list_tile';
 
 /** From this many rows on, only the rows on screen are rendered. */
-export const virtualiseFrom = 40;
+const virtualiseFrom = 40;
 
-export const refreshTexts = { done: appTexts.refreshCompleted, failed: appTexts.somethingWentWrong } as const;
+const refreshTexts = { done: appTexts.refreshCompleted, failed: appTexts.somethingWentWrong } as const;
 
 export interface WatchlistTabViewProps {
   notifier: WatchlistNotifier;
