@@ -8,7 +8,8 @@ import type { LogsNotifier } from '../../../notifiers/logs_notifier';
 import { AppColors } from '../../../utils/app_colors';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_header';
-import { LogsTopBar } from '../logs/logs_top_bar';
+import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
+import '../logs/logs.css';
 import { CenteredState, NoDataFound } from '../logs/paged_list_view';
 import { BlockedScriptListTile } from './blocked_script_list_tile';
 
@@ -68,7 +69,7 @@ export function BlockedScriptScreen() {
 
   return (
     <IonPage className="logs-screen" data-screen="blocked-scripts">
-      <LogsTopBar title="Blocked Script" />
+      <ToolbarTopBar title="Blocked Script" />
       {body}
     </IonPage>
   );

@@ -7,7 +7,8 @@ import type { LogsNotifier } from '../../../notifiers/logs_notifier';
 import type { Params } from '../../../notifiers/paged_list';
 import { AppColors } from '../../../utils/app_colors';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
-import { LogsTopBar } from '../logs/logs_top_bar';
+import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
+import '../logs/logs.css';
 import { PagedListView } from '../logs/paged_list_view';
 import { QtySearch } from './qty_search';
 import { QtySettingListTile } from './qty_setting_list_tile';
@@ -62,7 +63,7 @@ export function QtySettingsScreen() {
 
   return (
     <IonPage className="logs-screen" data-screen="qty-settings">
-      <LogsTopBar title="Qty Settings">
+      <ToolbarTopBar title="Qty Settings">
         <div className="logs-search-bar" style={{ background: AppColors.primaryColor.css }}>
           <div
             className="logs-search"
@@ -93,7 +94,7 @@ export function QtySettingsScreen() {
             )}
           </div>
         </div>
-      </LogsTopBar>
+      </ToolbarTopBar>
       <PagedListView
         list={logs.qtySettings}
         name="qty-settings"

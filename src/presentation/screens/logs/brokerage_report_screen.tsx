@@ -12,7 +12,8 @@ import { CommonText } from '../../common_widgets/common_text';
 import { BrokerageFilterPanel } from './brokerage_filter_panel';
 import { BrokerageReportListTile } from './brokerage_report_list_tile';
 import { totalBrokerageText } from './log_row_texts';
-import { LogsTopBar } from './logs_top_bar';
+import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
+import './logs.css';
 import { PagedListView } from './paged_list_view';
 import { useLogScreen } from './use_log_screen';
 
@@ -42,7 +43,7 @@ export function BrokerageReportScreen() {
 
   return (
     <IonPage className="logs-screen" data-screen="brokerage-report">
-      <LogsTopBar
+      <ToolbarTopBar
         title="Brokerage Report"
         action={
           <IonButton aria-label={isExpanded ? 'Close filter' : 'Filter'} onClick={toggle}>
@@ -73,7 +74,7 @@ export function BrokerageReportScreen() {
           />
         </div>
         <TotalBrokerage logs={logs} />
-      </LogsTopBar>
+      </ToolbarTopBar>
       <PagedListView
         list={logs.brokerage}
         name="brokerage-report"

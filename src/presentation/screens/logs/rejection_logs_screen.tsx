@@ -4,7 +4,8 @@ import { IonPage } from '@ionic/react';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { LogsNotifier } from '../../../notifiers/logs_notifier';
 import { LogsFilterButton } from './logs_filter_sheet';
-import { LogsTopBar } from './logs_top_bar';
+import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
+import './logs.css';
 import { PagedListView } from './paged_list_view';
 import { RejectionLogsListTile } from './rejection_logs_list_tile';
 import { useLogScreen } from './use_log_screen';
@@ -18,7 +19,7 @@ export function RejectionLogsScreen() {
   });
   return (
     <IonPage className="logs-screen" data-screen="rejection-logs">
-      <LogsTopBar title="Rejection Logs" action={<LogsFilterButton screen={screen} />} />
+      <ToolbarTopBar title="Rejection Logs" action={<LogsFilterButton screen={screen} />} />
       <PagedListView
         list={logs.rejectionLogs}
         name="rejection-logs"

@@ -5,7 +5,8 @@ import { IonPage } from '@ionic/react';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { LogsNotifier } from '../../../notifiers/logs_notifier';
 import { LogsFilterButton } from './logs_filter_sheet';
-import { LogsTopBar } from './logs_top_bar';
+import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
+import './logs.css';
 import { PagedListView } from './paged_list_view';
 import { TradeEditDeleteLogsListTile } from './trade_edit_delete_logs_list_tile';
 import { useLogScreen } from './use_log_screen';
@@ -19,7 +20,7 @@ export function TradeEditDeleteLogsScreen() {
   });
   return (
     <IonPage className="logs-screen" data-screen="trade-edit-delete-logs">
-      <LogsTopBar title="Trade Edit / Delete Logs" action={<LogsFilterButton screen={screen} />} />
+      <ToolbarTopBar title="Trade Edit / Delete Logs" action={<LogsFilterButton screen={screen} />} />
       <PagedListView
         list={logs.tradeEditDeleteLogs}
         name="trade-edit-delete-logs"
