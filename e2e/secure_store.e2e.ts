@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { build } from 'vite';
+import type { WebCryptoSecureBackend } from '../src/services/secure_store_service.ts';
 
 let bundle = '';
 
@@ -52,13 +53,8 @@ test('values come back as written, and the database holds only ciphertext under 
 }) => {
   await openHarness(page);
   const result = await page.evaluate(async () => {
-    type Backend = {
-      set(k: string, v: string): Promise<void>;
-      get(k: string): Promise<string | undefined>;
-      keys(): Promise<string[]>;
-      remove(k: string): Promise<void>;
-    };
-    const h = (window as unknown as { harness: { WebCryptoSecureBackend: new () => Backend } }).harness;
+    const h = (window as unknown as { harness: { WebCryptoSecureBackend: typeof WebCryptoSecureBackend } })
+      .harness;
     const secret = JSON.stringify({ auth_key: 'sk-very-secret-123', security_pin: 4321 });
     const backend = new h.WebCryptoSecureBackend();
     await backend.set('userDetails', secret);

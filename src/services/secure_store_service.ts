@@ -71,7 +71,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * non-extractable key; the entry's own key is bound in as additional data, so a record copied
  * under another key does not decrypt.
  */
-class WebCryptoSecureBackend implements SecureBackend {
+export class WebCryptoSecureBackend implements SecureBackend {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
