@@ -41,7 +41,7 @@ import {
   type RegisterEntries,
   type RegisterErrors,
 } from './register_form';
-import { isInactiveAnswer, runSignInFlow } from './sign_in_flow';
+import { isInactiveAnswer, runSignInFlow, showAfterSignIn } from './sign_in_flow';
 import './sign_in_screen.css';
 
 function userNotifier(): UserNotifier {
@@ -113,8 +113,7 @@ export function RegisterScreen() {
               username: loginId,
               password,
               setBusy,
-              go: (route) =>
-                route === 'home' ? replaceStack('home') : replaceStack('changePwd', { isFromMenu: false }),
+              go: showAfterSignIn,
             },
           ),
         true,

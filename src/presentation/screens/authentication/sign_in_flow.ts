@@ -9,6 +9,7 @@ import type { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
 import { AppTheme, PositionViewMode } from '../../../utils/enums';
 import { log } from '../../../utils/log';
 import { startUnawaited } from '../../../utils/start_unawaited';
+import { replaceStack } from '../replace_stack';
 
 type SignInRoute = 'home' | 'changePwd';
 
@@ -39,6 +40,11 @@ const logFailure = (what: string) => (error: unknown) => log.error(`sign in: ${w
  * Runs the sign-in flow and returns the login answer, or undefined when there is none. `lookup`
  * gives the state objects of the app mode current at the moment it is called.
  */
+/** Where a good sign-in goes: home, or the forced password change as the only screen. */
+export function showAfterSignIn(route: SignInRoute): Promise<void> {
+  return route === 'home' ? replaceStack('home') : replaceStack('changePwd', { isFromMenu: false });
+}
+
 export async function runSignInFlow(
   lookup: () => SignInNotifiers,
   options: SignInFlowOptions,

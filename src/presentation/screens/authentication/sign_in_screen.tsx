@@ -21,8 +21,7 @@ import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
 import type { EntryNotifiers } from '../../../notifiers/notifier_provider_service';
-import { replaceStack } from '../replace_stack';
-import { isInactiveAnswer, runSignInFlow } from './sign_in_flow';
+import { isInactiveAnswer, runSignInFlow, showAfterSignIn } from './sign_in_flow';
 import { validateSignIn, type FormErrors } from './sign_in_texts';
 import { drawnFormShown, takeOverDrawnForm, type DrawnFormState } from './first_screen_shell';
 import { SignInForm } from './sign_in_form';
@@ -200,8 +199,7 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
               username: userId,
               password,
               setBusy,
-              go: (route) =>
-                route === 'home' ? replaceStack('home') : replaceStack('changePwd', { isFromMenu: false }),
+              go: showAfterSignIn,
             },
           ),
         true,

@@ -11,9 +11,8 @@ import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
-import { isInactiveAnswer, runSignInFlow } from '../authentication/sign_in_flow';
+import { isInactiveAnswer, runSignInFlow, showAfterSignIn } from '../authentication/sign_in_flow';
 import { loadEntryNotifiers } from '../../../notifiers/notifier_provider_service';
-import { replaceStack } from '../replace_stack';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
 
 const tempSignInTexts = {
@@ -80,8 +79,7 @@ export function TempSignInScreen({ userId: givenId, serverCode: givenCode }: Tem
             setBusy: (value) => {
               if (value) setBusy(true);
             },
-            go: (route) =>
-              route === 'home' ? replaceStack('home') : replaceStack('changePwd', { isFromMenu: false }),
+            go: showAfterSignIn,
           }),
         true,
       );
