@@ -7,6 +7,7 @@
 import type { Json } from '../models/json';
 import { log } from '../utils/log';
 import { guardFrames } from './feed_frames';
+import { instrumentId, isMap, tickTime } from './tick_fields';
 import type { Via } from './feed_transport';
 import { tickEvent, type FromFeedWorker, type ToFeedWorker } from './feed_worker_protocol';
 
@@ -73,22 +74,6 @@ interface Connection {
   ticks: Map<string, Json>;
 }
 
-const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function instrumentId(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-const tradeTime = (data: Json): number => {
-  const t = data.ServerTime;
-  if (typeof t === 'number') return t;
-  const n = typeof t === 'string' && t.trim() !== '' ? Number(t) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** Only what a message can carry: an acknowledgement callback stays behind. */
 const cloneable = (args: unknown[]): unknown[] => args.filter((a) => typeof a !== 'function');
 
@@ -124,8 +109,8 @@ export function startFeedHost(
     if (id === undefined) return;
     const held = connection.ticks.get(id);
     if (held !== undefined) {
-      const time = tradeTime(data);
-      const heldTime = tradeTime(held);
+      const time = tickTime(data);
+      const heldTime = tickTime(held);
       if (time > 0 && heldTime > 0 && time < heldTime) return;
       connection.ticks.set(id, data);
       return;

@@ -12,6 +12,7 @@ import { feedAlerts } from './feed_alerts';
 import { TickOrder } from './tick_order';
 import { guardFrames } from './feed_frames';
 import { canSendNow, type FeedSocket, type OpenFeed, type Via } from './feed_transport';
+import { instrumentId, isMap, tickTime } from './tick_fields';
 
 export type { FeedSocket } from './feed_transport';
 
@@ -79,16 +80,6 @@ export const feedSocketOptions: SocketIOClient.ConnectOpts = {
 
 export const squareOffTitle = 'Square Off';
 export const squareOffMessage = 'Account M2M limit has been reached. Your all position is Squareoff';
-
-const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The instrument id of a tick as a text, or undefined when it has none usable. */
-function instrumentId(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 /** A trade field as shown in the cleared-trade text; absent shows "null", a nested value is refused. */
 function fieldText(value: unknown): string | undefined {
@@ -541,7 +532,7 @@ export class SocketService {
     const id = instrumentId(data.InstrumentIdentifier);
     if (id === undefined) return;
     // a copy or an older tick is dropped before it is read
-    const time = typeof data.ServerTime === 'number' ? data.ServerTime : (readNumber(data.ServerTime) ?? 0);
+    const time = tickTime(data);
     const watchOrder = this.tickOrder.get(ScriptOf.WATCHLIST)!;
     const positionOrder = this.tickOrder.get(ScriptOf.PORTFOLIO)!;
     const toWatchlist = this.list(ScriptOf.WATCHLIST).has(id) && watchOrder.isNewer(id, time, via);
