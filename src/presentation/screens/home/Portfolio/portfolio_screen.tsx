@@ -1,7 +1,7 @@
 // The positions tab: total MTM in the title, the account's balances, the valan-wise / day-wise
 // switch, select all, Close All, and the positions grouped by trade id with live rows; a broker
 // also sees each client's MTM under its group.
-import { memo, useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkboxOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
@@ -18,7 +18,8 @@ import { CommonText } from '../../../common_widgets/common_text';
 import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { MySeparator } from '../../../common_widgets/my_separator';
-import { useFrameRedraw } from '../../../common_widgets/use_frame_redraw';
+import { writeColor, writeText } from '../../../common_widgets/live_dom';
+import { useFramePaint } from '../../../common_widgets/use_frame_redraw';
 import { CloseAllModal } from './close_all_modal';
 import {
   balanceText,
@@ -42,11 +43,14 @@ const SummaryRow = memo(function SummaryRow({
   value,
   color,
   large,
+  valueRef,
 }: {
   label: string;
-  value: string;
+  /** The value's text; none for a live value written through `valueRef`. */
+  value?: string;
   color?: CSSProperties['color'];
   large?: boolean;
+  valueRef?: Ref<HTMLSpanElement>;
 }) {
   return (
     <div className="portfolio-summary__row">
@@ -57,8 +61,12 @@ const SummaryRow = memo(function SummaryRow({
         <MySeparator color={AppColors.secondTextColor} height={1} dashWidth={4} />
       </div>
       <span
+        ref={valueRef}
         className="portfolio-summary__value"
-        style={{ color: color ?? AppColors.adaptiveColor.css, fontSize: large ? 16 : 13 }}
+        style={{
+          color: valueRef ? undefined : (color ?? AppColors.adaptiveColor.css),
+          fontSize: large ? 16 : 13,
+        }}
         data-summary={label}
       >
         {value}
@@ -67,26 +75,45 @@ const SummaryRow = memo(function SummaryRow({
   );
 });
 
+/** Green above 0, red otherwise: the colour of the total MTM in the title and the summary. */
+const totalColor = (mtm: number): string => (mtm > 0 ? AppColors.greenColor : AppColors.redColor).css;
+
+// The live figures below are written straight into their elements in the frame (no render).
+
 function ClientBar({ name, group }: { name: string; group: ClientMTMModel }) {
-  useFrameRedraw(group.stream);
+  const valueRef = useRef<HTMLSpanElement | null>(null);
+  useFramePaint(group.stream, () => {
+    writeText(valueRef.current, fixedText(group.value, 2));
+    writeColor(valueRef.current, mtmColor(group.value, AppColors.whiteColor).css);
+  });
   return (
     <div className="portfolio-client-bar" style={{ background: AppColors.primaryColorDark?.css }}>
       <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
         {name}
       </CommonText>
-      <CommonText weight="bold" size={13} color={mtmColor(group.value, AppColors.whiteColor)}>
-        <span data-client-mtm={name}>{fixedText(group.value, 2)}</span>
+      <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
+        <span ref={valueRef} data-client-mtm={name} />
       </CommonText>
     </div>
   );
 }
 
 function PortfolioTitle({ portfolio, sign }: { portfolio: PortfolioNotifier; sign: string }) {
-  useFrameRedraw(portfolio.positionSummaryStream);
-  const mtm = portfolio.positionSummary.mtm;
+  const mtmRef = useRef<HTMLSpanElement | null>(null);
+  // an MTM of exactly 0 shows another title: only that switch renders
+  const [zero, setZero] = useState(portfolio.positionSummary.mtm === 0);
+  useFramePaint(portfolio.positionSummaryStream, () => {
+    const mtm = portfolio.positionSummary.mtm;
+    if ((mtm === 0) !== zero) {
+      setZero(mtm === 0);
+      return;
+    }
+    writeText(mtmRef.current, `${sign} ${fixedText(mtm, 2)}`);
+    writeColor(mtmRef.current, totalColor(mtm));
+  });
   return (
     <div className="portfolio-title" role="heading" aria-level={1}>
-      {mtm === 0 ? (
+      {zero ? (
         <CommonText weight="bold" size={18} color={AppColors.adaptiveColor}>
           {portfolioTexts.title}
         </CommonText>
@@ -95,11 +122,7 @@ function PortfolioTitle({ portfolio, sign }: { portfolio: PortfolioNotifier; sig
           <CommonText weight="bold" size={18} color={AppColors.adaptiveColor}>
             {portfolioTexts.mtmTitle}
           </CommonText>
-          <span
-            className="portfolio-title__mtm"
-            data-title-mtm
-            style={{ color: (mtm > 0 ? AppColors.greenColor : AppColors.redColor).css }}
-          >{`${sign} ${fixedText(mtm, 2)}`}</span>
+          <span ref={mtmRef} className="portfolio-title__mtm" data-title-mtm />
         </span>
       )}
     </div>
@@ -117,9 +140,13 @@ function AccountSummary({
   sign: string;
   forex: boolean;
 }) {
-  useFrameRedraw(portfolio.positionSummaryStream);
+  const mtmRef = useRef<HTMLSpanElement | null>(null);
+  useFramePaint(portfolio.positionSummaryStream, () => {
+    const mtm = portfolio.positionSummary.mtm;
+    writeText(mtmRef.current, `${sign} ${fixedText(mtm, 2)}`);
+    writeColor(mtmRef.current, totalColor(mtm));
+  });
   const points = useStore(fromStream(user.allPoints), streamValue);
-  const mtm = portfolio.positionSummary.mtm;
   const balances: [string, number | undefined][] = [
     ['Credit + Point:', forex ? points?.forex_credit_balance : points?.trade_credit_balance],
     ['Total Point:', forex ? points?.forex_point : points?.trade_point],
@@ -133,12 +160,7 @@ function AccountSummary({
       {balances.map(([label, value]) => (
         <SummaryRow key={label} label={label} value={balanceText(sign, points ? value : undefined)} />
       ))}
-      <SummaryRow
-        label="MTM:"
-        large
-        value={`${sign} ${fixedText(mtm, 2)}`}
-        color={(mtm > 0 ? AppColors.greenColor : AppColors.redColor).css}
-      />
+      <SummaryRow label="MTM:" large valueRef={mtmRef} />
     </div>
   );
 }

@@ -12,7 +12,8 @@ import { PositionListType } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
 import { rowPriceText, sideOf, sideText } from './portfolio_actions';
-import { useFrameRedraw } from '../../../common_widgets/use_frame_redraw';
+import { writeColor, writeText } from '../../../common_widgets/live_dom';
+import { useFramePaint } from '../../../common_widgets/use_frame_redraw';
 
 /** Colour of an MTM figure: green above 0, red below, `zero` at 0. */
 export function mtmColor(value: number, zero: HexColor): HexColor {
@@ -61,13 +62,26 @@ export const PositionListTile = memo(function PositionListTile({
   onOpenDetails,
 }: PositionListTileProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  useFrameRedraw(position.tickStream, { visibleRef: ref });
+  const mtmRef = useRef<HTMLSpanElement | null>(null);
+  const priceRef = useRef<HTMLSpanElement | null>(null);
   const checked = useStore(fromStream(position.checked), streamValue);
   const script = position.script;
   const open = script.net_qty !== 0;
-  const mtm = portfolio.mtmByKey.get(positionKey) ?? 0;
   const side = sideOf(script);
-  const tick = position.lastTick;
+  // the live MTM and price line are written straight into their elements in the frame
+  useFramePaint(
+    position.tickStream,
+    () => {
+      const mtm = portfolio.mtmByKey.get(positionKey) ?? 0;
+      writeText(mtmRef.current, fixedText(mtm, 2));
+      writeColor(mtmRef.current, mtmColor(mtm, AppColors.adaptiveColor).css);
+      writeText(
+        priceRef.current,
+        rowPriceText(position.script, position.lastTick, portfolio.priceDecimals, watchlistDecimals),
+      );
+    },
+    { visibleRef: ref },
+  );
 
   return (
     <div
@@ -97,18 +111,14 @@ export const PositionListTile = memo(function PositionListTile({
       <div className="position-tile__body">
         <div className="position-tile__line">
           <RowName name={script.script_name.toUpperCase()} open={open} />
-          <span
-            className="position-tile__mtm"
-            data-mtm={positionKey}
-            style={{ color: mtmColor(mtm, AppColors.adaptiveColor).css }}
-          >
-            {fixedText(mtm, 2)}
-          </span>
+          <span ref={mtmRef} className="position-tile__mtm" data-mtm={positionKey} />
         </div>
         <RowSide text={sideText(script)} buy={side === PositionListType.BUY} />
-        <span className="position-tile__price" style={{ color: AppColors.secondTextColor.css }}>
-          {rowPriceText(script, tick, portfolio.priceDecimals, watchlistDecimals)}
-        </span>
+        <span
+          ref={priceRef}
+          className="position-tile__price"
+          style={{ color: AppColors.secondTextColor.css }}
+        />
       </div>
     </div>
   );

@@ -16,7 +16,8 @@ import type { HexColor } from '../../../../utils/hex_color';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
-import { useFrameRedraw } from '../../../common_widgets/use_frame_redraw';
+import { writeColor, writeText } from '../../../common_widgets/live_dom';
+import { useFramePaint } from '../../../common_widgets/use_frame_redraw';
 import { TradeSlider } from './trade_slider';
 
 /** A price split for drawing: all but the last two characters normal, the last two larger. */
@@ -44,28 +45,86 @@ function nextTickColors(colors: TickColors, previous: ScriptSocketData, tick: Sc
   };
 }
 
+/** The elements a row's ticks write into (rendered empty; see `useFramePaint`). */
+interface RateElements {
+  change: HTMLSpanElement | null;
+  percent: HTMLSpanElement | null;
+  ltp: HTMLSpanElement | null;
+  buy: HTMLSpanElement | null;
+  buyHead: HTMLSpanElement | null;
+  buyTail: HTMLSpanElement | null;
+  sell: HTMLSpanElement | null;
+  sellHead: HTMLSpanElement | null;
+  sellTail: HTMLSpanElement | null;
+  low: HTMLSpanElement | null;
+  high: HTMLSpanElement | null;
+}
+
+const noElements = (): RateElements => ({
+  change: null,
+  percent: null,
+  ltp: null,
+  buy: null,
+  buyHead: null,
+  buyTail: null,
+  sell: null,
+  sellHead: null,
+  sellTail: null,
+  low: null,
+  high: null,
+});
+
+function paintPrice(
+  outer: HTMLSpanElement | null,
+  head: HTMLSpanElement | null,
+  tail: HTMLSpanElement | null,
+  value: number,
+  decimals: number,
+  color: HexColor,
+): void {
+  const parts = splitPrice(fixedText(value, decimals));
+  writeText(head, parts.head);
+  writeText(tail, parts.tail);
+  writeColor(outer, color.css);
+}
+
+/** Writes a row's tick and colours into its elements (those the row shows at the moment). */
+function paintRates(el: RateElements, tick: ScriptSocketData, colors: TickColors, decimals: number): void {
+  const change = tick.PriceChange;
+  writeText(el.change, `${change > 0 ? '+' : ''}${fixedText(change, decimals)}`);
+  writeText(el.percent, `${fixedText(tick.PriceChangePercentage, 2)} %`);
+  writeColor(el.percent, colors.percent.css);
+  writeText(el.ltp, `LTP: ${fixedText(tick.LastTradePrice, decimals)}`);
+  paintPrice(el.buy, el.buyHead, el.buyTail, tick.BuyPrice, decimals, colors.buy);
+  paintPrice(el.sell, el.sellHead, el.sellTail, tick.SellPrice, decimals, colors.sell);
+  writeText(el.low, `L: ${fixedText(tick.Low, decimals)}`);
+  writeText(el.high, `H: ${fixedText(tick.High, decimals)}`);
+}
+
 /**
- * The tick a row shows and its colours. Every tick moves the colours at once, but the row paints
- * at most once per frame, with the latest tick.
+ * A row's live rates. Every tick moves the colours at once; the latest tick is written straight
+ * into the row's elements in the frame (no render), and again after any render of the row.
  */
-function useRowTicks(row: WatchlistModel): { tick: ScriptSocketData; colors: TickColors } {
+function useRowRates(row: WatchlistModel, decimals: number): RateElements {
   const state = useRef<{ tick: ScriptSocketData; colors: TickColors } | null>(null);
   if (state.current === null) {
     const start = AppColors.secondaryColor;
     state.current = { tick: row.lastTick, colors: { buy: start, sell: start, percent: start } };
   }
+  const elements = useRef<RateElements | null>(null);
+  elements.current ??= noElements();
   const onTick = useCallback((tick: ScriptSocketData) => {
     const s = state.current!;
     s.colors = nextTickColors(s.colors, s.tick, tick);
     s.tick = tick;
   }, []);
-  useFrameRedraw(row.tickStream, { onValue: onTick });
-  useEffect(() => {
-    // a row object replaced by a fetch starts from the tick it already holds
-    const s = state.current!;
-    if (row.lastTick !== s.tick && row.lastTick.InstrumentIdentifier !== '') s.tick = row.lastTick;
-  }, [row]);
-  return state.current;
+  // a row object replaced by a fetch starts from the tick it already holds
+  const s = state.current;
+  if (row.lastTick !== s.tick && row.lastTick.InstrumentIdentifier !== '') s.tick = row.lastTick;
+  useFramePaint(row.tickStream, () => paintRates(elements.current!, s.tick, s.colors, decimals), {
+    onValue: onTick,
+  });
+  return elements.current;
 }
 
 /** Whether the position book of the current mode holds an open position in the row's contract. */
@@ -87,26 +146,6 @@ export function hasOpenPosition(row: WatchlistModel): boolean {
   return false;
 }
 
-function Price({
-  value,
-  decimals,
-  color,
-  testId,
-}: {
-  value: number;
-  decimals: number;
-  color: HexColor;
-  testId: string;
-}) {
-  const { head, tail } = splitPrice(fixedText(value, decimals));
-  return (
-    <span className="wl-price" style={{ color: color.css }} data-testid={testId}>
-      {head}
-      <span className="wl-price-tail">{tail}</span>
-    </span>
-  );
-}
-
 /** What a row shows of edit mode: its rates, or a selectable line. */
 type RowLine = 'rates' | 'selected' | 'unselected';
 
@@ -119,7 +158,6 @@ export interface WatchlistListTileProps {
 }
 
 function WatchlistListTileView({ notifier, marketType, scriptKey, row }: WatchlistListTileProps) {
-  const { tick, colors } = useRowTicks(row);
   useStore(fromStream(row.rowStream), everyChange);
   const selectLine = useCallback(
     (n: WatchlistNotifier): RowLine =>
@@ -145,6 +183,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
 
   const script = row.script;
   const decimals = notifier.decimalsOf(row);
+  const rates = useRowRates(row, decimals);
   const forex = appNotifier.appMode.value === AppTheme.FOREX;
   const showExpiry = !forex || marketType === MarketType.COMEX;
   const editable = line !== 'rates' && !hasOpenPosition(row);
@@ -196,7 +235,6 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
     );
   }
 
-  const change = tick.PriceChange;
   const quantity = script.quantity;
   return (
     <div className="wl-tile" data-row={scriptKey} style={{ color: AppColors.whiteColor.css }}>
@@ -219,17 +257,19 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
         {!proView && (
           <div className="wl-top-line">
             <span className="wl-change">
-              <span style={{ color: AppColors.primaryColorLight.css, fontWeight: 700 }} data-testid="change">
-                {change > 0 ? '+' : ''}
-                {fixedText(change, decimals)}
-              </span>{' '}
-              <span style={{ color: colors.percent.css }} data-testid="percent">
-                {fixedText(tick.PriceChangePercentage, 2)} %
-              </span>
+              <span
+                ref={(e) => void (rates.change = e)}
+                style={{ color: AppColors.primaryColorLight.css, fontWeight: 700 }}
+                data-testid="change"
+              />{' '}
+              <span ref={(e) => void (rates.percent = e)} data-testid="percent" />
             </span>
-            <span className="wl-ltp" data-testid="ltp" style={{ color: AppColors.primaryColorLight.css }}>
-              LTP: {fixedText(tick.LastTradePrice, decimals)}
-            </span>
+            <span
+              ref={(e) => void (rates.ltp = e)}
+              className="wl-ltp"
+              data-testid="ltp"
+              style={{ color: AppColors.primaryColorLight.css }}
+            />
           </div>
         )}
         <div className="wl-main-line">
@@ -243,19 +283,29 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
             )}
           </div>
           <div className="wl-col-price">
-            <Price value={tick.BuyPrice} decimals={decimals} color={colors.buy} testId="buy" />
+            <span ref={(e) => void (rates.buy = e)} className="wl-price" data-testid="buy">
+              <span ref={(e) => void (rates.buyHead = e)} />
+              <span ref={(e) => void (rates.buyTail = e)} className="wl-price-tail" />
+            </span>
             {!proView && (
-              <span className="wl-small" style={{ color: AppColors.primaryColorLight.css }}>
-                L: {fixedText(tick.Low, decimals)}
-              </span>
+              <span
+                ref={(e) => void (rates.low = e)}
+                className="wl-small"
+                style={{ color: AppColors.primaryColorLight.css }}
+              />
             )}
           </div>
           <div className="wl-col-price">
-            <Price value={tick.SellPrice} decimals={decimals} color={colors.sell} testId="sell" />
+            <span ref={(e) => void (rates.sell = e)} className="wl-price" data-testid="sell">
+              <span ref={(e) => void (rates.sellHead = e)} />
+              <span ref={(e) => void (rates.sellTail = e)} className="wl-price-tail" />
+            </span>
             {!proView && (
-              <span className="wl-small" style={{ color: AppColors.primaryColorLight.css }}>
-                H: {fixedText(tick.High, decimals)}
-              </span>
+              <span
+                ref={(e) => void (rates.high = e)}
+                className="wl-small"
+                style={{ color: AppColors.primaryColorLight.css }}
+              />
             )}
           </div>
         </div>
