@@ -55,6 +55,23 @@ test('the tab shows the markets of the user with live rates and the index banner
   await page.screenshot({ path: `${shots}/watchlist-live.png` });
 });
 
+test('with the feed worker refused, both connections run on the page and rates stay live', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.route(/feed_worker-[^/]*\.js/, (route) => route.abort());
+  await signIn(page);
+  const ltp = row(page, 'NIFTY-I').getByTestId('ltp');
+  await expect(ltp).not.toHaveText('LTP: 0.00', { timeout: 10000 });
+  const first = await ltp.textContent();
+  await expect(ltp).not.toHaveText(first!, { timeout: 10000 });
+  await expect.poll(async () => (await feedWatch(true)).some((w) => w.includes('NIFTY-I'))).toBe(true);
+  expect(errors.some((e) => e.includes('feed worker'))).toBe(true);
+});
+
 test('tick colours follow the direction of the price', async ({ page }) => {
   await signIn(page);
   await simPost('/sim/feed/tick-rate', { perSecond: 0 });

@@ -14,3 +14,4 @@ const receive = startFeedHost(
   (url, options) => io(url, options),
 );
 scope.onmessage = (event) => receive(event.data);
+scope.postMessage({ op: 'ready' });

@@ -16,6 +16,8 @@ export type ToFeedWorker =
 
 /** From the worker to the page. */
 export type FromFeedWorker =
+  /** The worker's code runs: its first message. */
+  | { op: 'ready' }
   | { op: 'state'; conn: number; connected: boolean; id: string }
   | { op: 'event'; conn: number; event: string; args: unknown[] }
   | { op: 'pong'; conn: number }

@@ -17,7 +17,12 @@ import { CacheService } from './cache_service';
 import { MemoryBackend } from './write_through_store';
 import { startFeedHost } from './feed_host';
 import type { FeedSocket, OpenFeed } from './feed_transport';
-import { FeedWorkerLink, type WorkerFeedSocket } from './feed_worker_socket';
+import {
+  FeedWorkerCarrier,
+  FeedWorkerLink,
+  type StartHere,
+  type WorkerFeedSocket,
+} from './feed_worker_socket';
 import type { FromFeedWorker, ToFeedWorker } from './feed_worker_protocol';
 import { SocketService, feedSocketOptions, useFeedClient } from './socket_service';
 
@@ -265,6 +270,119 @@ describe('the worker side, on a connection that delivers events as a test tells 
       { op: 'event', conn: 7, event: 'tradePlacedSocket', args: [{ status: 'ok' }] },
     ]);
     receive({ op: 'close', conn: 7 });
+  });
+});
+
+describe('a feed worker that fails to start', () => {
+  /** A worker stand-in: records what it was sent; the test makes it answer or fail. */
+  function fakeWorker() {
+    const worker = {
+      sent: [] as ToFeedWorker[],
+      terminated: false,
+      onmessage: null as ((event: MessageEvent<FromFeedWorker>) => void) | null,
+      onerror: null as ((event: ErrorEvent) => void) | null,
+      postMessage: (message: ToFeedWorker) => void worker.sent.push(message),
+      terminate: () => void (worker.terminated = true),
+      answer: (data: FromFeedWorker) => worker.onmessage?.({ data } as MessageEvent<FromFeedWorker>),
+      fail: () => worker.onerror?.({ message: 'load failed' } as ErrorEvent),
+    };
+    return worker;
+  }
+
+  /** A host on this thread that records what it is handed, ready when `release` is called. */
+  function hostHere() {
+    const handed: ToFeedWorker[] = [];
+    let release: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    const startHere: StartHere = async () => {
+      await ready;
+      return (message) => void handed.push(message);
+    };
+    return { handed, startHere, release: () => release() };
+  }
+
+  const open = (conn: number): ToFeedWorker => ({ op: 'open', conn, name: 'main', url: 'x', options: {} });
+  const emit = (conn: number, product: string): ToFeedWorker => ({
+    op: 'emit',
+    conn,
+    event: 'addMarketWatch',
+    args: [{ product }],
+  });
+
+  it('hands everything sent so far, and what follows, in order to a host on this thread', async () => {
+    const worker = fakeWorker();
+    const host = hostHere();
+    const carrier = new FeedWorkerCarrier('main', host.startHere, () => undefined);
+    carrier.attach(() => worker);
+    carrier.post(open(1));
+    carrier.post(emit(1, 'A'));
+    worker.fail();
+    expect(worker.terminated).toBe(true);
+    // sent while the host loads: kept, not lost, and not sent to the dead worker
+    carrier.post(emit(1, 'B'));
+    host.release();
+    await sleep(0);
+    carrier.post(emit(1, 'C'));
+    expect(host.handed).toEqual([open(1), emit(1, 'A'), emit(1, 'B'), emit(1, 'C')]);
+    expect(worker.sent).toEqual([open(1), emit(1, 'A')]);
+  });
+
+  it('a worker that cannot be made at all moves here at once', async () => {
+    const host = hostHere();
+    const carrier = new FeedWorkerCarrier('watchlist', host.startHere, () => undefined);
+    carrier.attach(() => {
+      throw new Error('workers refused');
+    });
+    carrier.post(open(2));
+    host.release();
+    await sleep(0);
+    expect(host.handed).toEqual([open(2)]);
+  });
+
+  it('once the worker runs, a later error in it does not move the connection', async () => {
+    const worker = fakeWorker();
+    const host = hostHere();
+    const received: FromFeedWorker[] = [];
+    const carrier = new FeedWorkerCarrier('main', host.startHere, (m) => received.push(m));
+    carrier.attach(() => worker);
+    carrier.post(open(3));
+    worker.answer({ op: 'ready' });
+    worker.answer({ op: 'state', conn: 3, connected: true, id: 'abc' });
+    worker.fail();
+    carrier.post(emit(3, 'A'));
+    host.release();
+    await sleep(0);
+    expect(worker.terminated).toBe(false);
+    expect(host.handed).toEqual([]);
+    expect(worker.sent).toEqual([open(3), emit(3, 'A')]);
+    expect(received).toEqual([{ op: 'ready' }, { op: 'state', conn: 3, connected: true, id: 'abc' }]);
+  });
+
+  it('against the feed: the connection comes up on this thread and ticks arrive', async () => {
+    let carrier: FeedWorkerCarrier | undefined;
+    let next = 1;
+    const link = new FeedWorkerLink(
+      (message) => carrier!.post(message),
+      () => next++,
+    );
+    const startHere: StartHere = async (post) => startFeedHost(post, (url, options) => io(url, options));
+    carrier = new FeedWorkerCarrier('watchlist', startHere, (message) => link.receive(message));
+    const worker = fakeWorker();
+    carrier.attach(() => worker);
+    const socket = link.open(feed.url, feedSocketOptions, 'watchlist');
+    const ticks: unknown[] = [];
+    socket.on('marketWatch', (payload: unknown) => ticks.push(payload));
+    socket.emit('addMarketWatch', { product: 'NIFTY-I' });
+    worker.fail();
+    try {
+      await waitFor('connected here', () => clientOf(socket)?.watch.length === 1);
+      feed.tick('NIFTY-I');
+      await waitFor('a tick', () => ticks.length > 0);
+    } finally {
+      socket.removeAllListeners();
+      socket.disconnect();
+      await waitFor('gone', () => feed.clientCount() === 0);
+    }
   });
 });
 

@@ -188,6 +188,7 @@ export class FeedWorkerLink {
   /** Handles one message of the worker; a closed connection's late messages are dropped. */
   receive(message: FromFeedWorker): void {
     try {
+      if (message.op === 'ready') return;
       if (message.op === 'ticks') {
         const ticks = message.ticks;
         for (let i = 0; i + 1 < ticks.length; i += 2)
@@ -204,20 +205,112 @@ export class FeedWorkerLink {
 /** Connection ids are unique across workers, so that a message can never reach another's socket. */
 let nextConn = 1;
 
+/** What the carrier needs of a worker (the browser's `Worker`, or a test's stand-in). */
+export interface FeedWorkerPort {
+  postMessage(message: ToFeedWorker): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<FromFeedWorker>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+/** Starts the worker's side on this thread instead; resolves to the handler of the page's messages. */
+export type StartHere = (post: (message: FromFeedWorker) => void) => Promise<(message: ToFeedWorker) => void>;
+
+/**
+ * Carries a link's messages to its feed worker. Until the worker says it runs, what the page sent
+ * is also kept: should the worker fail to start (its code did not load, or workers are refused),
+ * the same host is started on this thread and handed those messages in order, so the feed still
+ * comes, only on the page's thread.
+ */
+export class FeedWorkerCarrier {
+  private worker: FeedWorkerPort | undefined;
+  /** What the page sent while the worker may still fail to start; none once it runs. */
+  private kept: ToFeedWorker[] | undefined = [];
+  /** The host on this thread, once moved here. */
+  private here: ((message: ToFeedWorker) => void) | undefined;
+  private movingHere = false;
+
+  constructor(
+    private readonly name: Via,
+    private readonly startHere: StartHere,
+    private readonly receive: (message: FromFeedWorker) => void,
+  ) {}
+
+  /** Joins the worker, or (when it cannot be made) starts on this thread at once. */
+  attach(makeWorker: () => FeedWorkerPort): void {
+    let worker: FeedWorkerPort;
+    try {
+      worker = makeWorker();
+    } catch (e) {
+      log.error(`feed worker ${this.name} not started`, e instanceof Error ? e.message : String(e));
+      this.moveHere();
+      return;
+    }
+    this.worker = worker;
+    worker.onmessage = (event) => {
+      if (this.movingHere) return;
+      if (event.data.op === 'ready') this.kept = undefined;
+      this.receive(event.data);
+    };
+    worker.onerror = (event) => {
+      log.error(`feed worker ${this.name} failed`, event.message);
+      if (this.kept !== undefined) this.moveHere();
+    };
+  }
+
+  post(message: ToFeedWorker): void {
+    if (this.here) {
+      this.here(message);
+      return;
+    }
+    this.kept?.push(message);
+    if (!this.movingHere) this.worker?.postMessage(message);
+  }
+
+  private moveHere(): void {
+    if (this.movingHere) return;
+    this.movingHere = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.startHere(this.receive).then(
+      (here) => {
+        const kept = this.kept ?? [];
+        this.kept = undefined;
+        this.here = here;
+        for (const message of kept) here(message);
+      },
+      (e: unknown) =>
+        log.error(`feed ${this.name}: no connection possible`, e instanceof Error ? e.message : String(e)),
+    );
+  }
+}
+
+/** The worker's host, run on the page's thread with the feed client loaded there. */
+const startOnPage: StartHere = async (post) => {
+  const [{ default: io }, { startFeedHost }] = await Promise.all([
+    import('socket.io-client'),
+    import('./feed_host'),
+  ]);
+  return startFeedHost(post, (url, options) => io(url, options));
+};
+
 // One worker per connection: each reads its own frames, side by side with the other.
 const links = new Map<Via, FeedWorkerLink>();
 
 function startWorker(name: Via): FeedWorkerLink {
-  const worker = new Worker(new URL('./feed_worker.ts', import.meta.url), {
-    type: 'module',
-    name: `feed ${name}`,
-  });
+  let carrier: FeedWorkerCarrier | undefined;
   const link = new FeedWorkerLink(
-    (message) => worker.postMessage(message),
+    (message) => carrier!.post(message),
     () => nextConn++,
   );
-  worker.onmessage = (event: MessageEvent<FromFeedWorker>) => link.receive(event.data);
-  worker.onerror = (event) => log.error(`feed worker ${name} failed`, event.message);
+  carrier = new FeedWorkerCarrier(name, startOnPage, (message) => link.receive(message));
+  carrier.attach(
+    () =>
+      new Worker(new URL('./feed_worker.ts', import.meta.url), {
+        type: 'module',
+        name: `feed ${name}`,
+      }) as unknown as FeedWorkerPort,
+  );
   return link;
 }
 
