@@ -359,14 +359,13 @@ describe('a feed worker that fails to start', () => {
   });
 
   it('against the feed: the connection comes up on this thread and ticks arrive', async () => {
-    let carrier: FeedWorkerCarrier | undefined;
     let next = 1;
+    const startHere: StartHere = async (post) => startFeedHost(post, (url, options) => io(url, options));
+    const carrier = new FeedWorkerCarrier('watchlist', startHere, (message) => link.receive(message));
     const link = new FeedWorkerLink(
-      (message) => carrier!.post(message),
+      (message) => carrier.post(message),
       () => next++,
     );
-    const startHere: StartHere = async (post) => startFeedHost(post, (url, options) => io(url, options));
-    carrier = new FeedWorkerCarrier('watchlist', startHere, (message) => link.receive(message));
     const worker = fakeWorker();
     carrier.attach(() => worker);
     const socket = link.open(feed.url, feedSocketOptions, 'watchlist');

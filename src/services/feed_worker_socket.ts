@@ -298,12 +298,12 @@ const startOnPage: StartHere = async (post) => {
 const links = new Map<Via, FeedWorkerLink>();
 
 function startWorker(name: Via): FeedWorkerLink {
-  let carrier: FeedWorkerCarrier | undefined;
+  // the two refer to each other; neither calls the other before both exist
+  const carrier = new FeedWorkerCarrier(name, startOnPage, (message) => link.receive(message));
   const link = new FeedWorkerLink(
-    (message) => carrier!.post(message),
+    (message) => carrier.post(message),
     () => nextConn++,
   );
-  carrier = new FeedWorkerCarrier(name, startOnPage, (message) => link.receive(message));
   carrier.attach(
     () =>
       new Worker(new URL('./feed_worker.ts', import.meta.url), {
