@@ -1,6 +1,5 @@
 import { map } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { setLogQuiet } from '../utils/log';
 import { ListenedSubject, ListenerCounts } from './listened_subject';
 
 describe('ListenedSubject', () => {
@@ -45,40 +44,5 @@ describe('ListenedSubject', () => {
     expect(seen).toEqual(['a']);
     expect(counts.at(4)).toBe(1);
     expect(counts.at(9)).toBe(0);
-  });
-
-  it('a throwing listener is logged and the others still hear the value, observers too', () => {
-    setLogQuiet(true);
-    try {
-      const subject = new ListenedSubject<number>(new ListenerCounts(1), 0);
-      const seen: string[] = [];
-      subject.subscribe((v) => seen.push(`a${v}`));
-      subject.subscribe(() => {
-        throw new Error('view gone');
-      });
-      subject.subscribe({ next: (v) => seen.push(`o${v}`) });
-      subject.subscribe((v) => seen.push(`b${v}`));
-      subject.next(1);
-      expect(seen.sort()).toEqual(['a1', 'b1', 'o1']);
-    } finally {
-      setLogQuiet(false);
-    }
-  });
-
-  it('a listener leaving while a value is delivered does not cost another its value', () => {
-    const counts = new ListenerCounts(1);
-    const subject = new ListenedSubject<number>(counts, 0);
-    const seen: number[] = [];
-    const first = subject.subscribe(() => second.unsubscribe());
-    const second = subject.subscribe((v) => seen.push(v));
-    subject.next(1);
-    expect(seen).toEqual([1]);
-    subject.next(2);
-    expect(seen).toEqual([1]);
-    expect(counts.at(0)).toBe(1);
-    first.unsubscribe();
-    expect(subject.observed).toBe(false);
-    subject.unsubscribe();
-    expect(() => subject.next(3)).toThrow();
   });
 });

@@ -13,6 +13,7 @@ import { TickOrder } from './tick_order';
 import { guardFrames } from './feed_frames';
 import { canSendNow, type FeedSocket, type OpenFeed, type Via } from './feed_transport';
 import { instrumentId, isMap, tickTime } from './tick_fields';
+import { DirectSubject } from '../utils/direct_subject';
 
 export type { FeedSocket } from './feed_transport';
 
@@ -162,8 +163,8 @@ export class SocketService {
    * subscriptions, not the stream, so a listener hears again once instruments are subscribed anew.
    */
   readonly scriptStreams = new Map<ScriptOf, Subject<ScriptSocketData>>([
-    [ScriptOf.WATCHLIST, new Subject<ScriptSocketData>()],
-    [ScriptOf.PORTFOLIO, new Subject<ScriptSocketData>()],
+    [ScriptOf.WATCHLIST, new DirectSubject<ScriptSocketData>()],
+    [ScriptOf.PORTFOLIO, new DirectSubject<ScriptSocketData>()],
   ]);
 
   niftyRate = new NiftySenSexRateModel(0, 0, 'NIFTY50');
