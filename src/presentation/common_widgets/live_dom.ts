@@ -11,8 +11,8 @@ const writtenTexts = new WeakMap<HTMLElement, Written>();
 // the style reads back normalised ("rgb(…)" for "rgba(…, 1)"), so what was written is kept
 const writtenColors = new WeakMap<HTMLElement, string>();
 
-/** Sets the element's text, unless it already reads so (or the element is gone). */
-export function writeText(element: HTMLElement | null, text: string): void {
+/** Sets the element's text, unless it already reads so (or the element is not there). */
+export function writeText(element: HTMLElement | null | undefined, text: string): void {
   if (!element) return;
   const written = writtenTexts.get(element);
   if (written !== undefined && written.node.parentNode === element) {
@@ -28,8 +28,14 @@ export function writeText(element: HTMLElement | null, text: string): void {
 }
 
 /** Sets the element's text colour (a CSS colour), unless it was last given this one. */
-export function writeColor(element: HTMLElement | null, css: string): void {
+export function writeColor(element: HTMLElement | null | undefined, css: string): void {
   if (!element || writtenColors.get(element) === css) return;
   writtenColors.set(element, css);
   element.style.color = css;
+}
+
+/** A live figure: its text and its colour. */
+export function writeFigure(element: HTMLElement | null | undefined, text: string, css: string): void {
+  writeText(element, text);
+  writeColor(element, css);
 }

@@ -18,7 +18,7 @@ import { CommonText } from '../../../common_widgets/common_text';
 import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { MySeparator } from '../../../common_widgets/my_separator';
-import { writeColor, writeText } from '../../../common_widgets/live_dom';
+import { writeFigure } from '../../../common_widgets/live_dom';
 import { useFramePaint } from '../../../common_widgets/use_frame_redraw';
 import { CloseAllModal } from './close_all_modal';
 import {
@@ -75,16 +75,20 @@ const SummaryRow = memo(function SummaryRow({
   );
 });
 
-/** Green above 0, red otherwise: the colour of the total MTM in the title and the summary. */
-const totalColor = (mtm: number): string => (mtm > 0 ? AppColors.greenColor : AppColors.redColor).css;
+/** The total MTM in the title and the summary: with the currency sign, green above 0, red otherwise. */
+const paintTotal = (element: HTMLElement | null, sign: string, mtm: number): void =>
+  writeFigure(
+    element,
+    `${sign} ${fixedText(mtm, 2)}`,
+    (mtm > 0 ? AppColors.greenColor : AppColors.redColor).css,
+  );
 
 // The live figures below are written straight into their elements in the frame (no render).
 
 function ClientBar({ name, group }: { name: string; group: ClientMTMModel }) {
   const valueRef = useRef<HTMLSpanElement | null>(null);
   useFramePaint(group.stream, () => {
-    writeText(valueRef.current, fixedText(group.value, 2));
-    writeColor(valueRef.current, mtmColor(group.value, AppColors.whiteColor).css);
+    writeFigure(valueRef.current, fixedText(group.value, 2), mtmColor(group.value, AppColors.whiteColor).css);
   });
   return (
     <div className="portfolio-client-bar" style={{ background: AppColors.primaryColorDark?.css }}>
@@ -108,8 +112,7 @@ function PortfolioTitle({ portfolio, sign }: { portfolio: PortfolioNotifier; sig
       setZero(mtm === 0);
       return;
     }
-    writeText(mtmRef.current, `${sign} ${fixedText(mtm, 2)}`);
-    writeColor(mtmRef.current, totalColor(mtm));
+    paintTotal(mtmRef.current, sign, mtm);
   });
   return (
     <div className="portfolio-title" role="heading" aria-level={1}>
@@ -141,11 +144,9 @@ function AccountSummary({
   forex: boolean;
 }) {
   const mtmRef = useRef<HTMLSpanElement | null>(null);
-  useFramePaint(portfolio.positionSummaryStream, () => {
-    const mtm = portfolio.positionSummary.mtm;
-    writeText(mtmRef.current, `${sign} ${fixedText(mtm, 2)}`);
-    writeColor(mtmRef.current, totalColor(mtm));
-  });
+  useFramePaint(portfolio.positionSummaryStream, () =>
+    paintTotal(mtmRef.current, sign, portfolio.positionSummary.mtm),
+  );
   const points = useStore(fromStream(user.allPoints), streamValue);
   const balances: [string, number | undefined][] = [
     ['Credit + Point:', forex ? points?.forex_credit_balance : points?.trade_credit_balance],

@@ -12,7 +12,7 @@ import { PositionListType } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
 import { rowPriceText, sideOf, sideText } from './portfolio_actions';
-import { writeColor, writeText } from '../../../common_widgets/live_dom';
+import { writeFigure, writeText } from '../../../common_widgets/live_dom';
 import { useFramePaint } from '../../../common_widgets/use_frame_redraw';
 
 /** Colour of an MTM figure: green above 0, red below, `zero` at 0. */
@@ -73,8 +73,7 @@ export const PositionListTile = memo(function PositionListTile({
     position.tickStream,
     () => {
       const mtm = portfolio.mtmByKey.get(positionKey) ?? 0;
-      writeText(mtmRef.current, fixedText(mtm, 2));
-      writeColor(mtmRef.current, mtmColor(mtm, AppColors.adaptiveColor).css);
+      writeFigure(mtmRef.current, fixedText(mtm, 2), mtmColor(mtm, AppColors.adaptiveColor).css);
       writeText(
         priceRef.current,
         rowPriceText(position.script, position.lastTick, portfolio.priceDecimals, watchlistDecimals),

@@ -16,7 +16,7 @@ import type { HexColor } from '../../../../utils/hex_color';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
 import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
-import { writeColor, writeText } from '../../../common_widgets/live_dom';
+import { writeColor, writeFigure, writeText } from '../../../common_widgets/live_dom';
 import { useFramePaint } from '../../../common_widgets/use_frame_redraw';
 import { TradeSlider } from './trade_slider';
 
@@ -45,39 +45,25 @@ function nextTickColors(colors: TickColors, previous: ScriptSocketData, tick: Sc
   };
 }
 
-/** The elements a row's ticks write into (rendered empty; see `useFramePaint`). */
-interface RateElements {
-  change: HTMLSpanElement | null;
-  percent: HTMLSpanElement | null;
-  ltp: HTMLSpanElement | null;
-  buy: HTMLSpanElement | null;
-  buyHead: HTMLSpanElement | null;
-  buyTail: HTMLSpanElement | null;
-  sell: HTMLSpanElement | null;
-  sellHead: HTMLSpanElement | null;
-  sellTail: HTMLSpanElement | null;
-  low: HTMLSpanElement | null;
-  high: HTMLSpanElement | null;
-}
-
-const noElements = (): RateElements => ({
-  change: null,
-  percent: null,
-  ltp: null,
-  buy: null,
-  buyHead: null,
-  buyTail: null,
-  sell: null,
-  sellHead: null,
-  sellTail: null,
-  low: null,
-  high: null,
-});
+/** The elements a row's ticks write into (rendered empty; see `useFramePaint`), by name. */
+type RateElement =
+  | 'change'
+  | 'percent'
+  | 'ltp'
+  | 'buy'
+  | 'buyHead'
+  | 'buyTail'
+  | 'sell'
+  | 'sellHead'
+  | 'sellTail'
+  | 'low'
+  | 'high';
+type RateElements = Partial<Record<RateElement, HTMLSpanElement | null>>;
 
 function paintPrice(
-  outer: HTMLSpanElement | null,
-  head: HTMLSpanElement | null,
-  tail: HTMLSpanElement | null,
+  outer: HTMLSpanElement | null | undefined,
+  head: HTMLSpanElement | null | undefined,
+  tail: HTMLSpanElement | null | undefined,
   value: number,
   decimals: number,
   color: HexColor,
@@ -92,8 +78,7 @@ function paintPrice(
 function paintRates(el: RateElements, tick: ScriptSocketData, colors: TickColors, decimals: number): void {
   const change = tick.PriceChange;
   writeText(el.change, `${change > 0 ? '+' : ''}${fixedText(change, decimals)}`);
-  writeText(el.percent, `${fixedText(tick.PriceChangePercentage, 2)} %`);
-  writeColor(el.percent, colors.percent.css);
+  writeFigure(el.percent, `${fixedText(tick.PriceChangePercentage, 2)} %`, colors.percent.css);
   writeText(el.ltp, `LTP: ${fixedText(tick.LastTradePrice, decimals)}`);
   paintPrice(el.buy, el.buyHead, el.buyTail, tick.BuyPrice, decimals, colors.buy);
   paintPrice(el.sell, el.sellHead, el.sellTail, tick.SellPrice, decimals, colors.sell);
@@ -105,14 +90,18 @@ function paintRates(el: RateElements, tick: ScriptSocketData, colors: TickColors
  * A row's live rates. Every tick moves the colours at once; the latest tick is written straight
  * into the row's elements in the frame (no render), and again after any render of the row.
  */
-function useRowRates(row: WatchlistModel, decimals: number): RateElements {
+function useRowRates(
+  row: WatchlistModel,
+  decimals: number,
+): (name: RateElement) => (element: HTMLSpanElement | null) => void {
   const state = useRef<{ tick: ScriptSocketData; colors: TickColors } | null>(null);
   if (state.current === null) {
     const start = AppColors.secondaryColor;
     state.current = { tick: row.lastTick, colors: { buy: start, sell: start, percent: start } };
   }
-  const elements = useRef<RateElements | null>(null);
-  elements.current ??= noElements();
+  const elements = useRef<RateElements>({});
+  // one ref callback per element for the life of the row
+  const binders = useRef(new Map<RateElement, (element: HTMLSpanElement | null) => void>());
   const onTick = useCallback((tick: ScriptSocketData) => {
     const s = state.current!;
     s.colors = nextTickColors(s.colors, s.tick, tick);
@@ -121,10 +110,14 @@ function useRowRates(row: WatchlistModel, decimals: number): RateElements {
   // a row object replaced by a fetch starts from the tick it already holds
   const s = state.current;
   if (row.lastTick !== s.tick && row.lastTick.InstrumentIdentifier !== '') s.tick = row.lastTick;
-  useFramePaint(row.tickStream, () => paintRates(elements.current!, s.tick, s.colors, decimals), {
+  useFramePaint(row.tickStream, () => paintRates(elements.current, s.tick, s.colors, decimals), {
     onValue: onTick,
   });
-  return elements.current;
+  return (name) => {
+    let bind = binders.current.get(name);
+    if (!bind) binders.current.set(name, (bind = (element) => void (elements.current[name] = element)));
+    return bind;
+  };
 }
 
 /** Whether the position book of the current mode holds an open position in the row's contract. */
@@ -183,7 +176,7 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
 
   const script = row.script;
   const decimals = notifier.decimalsOf(row);
-  const rates = useRowRates(row, decimals);
+  const rate = useRowRates(row, decimals);
   const forex = appNotifier.appMode.value === AppTheme.FOREX;
   const showExpiry = !forex || marketType === MarketType.COMEX;
   const editable = line !== 'rates' && !hasOpenPosition(row);
@@ -258,14 +251,14 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
           <div className="wl-top-line">
             <span className="wl-change">
               <span
-                ref={(e) => void (rates.change = e)}
+                ref={rate('change')}
                 style={{ color: AppColors.primaryColorLight.css, fontWeight: 700 }}
                 data-testid="change"
               />{' '}
-              <span ref={(e) => void (rates.percent = e)} data-testid="percent" />
+              <span ref={rate('percent')} data-testid="percent" />
             </span>
             <span
-              ref={(e) => void (rates.ltp = e)}
+              ref={rate('ltp')}
               className="wl-ltp"
               data-testid="ltp"
               style={{ color: AppColors.primaryColorLight.css }}
@@ -283,26 +276,26 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
             )}
           </div>
           <div className="wl-col-price">
-            <span ref={(e) => void (rates.buy = e)} className="wl-price" data-testid="buy">
-              <span ref={(e) => void (rates.buyHead = e)} />
-              <span ref={(e) => void (rates.buyTail = e)} className="wl-price-tail" />
+            <span ref={rate('buy')} className="wl-price" data-testid="buy">
+              <span ref={rate('buyHead')} />
+              <span ref={rate('buyTail')} className="wl-price-tail" />
             </span>
             {!proView && (
               <span
-                ref={(e) => void (rates.low = e)}
+                ref={rate('low')}
                 className="wl-small"
                 style={{ color: AppColors.primaryColorLight.css }}
               />
             )}
           </div>
           <div className="wl-col-price">
-            <span ref={(e) => void (rates.sell = e)} className="wl-price" data-testid="sell">
-              <span ref={(e) => void (rates.sellHead = e)} />
-              <span ref={(e) => void (rates.sellTail = e)} className="wl-price-tail" />
+            <span ref={rate('sell')} className="wl-price" data-testid="sell">
+              <span ref={rate('sellHead')} />
+              <span ref={rate('sellTail')} className="wl-price-tail" />
             </span>
             {!proView && (
               <span
-                ref={(e) => void (rates.high = e)}
+                ref={rate('high')}
                 className="wl-small"
                 style={{ color: AppColors.primaryColorLight.css }}
               />
