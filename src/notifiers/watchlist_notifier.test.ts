@@ -6,6 +6,7 @@ import { WatchlistScriptModel } from '../models/watchlist_script_model';
 import { MarketType, SortingType } from '../utils/enums';
 import { runFrameNow } from '../utils/frame_clock';
 import { ForexWatchListNotifier } from './forex_watchlist_notifier';
+import { watchlistEntry } from '../test_support/watchlist_entry_fixture';
 import { WatchlistNotifier } from './watchlist_notifier';
 
 // Pure behaviour of the market watch state: tabs, keys, pinning, sorting, search and selection,
@@ -18,22 +19,10 @@ const NOPT = market('3', 'NOPT');
 const FOREX = market('5', 'FOREX');
 const COMEX = market('6', 'COMEX');
 
-let watchId = 1;
 function script(name: string, expiryType: string, marketTypeId = '1', extra: Record<string, unknown> = {}) {
-  return WatchlistScriptModel.fromJson({
-    market_watch_id: String(watchId++),
-    market_type_id: marketTypeId,
-    market_type_name: 'NSE',
-    script_id: `${name}-id`,
-    script_name: name,
-    script_expiry_id: `${expiryType}-x`,
-    script_expiry_date: '2026-12-31',
-    script_expiry_type: expiryType,
-    script_lot_qty: '25',
-    script_expiry_orginal_format: '31DEC2026',
-    quantity: 0,
-    ...extra,
-  });
+  return WatchlistScriptModel.fromJson(
+    watchlistEntry(name, expiryType, { market_type_id: marketTypeId, ...extra }),
+  );
 }
 
 function tick(ltp: number, change = 0, percent = 0): ScriptSocketData {

@@ -3,6 +3,7 @@ import { ExchangeModel } from '../models/exchange_model';
 import { ScriptSocketData } from '../models/script_socket_data';
 import { WatchlistScriptModel } from '../models/watchlist_script_model';
 import { MarketType } from '../utils/enums';
+import { watchlistEntry } from '../test_support/watchlist_entry_fixture';
 import { WatchlistRows } from './watchlist_rows';
 
 // Building and changing the rows of the market watch from server entries, in memory: no
@@ -11,22 +12,11 @@ import { WatchlistRows } from './watchlist_rows';
 const NSE = new ExchangeModel('1', 'NSE');
 const MCX = new ExchangeModel('2', 'MCX');
 
-let watchId = 1;
-function entry(name: string, marketTypeId: string, expiryType = 'I'): Record<string, unknown> {
-  return {
-    market_watch_id: String(watchId++),
+const entry = (name: string, marketTypeId: string, expiryType = 'I') =>
+  watchlistEntry(name, expiryType, {
     market_type_id: marketTypeId,
     market_type_name: marketTypeId === '1' ? 'NSE' : 'MCX',
-    script_id: `${name}-id`,
-    script_name: name,
-    script_expiry_id: `${expiryType}-x`,
-    script_expiry_date: '2026-12-31',
-    script_expiry_type: expiryType,
-    script_lot_qty: '25',
-    script_expiry_orginal_format: '31DEC2026',
-    quantity: 0,
-  };
-}
+  });
 
 function rowsWith(entries: unknown[]): { rows: WatchlistRows; keys: string[] } {
   const rows = new WatchlistRows();
