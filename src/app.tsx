@@ -6,7 +6,8 @@ import { navigatorService, type NavElement } from './services/navigator_service'
 import { OverlayHost } from './presentation/common_widgets/overlay_host';
 import { overlayViews } from './presentation/overlay_views';
 import { registerScreens, SplashScreen } from './presentation/screens/screen_registry';
-import { setStatusBar, themeStyle } from './utils/app_theme';
+import { setStatusBar } from './services/system_bars_service';
+import { themeStyle } from './utils/app_theme';
 
 setupIonicReact({ mode: 'md' });
 registerScreens();
@@ -56,7 +57,7 @@ export function App() {
 
   // Every recolouring (configuration loaded, mode switched) also recolours the system bars.
   useEffect(() => {
-    setStatusBar(appNotifier.primaryColor);
+    void setStatusBar(appNotifier.primaryColor);
   });
 
   return (
