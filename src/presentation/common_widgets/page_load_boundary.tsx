@@ -8,7 +8,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { log } from '../../utils/log';
 import './page_load_failure.css';
 
-export const pageLoadTexts = {
+const pageLoadTexts = {
   message: 'This page could not be loaded. Please check your connection and try again.',
   retry: 'Retry',
   back: 'Back',
