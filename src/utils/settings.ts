@@ -56,6 +56,8 @@ export interface AppSettings {
   qrImageBaseUrl: string;
   /** The largest deposit proof picture sent, in bytes; a larger one is refused before sending. */
   maxPictureBytes: number;
+  /** Support number shown before anyone is signed in (a registration whose answer was lost). */
+  supportNumber: string;
 }
 
 export const settings: AppSettings = {
@@ -76,6 +78,8 @@ export const settings: AppSettings = {
   requestTimeoutMs: num('VITE_REQUEST_TIMEOUT_MS', 30000),
   qrImageBaseUrl: text('VITE_QR_IMAGE_BASE', `${simHttp}/uploads/qr/`),
   maxPictureBytes: num('VITE_MAX_PICTURE_BYTES', 15 * 1024 * 1024),
+  // the simulated service's support number
+  supportNumber: text('VITE_SUPPORT_NUMBER', '+919876500000'),
 };
 
 /** Tests point the app at a simulated service on other ports. */
