@@ -13,6 +13,7 @@ import { registerOrderRoutes } from './order_routes';
 import { registerPictureRoutes } from './picture_routes';
 import { registerOrderHistoryRoutes } from './order_history_routes';
 import { registerLedgerRoutes } from './ledger_routes';
+import { registerPageAssets } from './page_assets';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
 
@@ -316,7 +317,16 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
 
   const feed = await startFeed({ port: opts.feedPort ?? 2053, state, quiet });
   const feedUrl = feed.url;
-  registerControl(app, { state, faults, log, onReset: () => feed.setSilent(false) });
+  const pageAssets = registerPageAssets(app);
+  registerControl(app, {
+    state,
+    faults,
+    log,
+    onReset: () => {
+      feed.setSilent(false);
+      pageAssets.clear();
+    },
+  });
   feedControl(app, feed);
   registerOrderRoutes(app, state);
   registerPictureRoutes(app);
