@@ -14,6 +14,7 @@ import { backPriority, type BackButtonDetail } from '../../services/back_key_ser
 import { setGatewayHooks } from '../../services/gateway_hooks';
 import { colorVars } from '../../utils/app_colors';
 import { KDialogs } from '../../utils/k_dialogs';
+import { KToast } from '../../utils/k_toast';
 import { log } from '../../utils/log';
 import type { OverlayKind } from '../../utils/overlay_props';
 import {
@@ -163,7 +164,10 @@ export function OverlayHost({ views }: { views: OverlayViews }) {
 
   // The gateway asks for the no-internet dialog through its hooks.
   useEffect(() => {
-    setGatewayHooks({ showNoInternetDialog: () => KDialogs.noInternetDialog() });
+    setGatewayHooks({
+      showNoInternetDialog: () => KDialogs.noInternetDialog(),
+      showToast: (message) => KToast.show(message),
+    });
   }, []);
 
   // The back action (the device's back button, the browser's back, Escape) goes to the top overlay first.
@@ -192,6 +196,11 @@ export function OverlayHost({ views }: { views: OverlayViews }) {
         </div>
       ) : null}
       {snapshot.snack ? <SnackBar key={snapshot.snack.id} snack={snapshot.snack} /> : null}
+      {snapshot.toast ? (
+        <div key={snapshot.toast.id} className="k-toast" role="status">
+          {snapshot.toast.message}
+        </div>
+      ) : null}
     </>
   );
 }
