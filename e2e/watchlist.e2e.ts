@@ -113,9 +113,10 @@ test('search, each sort and pro view change what is shown', async ({ page }) => 
   await expect(search).toHaveValue('');
   await tab(page, 'NSE').click();
   await expect(search).toHaveValue('nif');
-  // typed text reads light on the dark header; a search without a match says so
+  // typed text reads light on the dark header; a search without a match shows an empty list
   await search.fill('zzqq');
-  await expect(page.locator('.wl-page:visible').getByText('No Data Found')).toBeVisible();
+  await expect(page.locator('.wl-page:visible .wl-tile')).toHaveCount(0);
+  await expect(page.locator('.wl-page:visible').getByText('No Data Found')).toHaveCount(0);
   const textColor = await search.evaluate((el) => getComputedStyle(el).color);
   const [r, g, b] = textColor.match(/\d+/g)!.map(Number);
   expect(r + g + b).toBeGreaterThan(450);
