@@ -14,7 +14,7 @@ import { startUnawaited } from '../../../utils/start_unawaited';
 
 export const somethingWentWrong = appTexts.somethingWentWrong;
 
-export const changePwdUnknownTexts = {
+const changePwdUnknownTexts = {
   title: 'Password Change Status Unknown',
   message:
     'No answer came back from the server, so your password may have been changed. To check, log out and sign in with the new password; if it is refused, your old password still holds.',
