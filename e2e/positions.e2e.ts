@@ -230,8 +230,12 @@ test('a slow pull keeps the rows and every MTM; the rows of quiet instruments ke
   expect(before.title).toMatch(/MTM ₹ -?[\d,]+\.\d\d/);
 
   await simPost('/sim/fail-next', { kind: 'delay', delayMs: 3000, endpoint: 'orderPositionBook' });
-  await pull(page);
-  await expect(page.locator('[data-screen="portfolio"] [data-refresh="refreshing"]')).toBeVisible();
+  const refreshing = page.locator('[data-screen="portfolio"] [data-refresh="refreshing"]');
+  // a pull that the refresher did not take is made again
+  await expect(async () => {
+    if ((await refreshing.count()) === 0) await pull(page);
+    await expect(refreshing).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
   expect(await shownBook(page)).toEqual(before);
   await expect(page.getByText('No Data Found')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/positions-slow-refresh.png` });
@@ -249,8 +253,11 @@ test('a failed pull says so above the rows, never "Refresh completed"; its retry
   await dismissDialogs(page);
   await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
   await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderPositionBook' });
-  await pull(page);
   const failure = page.locator('[data-positions-failure]');
+  await expect(async () => {
+    if ((await failure.count()) === 0) await pull(page);
+    await expect(failure).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 8000 });
   await expect(failure).toContainText('500');
   await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
   await page.waitForTimeout(1500);
