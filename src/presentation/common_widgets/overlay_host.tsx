@@ -13,6 +13,7 @@ import {
 import { setGatewayHooks } from '../../services/gateway_hooks';
 import { colorVars } from '../../utils/app_colors';
 import { KDialogs } from '../../utils/k_dialogs';
+import { KToast } from '../../utils/k_toast';
 import { log } from '../../utils/log';
 import type { OverlayKind } from '../../utils/overlay_props';
 import {
@@ -162,7 +163,10 @@ export function OverlayHost({ views }: { views: OverlayViews }) {
 
   // The gateway asks for the no-internet dialog through its hooks.
   useEffect(() => {
-    setGatewayHooks({ showNoInternetDialog: () => KDialogs.noInternetDialog() });
+    setGatewayHooks({
+      showNoInternetDialog: () => KDialogs.noInternetDialog(),
+      showToast: (message) => KToast.show(message),
+    });
   }, []);
 
   // The back key (Escape, or the hardware back button under Ionic) goes to the top overlay first.
@@ -205,6 +209,11 @@ export function OverlayHost({ views }: { views: OverlayViews }) {
         </div>
       ) : null}
       {snapshot.snack ? <SnackBar key={snapshot.snack.id} snack={snapshot.snack} /> : null}
+      {snapshot.toast ? (
+        <div key={snapshot.toast.id} className="k-toast" role="status">
+          {snapshot.toast.message}
+        </div>
+      ) : null}
     </>
   );
 }
