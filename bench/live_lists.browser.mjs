@@ -7,7 +7,8 @@
 // the tick → screen p50 / p95 to the end of the frame that paints the tick and the share of ticks
 // shown in the first frame after they came (see lib/live_probe.mjs); then the share of the
 // watchlist's rows showing their latest tick once the feed stops, the heap before and after
-// (both after a collection), and at 1,000 rows the positions tab's figures beside the watchlist's.
+// (both after a collection), and the positions tab's figures beside the watchlist's; at 1,000 rows
+// also a broker's book of 1,000 positions in 100 client groups.
 //
 // BENCH_ROWS (e.g. "1000"), BENCH_RUNS, BENCH_SECONDS and BENCH_TICKS_PER_SECOND change the set-up;
 // BENCH_PROFILE=1 prints the hottest functions of the first run of each list (unminified build).
@@ -44,8 +45,12 @@ await withApp(
       return ids.size;
     };
 
-    /** A phone-sized page with the probe, signed in as demo. */
-    const signIn = async (rowAttribute) => {
+    /**
+     * A phone-sized page with the probe, signed in as demo, or as the broker: the app signs no
+     * broker in, so its sign-in answer reaches the app as a client's, the stored records are then
+     * marked as the broker's and the app starts again from them (as the browser tests do).
+     */
+    const signIn = async (rowAttribute, broker = false) => {
       const context = await browser.newContext({
         viewport: { width: 411, height: 854 },
         isMobile: true,
@@ -53,10 +58,26 @@ await withApp(
       });
       const page = await context.newPage();
       await page.addInitScript(probeScript(rowAttribute));
+      if (broker)
+        await page.route('**/clientApi/login.php', async (route) => {
+          const response = await route.fetch();
+          const json = await response.json();
+          await route.fulfill({ response, json: { ...json, user_type: '3' } });
+        });
       await page.goto(webUrl);
-      await page.getByPlaceholder('User ID').fill('demo');
-      await page.getByPlaceholder('Password').fill('demo1234');
+      await page.getByPlaceholder('User ID').fill(broker ? 'broker' : 'demo');
+      await page.getByPlaceholder('Password').fill(broker ? 'broker1234' : 'demo1234');
       await page.getByRole('button', { name: 'Login' }).click();
+      if (broker) {
+        await page.locator('.wl-tabs').waitFor({ timeout: 30000 });
+        await page.evaluate(() => {
+          for (const key of ['CapacitorStorage.userDetails', 'CapacitorStorage.mainUserDetails']) {
+            const stored = localStorage.getItem(key);
+            if (stored) localStorage.setItem(key, JSON.stringify({ ...JSON.parse(stored), user_type: '5' }));
+          }
+        });
+        await page.reload();
+      }
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.enable');
       const heap = async () => {
@@ -174,12 +195,17 @@ await withApp(
       return runs;
     };
 
-    const positions = async (size) => {
+    /** The demo user's book, or with `groups` the broker's book of that many client groups. */
+    const positions = async (size, groups) => {
       await post('/sim/reset');
       await post('/sim/feed/tick-rate', { perSecond: 0 });
-      // the demo user's book holds its seeded positions and `size` more, one per instrument
-      const seeded = await post('/clientApi/simSeedPositions.php', { user_id: '101', count: size });
-      const { context, page, cdp, heap } = await signIn('data-position');
+      // the demo user's book holds its seeded positions and `size` more, one per instrument; the
+      // broker's clients hold `size` in all, each client on instruments of its own
+      const seeded = await post(
+        '/clientApi/simSeedPositions.php',
+        groups ? { user_id: '103', count: size, clients: groups } : { user_id: '101', count: size },
+      );
+      const { context, page, cdp, heap } = await signIn('data-position', groups !== undefined);
       await page.getByRole('tab', { name: 'Portfolio' }).click({ timeout: 30000 });
       await page.waitForSelector('[data-position]', { timeout: 30000 });
       await page.waitForTimeout(3000);
@@ -192,8 +218,13 @@ await withApp(
       const { runs, instruments } = await measure(page, cdp);
       const heapAfter = await heap();
       await context.close();
-      const prefix = size === 200 ? 'positions_tab' : `positions_tab_${size}`;
+      const prefix = groups
+        ? `positions_tab_broker_${size}`
+        : size === 200
+          ? 'positions_tab'
+          : `positions_tab_${size}`;
       console.log(`${prefix}_positions: ${seeded?.data?.added ?? 0} positions`);
+      if (groups) console.log(`${prefix}_client_groups: ${groups} groups`);
       console.log(`${prefix}_rows_rendered: ${rows} rows`);
       console.log(`${prefix}_instruments: ${instruments} instruments`);
       console.log(`${prefix}_feed_rate: ${TICKS_PER_SECOND} ticks/s`);
@@ -214,6 +245,13 @@ await withApp(
         console.log(`${name}_tick_to_screen_p95_difference: ${(pP95 - wP95).toFixed(1)} ms`);
         console.log(
           `${name}_frame_p95_difference: ${(median(p.map((r) => r.frameP95)) - median(w.map((r) => r.frameP95))).toFixed(1)} ms`,
+        );
+        if (size < 1000) continue;
+        // a broker's book of as many positions in client groups of ten
+        const b = await positions(size, size / 10);
+        const bName = `positions_broker_vs_watchlist_${size}_rows`;
+        console.log(
+          `${bName}_tick_to_screen_p95_difference: ${(median(b.map((r) => r.tickP95)) - wP95).toFixed(1)} ms`,
         );
       }
     } finally {

@@ -17,8 +17,12 @@
 //   frame's start (its `requestAnimationFrame` time, and never before the painting frame's
 //   callbacks ended).
 // - Every tick of that instrument sent before the change counts as shown by that frame.
-// - First frame: the painting frame is the first one whose callbacks began after the tick was
-//   sent (or one that was under way when it came).
+// - Reached the page: the feed's worker posts ticks to the page in batches; the probe stamps each
+//   batch as the page's thread takes it. A tick has reached the page with the first batch after
+//   it was sent that holds its instrument (the worker keeps only the newest tick of an
+//   instrument in a batch); without one, when it was sent.
+// - First frame: the painting frame is the first one whose callbacks began after the tick reached
+//   the page (or one that was under way when it came).
 
 /** The script installed in the page before the app loads. `rowAttribute`: "data-row" or "data-position". */
 export function probeScript(rowAttribute) {
@@ -27,7 +31,27 @@ export function probeScript(rowAttribute) {
   const now = () => performance.timeOrigin + performance.now();
   // shown: [instrument, last change before the frame, next frame's start, index of the painting frame]
   // frameStarts: when the callbacks of each frame began, by frame index (never emptied)
-  const probe = (window.__probe = { measuring: false, frames: [], shown: [], frameStarts: [], onPage: new Set(), work: [], late: [], startedAt: 0 });
+  // arrivals: by instrument, when batches holding it reached the page's thread
+  const probe = (window.__probe = { measuring: false, frames: [], shown: [], frameStarts: [], arrivals: {}, onPage: new Set(), work: [], late: [], startedAt: 0 });
+
+  // tick batches of the feed's worker, stamped as the page takes them (beside the app's own listener)
+  const NativeWorker = window.Worker;
+  if (NativeWorker)
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const message = event.data;
+          if (!probe.measuring || !message || message.op !== 'ticks' || !Array.isArray(message.ticks)) return;
+          const at = now();
+          for (let i = 1; i < message.ticks.length; i += 2) {
+            const id = message.ticks[i]?.InstrumentIdentifier;
+            if (typeof id !== 'string') continue;
+            (probe.arrivals[id] ??= []).push(at);
+          }
+        });
+      }
+    };
 
   const idOf = (el) => {
     const value = el.getAttribute(attr) ?? '';
@@ -126,12 +150,13 @@ export function probeScript(rowAttribute) {
     probe.shown = [];
     probe.work = [];
     probe.late = [];
+    probe.arrivals = {};
     probe.startedAt = now();
     probe.measuring = true;
   };
   probe.stop = () => {
     probe.measuring = false;
-    return { frames: probe.frames, shown: probe.shown, frameStarts: probe.frameStarts, onPage: [...probe.onPage], startedAt: probe.startedAt, stoppedAt: now(), work: probe.work, late: probe.late };
+    return { frames: probe.frames, shown: probe.shown, frameStarts: probe.frameStarts, arrivals: probe.arrivals, onPage: [...probe.onPage], startedAt: probe.startedAt, stoppedAt: now(), work: probe.work, late: probe.late };
   };
 })();`;
 }
@@ -161,16 +186,24 @@ export async function sentTicks(simUrl) {
 // Ticks sent this close to the end of a window may be on their way still: not counted.
 const TAIL_MS = 200;
 
-/** The index of the first frame whose callbacks began at `time` or later (binary search). */
-function firstFrameFrom(frameStarts, time) {
+/** The index of the first of the rising `times` at `time` or later (binary search). */
+function firstFrom(times, time) {
   let lo = 0;
-  let hi = frameStarts.length;
+  let hi = times.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (frameStarts[mid] < time) lo = mid + 1;
+    if (times[mid] < time) lo = mid + 1;
     else hi = mid;
   }
   return lo;
+}
+
+/** When a tick of `id` sent at `sentAt` reached the page (see the header). */
+function reachedPage(arrivals, id, sentAt) {
+  const times = arrivals?.[id];
+  if (!times) return sentAt;
+  const k = firstFrom(times, sentAt);
+  return k < times.length ? times[k] : sentAt;
 }
 
 /**
@@ -178,7 +211,7 @@ function firstFrameFrom(frameStarts, time) {
  * instrument on screen, moving a price) is shown by the first frame that changed its row after it
  * was sent; `firstFrame` counts those shown by the first frame after they were sent.
  */
-function tickLatencies({ shown, frameStarts, onPage, startedAt, stoppedAt }, sent) {
+function tickLatencies({ shown, frameStarts, arrivals, onPage, startedAt, stoppedAt }, sent) {
   const visible = new Set(onPage);
   const pending = new Map();
   const previous = new Map();
@@ -202,7 +235,7 @@ function tickLatencies({ shown, frameStarts, onPage, startedAt, stoppedAt }, sen
     while (n < list.length && list[n] <= changedAt) n++;
     for (let k = 0; k < n; k++) {
       latencies.push(shownAt - list[k]);
-      if (frame <= firstFrameFrom(frameStarts, list[k])) firstFrame++;
+      if (frame <= firstFrom(frameStarts, reachedPage(arrivals, id, list[k]))) firstFrame++;
     }
     list.splice(0, n);
   }

@@ -4,7 +4,7 @@ import { UserModel } from '../../src/models/user_model';
 import { MarketType } from '../../src/utils/enums';
 import { HexColor } from '../../src/utils/hex_color';
 import { forexScriptKey, stockScriptKey } from '../../src/utils/script_key';
-import { seedBulkPositions } from '../src/endpoints/positions';
+import { seedBrokerBook, seedBulkPositions } from '../src/endpoints/positions';
 import { exchangeCode, scriptDigits, stepOf } from '../src/feed';
 import { DEMO_LOGINS, seedConfig, seedScripts } from '../src/seed';
 import { SimState, type SimMarketName, type SimScript } from '../src/state';
@@ -217,5 +217,8 @@ describe('a widened option chain', () => {
     expect(state.scripts.filter((s) => s.market_type_name === 'NSEOPT')).toHaveLength(wide.length);
     const demo = state.userByLogin('demo')!;
     expect(seedBulkPositions(state, demo, 1000)).toBe(1000);
+    // and a broker's 100 client groups of 10, each client on instruments of its own
+    expect(seedBrokerBook(state, state.users.get('103')!, 100, 1000)).toBe(1000);
+    expect(state.clientsOf('103')).toHaveLength(100);
   });
 });
