@@ -133,7 +133,7 @@ test('newuser is forced through the change with the rules, lands home and stays 
   await voluntary.getByPlaceholder('Password Confirmation').fill('Second#Pass2');
   await voluntary.getByRole('button', { name: 'Change Password' }).click();
   await expect(page.getByText('Success!')).toBeVisible();
-  expect(await navLength(page)).toBe(1);
+  await expect.poll(() => navLength(page)).toBe(1);
   await expect(homeTabs(page).first()).toBeVisible();
   expect(await requestsTo('marketWatchlists')).toBe(watchlists);
   expect(await requestsTo('orderPositionBook')).toBe(positions);
@@ -245,7 +245,7 @@ test('registering with a referral code: the fields follow the code, the id is co
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(loginId);
   await loginNow.click();
   await expect(homeTabs(page).first()).toBeVisible({ timeout: 20000 });
-  expect(await navLength(page)).toBe(1);
+  await expect.poll(() => navLength(page)).toBe(1);
   expect((await simRequests('login')).at(-1)!.body).toMatchObject({ username: loginId });
 });
 
@@ -283,7 +283,80 @@ test('a created account cannot be created twice from the same form', async ({ pa
     .evaluate((form) => (form as HTMLFormElement).requestSubmit());
   await page.waitForTimeout(300);
   expect(await requestsTo('createUserAccountSelf')).toBe(1);
+
+  // the new id stays on the screen, and the sign-in can be run again from there
+  await expect(created).toHaveCount(0);
+  const loginId = (await registration(page).getByTestId('registered-login-id').textContent())!.trim();
+  expect(loginId).toMatch(/^OR\d+$/);
   await page.screenshot({ path: `${shots}/account-created-once.png` });
+  await registration(page).getByRole('button', { name: 'Login Now' }).click();
+  const again = page.getByRole('dialog', { name: 'Welcome To Orvane 6' });
+  await expect(again.getByTestId('new-login-id')).toHaveText(loginId);
+  await again.getByRole('button', { name: 'Copy Login ID' }).click();
+  await again.getByRole('button', { name: 'Login Now' }).click();
+  await expect(homeTabs(page).first()).toBeVisible({ timeout: 20000 });
+  expect((await simRequests('login')).map((r) => r.body.username)).toEqual([loginId, loginId]);
+  expect(await requestsTo('createUserAccountSelf')).toBe(1);
+});
+
+test('a refused copy of the new id says so with the id, and the sign-in still goes on', async ({ page }) => {
+  // a page without a usable clipboard (the web build over plain http)
+  await page.addInitScript(() => {
+    const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: refuse, write: refuse, readText: refuse, read: refuse },
+    });
+  });
+  await openRegistration(page);
+  await fillAccount(page, 'Meera', 'meera1234');
+  await registration(page).getByPlaceholder('Referral Code').fill('1003');
+  await agreeToTerms(page);
+  await registration(page).getByRole('button', { name: 'Create', exact: true }).click();
+  const created = page.getByRole('dialog', { name: 'Welcome To Orvane 6' });
+  const loginId = (await created.getByTestId('new-login-id').textContent())!.trim();
+  await created.getByRole('button', { name: 'Copy Login ID' }).click();
+  await expect(created.getByRole('alert')).toHaveText(
+    `The Login ID could not be copied. Please note it down: ${loginId}`,
+  );
+  await page.screenshot({ path: `${shots}/account-copy-refused.png` });
+  const loginNow = created.getByRole('button', { name: 'Login Now' });
+  await expect(loginNow).toHaveAttribute('aria-disabled', 'false');
+  await loginNow.click();
+  await expect(homeTabs(page).first()).toBeVisible({ timeout: 20000 });
+});
+
+test('a registration whose answer is lost after the service created the account locks the form and names support', async ({
+  page,
+}) => {
+  // the request reaches the service, which creates the account; its answer never reaches the app
+  let sent = 0;
+  await page.route('**/clientApi/createUserAccountSelf.php', async (route) => {
+    sent++;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await openRegistration(page);
+  await fillAccount(page, 'Kiran', 'kiran1234');
+  await registration(page).getByPlaceholder('Referral Code').fill('1003');
+  await agreeToTerms(page);
+  const create = registration(page).getByRole('button', { name: 'Create', exact: true });
+  await create.click();
+  const notice = registration(page).getByRole('alert', { name: 'Account Status Unknown' });
+  await expect(notice).toBeVisible();
+  await expect(notice.getByText(/your account may have been created/)).toBeVisible();
+  await expect(notice.getByRole('button', { name: '+919876500000' })).toBeVisible();
+  await expect(page.getByText('Error!')).toHaveCount(0);
+  await expect(page.getByText('No Internet Connection')).toHaveCount(0);
+  await expect(registration(page).getByPlaceholder('Your Name')).toBeDisabled();
+  await expect(create).toBeDisabled();
+  await registration(page)
+    .locator('form')
+    .evaluate((form) => (form as HTMLFormElement).requestSubmit());
+  await page.waitForTimeout(300);
+  expect(sent).toBe(1);
+  expect(await requestsTo('createUserAccountSelf')).toBe(1);
+  await page.screenshot({ path: `${shots}/account-register-unknown.png` });
 });
 
 test('the alternative flow: a wrong server code is refused, the right one signs in', async ({ page }) => {
@@ -368,7 +441,7 @@ test('the alternative registration hands the new id and the server code to the a
   await expect(signIn.getByPlaceholder('User ID')).toHaveValue(loginId);
   await expect(signIn.getByPlaceholder('Server Code')).toHaveValue('1003');
   await expect(signIn.getByPlaceholder('Password')).toHaveValue('');
-  expect(await navLength(page)).toBe(1);
+  await expect.poll(() => navLength(page)).toBe(1);
   await signIn.getByPlaceholder('Password').fill('meera1234');
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(homeTabs(page).first()).toBeVisible({ timeout: 20000 });

@@ -87,14 +87,22 @@ for (const h of histories) {
       expect((await simRequests('getBankData')).map((r) => r.body.login_user_id)).toEqual(['101']);
     }
 
-    // page 2 fails once: nothing is lost, and the next scroll asks for page 2 again
+    // page 2 fails once: the failure is told above the rows, scrolling asks nothing more, and
+    // the retry brings page 2
     await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: h.endpoint });
     await scrollToEnd(page, h.name);
-    await expect.poll(() => paging(h.endpoint)).toEqual(['1/0/20', '2/20/20']);
+    const failure = page.locator(`[data-screen="${h.name}"] [data-list-failure]`);
+    await expect(failure).toContainText(/Something Went Wrong :: Status Code .*500/);
     await expect(lastRow(page, h.name)).toHaveAttribute('data-last-row', 'more');
     await expect(rows).toHaveCount(20);
+    expect(await page.getByText('No Data Found').count()).toBe(0);
+    await page.screenshot({ path: `${shots}/funds-${h.name}-failed-page.png` });
     await scrollToEnd(page, h.name);
+    await page.waitForTimeout(300);
+    expect(await paging(h.endpoint)).toEqual(['1/0/20', '2/20/20']);
+    await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(rows).toHaveCount(40);
+    await expect(failure).toHaveCount(0);
     await scrollToEnd(page, h.name);
     await expect(rows).toHaveCount(45);
     await expect(page.getByText('END OF LIST')).toBeVisible();
@@ -144,6 +152,53 @@ for (const h of histories) {
     await expect(rows).toHaveCount(20);
     const afterReset = (await simRequests(h.endpoint)).at(-1)!.body;
     for (const key of ['start_date', 'end_date', 'status']) expect(afterReset).not.toHaveProperty(key);
+  });
+}
+
+for (const h of histories) {
+  test(`${h.title}: appended pages keep the rows, the open panel and the scroll position`, async ({
+    page,
+  }) => {
+    await signInAndOpen(page, h.name);
+    const rows = rowsOf(page, h.name);
+    await expect(rows).toHaveCount(20);
+    const first = rows.first();
+    if (h.withStatus) {
+      await first.click();
+      await expect(first).toHaveAttribute('data-expanded', 'true');
+      // the panel has slid open (the browser keeps the rows in view while the content above grows)
+      await page.waitForTimeout(700);
+    }
+    const scroller = page.locator(`[data-screen="${h.name}"] ion-content`);
+    const scrollTop = () =>
+      scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    const centreLoader = page.locator(`[data-screen="${h.name}"] [data-state="loading"]`);
+
+    for (const [before, after] of [
+      [20, 40],
+      [40, 45],
+    ] as const) {
+      // a slow page: while it comes, the last row shows the loader under the rows
+      await simPost('/sim/fail-next', { kind: 'delay', delayMs: 800, endpoint: h.endpoint });
+      await scrollToEnd(page, h.name);
+      await expect(lastRow(page, h.name)).toHaveAttribute('data-last-row', 'loading');
+      const top = await scrollTop();
+      expect(top).toBeGreaterThan(0);
+      const lastSeen = rows.nth(before - 1);
+      const y = (await lastSeen.boundingBox())!.y;
+      expect(await centreLoader.count()).toBe(0);
+      await expect(rows).toHaveCount(before);
+      if (before === 20) await page.screenshot({ path: `${shots}/funds-${h.name}-appending.png` });
+
+      await expect(rows).toHaveCount(after);
+      // no scroll since: the list stands where it stood, the same row at the same place
+      expect(await scrollTop()).toBe(top);
+      expect((await lastSeen.boundingBox())!.y).toBe(y);
+      await expect(lastSeen).toBeInViewport();
+      if (h.withStatus) await expect(first).toHaveAttribute('data-expanded', 'true');
+    }
+    await expect(lastRow(page, h.name)).toHaveAttribute('data-last-row', 'end');
+    await page.screenshot({ path: `${shots}/funds-${h.name}-appended.png` });
   });
 }
 
@@ -197,11 +252,45 @@ test("a deposit's proof picture opens and closes", async ({ page }) => {
 });
 
 test('a history without rows shows the empty state, whose button loads the first page', async ({ page }) => {
-  await simPost('/sim/fail-next', { kind: 'error', endpoint: 'depositList' });
+  let empty = true;
+  await page.route('**/datatablesApi/depositList.php', async (route) => {
+    if (!empty) return route.fallback();
+    empty = false;
+    await route.fulfill({ json: { sEcho: 1, iTotalRecords: 0, iTotalDisplayRecords: 0, aaData: [] } });
+  });
   await signInAndOpen(page, 'deposit');
   await expect(page.getByText('No Data Found')).toBeVisible();
   await page.screenshot({ path: `${shots}/funds-empty.png` });
   await page.getByRole('button', { name: 'Reload' }).click();
   await expect(rowsOf(page, 'deposit')).toHaveCount(20);
+});
+
+test("a failed first page says so with the service's message, and its retry loads it", async ({ page }) => {
+  await simPost('/sim/fail-next', {
+    kind: 'error',
+    message: 'Histories are resting',
+    endpoint: 'depositList',
+  });
+  await signInAndOpen(page, 'deposit');
+  const failure = page.locator('[data-screen="deposit"] [data-list-failure]');
+  await expect(failure).toContainText('Histories are resting');
+  await expect(page.getByText('No Data Found')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/funds-failed.png` });
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(rowsOf(page, 'deposit')).toHaveCount(20);
+  await expect(failure).toHaveCount(0);
   expect(await paging('depositList')).toEqual(['1/0/20', '1/0/20']);
+
+  // a failed refresh keeps the rows and tells the failure above them
+  await simPost('/sim/fail-next', { kind: 'status', code: 502, endpoint: 'depositList' });
+  // the pull-down header sets itself up once the rows are in
+  await page.waitForTimeout(1000);
+  await pullToRefresh(page, 'deposit');
+  await expect.poll(() => paging('depositList')).toEqual(['1/0/20', '1/0/20', '1/0/20']);
+  await expect(failure).toContainText('502');
+  await expect(rowsOf(page, 'deposit')).toHaveCount(20);
+  await page.screenshot({ path: `${shots}/funds-refresh-failed.png` });
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(rowsOf(page, 'deposit')).toHaveCount(20);
 });

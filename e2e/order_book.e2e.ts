@@ -217,7 +217,20 @@ test('orders placed from a watchlist row show in the executed and pending lists'
   await page.screenshot({ path: `${shots}/orders-placed-pending.png` });
 });
 
-test('a failed first page shows the empty state; its refresh button loads the list', async ({ page }) => {
+/** Pulls a list down from its top, as a finger would. */
+async function pull(page: Page, target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const content = el as HTMLElement & { scrollToTop?: (ms: number) => Promise<void> };
+    await content.scrollToTop?.(0);
+  });
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 20);
+  await page.mouse.up();
+}
+
+test('a failed first page says so with the message and a retry that loads the list', async ({ page }) => {
   await page.goto('/');
   await page.getByPlaceholder('User ID').fill('demo');
   await page.getByPlaceholder('Password').fill('demo1234');
@@ -226,11 +239,45 @@ test('a failed first page shows the empty state; its refresh button loads the li
   await simPost('/sim/fail-next', { kind: 'error', endpoint: 'orderBookData', count: 2, message: 'Busy' });
   await page.getByRole('tab', { name: 'Orders' }).click();
   const executed = list(page, 'EXECUTED');
-  await expect(executed).toHaveAttribute('data-state', 'empty');
-  await expect(executed.getByText('No Data Found')).toBeVisible();
+  await expect(executed).toHaveAttribute('data-state', 'failed');
+  await expect(executed.getByRole('alert')).toHaveText(/Busy/);
+  await expect(executed.getByText('No Data Found')).toHaveCount(0);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/orders-empty.png` });
-  await executed.getByRole('button', { name: 'Reload' }).click();
+  await page.screenshot({ path: `${shots}/orders-failed.png` });
+  await executed.getByRole('button', { name: 'Retry' }).click();
   await expect(list(page, 'EXECUTED').locator('[data-order-id]')).toHaveCount(10);
+  await expect(page.locator('[data-screen="orders"] [data-orders-failure="EXECUTED"]')).toHaveCount(0);
   expect((await bookRequests('executed_trades')).at(-1)).toMatchObject({ sEcho: '1', iDisplayStart: '0' });
+});
+
+test('an HTTP 500 on a refresh keeps the rows under the failure; a slow refresh keeps them too', async ({
+  page,
+}) => {
+  await signInToOrders(page);
+  const executed = list(page, 'EXECUTED');
+  await expect(executed.locator('[data-order-id]')).toHaveCount(10);
+
+  // a slow pull: the rows stay while the answer is on its way, with the header's loader
+  await simPost('/sim/fail-next', { kind: 'delay', delayMs: 3000, endpoint: 'orderBookData' });
+  await pull(page, executed);
+  await expect(page.locator('[data-screen="orders"] [data-refresh="refreshing"]')).toBeVisible();
+  await expect(executed.locator('[data-order-id]')).toHaveCount(10);
+  await expect(page.getByText('No Data Found')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/orders-slow-refresh.png` });
+  await expect(page.getByText('Refresh completed')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('Refresh completed')).toHaveCount(0);
+
+  await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderBookData' });
+  await pull(page, executed);
+  const failure = page.locator('[data-screen="orders"] [data-orders-failure="EXECUTED"]');
+  await expect(failure).toContainText('500');
+  await expect(executed.locator('[data-order-id]')).toHaveCount(10);
+  await expect(page.getByText('Refresh completed')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/orders-refresh-failed.png` });
+  const before = (await bookRequests('executed_trades')).length;
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(executed.locator('[data-order-id]')).toHaveCount(10);
+  expect((await bookRequests('executed_trades')).length).toBe(before + 1);
 });

@@ -113,9 +113,10 @@ test('search, each sort and pro view change what is shown', async ({ page }) => 
   await expect(search).toHaveValue('');
   await tab(page, 'NSE').click();
   await expect(search).toHaveValue('nif');
-  // typed text reads light on the dark header; a search without a match says so
+  // typed text reads light on the dark header; a search without a match shows an empty list
   await search.fill('zzqq');
-  await expect(page.locator('.wl-page:visible').getByText('No Data Found')).toBeVisible();
+  await expect(page.locator('.wl-page:visible .wl-tile')).toHaveCount(0);
+  await expect(page.locator('.wl-page:visible').getByText('No Data Found')).toHaveCount(0);
   const textColor = await search.evaluate((el) => getComputedStyle(el).color);
   const [r, g, b] = textColor.match(/\d+/g)!.map(Number);
   expect(r + g + b).toBeGreaterThan(450);
@@ -181,4 +182,38 @@ test('edit mode deletes two rows, which the service no longer lists and the feed
     )
     .toBe(false);
   await page.screenshot({ path: `${shots}/watchlist-after-delete.png` });
+});
+
+test('pressing each control of the watchlist screen raises no page error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  // a press holds the pointer down long enough for the control's ripple to start
+  const press = async (name: string) => {
+    const button = page.getByRole('button', { name, exact: true });
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+  };
+  await press('Edit watchlist');
+  await press('Select all');
+  await press('Cancel editing');
+  await press('Sort');
+  await page.getByRole('menuitemradio', { name: 'DEFAULT' }).click();
+  await tab(page, 'MCX').click();
+  await tab(page, 'NSE').click();
+  await page.getByRole('switch', { name: 'Pro View' }).click();
+  await page.getByRole('switch', { name: 'Pro View' }).click();
+  await press('Add script');
+  await expect(page.getByText('Select Market')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByText('Select Market')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await page.getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(row(page, 'NIFTY-I')).toBeVisible();
+  // the ripple element is a defined element with its own behaviour
+  expect(await page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined)).toBe(true);
+  expect(errors).toEqual([]);
 });

@@ -1,14 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { appNotifier } from './notifiers/app_notifier';
 import { everyChange, useStore } from './hooks/use_store';
 import { navigatorService, type NavElement } from './services/navigator_service';
 import { OverlayHost } from './presentation/common_widgets/overlay_host';
 import { overlayViews } from './presentation/overlay_views';
 import { registerScreens, SplashScreen } from './presentation/screens/screen_registry';
-import { setStatusBar, themeStyle } from './utils/app_theme';
+import { setStatusBar } from './services/system_bars_service';
+import { themeStyle } from './utils/app_theme';
 
 setupIonicReact({ mode: 'md' });
+// The React wrappers of buttons, tab buttons and items define their own element but not the ripple
+// element each draws inside it; Ionic's tap handler then asks that unknown element for a ripple
+// and throws. Defined once here, every pressable control gets its ripple.
+defineRippleEffect();
 registerScreens();
 document.title = 'Orvane One';
 document.documentElement.lang = 'en-US';
@@ -56,7 +62,7 @@ export function App() {
 
   // Every recolouring (configuration loaded, mode switched) also recolours the system bars.
   useEffect(() => {
-    setStatusBar(appNotifier.primaryColor);
+    void setStatusBar(appNotifier.primaryColor);
   });
 
   return (

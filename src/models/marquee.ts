@@ -14,6 +14,15 @@ export class Marquee {
     return new Marquee(json.text, requiredBool(json, 'showMarquee'));
   }
 
+  /** The ticker text as shown: a text as it is, a number or a flag as its text, nothing for none. */
+  get shownText(): string {
+    const value = this.text;
+    if (value === undefined || value === null) return '';
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+    return JSON.stringify(value) ?? '';
+  }
+
   toJson(): Json {
     return { text: this.text, showMarquee: this.showMarquee };
   }

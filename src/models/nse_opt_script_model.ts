@@ -1,8 +1,5 @@
 import type { Json } from './json';
-import { textFormOr } from './record_reader';
-
-/** The value's text form; a missing key gives "". */
-const textOf = (json: Json, key: string): string => textFormOr(json, key, '');
+import { requiredText } from './record_reader';
 
 /** An option strike offered by the strike picker; `check_script_name` is the option's row key. */
 export class NseOptScriptModel {
@@ -14,12 +11,13 @@ export class NseOptScriptModel {
     public term: string,
   ) {}
 
+  /** Every key must be a text; a missing or other value fails the read. */
   static fromJson(json: Json): NseOptScriptModel {
     return new NseOptScriptModel(
-      textOf(json, 'rate'),
-      textOf(json, 'check_script_name'),
-      textOf(json, 'rate_id'),
-      textOf(json, 'term'),
+      requiredText(json, 'rate'),
+      requiredText(json, 'check_script_name'),
+      requiredText(json, 'rate_id'),
+      requiredText(json, 'term'),
     );
   }
 

@@ -1,8 +1,5 @@
 import type { Json } from './json';
-import { textForm, textFormOr } from './record_reader';
-
-/** The value's text form; a missing key gives "" (numbers arrive as numbers or texts). */
-const textOf = (json: Json, key: string): string => textFormOr(json, key, '');
+import { requiredText, textForm } from './record_reader';
 
 /** A script that the add-script lists offer, grouped into expiry tabs by `script_expiry_date`. */
 export class ScriptModel {
@@ -17,17 +14,18 @@ export class ScriptModel {
     public expiry_date_orginal: string,
   ) {}
 
+  /** Every key but `script_expiry_id` must be a text; a missing or other value fails the read. */
   static fromJson(json: Json): ScriptModel {
     return new ScriptModel(
-      textOf(json, 'script_id'),
-      textOf(json, 'script_name'),
+      requiredText(json, 'script_id'),
+      requiredText(json, 'script_name'),
       // any value as its text; a missing key reads "null"
       textForm(json.script_expiry_id),
-      textOf(json, 'expiry_date'),
-      textOf(json, 'script_expiry_date'),
-      textOf(json, 'script_expiry_type'),
-      textOf(json, 'script_lot_qty'),
-      textOf(json, 'expiry_date_orginal'),
+      requiredText(json, 'expiry_date'),
+      requiredText(json, 'script_expiry_date'),
+      requiredText(json, 'script_expiry_type'),
+      requiredText(json, 'script_lot_qty'),
+      requiredText(json, 'expiry_date_orginal'),
     );
   }
 

@@ -212,6 +212,70 @@ describe('a list never offers entries of another market or underlying', () => {
   });
 });
 
+describe('entries that cannot be offered', () => {
+  it('a script or strike without its id or name, or with a key of another type, is left out; the rest are offered', async () => {
+    const { n, w } = await setUp();
+    const entry = (id: string, name: string, patch: Record<string, unknown> = {}) => ({
+      script_id: id,
+      script_name: name,
+      script_expiry_id: `${id}0`,
+      expiry_date: '27FEB2027',
+      script_expiry_date: '2027-02-27',
+      script_expiry_type: 'I',
+      script_lot_qty: '1',
+      expiry_date_orginal: '27FEB2027',
+      ...patch,
+    });
+    sim.faults.addFault({
+      kind: 'not-object',
+      endpoint: 'getmobilewatchlistfilter',
+      body: JSON.stringify({
+        status: 'ok',
+        data: [
+          entry('901', 'ZINC'),
+          entry('', 'NOID'),
+          entry('903', ''),
+          entry('904', 'NONAME', { script_name: undefined }),
+          entry('905', 'NUMLOT', { script_lot_qty: 5 }),
+          'not an entry',
+          entry('906', 'LEAD'),
+        ],
+      }),
+    });
+    await n.openMarket(market(w, MarketType.MCX));
+    expect(names(n.addableScripts)).toEqual(['ZINC-I', 'LEAD-I']);
+    expect(names(n.scriptsByExpiry.get('2027-02-27') ?? [])).toEqual(['ZINC-I', 'LEAD-I']);
+
+    const opt = market(w, MarketType.NSEOPT);
+    await n.openMarket(opt);
+    const nifty = n.addableScripts.find((s) => s.script_name === 'NIFTY')!;
+    const strike = (rate: string, name: string, id: string, patch: Record<string, unknown> = {}) => ({
+      rate,
+      check_script_name: name,
+      rate_id: id,
+      term: 'CE',
+      ...patch,
+    });
+    sim.faults.addFault({
+      kind: 'not-object',
+      endpoint: 'getoptstrikeratemobile',
+      body: JSON.stringify({
+        status: 'ok',
+        data: [
+          strike('100', 'OPT_A_100CE', '1'),
+          strike('200', '', '2'),
+          strike('', 'OPT_A_300CE', '3'),
+          strike('400', 'OPT_A_400CE', ''),
+          strike('500', 'OPT_A_500CE', '5', { rate: 500 }),
+          strike('600', 'OPT_A_600CE', '6'),
+        ],
+      }),
+    });
+    await n.openUnderlying(opt, nifty);
+    expect(n.strikesByTerm.get('CE')!.map((s) => s.rate)).toEqual(['100', '600']);
+  });
+});
+
 describe('add outcomes', () => {
   it('an accepted add removes every entry of the contract, puts the row in the watchlist and subscribes it', async () => {
     const { n, w } = await setUp();

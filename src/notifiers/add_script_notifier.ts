@@ -62,6 +62,22 @@ export const strikeExpiryFormat = (s: NseOptScriptModel): string => `${s.rate} $
 const isMap = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * One entry of a list answer, or undefined (logged) when it cannot be read or lacks what an add
+ * sends or shows: such an entry is never offered.
+ */
+function readEntry<T>(item: unknown, read: (json: Json) => T, usable: (entry: T) => boolean): T | undefined {
+  try {
+    if (!isMap(item)) throw new Error('not an object');
+    const entry = read(item);
+    if (usable(entry)) return entry;
+    log.error('add script: an entry without its id or name is not offered', item);
+  } catch (e) {
+    log.error('add script: an unreadable entry is not offered', e);
+  }
+  return undefined;
+}
+
 function messageOf(answer: Json | null | undefined): string {
   return messageOr(answer, somethingWentWrong, { blankIsNone: true });
 }
@@ -292,8 +308,12 @@ export class AddScriptNotifier extends ChangeNotifier {
       const flat: ScriptModel[] = [];
       const listed = this.watchlist.listedContracts(market.marketType);
       for (const item of Array.isArray(answer.data) ? (answer.data as unknown[]) : []) {
-        if (!isMap(item)) continue;
-        const script = ScriptModel.fromJson(item);
+        const script = readEntry(
+          item,
+          ScriptModel.fromJson,
+          (s) => s.script_id !== '' && s.script_name !== '',
+        );
+        if (!script) continue;
         let group = byExpiry.get(script.script_expiry_date);
         if (!group) byExpiry.set(script.script_expiry_date, (group = []));
         if (market.marketType !== MarketType.NSEOPT && listed.has(contractKey(script))) continue;
@@ -330,8 +350,12 @@ export class AddScriptNotifier extends ChangeNotifier {
       const byTerm = new Map<string, NseOptScriptModel[]>();
       const listed = this.watchlist.listedExpiryTypes(market.marketType);
       for (const item of Array.isArray(answer.data) ? (answer.data as unknown[]) : []) {
-        if (!isMap(item)) continue;
-        const strike = NseOptScriptModel.fromJson(item);
+        const strike = readEntry(
+          item,
+          NseOptScriptModel.fromJson,
+          (s) => s.rate !== '' && s.check_script_name !== '' && s.rate_id !== '',
+        );
+        if (!strike) continue;
         let group = byTerm.get(strike.term);
         if (!group) byTerm.set(strike.term, (group = []));
         if (listed.has(strike.check_script_name)) continue;

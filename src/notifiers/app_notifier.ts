@@ -13,7 +13,8 @@ import {
   type Palette,
 } from '../utils/app_colors';
 import { appTexts } from '../utils/app_texts';
-import { applyColorVariables, setStatusBar } from '../utils/app_theme';
+import { applyColorVariables } from '../utils/app_theme';
+import { setStatusBar } from '../services/system_bars_service';
 import { isUpdateAvailable } from '../utils/app_version';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { AppTheme, ThemeBrightness } from '../utils/enums';
@@ -172,7 +173,7 @@ export class AppNotifier extends ChangeNotifier implements ModeColors {
   changeAppMode(mode: AppTheme): void {
     this.appMode.next(mode);
     this.setColors();
-    setStatusBar(this.primaryColor);
+    void setStatusBar(this.primaryColor);
     this.notifyListeners();
   }
 

@@ -101,7 +101,7 @@ describe('paging of the fund histories', () => {
     '$what: 45 rows page as 1/0/20, 2/20/20, 3/40/20 and then ask for nothing',
     async ({ endpoint, list, fetch }) => {
       const funds = new DepositWithdrawalNotifier();
-      const history: PagedList<unknown> = list(funds);
+      const history: Pick<PagedList<unknown>, 'rows' | 'hasMore' | 'page'> = list(funds);
       const seen: [number, boolean, number][] = [];
       await funds[fetch](params());
       seen.push([history.rows.length, history.hasMore, history.page]);
@@ -159,6 +159,54 @@ describe('paging of the fund histories', () => {
       '3/40/20',
     ]);
     expect(new Set(ids(funds.depositList)).size).toBe(45);
+  });
+
+  it("a failed page tells the gateway's message until its retry brings the page", async () => {
+    const funds = new DepositWithdrawalNotifier();
+    const list = funds.withdrawals;
+    await funds.fetchWithdrawalList(params());
+    await fault({ kind: 'status', code: 503, endpoint: 'withdraw_list' });
+    const reply = await funds.fetchWithdrawalList(params(), { isToAppend: true, isToNotifyLoader: false });
+    expect(reply?.status).toBe('error');
+    expect(typeof reply?.message).toBe('string');
+    expect([list.failure, list.canAppend, list.rows.length]).toEqual([reply?.message, false, 20]);
+    await list.retry();
+    expect([list.failure, list.canAppend, list.rows.length]).toEqual([undefined, true, 40]);
+    // a failed first page after a reset: its retry asks for page 1 again, with the loader
+    funds.resetWithdrawalConfiguration();
+    await fault({ kind: 'error', message: 'Try later', endpoint: 'withdraw_list' });
+    await funds.fetchWithdrawalList(params());
+    expect([list.failure, list.rows.length]).toEqual(['Try later', 40]);
+    await list.retry();
+    expect([list.failure, list.rows.length, list.page]).toEqual([undefined, 20, 2]);
+    expect(pagingSent('withdraw_list')).toEqual(['1/0/20', '2/20/20', '2/20/20', '1/0/20', '1/0/20']);
+    // a reset forgets a failure
+    await fault({ kind: 'error', endpoint: 'withdraw_list' });
+    await funds.fetchWithdrawalList(params(), { isToAppend: true });
+    expect(list.failure).toBeDefined();
+    funds.resetWithdrawalConfiguration();
+    expect(list.failure).toBeUndefined();
+  });
+
+  it('a switch point added on another device while paging lists no row twice', async () => {
+    const funds = new DepositWithdrawalNotifier();
+    await funds.fetchSwitchPointList(params());
+    // another device moves points: every older row shifts one place down the service's pages
+    const moved = await ApiService.instance.postApiCall({
+      apiName: fundEndpoints.addSwitchPoint,
+      params: { ...params(), is_forex: 0, amount: '10' },
+      showApiMessage: false,
+    });
+    expect(moved.status).toBe('ok');
+    await funds.fetchSwitchPointList(params(), { isToAppend: true, isToNotifyLoader: false });
+    await funds.fetchSwitchPointList(params(), { isToAppend: true, isToNotifyLoader: false });
+    const listed = funds.switchPointList.map((s) => s.trn_id);
+    expect([listed.length, new Set(listed).size, funds.hasMoreSwitchPoints]).toEqual([45, 45, false]);
+    // the new movement shows after a refresh, at the top
+    funds.resetSwitchPointConfiguration();
+    await funds.fetchSwitchPointList(params(), { isToNotifyLoader: false });
+    expect(funds.switchPointList[0]!.trn_id).not.toBe(listed[0]);
+    expect(funds.switchPointList[1]!.trn_id).toBe(listed[0]);
   });
 
   it('an error on the first page keeps the rows of an earlier visit', async () => {

@@ -44,21 +44,21 @@ export class DepositWithdrawalNotifier extends ChangeNotifier {
   readonly deposits = new PagedList<DepositModel>({
     endpoint: fundEndpoints.deposits,
     read: (json) => DepositModel.fromJson(json),
+    rowId: (row) => row.depo_id,
     pageSize: fundPageSize,
-    skipBadRows: true,
   });
   readonly withdrawals = new PagedList<WithdrawalModel>({
     endpoint: fundEndpoints.withdrawals,
     read: (json) => WithdrawalModel.fromJson(json),
+    rowId: (row) => row.wd_id,
     pageSize: fundPageSize,
-    skipBadRows: true,
     readExtra: (reply) => () => this.takeUsdtWithdrawRate(reply),
   });
   readonly switchPoints = new PagedList<SwitchPointModel>({
     endpoint: fundEndpoints.switchPoints,
     read: (json) => SwitchPointModel.fromJson(json),
+    rowId: (row) => row.trn_id,
     pageSize: fundPageSize,
-    skipBadRows: true,
   });
 
   /** Rupees per USDT of a withdrawal, from the last withdrawal page; 0 until one arrived. */

@@ -125,24 +125,48 @@ describe('paged reports', () => {
     expect([logs.rejectionLogList.length, logs.hasMoreRejectionLogs]).toEqual([20, false]);
   });
 
-  it('asks for a failed page again instead of skipping it, and adds no row of a broken page', async () => {
+  it('asks for a failed page again instead of skipping it, and tells why it failed', async () => {
     const logs = new LogsNotifier();
     await logs.fetchRejectionLogs(logParams());
     expect(logs.rejectionLogList).toHaveLength(20);
-    await fault({ kind: 'status', code: 500, endpoint: 'getTradeRejectionLog' });
+    await fault({ kind: 'error', message: 'Reports are paused', endpoint: 'getTradeRejectionLog' });
     await logs.fetchRejectionLogs(logParams(), { isToAppend: true, isToNotifyLoader: false });
-    expect(logs.rejectionLogList).toHaveLength(20);
-    expect(logs.isRejectionLogLoading.value).toBe(false);
-    // a row whose log_id is a number fails the page whole
-    queueRaw(sim.state, 'gettraderejectionlog', { aaData: [rejectionRow(), rejectionRow({ log_id: 7 })] });
+    const list = logs.rejectionLogs;
+    expect([list.rows.length, list.failure, list.canAppend, list.loading.value]).toEqual([
+      20,
+      'Reports are paused',
+      false,
+      false,
+    ]);
+    // the retry asks for page 2 again, and the list goes on to its end
+    await list.retry();
+    expect([list.rows.length, list.failure, list.canAppend]).toEqual([40, undefined, true]);
     await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
-    expect(logs.rejectionLogList).toHaveLength(20);
-    await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
-    await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
-    expect(requestsTo(/gettraderejectionlog/).map((b) => b.sEcho)).toEqual(['1', '2', '2', '2', '3']);
+    expect(requestsTo(/gettraderejectionlog/).map((b) => b.sEcho)).toEqual(['1', '2', '2', '3']);
     const ids = logs.rejectionLogList.map((r) => r.log_id);
-    expect(ids).toHaveLength(45);
-    expect(new Set(ids).size).toBe(45);
+    expect([ids.length, new Set(ids).size, logs.hasMoreRejectionLogs]).toEqual([45, 45, false]);
+  });
+
+  it('a page with an unreadable row keeps the other rows and moves on to the next page', async () => {
+    const logs = new LogsNotifier();
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => rejectionRow({ log_id: String(from + i) }));
+    // a log_id that is a number does not read
+    const broken = [...rows(20, 7), rejectionRow({ log_id: 7 }), ...rows(27, 12)];
+    queueRaw(
+      sim.state,
+      'gettraderejectionlog',
+      { aaData: rows(0, 20) },
+      { aaData: broken },
+      { aaData: rows(40, 3) },
+    );
+    await logs.fetchRejectionLogs(logParams());
+    await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
+    const list = logs.rejectionLogs;
+    expect([list.rows.length, list.page, list.hasMore, list.failure]).toEqual([39, 3, true, undefined]);
+    await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
+    expect([list.rows.length, list.hasMore]).toEqual([42, false]);
+    expect(requestsTo(/gettraderejectionlog/).map((b) => b.sEcho)).toEqual(['1', '2', '3']);
   });
 
   it('runs one request per list at a time and drops an answer that comes after a reset', async () => {
@@ -207,12 +231,12 @@ describe('brokerage total', () => {
       commissoion_amount: '25.00',
       broker_commission_id: id,
     });
-    const ten = Array.from({ length: 10 }, (_, i) => row(String(i)));
+    const ten = (from: number) => Array.from({ length: 10 }, (_, i) => row(String(from + i)));
     queueRaw(
       sim.state,
       'brokerbrokeragedata',
-      { aaData: ten, total_brokerage: '1,25,000.50' },
-      { aaData: ten },
+      { aaData: ten(0), total_brokerage: '1,25,000.50' },
+      { aaData: ten(10) },
       { aaData: [row('x')], total_brokerage: 'n/a' },
     );
     await logs.fetchBrokerageReport(brokerParams());

@@ -44,21 +44,26 @@ export class LogsNotifier extends ChangeNotifier {
     endpoint: logsEndpoints.rejectionLogs,
     pageSize: 20,
     read: (row) => RejectionLogModel.fromJson(row),
+    rowId: (row) => row.log_id,
   });
   readonly tradeEditDeleteLogs = new PagedList<TradeEditDeleteLogModel>({
     endpoint: logsEndpoints.tradeEditDeleteLogs,
     pageSize: 20,
     read: (row) => TradeEditDeleteLogModel.fromJson(row),
+    rowId: (row) => row.trade_unique_id,
   });
   readonly qtySettings = new PagedList<QtySettingModel>({
     endpoint: logsEndpoints.qtySettings,
     pageSize: 20,
     read: (row) => QtySettingModel.fromJson(row),
+    // one row per script and market
+    rowId: (row) => `${row.market_type_name}\u0000${row.script_name}`,
   });
   readonly brokerage = new PagedList<BrokerageModel>({
     endpoint: logsEndpoints.brokerage,
     pageSize: 10,
     read: (row) => BrokerageModel.fromJson(row),
+    rowId: (row) => row.broker_commission_id,
     readExtra: (reply) => {
       if (!('total_brokerage' in reply)) return undefined;
       const total = readTotalBrokerage(reply.total_brokerage);

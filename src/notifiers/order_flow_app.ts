@@ -11,7 +11,7 @@ import type { Sound, TradeType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import type { OrderWarningProps } from '../utils/overlay_props';
 import { overlayStore } from '../utils/overlay_store';
-import { isTimedOutAnswer } from '../services/api_service';
+import { isUnknownOutcomeAnswer } from '../services/api_service';
 import { OrderFlow, feedAnswerTimeoutMs, type OrderGate, type OrderFlowDeps } from './order_flow';
 import { sessionGuard } from './session_generation';
 import { refreshAfterTrade } from './trade_refresh';
@@ -62,13 +62,13 @@ export function appOrderFlowDeps(provider: NotifierProviderService): OrderFlowDe
       const trade = provider.tradeNotifier;
       if (!trade) return undefined;
       const answer = await trade.tradePlace(map);
-      return isTimedOutAnswer(answer) ? 'unknown' : answer;
+      return isUnknownOutcomeAnswer(answer) ? 'unknown' : answer;
     },
     closeHttp: async (map: Json) => {
       const portfolio = provider.portfolioNotifier;
       if (!portfolio) return undefined;
       const answer = await portfolio.closePosition(map);
-      return isTimedOutAnswer(answer) ? 'unknown' : answer;
+      return isUnknownOutcomeAnswer(answer) ? 'unknown' : answer;
     },
     checkMainLink: (timeoutMs) => socket().checkMainLink(timeoutMs),
     emitWhenConnected: (event, map) => socket().emitWhenConnected(event, map),

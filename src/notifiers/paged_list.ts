@@ -6,15 +6,24 @@
 // when a page arrived (a failed page is asked for again, never skipped and never half-added), one
 // page request per list runs at a time (an append asked for meanwhile shares it), a replacing
 // fetch supersedes an append under way, and an answer for a list that was reset meanwhile (a
-// refresh, another filter, a sign-out) is dropped. A row that cannot be read fails its page, or,
-// for a list that skips bad rows, is logged and skipped and still counts for paging.
+// refresh, another filter, a sign-out) is dropped. A row that cannot be read is logged and left
+// out, and still counts for paging, so the list moves on past it. A row listed already (rows
+// added on the service meanwhile shift the pages) is listed once, as its newest record.
+//
+// A failed read keeps its reason in `failure` and the request in hand, so that `retry` asks for
+// exactly that page again; the screens ask for no further page by scrolling until then.
 import { BehaviorSubject, Subject } from 'rxjs';
+import { messageOr } from '../models/envelope';
 import type { Json } from '../models/json';
 import { ApiService } from '../services/api_service';
+import { appTexts } from '../utils/app_texts';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 
 export type Params = Record<string, unknown>;
+
+/** The reason shown for a failed read when the answer brought no message of its own. */
+const failedText = appTexts.somethingWentWrong;
 
 /** A change event without payload; listeners rebuild from the fields. */
 export type PagedListEvent = Record<string, never>;
@@ -32,12 +41,19 @@ interface InFlight {
   promise: Promise<Json | null>;
 }
 
+/** A read that failed: the reason to show and the request to make again. */
+interface FailedRead {
+  message: string;
+  params: Params;
+  append: boolean;
+}
+
 export interface PagedListConfig<T> {
   endpoint: string;
   read: (json: unknown) => T;
   pageSize: number;
-  /** Log and leave out a row that cannot be read, instead of failing its page. */
-  skipBadRows?: boolean;
+  /** The record's own id: a row whose id is listed already replaces the older record. */
+  rowId: (row: T) => string;
   /**
    * Reads what an "ok" answer carries besides its rows; runs before any row is taken and may
    * throw (the page then fails whole). What it returns is applied together with the rows.
@@ -55,11 +71,42 @@ export class PagedList<T> {
 
   private generation = 0;
   private inFlight: InFlight | undefined;
+  private failed: FailedRead | undefined;
 
   constructor(private readonly config: PagedListConfig<T>) {}
 
   get pageSize(): number {
     return this.config.pageSize;
+  }
+
+  /** Why the last read failed (the service's or the gateway's message); none after a good one. */
+  get failure(): string | undefined {
+    return this.failed?.message;
+  }
+
+  /** An appended page is on its way: the rows stay on screen, the last row shows the loader. */
+  get appending(): boolean {
+    return this.running()?.append === true;
+  }
+
+  /** The list's own loader is up: a first or replacing page with the loader is on its way. */
+  get showsLoader(): boolean {
+    return this.loading.value && !this.appending;
+  }
+
+  /** Scrolling to the end may ask for the next page: none is loading, more may come, none failed. */
+  get canAppend(): boolean {
+    return !this.loading.value && this.hasMore && this.failed === undefined;
+  }
+
+  /** Asks again for what failed last: the same page, appended or replacing as before. */
+  retry(): Promise<Json | null> {
+    const failed = this.failed;
+    if (!failed) return Promise.resolve(null);
+    return this.fetch(failed.params, {
+      isToAppend: failed.append,
+      isToNotifyLoader: !failed.append && this.rows.length === 0,
+    });
   }
 
   /** Tells the listeners that the list changed. */
@@ -71,6 +118,7 @@ export class PagedList<T> {
   resetPaging(): void {
     this.generation += 1;
     this.inFlight = undefined;
+    this.failed = undefined;
     this.hasMore = true;
     this.loading.next(false);
     this.page = 1;
@@ -101,7 +149,7 @@ export class PagedList<T> {
     params: Params,
     { isToAppend = false, isToNotifyLoader = true }: FetchPageOptions = {},
   ): Promise<Json | null> {
-    const running = this.inFlight?.generation === this.generation ? this.inFlight : undefined;
+    const running = this.running();
     if (isToAppend) {
       if (running) return running.promise;
       if (!this.hasMore) return Promise.resolve(null);
@@ -112,9 +160,14 @@ export class PagedList<T> {
       this.loading.next(false);
     }
     const generation = this.generation;
+    this.failed = undefined;
     const promise = this.load(params, generation, isToAppend, isToNotifyLoader);
     this.inFlight = { generation, append: isToAppend, promise };
     return promise;
+  }
+
+  private running(): InFlight | undefined {
+    return this.inFlight?.generation === this.generation ? this.inFlight : undefined;
   }
 
   private async load(
@@ -146,9 +199,11 @@ export class PagedList<T> {
         const applyExtra = this.config.readExtra?.(reply);
         const { rows, count } = this.readRows(reply.aaData);
         applyExtra?.();
-        this.rows = isToAppend ? [...this.rows, ...rows] : rows;
+        this.rows = this.listOnce(isToAppend ? this.rows : [], rows);
         this.page = Number(request.sEcho) + 1;
         if (count < this.pageSize) this.hasMore = false;
+      } else {
+        this.failed = { message: messageOr(reply, failedText), params, append: isToAppend };
       }
       this.loading.next(false);
       this.announce();
@@ -156,6 +211,7 @@ export class PagedList<T> {
     } catch (error) {
       log.error(`${endpoint} failed`, error);
       if (current()) {
+        this.failed = { message: failedText, params, append: isToAppend };
         this.loading.next(false);
         this.announce();
       }
@@ -165,11 +221,27 @@ export class PagedList<T> {
     }
   }
 
+  /** The listed rows followed by a page's rows, each record once, at the place it was first listed. */
+  private listOnce(listed: readonly T[], page: readonly T[]): T[] {
+    const { rowId } = this.config;
+    const list = [...listed];
+    const at = new Map<string, number>();
+    list.forEach((row, i) => at.set(rowId(row), i));
+    for (const row of page) {
+      const id = rowId(row);
+      const i = at.get(id);
+      if (i === undefined) {
+        at.set(id, list.length);
+        list.push(row);
+      } else list[i] = row;
+    }
+    return list;
+  }
+
   /** The rows of a page and how many the server sent (a skipped row counts too). */
   private readRows(aaData: unknown): { rows: T[]; count: number } {
-    const { endpoint, read, skipBadRows = false } = this.config;
+    const { endpoint, read } = this.config;
     if (!Array.isArray(aaData)) throw new Error(`${endpoint}: aaData is not a list`);
-    if (!skipBadRows) return { rows: aaData.map((raw) => read(raw)), count: aaData.length };
     const rows: T[] = [];
     for (const [i, raw] of aaData.entries()) {
       try {

@@ -8,7 +8,7 @@ import { ListenerCounts, ListenedSubject } from '../models/listened_subject';
 import { PositionModel, type TickHolder } from '../models/position_model';
 import { PositionScriptModel } from '../models/position_script_model';
 import { ScriptSocketData } from '../models/script_socket_data';
-import { ApiService, isTimedOutAnswer } from '../services/api_service';
+import { ApiService, isUnknownOutcomeAnswer } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { CommonParamService } from '../services/common_param_service';
 import { SocketService } from '../services/socket_service';
@@ -669,7 +669,7 @@ export class PortfolioNotifier extends ChangeNotifier {
   async rollOver(params: Record<string, unknown>, showMessages: boolean): Promise<Json | undefined> {
     const reply = await this.postBehindLoader('orderSelectedRollOver.php', params, showMessages);
     // no answer in time is no refusal: the caller says the outcome is unknown
-    if (!reply || !showMessages || isTimedOutAnswer(reply)) return reply;
+    if (!reply || !showMessages || isUnknownOutcomeAnswer(reply)) return reply;
     try {
       const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : undefined;
       if (reply.status === 'ok')

@@ -5,7 +5,10 @@ import type { Json } from '../models/json';
 import { CacheService } from '../services/cache_service';
 import { SecureStoreService } from '../services/secure_store_service';
 import { MemoryBackend } from '../services/write_through_store';
+import { isUnknownOutcomeAnswer } from '../services/api_service';
+import { startAnswerDroppingRelay } from '../test_support/answer_dropping_relay';
 import { withAppSim } from '../test_support/app_sim';
+import { overrideSettings, settings } from '../utils/settings';
 import { overlayStore } from '../utils/overlay_store';
 import { UserNotifier } from './user_notifier';
 
@@ -80,5 +83,51 @@ describe('self-registration on the service', () => {
     expect(user.userModel?.first_password_changed).toBe('1');
     // the main sign-in sends no server code at all
     expect((await new UserNotifier().login({ username: loginId, password: 'asha1234' }))?.status).toBe('ok');
+  });
+});
+
+describe('the create answer', () => {
+  const banners = () => overlayStore.getSnapshot().banners.map((b) => [b.title, b.message]);
+  const accounts = () => [...sim.state.users.values()].filter((u) => u.json.user_fname === 'Asha').length;
+
+  it('"ok" without a text message is a success with a text of the app', async () => {
+    for (const message of [undefined, 42]) {
+      overlayStore.reset();
+      sim.faults.addFault({
+        kind: 'not-object',
+        code: 200,
+        body: JSON.stringify({
+          status: 'ok',
+          account_id: 'OR9001',
+          ...(message === undefined ? {} : { message }),
+        }),
+        endpoint: 'createuseraccountself',
+        remaining: 1,
+        delayMs: 0,
+      });
+      const answer = await new UserNotifier().register(account(), true);
+      expect(answer).toMatchObject({ status: 'ok', account_id: 'OR9001' });
+      expect(banners()).toEqual([['Success!', 'Account Created Successfully']]);
+    }
+  });
+
+  it('lost after the service created the account: an unknown outcome, told as no failure, sent once', async () => {
+    const relay = await startAnswerDroppingRelay(sim.httpUrl);
+    const clientApiBase = settings.clientApiBase;
+    overrideSettings({ clientApiBase: `${relay.url}/clientApi/` });
+    try {
+      relay.dropAnswers(1, 'createUserAccountSelf.php');
+      const answer = await new UserNotifier().register(account(), true);
+      expect(isUnknownOutcomeAnswer(answer)).toBe(true);
+      expect(relay.dropped).toEqual(['/clientApi/createUserAccountSelf.php']);
+      expect(relay.forwarded).toEqual(['/clientApi/createUserAccountSelf.php']);
+      // the account exists; the user was told neither "Error!" nor the no-internet dialog
+      expect(accounts()).toBe(1);
+      expect(banners()).toEqual([]);
+      expect(overlayStore.getSnapshot().entries.map((e) => e.kind)).toEqual([]);
+    } finally {
+      overrideSettings({ clientApiBase });
+      await relay.close();
+    }
   });
 });

@@ -345,6 +345,78 @@ describe('order-list paging', () => {
   });
 });
 
+describe('a refresh and a failed read of an order list', () => {
+  it('a refresh keeps the rows until its answer replaces them', async () => {
+    const n = new TradeNotifier();
+    queueRaw(sim.state, page(orderRows(3, 100)));
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    await fault({ kind: 'delay', delayMs: 150 });
+    queueRaw(sim.state, page(orderRows(2, 200)));
+    // the pull to refresh: reset, then page 1 without the centre loader
+    n.resetOrdersConfiguration(OrderType.EXECUTED);
+    const refresh = n.fetchOrders(OrderType.EXECUTED, params(), { isToNotifyLoader: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(n.orders(OrderType.EXECUTED).map((o) => o.trde_id)).toEqual(['100', '101', '102']);
+    await refresh;
+    expect(n.orders(OrderType.EXECUTED).map((o) => o.trde_id)).toEqual(['200', '201']);
+  });
+
+  it.each([
+    ['an HTTP 500', { kind: 'status' }, /Status Code .*500/],
+    ['a refusal', { kind: 'error', message: 'Book closed' }, /^Book closed$/],
+  ])(
+    '%s tells the failure, keeps the rows shown, and the next page that arrives clears it',
+    async (_n, f, text) => {
+      const n = new TradeNotifier();
+      await fault(f);
+      await n.fetchOrders(OrderType.EXECUTED, params());
+      expect(n.orders(OrderType.EXECUTED)).toEqual([]);
+      expect(n.ordersFailure.get(OrderType.EXECUTED)).toEqual({
+        message: expect.stringMatching(text),
+        append: false,
+      });
+      expect(n.ordersLoading.get(OrderType.EXECUTED)!.value).toBe(false);
+
+      queueRaw(sim.state, page(orderRows(10, 100)));
+      n.resetOrdersConfiguration(OrderType.EXECUTED);
+      await n.fetchOrders(OrderType.EXECUTED, params());
+      expect(n.ordersFailure.get(OrderType.EXECUTED)).toBeUndefined();
+
+      // a failed next page and a failed refresh both keep the ten rows
+      await fault(f);
+      await n.fetchOrders(OrderType.EXECUTED, params(), { isToAppend: true, isToNotifyLoader: false });
+      expect(n.ordersFailure.get(OrderType.EXECUTED)).toMatchObject({ append: true });
+      await fault(f);
+      n.resetOrdersConfiguration(OrderType.EXECUTED);
+      await n.fetchOrders(OrderType.EXECUTED, params(), { isToNotifyLoader: false });
+      expect(n.orders(OrderType.EXECUTED)).toHaveLength(10);
+      expect(n.ordersFailure.get(OrderType.EXECUTED)).toMatchObject({ append: false });
+      // the other list knows nothing of it
+      expect(n.ordersFailure.get(OrderType.PENDING)).toBeUndefined();
+    },
+  );
+
+  it('a sign-out empties the rows and forgets the failure; another account never sees the rows', async () => {
+    const n = new TradeNotifier();
+    queueRaw(sim.state, page(orderRows(3, 100)));
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    await fault({ kind: 'status' });
+    await n.fetchOrders(OrderType.PENDING, params());
+    n.reset();
+    expect(n.orders(OrderType.EXECUTED)).toEqual([]);
+    expect(n.ordersFailure.get(OrderType.PENDING)).toBeUndefined();
+
+    queueRaw(sim.state, page(orderRows(3, 100)));
+    await n.fetchOrders(OrderType.EXECUTED, params());
+    signIn('102');
+    await fault({ kind: 'delay', delayMs: 100 });
+    n.resetOrdersConfiguration(OrderType.EXECUTED);
+    const other = n.fetchOrders(OrderType.EXECUTED, params(), { isToNotifyLoader: false });
+    expect(n.orders(OrderType.EXECUTED)).toEqual([]);
+    await other;
+  });
+});
+
 describe('trades of one position', () => {
   const tradeParams = () => ({ ...params(), trade_id: '70101' });
 
@@ -402,6 +474,25 @@ describe('trades of one position', () => {
       );
       expect(net).toBe(Number(p.net_qty));
     }
+  });
+
+  it('a refresh keeps the trades until its answer; a failed one tells it; another position starts empty', async () => {
+    const n = new TradeNotifier();
+    n.resetTradesConfiguration('70101');
+    queueRaw(sim.state, page(orderRows(3, 10)));
+    await n.fetchTrades(tradeParams());
+    await fault({ kind: 'status' });
+    n.resetTradesConfiguration();
+    const refresh = n.fetchTrades(tradeParams(), { notifyLoading: false });
+    expect(n.positionTrades).toHaveLength(3);
+    await refresh;
+    expect(n.positionTrades).toHaveLength(3);
+    expect(n.tradesFailure?.message).toMatch(/Status Code .*500/);
+    n.resetTradesConfiguration('70101');
+    expect(n.positionTrades).toHaveLength(3);
+    n.resetTradesConfiguration('70102');
+    expect(n.positionTrades).toEqual([]);
+    expect(n.tradesFailure).toBeUndefined();
   });
 
   it('a failed trades page is asked again; a reset drops a late answer', async () => {

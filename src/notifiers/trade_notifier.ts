@@ -8,13 +8,14 @@
 // and an answer for a list that was reset meanwhile is dropped.
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { BrokerModel } from '../models/broker_model';
-import { isOk } from '../models/envelope';
+import { isOk, messageOr } from '../models/envelope';
 import type { ExchangeModel } from '../models/exchange_model';
 import type { Json } from '../models/json';
 import { OrderModel } from '../models/order_model';
 import { ScriptWithExpiryModel } from '../models/script_with_expiry_model';
 import { ApiService } from '../services/api_service';
 import { dayText } from '../utils/dates';
+import { appTexts } from '../utils/app_texts';
 import { OrderType } from '../utils/enums';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
@@ -71,6 +72,21 @@ interface InFlight {
   promise: Promise<Json | null>;
 }
 
+/**
+ * The last read of a list failed: the message to show, and whether it was a next page (to append)
+ * rather than the first one. Cleared by the next page that arrives.
+ */
+export interface ListFailureState {
+  message: string;
+  append: boolean;
+}
+
+/** Why a read failed: the service's or the gateway's message. */
+const failureOf = (reply: Json | null, append: boolean): ListFailureState => ({
+  message: messageOr(reply, appTexts.somethingWentWrong, { blankIsNone: true }),
+  append,
+});
+
 interface FetchOrdersOptions {
   /** Append the page to the list instead of replacing it. */
   isToAppend?: boolean;
@@ -90,6 +106,8 @@ export class TradeNotifier extends ChangeNotifier {
   );
   readonly ordersPageNo = new Map<OrderType, number>(orderTypes.map((t) => [t, 1]));
   readonly ordersPageSize = new Map<OrderType, number>(orderTypes.map((t) => [t, defaultPageSize]));
+  /** The failure of each list's last read, until a page arrives. */
+  readonly ordersFailure = new Map<OrderType, ListFailureState | undefined>();
 
   readonly filterMarket = new BehaviorSubject<ExchangeModel | undefined>(undefined);
   readonly filterScript = new BehaviorSubject<ScriptWithExpiryModel | undefined>(undefined);
@@ -108,6 +126,8 @@ export class TradeNotifier extends ChangeNotifier {
   readonly positionTradesLoading = new BehaviorSubject<boolean>(false);
   tradesPageNo = 1;
   tradesHasMore = true;
+  /** The failure of the last trades read, until a page arrives. */
+  tradesFailure: ListFailureState | undefined;
 
   /** Moved by every change of a list (rows, loading flag), for the view that draws it. */
   private readonly listVersions = new Map<OrderType, number>(orderTypes.map((t) => [t, 0]));
@@ -119,6 +139,8 @@ export class TradeNotifier extends ChangeNotifier {
   private readonly ordersInFlight = new Map<OrderType, InFlight>();
   private tradesGeneration = 0;
   private tradesInFlight: InFlight | undefined;
+  /** The position whose trades `positionTrades` holds. */
+  private tradesPosition: string | undefined;
   /** Bumped by every reset: a script list still on its way is dropped. */
   private resets = 0;
   /** The account the last order-list request was made for; another account starts with no filter. */
@@ -167,6 +189,10 @@ export class TradeNotifier extends ChangeNotifier {
 
   // ---------------------------------------------------------------- order lists
 
+  /**
+   * Back to page 1 before a first-page fetch; answers still on their way are dropped. The rows
+   * (and a failure) stay on screen until the next answer replaces them.
+   */
   resetOrdersConfiguration(type: OrderType): void {
     this.ordersGeneration.set(type, (this.ordersGeneration.get(type) ?? 0) + 1);
     this.ordersInFlight.delete(type);
@@ -174,7 +200,6 @@ export class TradeNotifier extends ChangeNotifier {
     this.ordersLoading.get(type)!.next(false);
     this.ordersPageNo.set(type, 1);
     this.ordersPageSize.set(type, defaultPageSize);
-    this.ordersByType.set(type, []);
   }
 
   /** The loaded rows of a list. */
@@ -261,13 +286,15 @@ export class TradeNotifier extends ChangeNotifier {
         this.ordersByType.set(type, list);
         this.ordersPageNo.set(type, Number(request.sEcho) + 1);
         if (count < this.ordersPageSize.get(type)!) this.ordersHaveMore.set(type, false);
-      }
+        this.ordersFailure.delete(type);
+      } else this.ordersFailure.set(type, failureOf(reply, isToAppend));
       loading.next(false);
       this.ordersChanged(type);
       return reply;
     } catch (error) {
       log.error(`${this.ordersEndpoint} failed`, error);
       if (current()) {
+        this.ordersFailure.set(type, failureOf(null, isToAppend));
         loading.next(false);
         this.ordersChanged(type);
       }
@@ -277,11 +304,17 @@ export class TradeNotifier extends ChangeNotifier {
     }
   }
 
-  /** No account's requests carry a filter picked by another account. */
+  /** No account's requests carry a filter picked by another account, nor show its rows. */
   private forgetOtherUsersFilter(params: Params): void {
     const userId = params.login_user_id === undefined ? undefined : String(params.login_user_id);
     if (userId === undefined) return;
-    if (this.filterUserId !== undefined && this.filterUserId !== userId) this.resetFilter();
+    if (this.filterUserId !== undefined && this.filterUserId !== userId) {
+      this.resetFilter();
+      for (const t of orderTypes) {
+        this.ordersByType.set(t, []);
+        this.ordersFailure.delete(t);
+      }
+    }
     this.filterUserId = userId;
   }
 
@@ -308,13 +341,22 @@ export class TradeNotifier extends ChangeNotifier {
 
   // ---------------------------------------------------------------- trades of one position
 
-  resetTradesConfiguration(): void {
+  /**
+   * Back to page 1 before a first-page fetch; answers still on their way are dropped. The rows
+   * stay until the next answer replaces them, unless `position` names another position than the
+   * one they belong to (a sheet opened for another position starts empty).
+   */
+  resetTradesConfiguration(position?: string): void {
     this.tradesGeneration += 1;
     this.tradesInFlight = undefined;
     this.tradesHasMore = true;
     this.positionTradesLoading.next(false);
     this.tradesPageNo = 1;
-    this.positionTrades = [];
+    if (position !== undefined && position !== this.tradesPosition) {
+      this.positionTrades = [];
+      this.tradesFailure = undefined;
+      this.tradesPosition = position;
+    }
   }
 
   /** The request of the next trades page: the caller's keys (copied) plus the paging keys. */
@@ -371,13 +413,15 @@ export class TradeNotifier extends ChangeNotifier {
         this.positionTrades = list;
         this.tradesPageNo = Number(request.sEcho) + 1;
         if (count === 0) this.tradesHasMore = false;
-      }
+        this.tradesFailure = undefined;
+      } else this.tradesFailure = failureOf(reply, isToAppend);
       this.positionTradesLoading.next(false);
       this.tradesChanged();
       return reply;
     } catch (error) {
       log.error(`${this.ordersEndpoint} trades failed`, error);
       if (current()) {
+        this.tradesFailure = failureOf(null, isToAppend);
         this.positionTradesLoading.next(false);
         this.tradesChanged();
       }
@@ -495,9 +539,14 @@ export class TradeNotifier extends ChangeNotifier {
     this.scriptsChanged();
     for (const t of orderTypes) {
       this.resetOrdersConfiguration(t);
+      this.ordersByType.set(t, []);
+      this.ordersFailure.delete(t);
       this.ordersChanged(t);
     }
     this.resetTradesConfiguration();
+    this.positionTrades = [];
+    this.tradesFailure = undefined;
+    this.tradesPosition = undefined;
     this.tradesChanged();
     this.resetFilter();
     this.filterUserId = undefined;

@@ -8,7 +8,7 @@ import { hasStatus, sentMessageOr } from '../models/envelope';
 import type { Json } from '../models/json';
 import { RecordReadError } from '../models/record_reader';
 import { UserModel, userIdentity, type UserIdentity } from '../models/user_model';
-import { ApiService, gatewayMessages } from '../services/api_service';
+import { ApiService, gatewayMessages, isUnknownOutcomeAnswer } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { setGatewayHooks } from '../services/gateway_hooks';
 import { navigatorService } from '../services/navigator_service';
@@ -36,6 +36,7 @@ export const userMessages = {
   passwordChanged: 'Password Changed Successfully',
   brokerRefused: 'Broker accounts cannot sign in to this app.',
   unreadableAnswer: 'The server sent an answer that could not be read. Please try again.',
+  accountCreated: 'Account Created Successfully',
 } as const;
 
 /** The alert switch behind each `permissionName` of "updateAlertSetting.php". */
@@ -202,11 +203,13 @@ export class UserNotifier extends ChangeNotifier {
   async register(params: Params, showMessages: boolean): Promise<Json | undefined> {
     this.isLoading.next(true);
     try {
-      const reply = await this.send('createUserAccountSelf.php', params, showMessages, false);
+      const reply = await this.send('createUserAccountSelf.php', params, showMessages, false, true);
+      // the account may exist though no answer came: the screen tells that, not a failure
+      if (isUnknownOutcomeAnswer(reply)) return reply;
       if (showMessages && hasStatus(reply, 'error'))
         CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       else if (showMessages && hasStatus(reply, 'ok'))
-        CustomSnackBar.showNewSnackBar(false, reply.message, 'Success!');
+        CustomSnackBar.showNewSnackBar(false, sentMessageOr(reply, userMessages.accountCreated), 'Success!');
       return reply;
     } catch (error) {
       log.error('register failed', redacted(error));
@@ -232,8 +235,10 @@ export class UserNotifier extends ChangeNotifier {
   async changePwd(closeOnSuccess: boolean, params: Params): Promise<Json | undefined> {
     const inSession = sessionGuard();
     try {
-      const reply = await this.send('changePassword.php', params, true, true);
+      const reply = await this.send('changePassword.php', params, true, true, true);
       if (!inSession()) return undefined;
+      // the change may have been made: the screen says so and how to check, never "Error!"
+      if (isUnknownOutcomeAnswer(reply)) return reply;
       if (hasStatus(reply, 'error')) {
         CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       } else if (hasStatus(reply, 'ok')) {
@@ -491,9 +496,15 @@ export class UserNotifier extends ChangeNotifier {
 
   // ---------------------------------------------------------------- helpers
 
-  private send(apiName: string, params: Params, showApiMessage: boolean, showLoader: boolean): Promise<Json> {
+  private send(
+    apiName: string,
+    params: Params,
+    showApiMessage: boolean,
+    showLoader: boolean,
+    sendsIntent = false,
+  ): Promise<Json> {
     return KCustomLoader.loaderWrapper(
-      () => ApiService.instance.postApiCall({ apiName, params, showApiMessage }),
+      () => ApiService.instance.postApiCall({ apiName, params, showApiMessage, sendsIntent }),
       showLoader,
     ).then((reply) => {
       if (reply === null || typeof reply !== 'object' || Array.isArray(reply))

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
 import { ExchangeModel } from '../models/exchange_model';
 import { UserModel } from '../models/user_model';
 import type { ScriptSocketData } from '../models/script_socket_data';
+import { ApiService, type ApiCallArgs } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { SocketService } from '../services/socket_service';
 import { MemoryBackend } from '../services/write_through_store';
@@ -50,7 +51,10 @@ beforeEach(() => {
   signIn('101');
 });
 
-afterEach(() => SocketService.resetForTests());
+afterEach(() => {
+  vi.restoreAllMocks();
+  SocketService.resetForTests();
+});
 
 describe('fetch', () => {
   it('builds the rows of every market, pins the index futures, subscribes every key and routes live ticks', async () => {
@@ -455,5 +459,133 @@ describe('add, margin and pro view', () => {
     void CacheService.writeCache(proViewKey, 'yes');
     forex.getProViewValueFromLocalAndSet();
     expect(stock.isProView.getValue()).toBe(true);
+  });
+});
+
+/**
+ * Holds the answers of the next watchlist fetches: the service carries each request out at once,
+ * and its answer reaches the app only when released (a slow network on the way back).
+ */
+function holdWatchlistAnswers(): { release: () => void; reached: () => number } {
+  const api = ApiService.instance;
+  const real = api.postApiCall.bind(api);
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let reached = 0;
+  vi.spyOn(api, 'postApiCall').mockImplementation(async (args: ApiCallArgs) => {
+    const answer = await real(args);
+    if (args.apiName !== 'marketWatchlists.php') return answer;
+    reached++;
+    await gate;
+    return answer;
+  });
+  return { release: () => open(), reached: () => reached };
+}
+
+describe('accepted changes against fetches on their way', () => {
+  it('a refresh answered before a delete and an add lands after them: the rows end as the service holds them', async () => {
+    const user = sim.state.users.get('101')!;
+    setUserWatchlist(sim.state, user, false, ['GOLD-I', 'SILVER-I', 'CRUDEOIL-I']);
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    const held = holdWatchlistAnswers();
+    // the pull to refresh: the service lists GOLD-I, SILVER-I, CRUDEOIL-I now
+    const refresh = n.fetchWatchList(params(), { isToNotifyLoader: false, showLoader: false });
+    await expect.poll(held.reached).toBe(1);
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.MCX, 'SILVER-I');
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'deleted' });
+    const gold2 = sim.state.scriptByKey('GOLD-II')!;
+    const added = await n.addScriptToWatchlist({
+      auth_key: params().auth_key,
+      user_id: '101',
+      market_type_id: gold2.market_type_id,
+      script_id: gold2.script_id,
+      script_expiry_id: gold2.script_expiry_id,
+      script_expiry_type: gold2.script_expiry_type,
+    });
+    expect(added?.status).toBe('ok');
+    held.release();
+    expect((await refresh)?.status).toBe('ok');
+    vi.restoreAllMocks();
+    const service = new WatchlistNotifier();
+    service.setExchanges(marketsOf('101'));
+    await service.fetchWatchList(params(), { showLoader: false });
+    expect([...keysOf(service, MarketType.MCX)].sort()).toEqual(['CRUDEOIL-I', 'GOLD-I', 'GOLD-II']);
+    expect([...keysOf(n, MarketType.MCX)].sort()).toEqual(['CRUDEOIL-I', 'GOLD-I', 'GOLD-II']);
+    expect(n.shownKeyOrder.get(MarketType.MCX)).toEqual(['GOLD-I', 'GOLD-II', 'CRUDEOIL-I']);
+    expect(n.row(MarketType.MCX, 'SILVER-I')).toBeUndefined();
+    // the renewed subscription follows the rows, not the late answer
+    expect(listening()).toContain('GOLD-II');
+    expect(listening()).not.toContain('SILVER-I');
+    // a later fetch changes nothing: the service holds the same rows
+    await n.fetchWatchList(params(), { showLoader: false });
+    expect(keysOf(n, MarketType.MCX)).toEqual(['GOLD-I', 'GOLD-II', 'CRUDEOIL-I']);
+  });
+
+  it('a delete and an add before an older fetch has even reached the service change nothing twice', async () => {
+    const user = sim.state.users.get('101')!;
+    setUserWatchlist(sim.state, user, false, ['GOLD-I', 'SILVER-I']);
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    // this fetch is carried out after the delete and the add below
+    sim.faults.addFault({ kind: 'delay', delayMs: 300, endpoint: 'marketWatchlists' });
+    const refresh = n.fetchWatchList(params(), { isToNotifyLoader: false, showLoader: false });
+    n.editWatchlist(true);
+    n.toggleSelection(MarketType.MCX, 'GOLD-I');
+    expect(await n.deleteSelected(params())).toEqual({ kind: 'deleted' });
+    const gold2 = sim.state.scriptByKey('GOLD-II')!;
+    await n.addScriptToWatchlist({
+      auth_key: params().auth_key,
+      user_id: '101',
+      market_type_id: gold2.market_type_id,
+      script_id: gold2.script_id,
+      script_expiry_id: gold2.script_expiry_id,
+      script_expiry_type: gold2.script_expiry_type,
+    });
+    await refresh;
+    expect(keysOf(n, MarketType.MCX)).toEqual(['GOLD-II', 'SILVER-I']);
+    expect([...n.watchlistRows.get(MarketType.MCX)!.keys()].sort()).toEqual(['GOLD-II', 'SILVER-I']);
+  });
+});
+
+describe('an add whose returned row cannot be read', () => {
+  it('is accepted: the entry leaves the add list, the watchlist is fetched again and shows the row', async () => {
+    const user = sim.state.users.get('101')!;
+    setUserWatchlist(sim.state, user, false, ['GOLD-I']);
+    const n = new WatchlistNotifier();
+    n.setExchanges(marketsOf('101'));
+    await n.fetchWatchList(params(), { showLoader: false });
+    const adding = new AddScriptNotifier(n, {
+      userModel: UserModel.fromJson({ ...user.json, auth_key: params().auth_key }),
+      refreshUserInfo: async () => undefined,
+    });
+    await adding.openMarket(n.exchanges.find((m) => m.marketType === MarketType.MCX)!);
+    const silver = adding.addableScripts.find(
+      (s) => s.script_name === 'SILVER' && s.script_expiry_type === 'I',
+    )!;
+    // the service adds the row and answers "ok" with a row the app cannot read
+    const api = ApiService.instance;
+    const real = api.postApiCall.bind(api);
+    vi.spyOn(api, 'postApiCall').mockImplementation(async (args: ApiCallArgs) => {
+      const answer = await real(args);
+      if (args.apiName !== 'addToWatchList.php') return answer;
+      const [row] = answer.scripts as Record<string, unknown>[];
+      return { ...answer, scripts: [{ ...row, quantity: 'lots' }] };
+    });
+    const fetchesBefore = sim
+      .requests()
+      .filter((r) => r.endpoint.toLowerCase() === 'marketwatchlists').length;
+    const outcome = await adding.addScript(silver);
+    expect(outcome?.ok).toBe(true);
+    expect(adding.addableScripts).not.toContain(silver);
+    expect(adding.isScriptPending(silver)).toBe(false);
+    await expect.poll(() => n.row(MarketType.MCX, 'SILVER-I') !== undefined).toBe(true);
+    const fetches = sim.requests().filter((r) => r.endpoint.toLowerCase() === 'marketwatchlists').length;
+    expect(fetches).toBe(fetchesBefore + 1);
+    expect(keysOf(n, MarketType.MCX)).toEqual(['GOLD-I', 'SILVER-I']);
+    await expect.poll(listening).toContain('SILVER-I');
   });
 });

@@ -19,6 +19,12 @@ import { plainText } from '../utils/number_text';
 
 type Params = Record<string, unknown>;
 
+/** A local change the service accepted; `replay` makes it again and returns the keys it added. */
+interface AcceptedChange {
+  after: number;
+  replay: () => string[];
+}
+
 /** The preference key of the pro view choice. */
 export const proViewKey = 'proView';
 
@@ -67,6 +73,14 @@ export class WatchlistNotifier extends WatchlistRows {
   private appliedSeq = 0;
   /** Fetches with loader still running. */
   private loadingFetches = 0;
+  /** Fetches still running, with or without loader. */
+  private runningFetches = 0;
+  /**
+   * Deletes and adds the service accepted while a fetch was on its way, each with the number of
+   * fetches started before it: a fetch started before a change may have been answered before the
+   * service made it, so its rows get the change again once they are installed.
+   */
+  private acceptedChanges: AcceptedChange[] = [];
   /** Bumped by each margin lookup and by closing a row: only the newest answer is shown. */
   private marginSeq = 0;
 
@@ -103,6 +117,8 @@ export class WatchlistNotifier extends WatchlistRows {
     this.currentMarket = undefined;
     this.isDeleting = false;
     this.loadingFetches = 0;
+    this.runningFetches = 0;
+    this.acceptedChanges = [];
     this.isWatchlistLoading = false;
     this.marginText.next('0');
     this.allScriptsSelected.next(false);
@@ -122,7 +138,8 @@ export class WatchlistNotifier extends WatchlistRows {
   /**
    * Fetches the whole watchlist and rebuilds every market's rows, then renews the feed
    * subscription. An unreadable entry is skipped (and logged); an answer that is not "ok" or
-   * has no list keeps the rows shown; an answer older than one already applied is ignored.
+   * has no list keeps the rows shown; an answer older than one already applied is ignored; a
+   * delete or add accepted after the fetch started is applied again onto its rows.
    * Returns the answer, or null after a failure.
    */
   async fetchWatchList(
@@ -131,6 +148,7 @@ export class WatchlistNotifier extends WatchlistRows {
   ): Promise<Json | null> {
     const seq = ++this.fetchSeq;
     const live = this.answerGuard();
+    this.runningFetches++;
     if (isToNotifyLoader) {
       this.loadingFetches++;
       this.isWatchlistLoading = true;
@@ -147,7 +165,7 @@ export class WatchlistNotifier extends WatchlistRows {
         if (!Array.isArray(answer.scripts)) throw new Error('watchlist answer without a scripts list');
         if (seq > this.appliedSeq) {
           this.appliedSeq = seq;
-          this.applyWatchlist(answer.scripts as unknown[]);
+          this.applyWatchlist(answer.scripts as unknown[], seq);
         } else {
           log.debug('watchlist: an older answer arrived after a newer one; ignored');
         }
@@ -159,6 +177,8 @@ export class WatchlistNotifier extends WatchlistRows {
     } finally {
       // after a reset the loading state is already the first one
       if (live()) {
+        // with no fetch on its way, no answer can predate the changes any more
+        if (--this.runningFetches === 0) this.acceptedChanges = [];
         if (isToNotifyLoader) this.loadingFetches--;
         this.isWatchlistLoading = this.loadingFetches > 0;
         this.notifyListeners();
@@ -171,9 +191,19 @@ export class WatchlistNotifier extends WatchlistRows {
     this.appliedSeq = this.fetchSeq;
   }
 
-  /** Rebuilds every market from a server list in one go, so a tick never meets half-built rows. */
-  private applyWatchlist(entries: unknown[]): void {
-    const subscribe = this.installRows(entries);
+  /**
+   * Rebuilds every market from a server list in one go, so a tick never meets half-built rows,
+   * then applies again the changes accepted since fetch `seq` started.
+   */
+  private applyWatchlist(entries: unknown[], seq: number): void {
+    let subscribe = this.installRows(entries);
+    const later = this.acceptedChanges.filter((c) => c.after >= seq);
+    if (later.length > 0) {
+      const added = later.flatMap((c) => c.replay());
+      for (const market of this.exchanges) this.rebuildShown(market.marketType);
+      const listed = (key: string) => [...this.watchlistRows.values()].some((rows) => rows.has(key));
+      subscribe = [...subscribe.filter(listed), ...added.filter((k) => !subscribe.includes(k))];
+    }
     const socket = SocketService.instance;
     socket.clearWatchlistSocket();
     socket.initWatchListSocket();
@@ -246,6 +276,10 @@ export class WatchlistNotifier extends WatchlistRows {
       if (!live()) return { kind: 'dropped' };
       if (answer.status !== 'ok') return { kind: 'refused', message: messageOf(answer) };
       const removed = this.removeRows(picked);
+      this.noteAccepted(() => {
+        this.removeRows(picked);
+        return [];
+      });
       this.notifyListeners();
       this.resetScriptSelection();
       this.unsubscribeUnlisted(removed);
@@ -261,6 +295,11 @@ export class WatchlistNotifier extends WatchlistRows {
     }
   }
 
+  /** Notes a change the service accepted, for the answers of fetches already on their way. */
+  private noteAccepted(replay: () => string[]): void {
+    if (this.runningFetches > 0) this.acceptedChanges.push({ after: this.fetchSeq, replay });
+  }
+
   /** Stops the feed for removed keys that no market lists any more. */
   private unsubscribeUnlisted(keys: string[]): void {
     const still = (key: string) => [...this.watchlistRows.values()].some((rows) => rows.has(key));
@@ -272,27 +311,44 @@ export class WatchlistNotifier extends WatchlistRows {
 
   /**
    * Adds a script: the new row goes into its market in name order (pinned keys first), is
-   * subscribed on the feed, and the sort menu returns to DEFAULT. Returns the answer, or null.
+   * subscribed on the feed, and the sort menu returns to DEFAULT. An "ok" whose row cannot be
+   * read is still an accepted add: the row is logged and the whole watchlist fetched again.
+   * Returns the answer, or null after a failure.
    */
   async addScriptToWatchlist(params: Params): Promise<Json | null> {
     const live = this.answerGuard();
+    let answer: Json;
     try {
-      const answer = await KCustomLoader.loaderWrapper(
+      answer = await KCustomLoader.loaderWrapper(
         () => ApiService.instance.postApiCall({ apiName: this.addEndpoint, params, showApiMessage: false }),
         false,
       );
-      if (!live()) return null;
-      if (answer.status !== 'ok' || !Array.isArray(answer.scripts) || answer.scripts.length === 0)
-        return answer;
-      const key = this.insertRow(WatchlistScriptModel.fromJson(answer.scripts[0] as Json));
-      if (key === undefined) return answer;
-      SocketService.instance.addScriptToListen(ScriptOf.WATCHLIST, [key]);
-      this.resetSort();
-      return answer;
     } catch (e) {
       log.error('watchlist: add failed', e);
       return null;
     }
+    if (!live() || answer.status !== 'ok') return live() ? answer : null;
+    const entry = Array.isArray(answer.scripts) ? (answer.scripts[0] as unknown) : undefined;
+    if (entry === undefined) return answer;
+    let key: string | undefined;
+    try {
+      key = this.insertRow(WatchlistScriptModel.fromJson(entry as Json));
+    } catch (e) {
+      log.error('watchlist: the added row could not be read; the watchlist is fetched again', e);
+      void this.fetchWatchList(
+        { auth_key: params.auth_key, login_user_id: params.login_user_id ?? params.user_id },
+        { isToNotifyLoader: false, showLoader: false },
+      );
+      return answer;
+    }
+    if (key === undefined) return answer;
+    this.noteAccepted(() => {
+      const again = this.insertRow(WatchlistScriptModel.fromJson(entry as Json));
+      return again === undefined ? [] : [again];
+    });
+    SocketService.instance.addScriptToListen(ScriptOf.WATCHLIST, [key]);
+    this.resetSort();
+    return answer;
   }
 
   // ---- margin and pro view -------------------------------------------------------------------

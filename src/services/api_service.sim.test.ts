@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
 import { withAppSim } from '../test_support/app_sim';
-import { ApiService } from './api_service';
+import { ApiService, isUnknownOutcomeAnswer } from './api_service';
+import { startAnswerDroppingRelay } from '../test_support/answer_dropping_relay';
+import { overrideSettings } from '../utils/settings';
 import { CacheService } from './cache_service';
 import { CommonParamService, isIPv4 } from './common_param_service';
 import { resetGatewayHooks, setGatewayHooks } from './gateway_hooks';
@@ -67,5 +69,36 @@ describe('against the simulated service', () => {
       expect(answer).toMatchObject({ status: 'error', message: 'Unauthorised Access' });
     expect(signOuts).toBe(1);
     expect(CacheService.readCache('userId')).toBeUndefined();
+  });
+});
+
+describe('an answer lost after the request reached the service', () => {
+  const api = ApiService.instance;
+  const sim = withAppSim();
+
+  it('is an unknown outcome though the service acted on it, and the next request goes through', async () => {
+    const relay = await startAnswerDroppingRelay(sim.httpUrl);
+    overrideSettings({ clientApiBase: `${relay.url}/clientApi/` });
+    try {
+      relay.dropAnswers(1, 'login.php');
+      const lost = await api.postApiCall({
+        apiName: 'login.php',
+        params: { username: 'demo', password: 'demo1234' },
+        sendsIntent: true,
+      });
+      expect(lost.status).toBe('error');
+      expect(isUnknownOutcomeAnswer(lost)).toBe(true);
+      expect(relay.dropped).toEqual(['/clientApi/login.php']);
+
+      const next = await api.postApiCall({
+        apiName: 'login.php',
+        params: { username: 'demo', password: 'demo1234' },
+      });
+      expect(next.status).toBe('ok');
+      expect(isUnknownOutcomeAnswer(next)).toBe(false);
+      expect(relay.forwarded).toEqual(['/clientApi/login.php', '/clientApi/login.php']);
+    } finally {
+      await relay.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogQuiet } from '../utils/log';
 import { overrideSettings, settings } from '../utils/settings';
-import { ApiService, gatewayMessages } from './api_service';
+import { ApiService, gatewayMessages, isUnknownOutcomeAnswer } from './api_service';
 import { CacheService, userCacheKeys } from './cache_service';
 import { CommonParamService } from './common_param_service';
 import { resetGatewayHooks, setGatewayHooks } from './gateway_hooks';
@@ -242,6 +242,50 @@ describe('answers and failures', () => {
     const answer = await calls[kind](name);
     expect(answer).toEqual({ status: 'error', data: [], message: `${prefix}Request timed out after 150 ms` });
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  describe('which failures leave the outcome unknown', () => {
+    it.each([
+      { name: 'broken.php', unknown: false, why: 'a status is an answer' },
+      { name: 'html.php', unknown: false, why: 'an unreadable answer is still an answer' },
+      { name: 'hang.php', unknown: true, why: 'no answer within the time-out' },
+      { name: 'stall.php', unknown: true, why: 'the body broke off' },
+    ])('$name: $why', async ({ name, unknown }) => {
+      overrideSettings({ requestTimeoutMs: 150 });
+      expect(isUnknownOutcomeAnswer(await calls.client(name))).toBe(unknown);
+    });
+
+    it('a transport failure may have reached the service; an offline device then shows the dialog only for reads', async () => {
+      const dead = await closedPortUrl();
+      overrideSettings({ clientApiBase: `${dead}/clientApi/` });
+      expect(isUnknownOutcomeAnswer(await calls.client('good.php'))).toBe(true);
+
+      let dialogs = 0;
+      setGatewayHooks({
+        showNoInternetDialog: () => {
+          dialogs++;
+          return Promise.resolve();
+        },
+      });
+      setFailureCheck(async () => true);
+      try {
+        const intent = await api.postApiCall({ apiName: 'good.php', params: {}, sendsIntent: true });
+        expect(intent.message).toBe(gatewayMessages.offline);
+        expect(isUnknownOutcomeAnswer(intent)).toBe(true);
+        expect(dialogs).toBe(0);
+        const read = await api.postApiCall({ apiName: 'good.php', params: {} });
+        expect(isUnknownOutcomeAnswer(read)).toBe(true);
+        expect(dialogs).toBe(1);
+      } finally {
+        setFailureCheck();
+      }
+    });
+
+    it('an answer the app never sent is not unknown', async () => {
+      setReachabilityProbe(async () => false);
+      expect(isUnknownOutcomeAnswer(await calls.client('good.php'))).toBe(false);
+      expect(isUnknownOutcomeAnswer({ status: 'error', message: 'x' })).toBe(false);
+    });
   });
 
   it('a probe that cannot tell is reported as such, without sending', async () => {

@@ -19,6 +19,12 @@ export interface ApiCallArgs {
   params: Record<string, unknown>;
   /** Passed by callers; the gateway behaves the same either way. */
   showApiMessage?: boolean;
+  /**
+   * The request changes something on the service (an order, a fund movement, a password). When it
+   * fails after it left the device, the caller tells the user the outcome is unknown, so the
+   * gateway shows no no-internet dialog of its own.
+   */
+  sendsIntent?: boolean;
 }
 
 export type UploadFields = Record<string, string | number | boolean | Blob>;
@@ -41,21 +47,32 @@ const uploadEndpoint = 'addDeposit.php';
 class HttpClientError extends Error {
   /** The request never got an answer (no time-out, no status): the network may be down. */
   network = false;
+  /**
+   * The request may have reached the service, but no answer was read: a time-out, a transport
+   * failure once the request was under way, or a body that broke off. A status is an answer.
+   */
+  unanswered = false;
 }
 
 /** No answer within the request time-out: the server may have carried the request out all the same. */
-class HttpTimeoutError extends HttpClientError {}
-
-/** Failure envelopes of requests that timed out (the envelope's own keys stay as they are). */
-const timedOutAnswers = new WeakSet<object>();
+class HttpTimeoutError extends HttpClientError {
+  override unanswered = true;
+}
 
 /**
- * Whether an answer is the gateway's envelope for a request that got no answer in time: its
- * outcome on the server is unknown, so an order, close, close all or roll over must not be
- * reported as failed.
+ * Failure envelopes of requests that may have reached the service without their answer being
+ * read (the envelope's own keys stay as they are).
  */
-export function isTimedOutAnswer(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && timedOutAnswers.has(answer);
+const unknownOutcomeAnswers = new WeakSet<object>();
+
+/**
+ * Whether an answer is the gateway's envelope for a request that may have been carried out by the
+ * service though its answer never arrived (time-out, connection lost, device gone offline after the
+ * request left): its outcome is unknown, so an order or a fund movement must not be reported as
+ * failed or unsent, and must not be sent again as it is.
+ */
+export function isUnknownOutcomeAnswer(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && unknownOutcomeAnswers.has(answer);
 }
 
 function transportText(error: unknown): string {
@@ -155,7 +172,7 @@ export class ApiService {
     return decodeObject(body);
   }
 
-  private async call(dataTables: boolean, { apiName, params }: ApiCallArgs): Promise<Json> {
+  private async call(dataTables: boolean, { apiName, params, sendsIntent }: ApiCallArgs): Promise<Json> {
     const envelope: Json = { status: 'error', data: [], message: gatewayMessages.generic };
     const epoch = this.signOutEpoch;
 
@@ -194,14 +211,15 @@ export class ApiService {
         this.forcedSignOut(epoch, String(answer.message));
       return answer;
     } catch (error) {
+      const unanswered = error instanceof HttpClientError && error.unanswered;
+      if (unanswered) unknownOutcomeAnswers.add(envelope);
       if (error instanceof HttpClientError && error.network && (await isOfflineAfterFailure())) {
         envelope.message = gatewayMessages.offline;
-        this.showNoInternetDialog();
+        if (!sendsIntent) this.showNoInternetDialog();
         return envelope;
       }
       const text = error instanceof Error ? error.message : String(error);
       envelope.message = gatewayMessages.statusPrefix + text;
-      if (error instanceof HttpTimeoutError) timedOutAnswers.add(envelope);
       if (!(error instanceof HttpClientError)) log.error(`${apiName} failed`, error);
       return envelope;
     }
@@ -223,10 +241,15 @@ export class ApiService {
     const timeoutMs = settings.requestTimeoutMs;
     const controller = new AbortController();
     const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
-    const failure = (error: unknown) =>
-      controller.signal.aborted
-        ? new HttpTimeoutError(`Request timed out after ${durationText(timeoutMs)}`)
-        : new HttpClientError(transportText(error));
+    const failure = (error: unknown) => {
+      if (controller.signal.aborted)
+        return new HttpTimeoutError(`Request timed out after ${durationText(timeoutMs)}`);
+      const failed = new HttpClientError(transportText(error));
+      // fetch cannot tell a request that never left from one whose answer was lost on the way
+      // back: either way the service may have it.
+      failed.unanswered = true;
+      return failed;
+    };
     try {
       let response: Response;
       try {

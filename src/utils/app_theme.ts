@@ -66,22 +66,3 @@ export function applyColorVariables(): void {
 export function themeStyle(): Record<string, string> {
   return themeVariables();
 }
-
-/**
- * Sets the system bars to a colour. In the browser this is the page's theme colour; nothing is
- * awaited and nothing fails.
- */
-export function setStatusBar(color: HexColor): void {
-  try {
-    if (typeof document === 'undefined') return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = color.hex;
-  } catch {
-    // the bars keep their colour
-  }
-}

@@ -54,6 +54,8 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** Address prefix of the receiving accounts' QR pictures; the picture's name is appended. */
   qrImageBaseUrl: string;
+  /** Support number shown before anyone is signed in (a registration whose answer was lost). */
+  supportNumber: string;
 }
 
 export const settings: AppSettings = {
@@ -73,6 +75,8 @@ export const settings: AppSettings = {
   drawingData: text('VITE_DRAWING_DATA', 'orvane-sim-drawing'),
   requestTimeoutMs: num('VITE_REQUEST_TIMEOUT_MS', 30000),
   qrImageBaseUrl: text('VITE_QR_IMAGE_BASE', `${simHttp}/uploads/qr/`),
+  // the simulated service's support number
+  supportNumber: text('VITE_SUPPORT_NUMBER', '+919876500000'),
 };
 
 /** Tests point the app at a simulated service on other ports. */

@@ -5,6 +5,7 @@ import { AppColors, builtInPalette, colorVars, paletteColors } from '../../utils
 import { applyColorVariables } from '../../utils/app_theme';
 import { AutoSizeGroup, fittingSize } from './auto_size_group';
 import { CommonText } from './common_text';
+import { ListFailure } from './list_failure';
 import { LoaderWidget } from './loader_widget';
 import { RefreshNoteHeader, useRefreshNote, type RefreshNote } from './refresh_header';
 import { SegmentTabs } from './segment_tabs';
@@ -156,5 +157,17 @@ describe('refresh note header', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('ListFailure', () => {
+  it('tells the reason and reads again on Retry', () => {
+    const onRetry = vi.fn();
+    const { getByRole } = render(
+      <ListFailure message="Something Went Wrong :: Status Code 500" onRetry={onRetry} />,
+    );
+    expect(getByRole('alert').textContent).toContain('Something Went Wrong :: Status Code 500');
+    getByRole('button', { name: 'Retry' }).click();
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,7 +14,8 @@ export type RefreshPhase = 'idle' | 'refreshing' | 'done';
 
 /**
  * Runs a refresh with the header's phases: `complete` ends the refresher's pull, and the done
- * state stays for `doneMs` before the header goes away.
+ * state stays for `doneMs` before the header goes away. A task that resolves to `false` failed:
+ * the header goes away without "Refresh completed" (the list tells the failure itself).
  */
 export function useRefreshPhase(
   doneMs = 1200,
@@ -27,8 +28,12 @@ export function useRefreshPhase(
     clearTimeout(timer.current);
     void task()
       .catch(() => undefined)
-      .finally(() => {
+      .then((outcome) => {
         complete();
+        if (outcome === false) {
+          setPhase('idle');
+          return;
+        }
         setPhase('done');
         timer.current = setTimeout(() => setPhase('idle'), doneMs);
       });

@@ -29,6 +29,11 @@ export const accountCreatedTexts = {
   loginNow: 'Login Now',
 } as const;
 
+/** What a refused copy says: the id itself, to be noted down. */
+export function copyFailedText(loginId: string): string {
+  return `The Login ID could not be copied. Please note it down: ${loginId}`;
+}
+
 export function TermsView({ entry }: OverlayViewProps<'registerTerms'>) {
   const { onAnswer } = entry.props;
   const answer = (agreed: boolean) => {
@@ -77,9 +82,13 @@ export function TermsView({ entry }: OverlayViewProps<'registerTerms'>) {
 export function AccountCreatedView({ entry }: OverlayViewProps<'accountCreated'>) {
   const { loginId, name, maskedPassword, onLoginNow } = entry.props;
   const [copied, setCopied] = useState(false);
+  const [copyFailed, setCopyFailed] = useState(false);
   const copy = async () => {
-    await KCustomFunctions.copyToClipboard(loginId);
-    CustomSnackBar.showSnackBar(AppColors.greenColor, loginId);
+    const done = await KCustomFunctions.copyToClipboard(loginId);
+    // without a clipboard (a page served over plain http) the dialog says so with the id, which
+    // the user notes down before going on
+    if (done) CustomSnackBar.showSnackBar(AppColors.greenColor, loginId);
+    setCopyFailed(!done);
     setCopied(true);
   };
   const loginNow = () => {
@@ -114,6 +123,11 @@ export function AccountCreatedView({ entry }: OverlayViewProps<'accountCreated'>
           <IonIcon icon={copyOutline} aria-hidden="true" />
         </button>
       </div>
+      {copyFailed ? (
+        <p className="register-dialog__text" role="alert" style={{ color: standardColors.red }}>
+          {copyFailedText(loginId)}
+        </p>
+      ) : null}
       <p className="register-dialog__label">{accountCreatedTexts.password}</p>
       <div className="register-dialog__value">
         <span>{maskedPassword}</span>

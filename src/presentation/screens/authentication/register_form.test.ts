@@ -33,8 +33,10 @@ describe('registration form', () => {
   it.each([
     ['987654321', 'Please Enter Valid Mobile Number'],
     ['98765432101', 'Please Enter Valid Mobile Number'],
-    ['98765 4321', 'Please Enter Valid Mobile Number'],
     ['9876543210', undefined],
+    // any ten characters pass: the service decides what a number may hold
+    ['98765 4321', undefined],
+    ['abcdefghij', undefined],
   ])('mobile %j gives %j', (mobile, message) => {
     expect(validateRegister({ ...filled, mobile }, both, true).mobile).toBe(message);
   });

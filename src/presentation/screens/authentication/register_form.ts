@@ -27,6 +27,12 @@ export const registerTexts = {
   emailRequired: 'Your Email Required',
   emailInvalid: 'Please Enter Valid Email',
   termsRequired: 'Please Agree With Terms',
+  loginIdLabel: 'Your Login ID',
+  loginNow: 'Login Now',
+  unknownTitle: 'Account Status Unknown',
+  unknownMessage:
+    'No answer came back from the server, so your account may have been created. Please do not register again: contact support for your Login ID.',
+  supportLabel: 'Support',
 } as const;
 
 export interface RegisterEntries {
@@ -68,7 +74,8 @@ export function validateRegister(
   if (entries.referral.length === 0) errors.referral = registerTexts.referralRequired;
   if (shown.showMobile) {
     if (entries.mobile.length === 0) errors.mobile = registerTexts.mobileRequired;
-    else if (!/^[0-9]{10}$/.test(entries.mobile)) errors.mobile = registerTexts.mobileInvalid;
+    // any ten characters: what a number may hold is the service's to decide
+    else if (entries.mobile.length !== 10) errors.mobile = registerTexts.mobileInvalid;
   }
   if (shown.showEmail) {
     if (entries.email.length === 0) errors.email = registerTexts.emailRequired;

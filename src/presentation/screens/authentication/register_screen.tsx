@@ -14,6 +14,7 @@ import { checkmark } from 'ionicons/icons';
 import type { Json } from '../../../models/json';
 import { appNotifier } from '../../../notifiers/app_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
+import { isUnknownOutcomeAnswer } from '../../../services/api_service';
 import { navigatorService } from '../../../services/navigator_service';
 import {
   loadEntryNotifiers,
@@ -26,6 +27,7 @@ import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { KCustomLoader } from '../../../utils/k_custom_loader';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
+import { settings } from '../../../utils/settings';
 import { CommonText } from '../../common_widgets/common_text';
 import { EntryOrLine, EntrySubmitButton, EntrySwitchButton } from './entry_buttons';
 import { replaceStack } from '../replace_stack';
@@ -41,6 +43,7 @@ import {
   type RegisterEntries,
   type RegisterErrors,
 } from './register_form';
+import { RegisterOutcomePanel, type RegisterOutcome } from './register_outcome_panel';
 import { isInactiveAnswer, runSignInFlow, showAfterSignIn } from './sign_in_flow';
 import './sign_in_screen.css';
 
@@ -59,8 +62,14 @@ export function RegisterScreen() {
   const [termsAgreed, setTermsAgreed] = useState(false);
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [busy, setBusyState] = useState(false);
-  /** An account was created from this form: it cannot create a second one. */
-  const [created, setCreated] = useState(false);
+  /**
+   * An account was created from this form (or may have been: its answer was lost): the form
+   * cannot create a second one, and what the user needs next stays on screen.
+   */
+  const [outcome, setOutcome] = useState<RegisterOutcome | undefined>(undefined);
+  const created = outcome !== undefined;
+  /** The new account's id and password, for the account-created dialog and the sign-in. */
+  const accountRef = useRef<{ loginId: string; password: string } | undefined>(undefined);
   const busyRef = useRef(false);
   const createdRef = useRef(false);
   const referralRef = useRef('');
@@ -128,6 +137,23 @@ export function RegisterScreen() {
     }
   };
 
+  const lock = (next: RegisterOutcome) => {
+    createdRef.current = true;
+    setOutcome(next);
+    lookupRef.current?.stop();
+  };
+
+  const openAccountDialog = () => {
+    const account = accountRef.current;
+    if (!account) return;
+    showAccountCreatedDialog({
+      loginId: account.loginId,
+      name: entries.name,
+      maskedPassword: '•'.repeat(account.password.length),
+      onLoginNow: () => void signInWith(account.loginId, account.password),
+    });
+  };
+
   const create = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busyRef.current || createdRef.current) return;
@@ -146,17 +172,13 @@ export function RegisterScreen() {
       log.error('registration failed', error);
     }
     if (answer?.status === 'ok') {
-      createdRef.current = true;
-      setCreated(true);
-      lookupRef.current?.stop();
       const loginId = accountIdOf(answer);
-      const password = entries.password;
-      showAccountCreatedDialog({
-        loginId,
-        name: entries.name,
-        maskedPassword: '•'.repeat(password.length),
-        onLoginNow: () => void signInWith(loginId, password),
-      });
+      accountRef.current = { loginId, password: entries.password };
+      lock({ kind: 'created', loginId });
+      openAccountDialog();
+    } else if (answer !== undefined && isUnknownOutcomeAnswer(answer)) {
+      // the service may have created the account: no second one from this form
+      lock({ kind: 'unknown', supportNumber: settings.supportNumber });
     } else if (answer?.status !== 'error') {
       CustomSnackBar.showNewSnackBar(true, somethingWentWrong, 'Error!');
     }
@@ -265,6 +287,7 @@ export function RegisterScreen() {
           </div>
 
           <EntrySubmitButton label={registerTexts.create} busy={busy} disabled={created} dimmed={created} />
+          {outcome ? <RegisterOutcomePanel outcome={outcome} onLoginNow={openAccountDialog} /> : null}
           <EntryOrLine text={registerTexts.already} />
           <EntrySwitchButton label={registerTexts.login} onClick={() => void navigatorService.pop()} />
         </form>

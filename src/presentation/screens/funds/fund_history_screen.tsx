@@ -1,6 +1,8 @@
 // The screen of one fund history (deposits, withdrawals or switch points): pages of 20 rows as
-// the user scrolls, pull to refresh, the empty state, the filter sheet (dates, and the status
-// where the history has one) and "+" for the history's form.
+// the user scrolls (the rows, their open panels and the scroll position stay while a page is
+// appended under them), pull to refresh, the empty state, a failed read told with a retry (above
+// the rows when there are rows), the filter sheet (dates, and the status where the history has
+// one) and "+" for the history's form.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   IonContent,
@@ -25,6 +27,7 @@ import { appTexts } from '../../../utils/app_texts';
 import { CommonFilterModal } from '../../common_widgets/common_filter_modal';
 import type { CommonFilterResult } from '../../common_widgets/common_filter_choices';
 import { CommonText } from '../../common_widgets/common_text';
+import { ListFailure } from '../../common_widgets/list_failure';
 import { appLogo, LoaderWidget } from '../../common_widgets/loader_widget';
 import { fundFilterParams, type FundFilter } from './fund_filter_params';
 import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_header';
@@ -73,13 +76,15 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
   const user = service.userNotifier;
   const list = config.list(funds);
   useStore(fromStream(list.stream), everyChange);
-  const loading = useStore(fromStream(list.loading), streamValue);
+  useStore(fromStream(list.loading), streamValue);
+  // an appended page raises the loading flag too, but only a first or replacing page hides the rows
+  const loading = list.showsLoader;
+  const content = useRef<HTMLIonContentElement>(null);
 
   const [defaultParams] = useState(() => identity(user));
   const params = useRef<Json>({ ...defaultParams });
   const [filter, setFilter] = useState<FundFilter>({});
   const [filterOpen, setFilterOpen] = useState(false);
-  const [isLoadingMore, setLoadingMore] = useState(false);
   const [phase, runRefresh] = useRefreshPhase(fundRefreshDoneMs);
 
   const loadData = () => {
@@ -94,19 +99,26 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onScroll = async (target: HTMLIonContentElement) => {
+  const onScroll = async (target: HTMLIonContentElement | null) => {
+    if (!target) return;
     const el = await target.getScrollElement();
-    const max = el.scrollHeight - el.clientHeight;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
     const pixels = el.scrollTop;
     if (pixels + loadMoreDistance < max || pixels < 0 || pixels > max) return;
-    if (list.loading.value || !list.hasMore) return;
-    setLoadingMore(true);
-    try {
-      await list.fetch(params.current, { isToNotifyLoader: false, isToAppend: true });
-    } finally {
-      setLoadingMore(false);
-    }
+    // after a failed page only the retry asks for it again
+    if (!list.canAppend || list.rows.length === 0) return;
+    await list.fetch(params.current, { isToNotifyLoader: false, isToAppend: true });
   };
+
+  // rows that do not fill the screen cannot be scrolled: the next page is asked for at once
+  const rowCount = list.rows.length;
+  useEffect(() => {
+    void onScroll(content.current);
+    // checked again whenever the rows or the paging state change
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rowCount, list.hasMore, list.failure, loading]);
+
+  const retry = () => void list.retry();
 
   const refresh = () => {
     list.resetPaging();
@@ -133,11 +145,19 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
   };
 
   const rows = list.rows;
+  const failure = loading ? undefined : list.failure;
+  const appending = list.appending;
   let body: ReactNode;
   if (loading)
     body = (
       <div className="fund-center" data-state="loading">
         <LoaderWidget size={80} />
+      </div>
+    );
+  else if (rows.length === 0 && failure !== undefined)
+    body = (
+      <div className="fund-center" data-state="failed">
+        <ListFailure message={failure} onRetry={retry} />
       </div>
     );
   else if (rows.length === 0)
@@ -164,11 +184,8 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
             </div>
           ))}
           <div className="fund-divider" style={{ background: AppColors.dividerColor.css }} />
-          <div
-            className="fund-last"
-            data-last-row={isLoadingMore ? 'loading' : list.hasMore ? 'more' : 'end'}
-          >
-            {isLoadingMore ? (
+          <div className="fund-last" data-last-row={appending ? 'loading' : list.hasMore ? 'more' : 'end'}>
+            {appending ? (
               <LoaderWidget size={50} />
             ) : list.hasMore ? (
               <div style={{ height: 30 }} />
@@ -205,7 +222,9 @@ export function FundHistoryScreen<T>({ config }: { config: FundHistoryConfig<T> 
             />
           </span>
         </div>
+        {failure !== undefined && rows.length > 0 ? <ListFailure message={failure} onRetry={retry} /> : null}
         <IonContent
+          ref={content}
           className="fund-content"
           scrollEvents
           onIonScroll={(e) => void onScroll(e.target as HTMLIonContentElement)}

@@ -8,7 +8,7 @@ import { orderFlowTexts, unknownRecheckMs } from '../../../../notifiers/order_fl
 import { positionBookParams, type PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import { refreshAfterTrade } from '../../../../notifiers/trade_refresh';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
-import { isTimedOutAnswer } from '../../../../services/api_service';
+import { isUnknownOutcomeAnswer } from '../../../../services/api_service';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { PositionListType } from '../../../../utils/enums';
 import { log } from '../../../../utils/log';
@@ -145,7 +145,7 @@ export async function closeAllPositions(
     }),
   );
   if (!reply) return undefined;
-  if (isTimedOutAnswer(reply)) {
+  if (isUnknownOutcomeAnswer(reply)) {
     showUnknown(() => refreshEverything(deps));
     return reply;
   }
@@ -186,7 +186,7 @@ export async function rollOverPosition(
     ),
   );
   if (!reply) return undefined;
-  if (isTimedOutAnswer(reply)) {
+  if (isUnknownOutcomeAnswer(reply)) {
     showUnknown(() => refreshPositionsAndOrders(deps));
     return reply;
   }

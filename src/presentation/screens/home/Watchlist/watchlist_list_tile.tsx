@@ -74,11 +74,14 @@ function paintPrice(
   writeColor(outer, color.css);
 }
 
-/** Writes a row's tick and colours into its elements (those the row shows at the moment). */
+/**
+ * Writes a row's tick and colours into its elements (those the row shows at the moment). Every
+ * price, change and percentage takes the row's decimals.
+ */
 function paintRates(el: RateElements, tick: ScriptSocketData, colors: TickColors, decimals: number): void {
   const change = tick.PriceChange;
   writeText(el.change, `${change > 0 ? '+' : ''}${fixedText(change, decimals)}`);
-  writeFigure(el.percent, `${fixedText(tick.PriceChangePercentage, 2)} %`, colors.percent.css);
+  writeFigure(el.percent, `${fixedText(tick.PriceChangePercentage, decimals)} %`, colors.percent.css);
   writeText(el.ltp, `LTP: ${fixedText(tick.LastTradePrice, decimals)}`);
   paintPrice(el.buy, el.buyHead, el.buyTail, tick.BuyPrice, decimals, colors.buy);
   paintPrice(el.sell, el.sellHead, el.sellTail, tick.SellPrice, decimals, colors.sell);

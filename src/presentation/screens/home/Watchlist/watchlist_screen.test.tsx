@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ExchangeModel } from '../../../../models/exchange_model';
+import { Marquee } from '../../../../models/marquee';
+import type { UserModel } from '../../../../models/user_model';
 import { WatchlistModel } from '../../../../models/watchlist_model';
 import { WatchlistScriptModel } from '../../../../models/watchlist_script_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
@@ -162,6 +164,33 @@ describe('watchlist screen', () => {
     fireEvent.click(screen.getByLabelText('Unselect all'));
     expect(n.hasSelection).toBe(false);
     act(() => n.resetScriptSelection());
+  });
+
+  it.each<[string, unknown, boolean, string | null]>([
+    ['a text', 'Markets open at 9:15', true, 'Markets open at 9:15'],
+    ['a number', 42, true, '42'],
+    ['null', null, true, null],
+    ['no text', undefined, true, null],
+    ['an empty text', '', true, null],
+    ['a text switched off', 'Hidden', false, null],
+  ])('the ticker line with %s shows %j', (_, text, show, shown) => {
+    const user = appProviders.userNotifier;
+    const before = user.userModel;
+    user.userModel = { marquee: new Marquee(text, show) } as UserModel;
+    try {
+      render(<WatchlistScreen />);
+      const line = screen.queryByTestId('ticker');
+      expect(line?.textContent ?? null).toBe(shown);
+    } finally {
+      user.userModel = before;
+    }
+  });
+
+  it('a search without a match shows an empty list, not "No Data Found"', () => {
+    render(<WatchlistScreen />);
+    fireEvent.change(searchField(), { target: { value: 'zzqq' } });
+    expect(shownNames()).toEqual([]);
+    expect(screen.queryByText('No Data Found')).toBeNull();
   });
 
   it('forex mode shows the "FOREX MODE" strip; a user without markets gets placeholders and can type', () => {

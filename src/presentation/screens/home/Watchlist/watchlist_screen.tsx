@@ -102,8 +102,8 @@ function SortMenu({ notifier }: { notifier: WatchlistNotifier }) {
 
 function Ticker() {
   const marquee = useStore(appProviders.userNotifier, (user) => user.userModel?.marquee);
-  if (!marquee?.showMarquee) return null;
-  const text = typeof marquee.text === 'string' ? marquee.text : JSON.stringify(marquee.text ?? '');
+  const text = marquee?.showMarquee ? marquee.shownText : '';
+  if (text === '') return null;
   return (
     <div className="wl-ticker" style={{ color: AppColors.redColor.css }} data-testid="ticker">
       <span className="wl-ticker-text">{text}</span>

@@ -1,5 +1,6 @@
 // The page of one market inside the watchlist screen: the loader while the watchlist loads,
-// "No Data Found" for a market without rows, else its rows; pulling the list down fetches the
+// "No Data Found" for a market without rows, else its shown rows (none after a search without a
+// match); pulling the list down fetches the
 // whole watchlist again. Long markets are virtualised so that only the rows on screen exist.
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
@@ -78,8 +79,8 @@ export function WatchlistTabView({ notifier, exchange, active = true }: Watchlis
         <LoaderWidget size={50} />
       </div>
     );
-  } else if (!rows || rows.size === 0 || (keys.length === 0 && notifier.searchTextOf(type) !== '')) {
-    // an empty market, or a search that matches nothing
+  } else if (!rows || rows.size === 0) {
+    // an empty market; a search that matches nothing shows an empty list
     body = (
       <div className="wl-center">
         <CommonText weight="bold" size={14} color={AppColors.adaptiveColor}>

@@ -195,6 +195,35 @@ describe('watchlist row', () => {
   });
 
   it.each([
+    // mode, market, digit, tick → change, percent, LTP, buy, low
+    ['stock', NSE, 0, '+12', '1 %', 'LTP: 2245', '2245', 'L: 2200'],
+    ['stock', NSE, 2, '+12.46', '0.56 %', 'LTP: 2245.35', '2245.35', 'L: 2200.00'],
+    ['stock', NSE, 5, '+12.45678', '0.55500 %', 'LTP: 2245.35000', '2245.35000', 'L: 2200.00000'],
+    ['stock', NSE, null, '+12.46', '0.56 %', 'LTP: 2245.35', '2245.35', 'L: 2200.00'],
+    ['forex', FOREX, 0, '+12', '1 %', 'LTP: 2245', '2245', 'L: 2200'],
+    ['forex', FOREX, 2, '+12.46', '0.56 %', 'LTP: 2245.35', '2245.35', 'L: 2200.00'],
+    ['forex', FOREX, 5, '+12.45678', '0.55500 %', 'LTP: 2245.35000', '2245.35000', 'L: 2200.00000'],
+    ['forex', FOREX, null, '+12.4568', '0.5550 %', 'LTP: 2245.3500', '2245.3500', 'L: 2200.0000'],
+  ])('%s row with digit %s writes every figure in its decimals', async (mode, ex, digit, ...want) => {
+    if (mode === 'forex') appNotifier.appMode.next(AppTheme.FOREX);
+    const n = mode === 'forex' ? new ForexWatchListNotifier() : new WatchlistNotifier();
+    const row = makeRow(n, ex, 'X', { digit });
+    renderRow(n, row);
+    await push(
+      row,
+      tick({
+        PriceChange: 12.45678,
+        PriceChangePercentage: 0.555,
+        LastTradePrice: 2245.35,
+        BuyPrice: 2245.35,
+        Low: 2200,
+      }),
+    );
+    const texts = ['change', 'percent', 'ltp', 'buy'].map((id) => screen.getByTestId(id).textContent);
+    expect([...texts, screen.getByText(/^L: /).textContent]).toEqual(want);
+  });
+
+  it.each([
     ['FOREX', FOREX, false],
     ['COMEX', COMEX, true],
   ])('forex mode: a %s row shows the expiry line: %s', (_, ex, shown) => {
