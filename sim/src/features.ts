@@ -46,7 +46,7 @@ export function newFeatures(): SimFeatures {
     orderRules: { rejectNext: [], askNewPosition: 0, silentFeedAnswers: 0, feedAnswerDelayMs: 0 },
     orderFeedLog: [],
     orderBook: { seeded: new Set(), raw: [] },
-    positions: { seeded: new Set(), positions: [], tradeSeq: 810000, rawBooks: new Map() },
+    positions: { seeded: new Set(), positions: [], opened: new Map(), rawBooks: new Map() },
     funds: { byUser: new Map(), raw: new Map() },
     fundForms: { received: [], pictures: new Map() },
     logs: { byUser: {}, seq: 700000, raw: new Map() },

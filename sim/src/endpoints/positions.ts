@@ -37,8 +37,8 @@ export interface PositionsData {
   /** Accounts whose books were seeded (or touched), by user id. */
   seeded: Set<string>;
   positions: SimPosition[];
-  /** The last position id given out. */
-  tradeSeq: number;
+  /** How many positions each account has opened, by user id (the ids count on from it). */
+  opened: Map<string, number>;
   /** A book answered verbatim (tests of unreadable rows), by user id and mode. */
   rawBooks: Map<string, Json>;
 }
@@ -85,12 +85,20 @@ function findPosition(data: PositionsData, owner: string, key: string): SimPosit
   return data.positions.find((p) => p.owner === owner && p.key === key);
 }
 
+/**
+ * The id of an account's n-th position: "7", the user id to 4 digits, n to 5 digits
+ * ("70101" + "00001"), the same whichever account the service seeds first.
+ */
+export const positionId = (owner: string, n: number): string =>
+  `7${owner.padStart(4, '0')}${String(n).padStart(5, '0')}`;
+
 /** A new, empty position of an account under a fresh id; the caller books its trades. */
 function newPosition(data: PositionsData, owner: string, clientName: string, key: string): SimPosition {
-  data.tradeSeq += 1;
+  const n = (data.opened.get(owner) ?? 0) + 1;
+  data.opened.set(owner, n);
   return {
     owner,
-    trade_id: String(data.tradeSeq),
+    trade_id: positionId(owner, n),
     client_user_id: owner,
     client_full_name: clientName,
     key,
