@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyExecution, bookOf, positionRow } from '../src/endpoints/positions.ts';
+import { applyExecution, bookOf, positionId, positionRow } from '../src/endpoints/positions.ts';
 import type { Json } from '../src/types.ts';
 import { withSim } from './support/sim_service.ts';
 
@@ -75,6 +75,13 @@ describe('position books', () => {
       const rows = (await book(userId)).data as Json[];
       expect(new Set(rows.map((r) => r.trade_id)).size).toBe(rows.length);
     }
+    // an account's ids do not depend on which account the service read first
+    const nifty = (rows: Json[]) => rows.find((r) => r.check_script_name === 'NIFTY-I')!.trade_id;
+    const first = nifty((await book('101')).data as Json[]);
+    sim.state.reset();
+    await book('103');
+    expect(nifty((await book('101')).data as Json[])).toBe(first);
+    expect(first).toBe(positionId('101', 1));
     const reply = await book('103');
     const clients = new Set((reply.data as Json[]).map((r) => r.client_user_id));
     expect(clients).toEqual(new Set(sim.state.clientsOf('103').map((c) => String(c.json.user_id))));
