@@ -1,10 +1,12 @@
 // Live MTM of the position book: the cost of one tick (mean, p99) and the sustained tick rate
 // for a large book with every row, group and the summary listened to (a frame every 50 ticks),
-// and a check that the running totals still equal a full recomputation.
+// a check that the running totals still equal a full recomputation, and the share of the ticks
+// sent that reached their positions (under 100 % fails).
 // Prints `name: value unit` lines.
 import type { Json } from '../src/models/json.ts';
 import { positionRow } from '../src/test_support/position_row_fixture.ts';
 import type { Subject } from 'rxjs';
+import type { PositionModel } from '../src/models/position_model.ts';
 import { ScriptSocketData } from '../src/models/script_socket_data.ts';
 import { PortfolioNotifier } from '../src/notifiers/portfolio_notifier.ts';
 import { CommonParamService } from '../src/services/common_param_service.ts';
@@ -12,6 +14,7 @@ import { SocketService } from '../src/services/socket_service.ts';
 import { ScriptOf } from '../src/utils/enums.ts';
 import { runFrameNow } from '../src/utils/frame_clock.ts';
 import { setLogQuiet } from '../src/utils/log.ts';
+import { reportTaken } from './lib/ticks_taken.ts';
 
 setLogQuiet(true);
 
@@ -156,7 +159,24 @@ for (const considerLtp of [true, false]) {
 }
 for (let r = 0; r < ROUNDS; r++) for (let k = 0; k < cases.length; k++) round(cases[(k + r) % cases.length]);
 
+/** Sends each tick of a case once and counts those its instrument's positions then hold. */
+function taken(c: Case): number {
+  CommonParamService.instance.isToConsiderLTP = c.considerLtp;
+  const byInstrument = new Map<string, PositionModel>();
+  for (const position of c.notifier.positionsByKey.values())
+    byInstrument.set(position.script.check_script_name, position);
+  let count = 0;
+  for (const tick of c.ticks) {
+    c.stream.next(tick);
+    const seen = byInstrument.get(tick.InstrumentIdentifier)?.lastTick;
+    if (seen && seen.BuyPrice === tick.BuyPrice && seen.SellPrice === tick.SellPrice) count++;
+  }
+  runFrameNow();
+  return count;
+}
+
 for (const c of cases) {
+  reportTaken(`positions_ticks_taken_${c.label}`, taken(c), c.ticks.length);
   const drift = Math.abs(Math.round(c.notifier.totalMtm * 100) - Math.round(fullTotal(c.notifier) * 100));
   print(`positions_tick_mean_${c.label}`, median(c.means), 'us', 2);
   print(`positions_tick_p99_${c.label}`, median(c.p99s), 'us', 2);

@@ -1,13 +1,15 @@
 // Live-tick routing in SocketService: throughput with few and with many subscribed instruments
 // (the owner lookup must not grow with the list), the cost of a tick nobody listens for, and
 // the latency from the simulated feed's emit to the owner's stream over a real local socket.
-// Prints `name: value unit` lines.
+// Every listened tick carries a rising trade time, so the service takes each one (the share is
+// printed; under 100 % fails). Prints `name: value unit` lines.
 import { startFeed } from '../sim/src/feed.ts';
 import type { SimScript, SimState } from '../sim/src/state.ts';
 import { SocketService } from '../src/services/socket_service.ts';
 import { ScriptOf } from '../src/utils/enums.ts';
 import { setLogQuiet } from '../src/utils/log.ts';
 import { overrideSettings } from '../src/utils/settings.ts';
+import { feedClock, reportTaken } from './lib/ticks_taken.ts';
 
 setLogQuiet(true);
 
@@ -38,7 +40,7 @@ function tickPayload(id: string, i: number) {
       LastTradePrice: 100.05,
       PriceChange: '-0.45',
       PriceChangePercentage: '-0.45%',
-      ServerTime: 1766300000 + i,
+      ServerTime: 1766300000,
       Close: 100.5,
       Open: '100.00',
     },
@@ -57,16 +59,23 @@ function routingCase(subscribed: number, listened: boolean) {
   const source = listened ? ids : ids.map((id) => `OTHER-${id}`);
   const payloads = Array.from({ length: 4096 }, (_, i) => tickPayload(source[i % source.length], i));
   const rates: number[] = [];
+  const timeAt = feedClock(3000);
+  let sent = 0;
   return {
     rates,
     received: () => received,
+    sent: () => sent,
     /** Routes ticks for about `ms` and records the rate in ticks per second. */
     run(ms: number, keep = true) {
       let n = 0;
       const start = performance.now();
       let now = start;
       while (now - start < ms) {
-        for (let i = 0; i < 4096; i++) service.routeTick(payloads[i], 'main');
+        for (let i = 0; i < 4096; i++) {
+          const payload = payloads[i];
+          payload.data.ServerTime = timeAt(sent++);
+          service.routeTick(payload, 'main');
+        }
         n += 4096;
         now = performance.now();
       }
@@ -90,6 +99,7 @@ for (const c of cases) {
   if (c.listened !== c.bench.received() > 0) throw new Error(`${c.name}: wrong ticks reached the streams`);
   rateOf.set(c.name, median(c.bench.rates));
   print(c.name, rateOf.get(c.name)!, 'ticks/s');
+  if (c.listened) reportTaken(`${c.name}_ticks_taken`, c.bench.received(), c.bench.sent());
 }
 const few = rateOf.get('tick_routing_10_instruments')!;
 const many = rateOf.get('tick_routing_3000_instruments')!;
@@ -131,4 +141,5 @@ async function feedLatency(rounds: number): Promise<number[]> {
 const latency = await feedLatency(1100);
 print('feed_to_stream_latency_p50', median(latency), 'ms', 3);
 print('feed_to_stream_latency_p99', percentile(latency, 99), 'ms', 3);
-process.exit(0);
+// the socket's timers would keep the process alive; a failed share keeps its exit code
+process.exit(process.exitCode ?? 0);

@@ -3,7 +3,9 @@
 // instrument, their groups and the summary. 200 instruments, each a watchlist row and five
 // positions (1,000 positions in 100 groups); every row, position, group and the summary has a
 // listener, as its view would. Ticks come as the feed sends them at 3,000 a second: a frame
-// passes every 50 ticks. Prints the median and the max of five runs.
+// passes every 50 ticks. Each payload carries a trade time that rises as the feed's clock does,
+// so the app takes every tick it is sent (the share taken is printed; under 100 % fails).
+// Prints the median and the max of five runs.
 import { performance } from 'node:perf_hooks';
 import type { Json } from '../src/models/json';
 import { ExchangeModel } from '../src/models/exchange_model';
@@ -16,6 +18,7 @@ import { SocketService } from '../src/services/socket_service';
 import { ScriptOf } from '../src/utils/enums';
 import { runFrameNow } from '../src/utils/frame_clock';
 import { setLogQuiet } from '../src/utils/log';
+import { feedClock, reportTaken } from './lib/ticks_taken';
 
 setLogQuiet(true);
 
@@ -83,10 +86,16 @@ for (const position of portfolio.positionsByKey.values())
 for (const group of portfolio.clientMtmByTradeId.values()) group.stream.subscribe(() => seen++);
 portfolio.positionSummaryStream.subscribe(() => seen++);
 
-// Payloads as the feed client hands them over, trade time rising as the feed's clock does.
+// ticks each owner took (a tick older than the one held would be dropped before its stream)
+let takenByWatchlist = 0;
+let takenByPositions = 0;
+socket.scriptStream(ScriptOf.WATCHLIST).subscribe(() => takenByWatchlist++);
+socket.scriptStream(ScriptOf.PORTFOLIO).subscribe(() => takenByPositions++);
+
+// Payloads as the feed client hands them over; the trade time is set as each one is sent.
 let seed = 7;
 const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-const payloads = Array.from({ length: 8192 }, (_, k) => {
+const payloads = Array.from({ length: 8192 }, () => {
   const i = Math.floor(random() * INSTRUMENTS);
   const mid = Math.round((100 + i + random() * 5) * 100) / 100;
   return {
@@ -100,16 +109,20 @@ const payloads = Array.from({ length: 8192 }, (_, k) => {
       LastTradePrice: mid,
       PriceChange: 0.35,
       PriceChangePercentage: 0.35,
-      ServerTime: 1766300000 + Math.floor(k / 3000),
+      ServerTime: 0,
       Close: 100 + i,
       Open: 100 + i,
     },
   };
 });
 
+const timeAt = feedClock(3000);
+let sent = 0;
 function pass(count: number): void {
   for (let n = 0; n < count; n++) {
-    socket.routeTick(payloads[n & 8191], 'main');
+    const payload = payloads[n & 8191];
+    payload.data.ServerTime = timeAt(sent++);
+    socket.routeTick(payload, 'main');
     if (n % TICKS_PER_FRAME === TICKS_PER_FRAME - 1) runFrameNow();
   }
   runFrameNow();
@@ -128,4 +141,6 @@ console.log(`tick_road_ticks_per_second_median: ${Math.round(rates[2]!)} ticks/s
 console.log(`tick_road_ticks_per_second_min: ${Math.round(rates[0]!)} ticks/s`);
 console.log(`tick_road_ticks_per_second_max: ${Math.round(rates[4]!)} ticks/s`);
 console.log(`tick_road_positions: ${portfolio.positionsByKey.size} positions`);
+reportTaken('tick_road_ticks_taken_by_watchlist', takenByWatchlist, sent);
+reportTaken('tick_road_ticks_taken_by_positions', takenByPositions, sent);
 SocketService.resetForTests();

@@ -1,7 +1,8 @@
 // Market watch tick routing in Node: 3,000 rows over the 6 markets (4 stock, 2 forex), each row
 // with a listener like its view. Measures (1) routing of read ticks to their rows and (2) the
 // whole path from a feed payload: subscription lookup, tick read, owner stream, market and row
-// lookup, row stream. Prints `name: value unit` lines.
+// lookup, row stream. Trade times rise as the feed's clock does, so every tick for a listed
+// instrument is taken (the share is printed; under 100 % fails). Prints `name: value unit` lines.
 import { performance } from 'node:perf_hooks';
 import { ExchangeModel } from '../src/models/exchange_model';
 import { ScriptSocketData } from '../src/models/script_socket_data';
@@ -13,6 +14,7 @@ import { SocketService } from '../src/services/socket_service';
 import { ScriptOf } from '../src/utils/enums';
 import { runFrameNow } from '../src/utils/frame_clock';
 import { setLogQuiet } from '../src/utils/log';
+import { feedClock, reportTaken } from './lib/ticks_taken';
 
 setLogQuiet(true);
 
@@ -117,16 +119,29 @@ function run(label: string, fn: (i: number) => void): number {
   return reached;
 }
 
+// ticks the watchlist owner took from the feed payloads, and those meant for it
+let taken = 0;
+let meant = 0;
+socket.scriptStream(ScriptOf.WATCHLIST).subscribe(() => taken++);
+const listed = payloads.map((p) => !String(p.data.InstrumentIdentifier).startsWith('NOPE'));
+const timeAt = feedClock(3000);
+let sent = 0;
+
 // each tick goes to the state object of its mode, as the feed's owner stream feeds the one in use
 const owners = ticks.map((t) => (t.Exchange === 'FOREX' || t.Exchange === 'COMEX' ? forex : stock));
 run('watchlist_route_3000_rows_6_markets', (i) => {
   const k = i % ticks.length;
   owners[k]!.routeTick(ticks[k]!);
 });
-const delivered = run('watchlist_feed_payload_to_row_3000_rows', (i) =>
-  socket.routeTick(payloads[i % payloads.length], 'watchlist'),
-);
+const delivered = run('watchlist_feed_payload_to_row_3000_rows', (i) => {
+  const k = i % payloads.length;
+  const payload = payloads[k];
+  payload.data.ServerTime = timeAt(sent++);
+  if (listed[k]) meant++;
+  socket.routeTick(payload, 'watchlist');
+});
 // rows hear once a frame: row updates per 100 ticks (a tenth of the ticks are for nobody)
 console.log(`watchlist_feed_payload_row_updates: ${((delivered / N) * 100).toFixed(1)} per 100 ticks`);
 console.log(`watchlist_rows: ${ids.length} rows`);
+reportTaken('watchlist_feed_payload_ticks_taken', taken, meant);
 SocketService.resetForTests();

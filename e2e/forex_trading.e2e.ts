@@ -32,7 +32,10 @@ test("the order sheet and the watchlist row show the pair's decimals", async ({ 
     const rate = new RegExp(`^\\d+\\.\\d{${decimals}}$`);
     await expect(panel.getByTestId('rate-buy')).toHaveText(rate);
     await expect(panel.getByTestId('rate-sell')).toHaveText(rate);
-    await expect(row(page, key).getByTestId('percent')).toHaveText(/^-?\d+\.\d{2} %$/);
+    // the change percentage takes the pair's decimals too
+    await expect(row(page, key).getByTestId('percent')).toHaveText(
+      new RegExp(`^-?\\d+\\.\\d{${decimals}} %$`),
+    );
     await panel.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/forex-order-sheet-${key}.png` });

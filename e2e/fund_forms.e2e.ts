@@ -77,7 +77,7 @@ test('a deposit with a picture and one with a UTR number arrive as multipart wit
   await field(page, 'Enter Point').fill('1500');
   await expect(page.getByTestId('deposit-conversion')).toHaveText(/^Amount\(INR\) - ₹\d/);
   await field(page, 'Remarks').fill('NEFT from HDFC');
-  // a UTR typed and then abandoned for the picture is not sent
+  // a UTR typed before the picture was chosen goes with the picture
   await page.getByRole('tab', { name: 'UTR Number' }).click();
   await field(page, 'UTR Number').fill('123456789012');
   await page.getByRole('tab', { name: 'Image Upload' }).click();
@@ -119,7 +119,7 @@ test('a deposit with a picture and one with a UTR number arrive as multipart wit
     is_forex: '1',
     depositProofType: '1',
     remark: 'NEFT from HDFC',
-    utr: '',
+    utr: '123456789012',
   });
   expect(first.files.deposit_proof.filename).toMatch(
     /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/,

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { signIn, shots } from './support/app.ts';
-import { simPost, simRequests } from './support/sim.ts';
+import { sim, simPost, simRequests } from './support/sim.ts';
 
 async function openLedger(page: Page): Promise<void> {
   await signIn(page);
@@ -175,4 +175,92 @@ test('the switch moves the ledger to forex: dollars, its own rows and isForex; a
   await expect(page.getByText('Forex Ledger')).toBeVisible();
   await expect(page.locator('.accounts-tile').first()).toContainText('$');
   await expect(page.locator('.accounts-tile').filter({ hasText: '₹' })).toHaveCount(0);
+});
+
+/** Opens the statement of the last weekly row, its page answered by `page` instead of the service. */
+async function openStatementAnswered(page: Page, body: string): Promise<void> {
+  await page.route('**/valanStatement.php*', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }),
+  );
+  await openLedger(page);
+  await page.locator('.accounts-tile').filter({ hasText: /W\d+/ }).last().click();
+  await page.getByText('Download PDF').click();
+}
+
+/** A page of another host (the service's port on another name) asking for a password. */
+const lureTarget = `${sim.replace('localhost', '127.0.0.1')}/sim/page-assets/login.html`;
+
+for (const [name, lure] of [
+  ['a refresh of the page', `<meta http-equiv="refresh" content="0;url=${lureTarget}">`],
+  ['a script of the page setting its address', '<script src="/sim/page-assets/lure.js"></script>'],
+] as const) {
+  test(`a statement that loads another page by ${name} is replaced by "cannot be opened"`, async ({
+    page,
+  }) => {
+    // a script on the service's own host, as a page of the service may load one
+    await simPost('/sim/page-assets', {
+      name: 'lure.js',
+      type: 'text/javascript',
+      body: `setTimeout(function(){location.href=${JSON.stringify(lureTarget)};},300);`,
+    });
+    await simPost('/sim/page-assets', {
+      name: 'login.html',
+      type: 'text/html',
+      body: '<form><input type="password" placeholder="Your password"></form>',
+    });
+    await openStatementAnswered(
+      page,
+      `<!doctype html><html><head>${lure}</head><body><h2 id="part">Statement W1</h2></body></html>`,
+    );
+    await expect(page.getByTestId('valan-refused')).toHaveText(
+      'This statement cannot be opened: the page tried to open another page.',
+    );
+    await expect(page.getByTestId('valan-frame')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Your password')).toHaveCount(0);
+    await expect(page.getByTestId('valan-title')).toHaveText(/^Valan - W\d+$/);
+    await page.screenshot({ path: `${shots}/ledger-statement-refused.png` });
+    // the view stays, and the back arrow still returns to the ledger
+    await page.locator('[data-screen="valan"]').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-screen="valan"]')).toHaveCount(0);
+  });
+}
+
+test('a statement that does not answer gives up after the request time-out and says so, for the view and the print', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openLedger(page);
+  // the view's request (it carries the statement header) answers at first; the print's never does
+  let holdView = false;
+  const held: (() => void)[] = [];
+  await page.route('**/valanStatement.php*', async (route) => {
+    if (route.request().headers().drawingdata !== undefined && !holdView) return route.continue();
+    await new Promise<void>((resolve) => held.push(resolve));
+    await route.abort().catch(() => undefined);
+  });
+  const row = page.locator('.accounts-tile').filter({ hasText: /W\d+/ }).last();
+  await row.click();
+  await page.getByText('Download PDF').click();
+  await expect(page.getByTestId('valan-progress')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.fastForward(29_000);
+  await expect(page.locator('.k-overlay-layer')).not.toHaveCount(0);
+  await page.clock.fastForward(2_000);
+  await expect(page.getByText('The statement could not be printed: no answer within 30 s.')).toBeVisible();
+  await expect(page.locator('[data-screen="valan"]')).toBeVisible();
+  await page.screenshot({ path: `${shots}/ledger-statement-print-timed-out.png` });
+
+  // the view itself: back on the ledger, opened again, no answer
+  await page.locator('[data-screen="valan"]').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-screen="valan"]')).toHaveCount(0);
+  holdView = true;
+  await row.click();
+  await page.getByText('Download PDF').click();
+  await expect.poll(() => held.length).toBe(2);
+  await page.clock.fastForward(31_000);
+  await expect(page.getByText('The statement could not be loaded: no answer within 30 s.')).toBeVisible();
+  await expect(page.locator('[data-screen="valan"]')).toHaveCount(0);
+  held.forEach((release) => release());
 });

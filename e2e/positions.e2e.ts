@@ -205,3 +205,42 @@ test('roll over moves a position to the next series', async ({ page }) => {
   await expect(tile(page, await demoKey('NIFTY-I'))).toContainText('CLOSED');
   await page.screenshot({ path: `${shots}/positions-rolled-over.png` });
 });
+
+test('a long book draws only the rows near the screen; rows scrolled to are live and keep their selection', async ({
+  page,
+}) => {
+  const seeded = (await simPost('/clientApi/simSeedPositions.php', { user_id: '101', count: 250 })) as {
+    data: { added: number };
+  };
+  expect(seeded.data.added).toBe(250);
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
+  const rows = page.locator('[data-position]');
+  // a phone shows about a dozen rows: far fewer than the 255 of the book exist
+  expect(await rows.count()).toBeLessThan(60);
+  const topKeys = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-position')));
+
+  await page.getByRole('button', { name: 'Select all' }).click();
+  const content = page.locator('.portfolio-list__content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  // the rows at the end come in as the list scrolls, already checked
+  await expect
+    .poll(async () => {
+      const keys = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-position')));
+      return keys.filter((k) => !topKeys.includes(k)).length;
+    })
+    .toBeGreaterThan(5);
+  expect(await rows.count()).toBeLessThan(60);
+  // the last open row has its check box
+  const last = rows.filter({ has: page.locator('input[type="checkbox"]') }).last();
+  await expect(last).toBeInViewport();
+  await expect(last.locator('input[type="checkbox"]')).toBeChecked();
+  // and live: its MTM is drawn and follows the feed
+  const key = await last.getAttribute('data-position');
+  const mtm = page.locator(`[data-mtm="${key}"]`);
+  await expect(mtm).toHaveText(/^-?\d+\.\d\d$/);
+  const before = await mtm.textContent();
+  await expect.poll(async () => mtm.textContent(), { timeout: 15000 }).not.toBe(before);
+  await page.screenshot({ path: `${shots}/positions-long-book-end.png` });
+});

@@ -217,3 +217,94 @@ test('pressing each control of the watchlist screen raises no page error', async
   expect(await page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined)).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('the sheet of the 12th NSE row opens fully on screen, its row still shown', async ({ page }) => {
+  await signIn(page);
+  const tiles = page.locator('.wl-page:visible .wl-tile');
+  await expect(tiles.nth(11)).toBeVisible();
+  const twelfth = tiles.nth(11);
+  await twelfth.locator('.wl-row').click();
+  const buy = twelfth.getByRole('button', { name: /^Buy/ });
+  await expect(buy).toBeVisible();
+  const page_ = page.locator('.wl-page:visible');
+  // the list scrolls while the sheet opens; wait until it rests
+  await expect
+    .poll(async () => {
+      const [b, view] = [await buy.boundingBox(), await page_.boundingBox()];
+      return b!.y + b!.height <= view!.y + view!.height;
+    })
+    .toBe(true);
+  await page.waitForTimeout(300);
+  const view = (await page_.boundingBox())!;
+  const sheet = (await twelfth.getByTestId('trade-slider').boundingBox())!;
+  const rowBox = (await twelfth.locator('.wl-row').boundingBox())!;
+  expect(sheet.y + sheet.height).toBeLessThanOrEqual(view.y + view.height + 1);
+  expect(rowBox.y).toBeGreaterThanOrEqual(view.y - 1);
+  // the tab bar does not cover it: the Buy button is what a tap there reaches
+  const b = (await buy.boundingBox())!;
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? '',
+    [b.x + b.width / 2, b.y + b.height / 2],
+  );
+  expect(hit).toMatch(/^Buy/);
+  await page.screenshot({ path: `${shots}/watchlist-sheet-in-view.png` });
+});
+
+test('a typed order sheet survives scrolling a 45-row market away and back, and a search', async ({
+  page,
+}) => {
+  // the service's answer with 45 NSE rows, so that the market is drawn row by row as it scrolls
+  await page.route('**/clientApi/marketWatchlists.php', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { scripts: Record<string, unknown>[] };
+    const template = json.scripts.find((s) => s.market_type_name === 'NSE')!;
+    const others = json.scripts.filter((s) => s.market_type_name !== 'NSE');
+    const nse = Array.from({ length: 45 }, (_, i) => {
+      const n = String(i + 1).padStart(2, '0');
+      return {
+        ...template,
+        market_watch_id: `99${n}`,
+        script_id: `99${n}`,
+        script_name: `ROW${n}`,
+        script_expiry_type: 'I',
+      };
+    });
+    await route.fulfill({ response, json: { ...json, scripts: [...nse, ...others] } });
+  });
+  await signIn(page);
+  const tile = row(page, 'ROW03-I');
+  await tile.locator('.wl-row').click();
+  await tile.getByTestId('lot-input').fill('3');
+  await tile.getByRole('tab', { name: 'Limit' }).click();
+  await tile.getByTestId('price-input').fill('123.45');
+  const expectKept = async () => {
+    const back = row(page, 'ROW03-I');
+    await expect(back.locator('.wl-sheet-area')).toHaveClass(/wl-sheet-open/);
+    await expect(back.getByTestId('lot-input')).toHaveValue('3');
+    await expect(back.getByTestId('price-input')).toHaveValue('123.45');
+  };
+  const scrollTo = (where: 'top' | 'bottom') =>
+    page.locator('.wl-page:visible').evaluate(async (content, to) => {
+      const el = await (content as HTMLIonContentElement).getScrollElement();
+      el.scrollTop = to === 'top' ? 0 : el.scrollHeight;
+    }, where);
+  await scrollTo('bottom');
+  await expect(row(page, 'ROW45-I')).toBeVisible();
+  // the row scrolled away is no longer drawn
+  await expect(row(page, 'ROW03-I')).toHaveCount(0);
+  await scrollTo('top');
+  await expectKept();
+  // a search that brings the market under 40 rows and back draws every row anew
+  const search = page.getByPlaceholder('Search Script');
+  await search.fill('ROW0');
+  await expect(page.locator('.wl-page:visible .wl-tile')).toHaveCount(9);
+  await expectKept();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expectKept();
+  await page.screenshot({ path: `${shots}/watchlist-sheet-kept.png` });
+  // only one row is open: opening another closes it, and it keeps its texts for its next opening
+  await row(page, 'ROW01-I').locator('.wl-row').click();
+  await expect(row(page, 'ROW03-I').locator('.wl-sheet-area')).not.toHaveClass(/wl-sheet-open/);
+  await row(page, 'ROW03-I').locator('.wl-row').click();
+  await expectKept();
+});

@@ -3,6 +3,7 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { appNotifier } from './notifiers/app_notifier';
 import { everyChange, useStore } from './hooks/use_store';
+import { backKeyService } from './services/back_key_service';
 import { navigatorService, type NavElement } from './services/navigator_service';
 import { OverlayHost } from './presentation/common_widgets/overlay_host';
 import { overlayViews } from './presentation/overlay_views';
@@ -10,7 +11,9 @@ import { registerScreens, SplashScreen } from './presentation/screens/screen_reg
 import { setStatusBar } from './services/system_bars_service';
 import { themeStyle } from './utils/app_theme';
 
-setupIonicReact({ mode: 'md' });
+// The back action reaches Ionic's overlays through the app's own dispatcher (back_key_service),
+// never through Ionic's: on a device both would answer one press.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 // The React wrappers of buttons, tab buttons and items define their own element but not the ripple
 // element each draws inside it; Ionic's tap handler then asks that unknown element for a ripple
 // and throws. Defined once here, every pressable control gets its ripple.
@@ -59,6 +62,8 @@ export function App() {
     navigatorService.attach((navRef.current ?? undefined) as NavElement | undefined);
     return () => navigatorService.attach(undefined);
   }, []);
+
+  useEffect(() => backKeyService.start(), []);
 
   // Every recolouring (configuration loaded, mode switched) also recolours the system bars.
   useEffect(() => {

@@ -2,7 +2,8 @@
 import { chromium } from 'playwright-core';
 import { run, start, startSimProcess, findChromium, e2ePorts, e2eDist } from '../../scripts/lib.mjs';
 
-export async function withApp(fn, { build = true, buildArgs = [] } = {}) {
+/** `simEnv`: settings of the simulated service (e.g. SIM_OPTION_STRIKES). */
+export async function withApp(fn, { build = true, buildArgs = [], simEnv = {} } = {}) {
   const env = {
     ...process.env,
     VITE_SIM_HTTP_PORT: String(e2ePorts.http),
@@ -31,7 +32,13 @@ export async function withApp(fn, { build = true, buildArgs = [] } = {}) {
     if (code !== 0) throw new Error('build failed');
   }
   const children = [
-    startSimProcess({ httpPort: e2ePorts.http, feedPort: e2ePorts.feed, quiet: true, env, stdio: 'ignore' }),
+    startSimProcess({
+      httpPort: e2ePorts.http,
+      feedPort: e2ePorts.feed,
+      quiet: true,
+      env: { ...env, ...simEnv },
+      stdio: 'ignore',
+    }),
     start(
       'npx',
       [

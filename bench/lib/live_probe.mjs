@@ -1,6 +1,6 @@
 // In-page probe of the browser benchmarks: frame times, and for every tick whose row is on the
 // page the time from the moment the simulated service wrote it to its connection to the end of
-// the animation frame whose paint first shows it.
+// the frame that paints it, and whether that was the first frame after it reached the page.
 //
 // - Arrival: the service keeps a record of every tick it sends, stamped when its first copy is
 //   handed to a connection's socket (`/sim/feed/sent-log`). The page and the service run on the
@@ -12,16 +12,46 @@
 // - Only ticks of instruments with a row inside the viewport count.
 // - Shown: a row (element with `rowAttribute`, its value starting with the instrument id) changes
 //   its text. A change made inside an animation-frame callback (or its microtasks) is painted by
-//   that frame; any other change by the next frame. The frame's time is the end of its callbacks.
+//   that frame; any other change by the next frame. That frame's style, layout and paint follow
+//   its callbacks, so it has painted when the next frame starts: the tick is shown at the next
+//   frame's start (its `requestAnimationFrame` time, and never before the painting frame's
+//   callbacks ended).
 // - Every tick of that instrument sent before the change counts as shown by that frame.
+// - Reached the page: the feed's worker posts ticks to the page in batches; the probe stamps each
+//   batch as the page's thread takes it. A tick has reached the page with the first batch after
+//   it was sent that holds its instrument (the worker keeps only the newest tick of an
+//   instrument in a batch); without one, when it was sent.
+// - First frame: the painting frame is the first one whose callbacks began after the tick reached
+//   the page (or one that was under way when it came).
 
 /** The script installed in the page before the app loads. `rowAttribute`: "data-row" or "data-position". */
 export function probeScript(rowAttribute) {
   return `(() => {
   const attr = ${JSON.stringify(rowAttribute)};
   const now = () => performance.timeOrigin + performance.now();
-  // shown: [instrument, last change before the frame, end of that frame's callbacks]
-  const probe = (window.__probe = { measuring: false, frames: [], shown: [], onPage: new Set(), work: [], late: [], startedAt: 0 });
+  // shown: [instrument, last change before the frame, next frame's start, index of the painting frame]
+  // frameStarts: when the callbacks of each frame began, by frame index (never emptied)
+  // arrivals: by instrument, when batches holding it reached the page's thread
+  const probe = (window.__probe = { measuring: false, frames: [], shown: [], frameStarts: [], arrivals: {}, onPage: new Set(), work: [], late: [], startedAt: 0 });
+
+  // tick batches of the feed's worker, stamped as the page takes them (beside the app's own listener)
+  const NativeWorker = window.Worker;
+  if (NativeWorker)
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const message = event.data;
+          if (!probe.measuring || !message || message.op !== 'ticks' || !Array.isArray(message.ticks)) return;
+          const at = now();
+          for (let i = 1; i < message.ticks.length; i += 2) {
+            const id = message.ticks[i]?.InstrumentIdentifier;
+            if (typeof id !== 'string') continue;
+            (probe.arrivals[id] ??= []).push(at);
+          }
+        });
+      }
+    };
 
   const idOf = (el) => {
     const value = el.getAttribute(attr) ?? '';
@@ -42,11 +72,13 @@ export function probeScript(rowAttribute) {
   const watch = () => observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
   if (document.body) watch(); else document.addEventListener('DOMContentLoaded', watch);
 
-  const resolve = (changes, shownAt) => {
+  // the changes each frame painted, waiting for the next frame's start: [changes, frame, end of its callbacks]
+  let painted = [];
+  const resolve = (changes, frame, shownAt) => {
     if (!probe.measuring) return;
     const last = new Map();
     for (const [id, changedAt] of changes) if (probe.onPage.has(id)) last.set(id, changedAt);
-    for (const [id, changedAt] of last) probe.shown.push([id, changedAt, shownAt]);
+    for (const [id, changedAt] of last) probe.shown.push([id, changedAt, shownAt, frame]);
   };
 
   // every frame callback is counted, so the end of a frame's callbacks is known
@@ -57,10 +89,8 @@ export function probeScript(rowAttribute) {
   let left = 0;
   const endOfCallbacks = () => {
     take(observer.takeRecords(), thisFrame);
-    const shownAt = now();
     if (probe.measuring) probe.work.push(performance.now() - frameTime);
-    resolve(nextFrame, shownAt);
-    resolve(thisFrame, shownAt);
+    painted.push([nextFrame.concat(thisFrame), probe.frameStarts.length - 1, now()]);
     nextFrame = [];
     thisFrame.length = 0;
     inFrame = false;
@@ -81,6 +111,12 @@ export function probeScript(rowAttribute) {
     const id = nativeRaf((t) => {
       if (t !== frameTime) {
         frameTime = t;
+        const startedAt = now();
+        // the frames before this one have painted
+        const start = performance.timeOrigin + t;
+        for (const [changes, frame, end] of painted) resolve(changes, frame, Math.max(start, end));
+        painted = [];
+        probe.frameStarts.push(startedAt);
         if (probe.measuring) probe.late.push(performance.now() - t);
         left = waiting.size;
         take(observer.takeRecords(), nextFrame);
@@ -114,12 +150,13 @@ export function probeScript(rowAttribute) {
     probe.shown = [];
     probe.work = [];
     probe.late = [];
+    probe.arrivals = {};
     probe.startedAt = now();
     probe.measuring = true;
   };
   probe.stop = () => {
     probe.measuring = false;
-    return { frames: probe.frames, shown: probe.shown, onPage: [...probe.onPage], startedAt: probe.startedAt, stoppedAt: now(), work: probe.work, late: probe.late };
+    return { frames: probe.frames, shown: probe.shown, frameStarts: probe.frameStarts, arrivals: probe.arrivals, onPage: [...probe.onPage], startedAt: probe.startedAt, stoppedAt: now(), work: probe.work, late: probe.late };
   };
 })();`;
 }
@@ -149,12 +186,32 @@ export async function sentTicks(simUrl) {
 // Ticks sent this close to the end of a window may be on their way still: not counted.
 const TAIL_MS = 200;
 
+/** The index of the first of the rising `times` at `time` or later (binary search). */
+function firstFrom(times, time) {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (times[mid] < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** When a tick of `id` sent at `sentAt` reached the page (see the header). */
+function reachedPage(arrivals, id, sentAt) {
+  const times = arrivals?.[id];
+  if (!times) return sentAt;
+  const k = firstFrom(times, sentAt);
+  return k < times.length ? times[k] : sentAt;
+}
+
 /**
  * Tick → screen latencies of one window: each counted tick (sent inside the window to an
  * instrument on screen, moving a price) is shown by the first frame that changed its row after it
- * was sent.
+ * was sent; `firstFrame` counts those shown by the first frame after they were sent.
  */
-function tickLatencies({ shown, onPage, startedAt, stoppedAt }, sent) {
+function tickLatencies({ shown, frameStarts, arrivals, onPage, startedAt, stoppedAt }, sent) {
   const visible = new Set(onPage);
   const pending = new Map();
   const previous = new Map();
@@ -170,23 +227,27 @@ function tickLatencies({ shown, onPage, startedAt, stoppedAt }, sent) {
     list.push(at);
   }
   const latencies = [];
-  for (const [id, changedAt, shownAt] of shown) {
+  let firstFrame = 0;
+  for (const [id, changedAt, shownAt, frame] of shown) {
     const list = pending.get(id);
     if (!list || list.length === 0) continue;
     let n = 0;
     while (n < list.length && list[n] <= changedAt) n++;
-    for (let k = 0; k < n; k++) latencies.push(shownAt - list[k]);
+    for (let k = 0; k < n; k++) {
+      latencies.push(shownAt - list[k]);
+      if (frame <= firstFrom(frameStarts, reachedPage(arrivals, id, list[k]))) firstFrame++;
+    }
     list.splice(0, n);
   }
   let unshown = 0;
   for (const list of pending.values()) unshown += list.length;
-  return { latencies, arrived, unshown };
+  return { latencies, arrived, unshown, firstFrame };
 }
 
 /** The figures of one measured window (the probe's record and the service's sent ticks). */
 export function figures(window, sent) {
   const { frames, work, late } = window;
-  const { latencies, arrived, unshown } = tickLatencies(window, sent);
+  const { latencies, arrived, unshown, firstFrame } = tickLatencies(window, sent);
   if (process.env.BENCH_DEBUG) {
     const w = [...work].sort((a, b) => a - b);
     const l = [...latencies].sort((a, b) => a - b);
@@ -206,6 +267,7 @@ export function figures(window, sent) {
     overShare: frames.length ? (over / frames.length) * 100 : 0,
     tickP50: at(l, 0.5),
     tickP95: at(l, 0.95),
+    firstFrameShare: latencies.length ? (firstFrame / latencies.length) * 100 : 0,
     frames: frames.length,
     ticks: arrived,
     unshown,
@@ -225,6 +287,7 @@ export function printRuns(prefix, runs) {
   line('frames_over_16.7ms', (r) => r.overShare, '%');
   line('tick_to_screen_p50', (r) => r.tickP50, 'ms');
   line('tick_to_screen_p95', (r) => r.tickP95, 'ms');
+  line('ticks_shown_in_first_frame', (r) => r.firstFrameShare, '%');
   line('ticks_measured', (r) => r.ticks, 'ticks', 0);
   line('ticks_never_shown', (r) => r.unshown, 'ticks', 0);
 }

@@ -1,6 +1,7 @@
 // `npm run sim`: runs the simulated trading service alone. Ports from SIM_HTTP_PORT (8080) and
 // SIM_FEED_PORT (2053), the address from SIM_HOST (127.0.0.1), a fixed "today" from SIM_TODAY
-// ("yyyy-MM-dd"; the real date when unset); `--quiet` prints only the start.
+// ("yyyy-MM-dd"; the real date when unset), the strikes each side of the money in every option
+// chain from SIM_OPTION_STRIKES (the seeded widths when unset); `--quiet` prints only the start.
 import { DEMO_LOGINS } from './seed';
 import { createSim } from './server';
 

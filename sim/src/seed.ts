@@ -618,8 +618,9 @@ function spots(b: ScriptBuilder, market: SimMarketName, seeds: SpotSeed[], today
   }
 }
 
-function options(b: ScriptBuilder, today: Date): void {
+function options(b: ScriptBuilder, today: Date, strikesEachSide?: number): void {
   for (const o of OPTIONS) {
+    const width = strikesEachSide ?? o.strikesEachSide;
     const under = b.list.find((s) => s.script_id === o.underlying && s.script_expiry_type === 'I');
     if (!under) continue;
     const spot = under.rate;
@@ -628,8 +629,9 @@ function options(b: ScriptBuilder, today: Date): void {
     for (const expiry of expiries) {
       const days = Math.max(1, Math.round((expiry.getTime() - today.getTime()) / 86400000));
       const shown = shownDay(expiry);
-      for (let k = -o.strikesEachSide; k <= o.strikesEachSide; k++) {
+      for (let k = -width; k <= width; k++) {
         const strike = atm + k * o.step;
+        if (strike <= 0) continue;
         for (const term of ['CE', 'PE'] as const) {
           const id = `OPTIDX_${o.name}_${shown}_${term}_${strike}`;
           b.add({
@@ -652,13 +654,16 @@ function options(b: ScriptBuilder, today: Date): void {
   }
 }
 
-/** Every script of every market, expiries counted from the local day of `now`. */
-export function seedScripts(now: Date = new Date()): SimScript[] {
+/**
+ * Every script of every market, expiries counted from the local day of `now`. `optionStrikes`
+ * widens (or narrows) every option chain to that many strikes each side of the money.
+ */
+export function seedScripts(now: Date = new Date(), optionStrikes?: number): SimScript[] {
   const today = utcDay(now.getFullYear(), now.getMonth(), now.getDate());
   const b = new ScriptBuilder();
   futures(b, 'NSE', NSE_FUTURES, today);
   futures(b, 'MCX', MCX_FUTURES, today);
-  options(b, today);
+  options(b, today, optionStrikes);
   futures(b, 'GLOBALFUTURE', GLOBAL_FUTURES, today);
   spots(b, 'FOREX', FOREX_PAIRS, today);
   spots(b, 'COMEX', COMEX_METALS, today);

@@ -13,6 +13,7 @@ import { registerOrderRoutes } from './order_routes';
 import { registerPictureRoutes } from './picture_routes';
 import { registerOrderHistoryRoutes } from './order_history_routes';
 import { registerLedgerRoutes } from './ledger_routes';
+import { registerPageAssets } from './page_assets';
 import { SimState } from './state';
 import type { EndpointModule, Handler, Json, RequestContext } from './types';
 
@@ -29,6 +30,11 @@ export interface SimOptions {
    * The /sim/clock route moves it later.
    */
   today?: string;
+  /**
+   * Strikes each side of the money in every option chain (a long option market or a large book
+   * for the benchmarks); without it SIM_OPTION_STRIKES, and without that the seeded widths.
+   */
+  optionStrikes?: number;
   /** Endpoint modules added after the service's own (tests). */
   extraEndpoints?: EndpointModule[];
 }
@@ -57,6 +63,16 @@ export interface EndpointTable {
 const JSON_TABLE_ENDPOINTS = new Set(['orderpositionbook', 'orderpositionbookforex']);
 
 export const UNAUTHORISED = 'Unauthorised Access';
+
+/** SIM_OPTION_STRIKES as a whole number of strikes (1-500); unset or blank is none. */
+function optionStrikesFromEnv(): number | undefined {
+  const raw = process.env.SIM_OPTION_STRIKES?.trim();
+  if (!raw) return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 500)
+    throw new Error(`SIM_OPTION_STRIKES must be a whole number from 1 to 500, got "${raw}"`);
+  return n;
+}
 
 /** Merges endpoint modules; a name defined twice keeps its first definition. */
 export function buildEndpointTable(
@@ -132,7 +148,10 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const say = (...args: unknown[]) => {
     if (!quiet) console.log('[sim]', ...args);
   };
-  const state = new SimState(new SimClock(opts.today ?? process.env.SIM_TODAY));
+  const state = new SimState(
+    new SimClock(opts.today ?? process.env.SIM_TODAY),
+    opts.optionStrikes ?? optionStrikesFromEnv(),
+  );
   const faults = new SimFaults();
   const log = new RequestLog();
   const modules = [
@@ -299,7 +318,16 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
 
   const feed = await startFeed({ port: opts.feedPort ?? 2053, state, quiet });
   const feedUrl = feed.url;
-  registerControl(app, { state, faults, log, onReset: () => feed.setSilent(false) });
+  const pageAssets = registerPageAssets(app);
+  registerControl(app, {
+    state,
+    faults,
+    log,
+    onReset: () => {
+      feed.setSilent(false);
+      pageAssets.clear();
+    },
+  });
   feedControl(app, feed);
   registerOrderRoutes(app, state);
   registerPictureRoutes(app, state);

@@ -85,15 +85,19 @@ export class SimState {
   /** The service's "today"; every seeded date is taken from it. */
   readonly clock: SimClock;
 
-  constructor(clock: SimClock = new SimClock()) {
+  /** Strikes each side of the money in every option chain; the seeded widths when unset. */
+  readonly optionStrikes: number | undefined;
+
+  constructor(clock: SimClock = new SimClock(), optionStrikes?: number) {
     this.clock = clock;
+    this.optionStrikes = optionStrikes;
     this.reset();
   }
 
   /** Restores the seeded data, dated from the clock's today, and makes every feature's data afresh. */
   reset(): void {
     this.users = new Map(seedUsers().map((u) => [String(u.json.user_id), u]));
-    this.scripts = seedScripts(this.clock.now());
+    this.scripts = seedScripts(this.clock.now(), this.optionStrikes);
     this.config = seedConfig();
     this.features = newFeatures();
     this.sessions.clear();

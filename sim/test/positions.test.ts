@@ -119,6 +119,29 @@ describe('position books', () => {
     }
   });
 
+  it('a broker can be given 20 clients of 10 positions, each client on instruments of its own', async () => {
+    const seeded = (await (
+      await fetch(`${sim.httpUrl}/clientApi/simSeedPositions.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_id: '103', count: 200, clients: 20 }),
+      })
+    ).json()) as Json;
+    expect((seeded.data as Json).added).toBe(200);
+    const rows = (await book('103')).data as Json[];
+    // every position has an id of its own; the clients are told by client_user_id
+    expect(new Set(rows.map((r) => r.trade_id)).size).toBe(rows.length);
+    const byGroup = new Map<unknown, Json[]>();
+    for (const r of rows) byGroup.set(r.client_user_id, [...(byGroup.get(r.client_user_id) ?? []), r]);
+    expect(byGroup.size).toBe(20);
+    // the three seeded clients keep their own book besides
+    expect(rows.length).toBeGreaterThan(200);
+    const added = [...byGroup.values()].slice(3);
+    expect(added.every((g) => g.length === 10)).toBe(true);
+    const instruments = added.flatMap((g) => g.map((r) => r.check_script_name));
+    expect(new Set(instruments).size).toBe(instruments.length);
+  });
+
   it('a stock-only user has no forex positions', () => {
     expect(bookOf(sim.state, sim.state.users.get('102')!, true)).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { UserModel } from '../../src/models/user_model';
 import { MarketType } from '../../src/utils/enums';
 import { HexColor } from '../../src/utils/hex_color';
 import { forexScriptKey, stockScriptKey } from '../../src/utils/script_key';
+import { seedBrokerBook, seedBulkPositions } from '../src/endpoints/positions';
 import { exchangeCode, scriptDigits, stepOf } from '../src/feed';
 import { DEMO_LOGINS, seedConfig, seedScripts } from '../src/seed';
 import { SimState, type SimMarketName, type SimScript } from '../src/state';
@@ -193,5 +194,31 @@ describe('seeded configuration document', () => {
       refreshOnTrade: false,
       forceUpdate: false,
     });
+  });
+});
+
+describe('a widened option chain', () => {
+  const now = new Date(2026, 11, 21, 10);
+
+  it('lists that many strikes each side in every chain, positive and keyed once, for a book of 1,000', () => {
+    const seeded = seedScripts(now).filter((s) => s.market_type_name === 'NSEOPT');
+    const wide = seedScripts(now, 50).filter((s) => s.market_type_name === 'NSEOPT');
+    expect(wide.length).toBeGreaterThan(1000);
+    expect(wide.length).toBeGreaterThan(seeded.length);
+    expect(new Set(wide.map((s) => s.checkScriptName)).size).toBe(wide.length);
+    expect(wide.every((s) => s.strike! > 0 && s.rate > 0)).toBe(true);
+    // every strike of the seeded chain is still listed
+    const keys = new Set(wide.map((s) => s.checkScriptName));
+    expect(seeded.every((s) => keys.has(s.checkScriptName))).toBe(true);
+
+    const state = new SimState(undefined, 50);
+    expect(state.scripts.filter((s) => s.market_type_name === 'NSEOPT')).toHaveLength(wide.length);
+    state.reset();
+    expect(state.scripts.filter((s) => s.market_type_name === 'NSEOPT')).toHaveLength(wide.length);
+    const demo = state.userByLogin('demo')!;
+    expect(seedBulkPositions(state, demo, 1000)).toBe(1000);
+    // and a broker's 100 client groups of 10, each client on instruments of its own
+    expect(seedBrokerBook(state, state.users.get('103')!, 100, 1000)).toBe(1000);
+    expect(state.clientsOf('103')).toHaveLength(100);
   });
 });

@@ -354,6 +354,8 @@ describe('movement requests', () => {
   it.each([
     { answer: { status: 'ok', message: 'Transferred' }, shown: ['Success! Switch Point Request Added'] },
     { answer: { status: 'error', message: 'Insufficient Balance' }, shown: ['Error! Insufficient Balance'] },
+    { answer: { status: false, message: 'Transfers are paused' }, shown: ['Error! Transfers are paused'] },
+    { answer: { status: 'error' }, shown: ['Error! Something Went Wrong'] },
     { answer: { status: 'pending' }, shown: [] },
   ])('a switch point answered $answer.status shows $shown', async ({ answer, shown }) => {
     const funds = new DepositWithdrawalNotifier();
@@ -407,6 +409,7 @@ describe('self-cancel of a withdrawal', () => {
       port: {
         userModel: { auth_key: session.authKey, user_id: '101' },
         updateAllPoints: (p: unknown) => points.push(p),
+        fetchAllPoints: () => Promise.resolve(undefined),
       },
     };
   }
@@ -429,7 +432,7 @@ describe('self-cancel of a withdrawal', () => {
     const cancelled = selfCancelWithdrawal(funds, u.port, pending);
     funds.resetWithdrawalConfiguration();
     await funds.fetchWithdrawalList(params());
-    expect(await cancelled).toBe(true);
+    expect(await cancelled).toBe('cancelled');
     const now = funds.withdrawalList.find((w) => w.wd_id === pending.wd_id)!;
     expect(now.status).toBe('Rejected');
     expect(funds.withdrawalList.filter((w) => w.status === 'Rejected')).toHaveLength(rejected + 1);
@@ -441,7 +444,7 @@ describe('self-cancel of a withdrawal', () => {
     const funds = new DepositWithdrawalNotifier();
     await funds.fetchWithdrawalList(params());
     const approved = funds.withdrawalList.find((w) => w.status === 'Approved')!;
-    expect(await selfCancelWithdrawal(funds, user().port, approved)).toBe(false);
+    expect(await selfCancelWithdrawal(funds, user().port, approved)).toBe('unchanged');
     expect(approved.status).toBe('Approved');
     expect(banners()).toEqual(['Error! Only Pending Requests Can Be Cancelled']);
   });
@@ -454,7 +457,7 @@ describe('self-cancel of a withdrawal', () => {
     const u = user();
     const cancelled = selfCancelWithdrawal(funds, u.port, pending);
     funds.reset();
-    expect(await cancelled).toBe(false);
+    expect(await cancelled).toBe('unchanged');
     expect([pending.status, u.points.length, banners().length]).toEqual(['Pending', 0, 0]);
   });
 });

@@ -8,13 +8,15 @@ import { DepositModel } from '../models/deposit_model';
 import type { Json } from '../models/json';
 import { SwitchPointModel } from '../models/switch_point_model';
 import { WithdrawalModel } from '../models/withdrawal_model';
-import { ApiService, type UploadFields } from '../services/api_service';
+import { ApiService, isUnknownOutcomeAnswer, type UploadFields } from '../services/api_service';
+import { ImagePickerService } from '../services/image_picker_service';
 import { appTexts } from '../utils/app_texts';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
 import { textForm } from '../models/record_reader';
+import { messageOr } from '../models/envelope';
 import { ChangeNotifier } from './change_notifier';
 import { PagedList, type FetchPageOptions, type PagedListEvent, type Params } from './paged_list';
 
@@ -70,6 +72,9 @@ export class DepositWithdrawalNotifier extends ChangeNotifier {
 
   /** Bumped by every sign-out reset: answers of requests sent before it change nothing. */
   private sessionGeneration = 0;
+
+  /** The `wd_id`s of the withdrawals whose self-cancel is on its way: one request per row at a time. */
+  readonly cancelsUnderWay = new Set<string>();
 
   // ---------------------------------------------------------------- the histories' fields
 
@@ -239,20 +244,25 @@ export class DepositWithdrawalNotifier extends ChangeNotifier {
   }
 
   /**
-   * One movement request. With `successText` the answer is told: "error" with the server's
-   * message, "ok" with that text; an error answer without a message text shows nothing and
-   * yields nothing. After a sign-out meanwhile nothing is shown.
+   * One movement request. With `successText` the answer is told: "ok" with that text, "error" and
+   * false under "Error!" with the server's message ("Something Went Wrong" without one). An answer that may have been received unread is not told here (the caller
+   * says the outcome is unknown), nor is anything after a sign-out meanwhile.
    */
   private async movement(apiName: string, params: Params, successText?: string): Promise<Json | null> {
     const session = this.sessionGeneration;
     try {
       const reply = await KCustomLoader.loaderWrapper(
-        () => ApiService.instance.postApiCall({ apiName, params, showApiMessage: false }),
+        () => ApiService.instance.postApiCall({ apiName, params, showApiMessage: false, sendsIntent: true }),
         true,
       );
-      if (successText !== undefined && session === this.sessionGeneration) {
-        if (reply.status === 'error') CustomSnackBar.showNewSnackBar(true, reply.message, fundTexts.error);
-        else if (reply.status === 'ok') CustomSnackBar.showNewSnackBar(false, successText, fundTexts.success);
+      if (successText !== undefined && session === this.sessionGeneration && !isUnknownOutcomeAnswer(reply)) {
+        if (reply.status === 'ok') CustomSnackBar.showNewSnackBar(false, successText, fundTexts.success);
+        else if (reply.status === 'error' || reply.status === false)
+          CustomSnackBar.showNewSnackBar(
+            true,
+            messageOr(reply, appTexts.somethingWentWrong, { blankIsNone: true }),
+            fundTexts.error,
+          );
       }
       return reply;
     } catch (error) {
@@ -271,5 +281,8 @@ export class DepositWithdrawalNotifier extends ChangeNotifier {
     this.bankDetailList = [];
     this.isBankDetailLoading = false;
     this.bankDetailStream.next({});
+    this.cancelsUnderWay.clear();
+    // a picked proof picture is not readable by the next user
+    ImagePickerService.instance.releaseAll();
   }
 }

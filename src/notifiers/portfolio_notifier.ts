@@ -224,6 +224,8 @@ export class PortfolioNotifier extends ChangeNotifier {
   private slotByKey = new Map<string, Slot>();
   /** The MTM of every group of the book, by group index (the groups read theirs from here). */
   private groupValues = new Float64Array(0);
+  /** The positions of each group in the order the tab lists them, by group index. */
+  private groupMembers: Slot[][] = [];
   private groupStreams: Subject<number>[] = [];
   private groupListeners = new ListenerCounts(0);
   /** Instruments and groups a tick moved since the last frame, and whether a frame is asked for. */
@@ -248,6 +250,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.positionsByInstrument = new Map();
     this.slotByKey = new Map();
     this.groupValues = new Float64Array(0);
+    this.groupMembers = [];
     this.groupStreams = [];
     this.groupListeners = new ListenerCounts(0);
     this.dirtyBooks = [];
@@ -415,9 +418,10 @@ export class PortfolioNotifier extends ChangeNotifier {
       this.markTick(book, tick);
     }
 
-    let total = 0;
-    for (const value of this.mtmByKey.values()) total += value;
-    this.totalMtm = total;
+    for (const [tradeId, keys] of this.keysByTradeId)
+      this.groupMembers[groupIndex.get(tradeId)!] = keys.map((key) => slotByKey.get(key)!);
+    for (let g = 0; g < groupValues.length; g++) this.sumGroup(g);
+    this.totalMtm = this.sumGroups();
     // Every position is new and unchecked.
     this.allPositionsSelected.next(false);
 
@@ -545,13 +549,41 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.dirtyGroups = [];
     const groupDirty = this.groupDirty;
     const groupListeners = this.groupListeners.counts;
+    let moved = false;
     for (const g of groups) {
       if (g >= groupDirty.length) continue; // a group of a book replaced meanwhile
       groupDirty[g] = 0;
+      // the running value is summed afresh, so what the frame shows carries no rounding drift
+      this.sumGroup(g);
+      moved = true;
       if (groupListeners[g] !== 0) this.groupStreams[g].next(this.groupValues[g]);
+    }
+    if (moved) {
+      this.totalMtm = this.sumGroups();
+      this.positionSummary.net = this.totalMtm + this.positionSummary.total_qty;
+      this.positionSummary.mtm = this.totalMtm;
     }
     if (books.length !== 0) this.positionSummaryStream.next(this.positionSummary);
   };
+
+  /**
+   * A group's MTM summed afresh from its positions in the order the tab lists them: between
+   * frames the ticks move it by difference, and each frame replaces that running value, so the
+   * figures shown equal a full recomputation whatever the number of ticks.
+   */
+  private sumGroup(g: number): void {
+    let sum = 0;
+    for (const { book, index } of this.groupMembers[g]) sum += book.mtm[index];
+    this.groupValues[g] = sum;
+  }
+
+  /** The total: the groups' values summed in their order. */
+  private sumGroups(): number {
+    const values = this.groupValues;
+    let total = 0;
+    for (let g = 0; g < values.length; g++) total += values[g];
+    return total;
+  }
 
   /** Sends `view` to the rows of entries `from` to `to` that someone listens to. */
   private emitRun(book: InstrumentPositions, from: number, to: number, view: ScriptSocketData): void {
@@ -563,30 +595,28 @@ export class PortfolioNotifier extends ChangeNotifier {
   calculateMTM(positionKey: string, tick: ScriptSocketData, tradeId: string): void {
     const slot = this.slotByKey.get(positionKey);
     if (!slot || slot.book.tradeIds[slot.index] !== tradeId) return;
-    this.totalMtm += this.updateOne(slot, tick, tick.LastTradePrice);
+    this.updateOne(slot, tick, tick.LastTradePrice);
+    this.totalMtm = this.sumGroups();
     this.publishSummary();
   }
 
   /**
    * MTM = sell average × sold − buy average × bought + open quantity × the closing price (the
    * sell quote for a long, the buy quote for a short; a missing quote falls back to the feed's
-   * last price). With no price at all an open position keeps its previous MTM. The group moves
-   * by the difference, which is returned for the total.
+   * last price). With no price at all an open position keeps its previous MTM. Its group is
+   * summed afresh and hears of it.
    */
-  private updateOne({ book, index }: Slot, tick: ScriptSocketData, fallbackLtp: number): number {
+  private updateOne({ book, index }: Slot, tick: ScriptSocketData, fallbackLtp: number): void {
     const net = book.net[index];
     let close = 0;
     if (net !== 0) {
       close = net > 0 ? tick.SellPrice || fallbackLtp : tick.BuyPrice || fallbackLtp;
-      if (close === 0) return 0;
+      if (close === 0) return;
     }
-    const mtm = (book.realised[index] + net * close) * book.factor[index];
-    const delta = mtm - book.mtm[index];
-    book.mtm[index] = mtm;
+    book.mtm[index] = (book.realised[index] + net * close) * book.factor[index];
     const g = book.group[index];
-    this.groupValues[g] += delta;
+    this.sumGroup(g);
     if (this.groupListeners.at(g) !== 0) this.groupStreams[g].next(this.groupValues[g]);
-    return delta;
   }
 
   // ---- selection ---------------------------------------------------------------------------

@@ -210,6 +210,80 @@ describe('position tick path', () => {
     expect(n.positionSummary.mtm).toBe(n.totalMtm);
   });
 
+  it('1,000 positions in 100 groups: after every frame of 100,000 feed ticks the groups and the total equal a full recomputation', () => {
+    // large books move by large sums: a running total kept by difference alone drifts
+    const rows: Json[] = [];
+    const instruments = 200;
+    for (let g = 0; g < 100; g++)
+      for (let k = 0; k < 10; k++) {
+        const id = `BIG${(g * 7 + k * 13) % instruments}-I`;
+        const kind = (g + k) % 5;
+        // a flat row first in some groups: open rows are listed before it
+        if (kind === 0) rows.push(flat(`G${g}`, id));
+        else if (kind === 1) rows.push(short(`G${g}`, id, 1500 + g, 48213.37 + k));
+        else rows.push(long(`G${g}`, id, 2250 + 75 * k, 47990.13 + g / 7));
+      }
+    const n = bookOf(rows);
+    expect(n.positionsByKey.size).toBe(1000);
+    const socket = SocketService.instance;
+    let seed = 5;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const lastClose = new Map<string, number>();
+
+    const fullRecomputation = () => {
+      // the notifier's own rows, summed afresh in the order the tab lists them
+      let total = 0;
+      for (const [tradeId, keys] of n.keysByTradeId) {
+        let sum = 0;
+        for (const key of keys) sum += n.mtmByKey.get(key)!;
+        expect(n.clientMtmByTradeId.get(tradeId)!.value).toBe(sum);
+        total += sum;
+      }
+      expect(n.totalMtm).toBe(total);
+      expect(n.positionSummary.mtm).toBe(total);
+    };
+
+    for (let sent = 0; sent < 100_000; sent++) {
+      const i = Math.floor(random() * instruments);
+      const mid = Math.round((48000 + random() * 400) * 100) / 100;
+      const sell = Math.round((mid + 0.05) * 100) / 100;
+      lastClose.set(`BIG${i}-I/long`, sell);
+      lastClose.set(`BIG${i}-I/short`, mid);
+      socket.routeTick(
+        {
+          data: {
+            InstrumentIdentifier: `BIG${i}-I`,
+            Exchange: 'FO',
+            BuyPrice: mid,
+            SellPrice: sell,
+            LastTradePrice: mid,
+            ServerTime: 1766300000 + Math.floor(sent / 3000),
+          },
+        },
+        'main',
+      );
+      if (sent % 50 === 49) {
+        runFrameNow();
+        if (sent % 5000 === 4999) fullRecomputation();
+      }
+    }
+    runFrameNow();
+    fullRecomputation();
+
+    // and in cents, against the rows' formula at the last closing prices the feed sent
+    let total = 0;
+    for (const [key, position] of n.positionsByKey) {
+      const s = position.script;
+      const side = s.net_qty > 0 ? 'long' : 'short';
+      const close = s.net_qty === 0 ? 0 : (lastClose.get(`${s.check_script_name}/${side}`) ?? 0);
+      const mtm = s.sell_avg_rate * s.total_sell_qty - s.buy_avg_rate * s.total_buy_qty + s.net_qty * close;
+      expect(Math.round(n.mtmByKey.get(key)! * 100)).toBe(Math.round(mtm * 100));
+      total += mtm;
+    }
+    expect(Math.abs(n.totalMtm)).toBeGreaterThan(1e6);
+    expect(Math.round(n.totalMtm * 100)).toBe(Math.round(total * 100));
+  });
+
   it('calculateMTM moves one position, its group and the total; a wrong trade id is ignored', () => {
     const n = bookOf([long('A', 'X-I'), long('B', 'X-I')]);
     n.calculateMTM('X-I-A', tick('X-I', 0, 101), 'A');

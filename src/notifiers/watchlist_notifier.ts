@@ -95,7 +95,7 @@ export class WatchlistNotifier extends WatchlistRows {
   }
 
   /**
-   * Sign-out: no markets, rows, selection, search or margin, the feed's watchlist ticks
+   * Sign-out: no markets, rows, selection, search, open row or margin, the feed's watchlist ticks
    * no longer routed; answers still on their way are dropped. The pro view choice is the device's
    * and stays.
    */
@@ -121,6 +121,7 @@ export class WatchlistNotifier extends WatchlistRows {
     this.acceptedChanges = [];
     this.isWatchlistLoading = false;
     this.marginText.next('0');
+    this.openRows.clear();
     this.allScriptsSelected.next(false);
     this.notifyListeners();
   }

@@ -12,6 +12,7 @@ import { WatchlistScriptModel } from '../models/watchlist_script_model';
 import { MarketType, SortingType } from '../utils/enums';
 import { log } from '../utils/log';
 import { stockScriptKey } from '../utils/script_key';
+import { OpenWatchlistRow } from './open_watchlist_row';
 
 /** Pinned series per market, in the order they go to the top. */
 const pinnedKeys: ReadonlyMap<MarketType, readonly string[]> = new Map<MarketType, readonly string[]>([
@@ -48,6 +49,8 @@ export class WatchlistRows extends ChangeNotifier {
   priceDecimals = 2;
   /** The key of the row just opened or closed. */
   readonly expandedKeyStream = new Subject<string>();
+  /** The open row (at most one) and the texts typed in the rows' order sheets. */
+  readonly openRows = new OpenWatchlistRow();
   /** Every shown row of the shown market is selected. */
   readonly allScriptsSelected = new BehaviorSubject<boolean>(false);
   /** The rows of each market by row key. */
@@ -450,6 +453,34 @@ export class WatchlistRows extends ChangeNotifier {
     this.shownKeyOrder.set(marketType, this.filtered(marketType, query));
     this.notifyListeners();
     this.refreshAllSelected();
+  }
+
+  // ---- the open row --------------------------------------------------------------------------
+
+  isRowOpen(marketType: MarketType, key: string): boolean {
+    return this.openRows.isOpen(marketType, key);
+  }
+
+  /**
+   * A tap on a row: opens it (closing any other, which keeps its sheet's texts) or closes it
+   * (its next sheet starts afresh). Returns whether the row is open now.
+   */
+  toggleRow(marketType: MarketType, key: string): boolean {
+    const opening = !this.openRows.isOpen(marketType, key);
+    if (opening) this.openRows.openRow(marketType, key);
+    else this.openRows.closeRow(marketType, key);
+    this.expandedKeyStream.next(key);
+    this.notifyListeners();
+    return opening;
+  }
+
+  /** An order from the row's sheet went through: the row closes and its sheet starts afresh. */
+  closeRowAfterOrder(marketType: MarketType, key: string): void {
+    const wasOpen = this.openRows.isOpen(marketType, key);
+    this.openRows.closeRow(marketType, key);
+    if (!wasOpen) return;
+    this.expandedKeyStream.next(key);
+    this.notifyListeners();
   }
 
   // ---- edit mode -----------------------------------------------------------------------------

@@ -1,20 +1,18 @@
 // The self-cancel of a pending withdrawal: the request names the record by its id, and only an
 // "ok" answer (for the session that sent it) takes over the points and marks that record
-// "Rejected". The history is not fetched again.
+// "Rejected"; the history is then not fetched again.
 import type { Json } from '../models/json';
 import type { WithdrawalModel } from '../models/withdrawal_model';
-import { log } from '../utils/log';
+import { userIdentity } from '../models/user_model';
 import type { DepositWithdrawalNotifier } from './deposit_withdrawal_notifier';
+import { fundsSessionGuard, outcomeOf, takeAnsweredPoints, type MovementUser } from './fund_movements';
 
 export const selfCancelTexts = {
   message: 'You Want To Self Cancel This Request',
   remark: 'Self Cancelled',
 } as const;
 
-export interface SelfCancelUser {
-  userModel: { auth_key: string; user_id: string } | undefined;
-  updateAllPoints(allPoints: unknown): void;
-}
+export type SelfCancelUser = MovementUser;
 
 /** The request of the self-cancel, in its order. */
 export function selfCancelRequest(record: WithdrawalModel, authKey: string, userId: string): Json {
@@ -28,26 +26,49 @@ export function selfCancelRequest(record: WithdrawalModel, authKey: string, user
   };
 }
 
-/** Sends the self-cancel; true when the record now reads "Rejected". */
+export type SelfCancelOutcome =
+  /** The record now reads "Rejected". */
+  | 'cancelled'
+  /** Refused, failed before it left, or nothing to do: the row stays as it was. */
+  | 'unchanged'
+  /** No answer was read: the history and the points are read again to show what happened. */
+  | 'unknown'
+  /** A self-cancel of this row is already on its way: nothing was sent. */
+  | 'busy';
+
+/**
+ * Sends the self-cancel, one request per row at a time. An answer that may have been received
+ * unread reads the withdrawal history's first page and the points again. After a sign-out
+ * meanwhile nothing changes and nothing is sent.
+ */
 export async function selfCancelWithdrawal(
   funds: DepositWithdrawalNotifier,
   user: SelfCancelUser,
   record: WithdrawalModel,
-): Promise<boolean> {
+): Promise<SelfCancelOutcome> {
   const signedIn = user.userModel;
-  if (!signedIn) return false;
-  const session = funds.session;
-  const reply = await funds.cancelWithdrawalRequest(
-    selfCancelRequest(record, signedIn.auth_key, signedIn.user_id),
-  );
-  if (!reply || reply.status !== 'ok' || session !== funds.session) return false;
-  if (reply.all_points !== undefined && reply.all_points !== null) {
-    try {
-      user.updateAllPoints(reply.all_points);
-    } catch (error) {
-      // the cancel stands; the balances follow at their next load
-      log.error('withdraw_status.php: all_points not readable', error);
-    }
+  if (!signedIn) return 'unchanged';
+  if (funds.cancelsUnderWay.has(record.wd_id)) return 'busy';
+  const inSession = fundsSessionGuard(funds);
+  const params = userIdentity(signedIn);
+  funds.cancelsUnderWay.add(record.wd_id);
+  let reply: Json | null;
+  try {
+    reply = await funds.cancelWithdrawalRequest(
+      selfCancelRequest(record, signedIn.auth_key, signedIn.user_id),
+    );
+  } finally {
+    if (inSession()) funds.cancelsUnderWay.delete(record.wd_id);
   }
-  return funds.markWithdrawalRejected(record.wd_id);
+  if (!inSession()) return 'unchanged';
+  const outcome = outcomeOf(reply);
+  if (outcome.kind === 'unknown') {
+    void user.fetchAllPoints({ ...params });
+    funds.resetWithdrawalConfiguration();
+    void funds.fetchWithdrawalList({ ...params }, { isToNotifyLoader: false });
+    return 'unknown';
+  }
+  if (outcome.kind !== 'ok') return 'unchanged';
+  takeAnsweredPoints(user, outcome.reply, params);
+  return funds.markWithdrawalRejected(record.wd_id) ? 'cancelled' : 'unchanged';
 }

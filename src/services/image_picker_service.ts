@@ -1,17 +1,17 @@
 // Picks a picture for an upload: the camera or the gallery through the camera plug-in on devices,
 // a file chooser in the browser (with the camera where the browser offers one). Only JPEG and PNG
-// pictures are taken; the media type comes from the picked file itself.
+// pictures are taken (told by their first bytes); the extension is the one of the picked file's
+// path when it names that kind. A picked picture is shown from a local address that stays
+// readable until it is released.
 import { Capacitor } from '@capacitor/core';
 
 export type PictureSource = 'camera' | 'gallery';
 
 export interface PickedPicture {
   file: Blob;
-  /** "image/jpeg" or "image/png". */
-  mediaType: string;
-  /** The extension with its dot, ".jpg" or ".png". */
+  /** The extension of the picked file's path with its dot: ".jpg", ".jpeg", ".png" (as written there). */
   extension: string;
-  /** An address the app can show the picture from. */
+  /** An address the app can show the picture from, until it is released. */
   previewUrl: string;
 }
 
@@ -21,6 +21,17 @@ export class UnsupportedPictureError extends Error {
 }
 
 const extensions: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png' };
+const pathExtensions: Record<string, readonly string[]> = {
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/png': ['png'],
+};
+
+/** The path's extension with its dot when it names the picture's kind, else the kind's own. */
+function extensionOf(path: string | undefined, mediaType: string): string {
+  const dot = path?.lastIndexOf('.') ?? -1;
+  const ext = path && dot >= 0 ? path.slice(dot + 1) : '';
+  return pathExtensions[mediaType].includes(ext.toLowerCase()) ? `.${ext}` : extensions[mediaType];
+}
 
 /** The picture's kind from its first bytes, whatever its name or label says. */
 async function sniffMediaType(file: Blob): Promise<string | undefined> {
@@ -31,18 +42,22 @@ async function sniffMediaType(file: Blob): Promise<string | undefined> {
   return undefined;
 }
 
-async function pictureOf(file: Blob): Promise<PickedPicture> {
+const shownAddresses = new Set<string>();
+
+async function pictureOf(file: Blob, path: string | undefined): Promise<PickedPicture> {
   const mediaType = await sniffMediaType(file);
   if (!mediaType) throw new UnsupportedPictureError('Only JPEG or PNG pictures can be sent');
-  return {
-    file: file.type === mediaType ? file : new Blob([file], { type: mediaType }),
-    mediaType,
-    extension: extensions[mediaType],
-    previewUrl: URL.createObjectURL(file),
-  };
+  const previewUrl = URL.createObjectURL(file);
+  shownAddresses.add(previewUrl);
+  return { file, extension: extensionOf(path, mediaType), previewUrl };
 }
 
-function chooseInBrowser(source: PictureSource): Promise<Blob | undefined> {
+interface Chosen {
+  file: Blob;
+  path: string | undefined;
+}
+
+function chooseInBrowser(source: PictureSource): Promise<Chosen | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -50,9 +65,9 @@ function chooseInBrowser(source: PictureSource): Promise<Blob | undefined> {
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.dataset.testid = 'picture-input';
     input.style.display = 'none';
-    const done = (file: Blob | undefined) => {
+    const done = (file: File | undefined) => {
       input.remove();
-      resolve(file);
+      resolve(file ? { file, path: file.name } : undefined);
     };
     input.addEventListener('change', () => done(input.files?.[0] ?? undefined), { once: true });
     input.addEventListener('cancel', () => done(undefined), { once: true });
@@ -61,14 +76,14 @@ function chooseInBrowser(source: PictureSource): Promise<Blob | undefined> {
   });
 }
 
-async function chooseOnDevice(source: PictureSource): Promise<Blob | undefined> {
+async function chooseOnDevice(source: PictureSource): Promise<Chosen | undefined> {
   const { Camera } = await import('@capacitor/camera');
   const result =
     source === 'camera'
       ? await Camera.takePhoto({ quality: 80 })
       : (await Camera.chooseFromGallery({ allowMultipleSelection: false })).results[0];
   if (!result?.webPath) return undefined;
-  return (await fetch(result.webPath)).blob();
+  return { file: await (await fetch(result.webPath)).blob(), path: result.webPath.split('?')[0] };
 }
 
 export class ImagePickerService {
@@ -81,14 +96,26 @@ export class ImagePickerService {
 
   /** The picked picture; undefined when the user cancelled. Throws for a file that is not JPEG or PNG. */
   async pick(source: PictureSource): Promise<PickedPicture | undefined> {
-    let file: Blob | undefined;
+    let chosen: Chosen | undefined;
     try {
-      file = Capacitor.isNativePlatform() ? await chooseOnDevice(source) : await chooseInBrowser(source);
+      chosen = Capacitor.isNativePlatform() ? await chooseOnDevice(source) : await chooseInBrowser(source);
     } catch (error) {
       // the plug-in rejects a cancelled pick
       if (error instanceof Error && /cancel/i.test(error.message)) return undefined;
       throw error;
     }
-    return file ? pictureOf(file) : undefined;
+    return chosen ? pictureOf(chosen.file, chosen.path) : undefined;
+  }
+
+  /** The picture's local address is no longer readable (a new pick replaced it, the form left). */
+  release(picture: PickedPicture | undefined): void {
+    if (!picture || !shownAddresses.delete(picture.previewUrl)) return;
+    URL.revokeObjectURL(picture.previewUrl);
+  }
+
+  /** Every picked picture's local address goes (sign-out). */
+  releaseAll(): void {
+    for (const address of shownAddresses) URL.revokeObjectURL(address);
+    shownAddresses.clear();
   }
 }

@@ -443,12 +443,15 @@ describe('alerts', () => {
     [{ trade_rate: '7' }, 'null Of null (null) @ 7.00'],
     [{ trade_type2: 'BUY', script_full_name: 'NIFTY', trade_qty: '50', trade_rate: 'abc' }, undefined],
     [{ trade_type2: 'BUY', script_full_name: 'NIFTY', trade_qty: '50' }, undefined],
-  ])('a cleared trade %j shows %s, with its sound even when trade sounds are off', async (data, text) => {
-    setting.tradeClearAlert.next(true);
-    await push(service.socket, 'tradeNotification', { data });
-    expect(sounds).toEqual([success]);
-    expect(sheets).toEqual(text === undefined ? [] : [{ kind: 'cleared', texts: [text] }]);
-  });
+  ])(
+    'a cleared trade %j shows %s, with its sound (trade sounds off) only when it shows',
+    async (data, text) => {
+      setting.tradeClearAlert.next(true);
+      await push(service.socket, 'tradeNotification', { data });
+      expect(sounds).toEqual(text === undefined ? [] : [success]);
+      expect(sheets).toEqual(text === undefined ? [] : [{ kind: 'cleared', texts: [text] }]);
+    },
+  );
 
   it('a cleared trade with its alert off plays nothing and opens nothing', async () => {
     setting.tradeSound.next(true);
@@ -771,7 +774,7 @@ describe('malformed payloads', () => {
     const sensex = service.sensexRate;
 
     await push(service.socket, event, payload);
-    expect([watch, positions, sheets].flat()).toEqual([]);
+    expect([watch, positions, sheets, sounds].flat()).toEqual([]);
     expect([service.niftyRate, service.sensexRate]).toEqual([nifty, sensex]);
     expect(failures).not.toHaveBeenCalled();
 

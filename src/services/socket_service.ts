@@ -581,13 +581,12 @@ export class SocketService {
   }
 
   /**
-   * "tradeNotification": with the trade-clear alert on, plays the cleared sound and opens the
-   * trade-cleared sheet with e.g. "BUY Of NIFTY (50) @ 101.50" (rate always with 2 decimals).
+   * "tradeNotification": with the trade-clear alert on, opens the trade-cleared sheet with e.g.
+   * "BUY Of NIFTY (50) @ 101.50" (rate always with 2 decimals) and plays the cleared sound with it.
    */
   private onTradeNotification(payload: unknown): void {
     const setting = SettingService.instance;
     if (!setting.tradeClearAlert.value) return;
-    setting.playSound(Sound.TRADECLEARED);
     if (!isMap(payload) || !isMap(payload.data)) return;
     const data = payload.data;
     const rate = readNumber(data.trade_rate);
@@ -602,6 +601,8 @@ export class SocketService {
       log.debug('feed: trade notification with nested values dropped');
       return;
     }
+    // the sound goes with the notice: a notice that cannot be shown plays nothing
+    setting.playSound(Sound.TRADECLEARED);
     feedAlerts.showTradeCleared(`${type} Of ${name} (${qty}) @ ${fixedText(rate, 2)}`);
   }
 

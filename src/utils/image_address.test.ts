@@ -31,4 +31,24 @@ describe('picture addresses', () => {
     });
     expect(trustedImageAddress(address)).toBe(trusted);
   });
+
+  it('trusts the QR pictures on their own host, and no other host', () => {
+    overrideSettings({
+      clientApiBase: 'https://api.example.com/clientApi/',
+      dataTablesBase: 'https://api.example.com/datatablesApi/',
+      configUrl: 'https://api.example.com/appConfig.php',
+      probeHost: 'https://api.example.com',
+      qrImageBaseUrl: 'https://cdn.example.org:8443/uploads/qr/',
+    });
+    expect(trustedImageAddress('https://cdn.example.org:8443/uploads/qr/upi.png')).toBe(
+      'https://cdn.example.org:8443/uploads/qr/upi.png',
+    );
+    // the same host on another port or scheme is another origin
+    expect(trustedImageAddress('https://cdn.example.org/uploads/qr/upi.png')).toBeUndefined();
+    expect(trustedImageAddress('http://cdn.example.org:8443/uploads/qr/upi.png')).toBeUndefined();
+    expect(trustedImageAddress('https://evil.example.net/uploads/qr/upi.png')).toBeUndefined();
+    expect(trustedImageAddress('https://api.example.com/uploads/proof/a.png')).toBe(
+      'https://api.example.com/uploads/proof/a.png',
+    );
+  });
 });

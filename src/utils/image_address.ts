@@ -1,6 +1,6 @@
 // Pictures of the fund screens (payment proofs, QR codes) come from the service's own hosts only:
 // an address is resolved against the client API base and kept only when its origin is one of the
-// origins of the service's addresses in the settings.
+// origins of the service's addresses in the settings, the QR pictures' base among them.
 import { settings } from './settings';
 
 function originOf(address: string): string | undefined {
@@ -27,6 +27,14 @@ export function serviceOrigins(): Set<string> {
   return origins;
 }
 
+/** Where the service's pictures may come from: its own origins and the QR pictures' base. */
+function pictureOrigins(): Set<string> {
+  const origins = serviceOrigins();
+  const qr = originOf(settings.qrImageBaseUrl);
+  if (qr) origins.add(qr);
+  return origins;
+}
+
 /**
  * The full address of a picture of the service, or undefined when there is none to load: no
  * address (null, not a text, blank), one that does not resolve, one that is not http(s), or one
@@ -42,5 +50,5 @@ export function trustedImageAddress(address: unknown): string | undefined {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   if (url.username !== '' || url.password !== '') return undefined;
-  return serviceOrigins().has(url.origin) ? url.href : undefined;
+  return pictureOrigins().has(url.origin) ? url.href : undefined;
 }

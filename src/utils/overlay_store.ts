@@ -1,5 +1,5 @@
 // Overlays shown above every screen from any code: modal dialogs and loaders (a stack), the
-// notification banners at the top and the plain snack bar at the bottom. The store holds plain
+// notification banners at the top, the plain snack bar and the short toast at the bottom. The store holds plain
 // descriptors, typed per kind (utils/overlay_props.ts); the overlay host view at the root renders
 // them by `kind`.
 
@@ -63,18 +63,25 @@ export interface SnackEntry {
   readonly durationMs: number;
 }
 
+interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
 interface OverlaySnapshot {
   /** Open dialogs and loaders, bottom first; the last one is on top. */
   readonly entries: readonly OverlayEntry[];
   /** Visible banners, oldest first; a newer banner is drawn over an older one. */
   readonly banners: readonly BannerEntry[];
   readonly snack: SnackEntry | undefined;
+  readonly toast: ToastEntry | undefined;
 }
 
 class OverlayStore {
   private listeners = new Set<Listener>();
   private nextId = 1;
-  private snapshot: OverlaySnapshot = { entries: [], banners: [], snack: undefined };
+  private snapshot: OverlaySnapshot = { entries: [], banners: [], snack: undefined, toast: undefined };
   private closers = new Map<number, () => void>();
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -189,6 +196,25 @@ class OverlayStore {
     this.set({ snack: undefined });
   }
 
+  /** Shows the short toast, replacing one that is still visible. */
+  showToast(toast: Omit<ToastEntry, 'id'>): number {
+    const previous = this.snapshot.toast;
+    if (previous) this.clearTimer(previous.id);
+    const id = this.nextId++;
+    this.set({ toast: { ...toast, id } });
+    this.timers.set(
+      id,
+      setTimeout(() => this.removeToast(id), toast.durationMs),
+    );
+    return id;
+  }
+
+  removeToast(id: number): void {
+    this.clearTimer(id);
+    if (this.snapshot.toast?.id !== id) return;
+    this.set({ toast: undefined });
+  }
+
   private clearTimer(id: number): void {
     const timer = this.timers.get(id);
     if (timer !== undefined) clearTimeout(timer);
@@ -201,7 +227,7 @@ class OverlayStore {
     this.timers.clear();
     const resolvers = [...this.closers.values()];
     this.closers.clear();
-    this.set({ entries: [], banners: [], snack: undefined });
+    this.set({ entries: [], banners: [], snack: undefined, toast: undefined });
     for (const resolve of resolvers) resolve();
   }
 }

@@ -54,6 +54,8 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** Address prefix of the receiving accounts' QR pictures; the picture's name is appended. */
   qrImageBaseUrl: string;
+  /** The largest deposit proof picture sent, in bytes; a larger one is refused before sending. */
+  maxPictureBytes: number;
   /** Support number shown before anyone is signed in (a registration whose answer was lost). */
   supportNumber: string;
 }
@@ -75,6 +77,7 @@ export const settings: AppSettings = {
   drawingData: text('VITE_DRAWING_DATA', 'orvane-sim-drawing'),
   requestTimeoutMs: num('VITE_REQUEST_TIMEOUT_MS', 30000),
   qrImageBaseUrl: text('VITE_QR_IMAGE_BASE', `${simHttp}/uploads/qr/`),
+  maxPictureBytes: num('VITE_MAX_PICTURE_BYTES', 15 * 1024 * 1024),
   // the simulated service's support number
   supportNumber: text('VITE_SUPPORT_NUMBER', '+919876500000'),
 };

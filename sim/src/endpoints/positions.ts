@@ -456,16 +456,16 @@ const readQty = (value: unknown): number | undefined => {
 };
 
 /**
- * Gives an account `count` open positions, one per stock-mode instrument, long and short in
- * turn, on top of its seeded book (the browser benchmark of the positions tab). Returns how many
- * were added.
+ * Gives an account `count` open positions, one per stock-mode instrument from the `from`-th
+ * script on, long and short in turn, on top of its seeded book (the browser benchmark of the
+ * positions tab). Returns how many were added.
  */
-export function seedBulkPositions(state: SimState, user: SimUser, count: number): number {
+export function seedBulkPositions(state: SimState, user: SimUser, count: number, from = 0): number {
   ensureSeeded(state, user);
   const data = positionsData(state);
   const owner = idOf(user);
   let added = 0;
-  for (const script of state.scripts) {
+  for (const script of state.scripts.slice(from)) {
     if (added >= count) break;
     if (isForexMarket(script.market_type_name) || findPosition(data, owner, script.checkScriptName)) continue;
     seedOne(state, data, owner, nameOf(user), script.checkScriptName, added % 2 ? -1 : 1, 0.001, true);
@@ -474,8 +474,48 @@ export function seedBulkPositions(state: SimState, user: SimUser, count: number)
   return added;
 }
 
+/**
+ * Gives a broker `clients` client groups of `count` positions in all (a share each, every client
+ * on instruments of its own as far as they go): its clients, and new ones with an empty book of
+ * their own where it has fewer (the browser benchmark of a broker's positions tab). Returns how
+ * many positions were added.
+ */
+export function seedBrokerBook(state: SimState, broker: SimUser, clients: number, count: number): number {
+  const brokerId = idOf(broker);
+  const data = positionsData(state);
+  const template = state.clientsOf(brokerId)[0]?.json ?? broker.json;
+  for (let n = state.clientsOf(brokerId).length; n < clients; n++) {
+    let id = 9000 + n;
+    while (state.users.has(String(id))) id++;
+    const userId = String(id);
+    state.users.set(userId, {
+      json: {
+        ...template,
+        user_id: userId,
+        login_id: `benchclient${n + 1}`,
+        user_fname: `Client ${n + 1}`,
+        user_type: '3',
+        user_type_name: 'Client',
+      },
+      password: 'client1234',
+      active: true,
+      brokerId,
+      points: {},
+    });
+    // no seeded book: only what is given below
+    data.seeded.add(userId);
+  }
+  const list = state.clientsOf(brokerId).slice(0, clients);
+  const each = Math.ceil(count / Math.max(1, list.length));
+  let added = 0;
+  list.forEach((client, k) => {
+    added += seedBulkPositions(state, client, Math.min(each, count - added), k * each);
+  });
+  return added;
+}
+
 const endpoints: EndpointModule = {
-  // Benchmark aid, not part of the service's API: {user_id, count}.
+  // Benchmark aid, not part of the service's API: {user_id, count, clients?} (clients: a broker's groups).
   open: ['simseedpositions'],
   tables: {
     orderpositionbook: (ctx) => book(ctx, false),
@@ -486,7 +526,11 @@ const endpoints: EndpointModule = {
       const user = state.users.get(String(body.user_id ?? ''));
       const count = Number(body.count);
       if (!user || !Number.isInteger(count) || count < 0) return fail('user_id and count are required');
-      return ok({ added: seedBulkPositions(state, user, count) });
+      if (body.clients === undefined) return ok({ added: seedBulkPositions(state, user, count) });
+      const clients = Number(body.clients);
+      if (String(user.json.user_type) !== '5' || !Number.isInteger(clients) || clients < 1)
+        return fail('clients needs a broker and a whole number from 1');
+      return ok({ added: seedBrokerBook(state, user, clients, count) });
     },
     getmarginbytrade: ({ state, user, body }) => {
       if (!user) return fail('Unauthorised Access');

@@ -1,9 +1,10 @@
 // A bottom sheet drawn above the screen: a dimmed barrier that dismisses it and a box at the
 // bottom edge. Layers opened later are drawn over earlier ones (a selector's list over the
-// filter sheet, a calendar over both). The back key (Escape, or the hardware back button)
-// dismisses the top layer, after any dialog or loader above it.
+// filter sheet, a calendar over both). The back action (the device's back button, the browser's
+// back, Escape) dismisses the top layer, after any dialog or loader above it.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { backPriority, type BackButtonDetail } from '../../services/back_key_service';
 import { overlayStore } from '../../utils/overlay_store';
 import './common_filter.css';
 
@@ -33,19 +34,8 @@ function backToTopLayer(): boolean {
   return true;
 }
 
-function onKey(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
-  if (backToTopLayer()) {
-    event.preventDefault();
-    event.stopPropagation();
-  }
-}
-
 function onBack(event: Event): void {
-  const detail = (
-    event as CustomEvent<{ register?: (priority: number, handler: (next: () => void) => void) => void }>
-  ).detail;
-  detail?.register?.(120, (next) => {
+  (event as CustomEvent<BackButtonDetail>).detail.register(backPriority.layer, (next) => {
     if (!backToTopLayer()) next();
   });
 }
@@ -58,17 +48,11 @@ function useBackKey(onDismiss: () => void): void {
   useEffect(() => {
     const entry = { dismiss: () => latest.current() };
     openLayers.push(entry);
-    if (openLayers.length === 1) {
-      document.addEventListener('keydown', onKey, true);
-      document.addEventListener('ionBackButton', onBack);
-    }
+    if (openLayers.length === 1) document.addEventListener('ionBackButton', onBack);
     return () => {
       const at = openLayers.indexOf(entry);
       if (at >= 0) openLayers.splice(at, 1);
-      if (openLayers.length === 0) {
-        document.removeEventListener('keydown', onKey, true);
-        document.removeEventListener('ionBackButton', onBack);
-      }
+      if (openLayers.length === 0) document.removeEventListener('ionBackButton', onBack);
     };
   }, []);
 }

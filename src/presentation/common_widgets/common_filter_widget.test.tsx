@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { backKeyService } from '../../services/back_key_service';
 import { BrokerModel } from '../../models/broker_model';
 import { ExchangeModel } from '../../models/exchange_model';
 import { ScriptWithExpiryModel } from '../../models/script_with_expiry_model';
@@ -235,15 +236,21 @@ describe('filter sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
-  it('the back key closes the top layer first: the list, then the sheet', () => {
+  it('the back key closes the top layer first: the list, then the sheet', async () => {
+    const stop = backKeyService.start();
+    onTestFinished(stop);
+    const pressBack = () =>
+      act(async () => {
+        fireEvent.keyDown(document, { key: 'Escape' });
+      });
     const onClose = vi.fn();
     render(<CommonFilterModal isOpen onClose={onClose} isLogsFilter />);
     fireEvent.click(field('market')!);
     expect(screen.getByRole('dialog', { name: 'Select Market Type' })).toBeTruthy();
-    fireEvent.keyDown(document, { key: 'Escape' });
+    await pressBack();
     expect(screen.queryByRole('dialog', { name: 'Select Market Type' })).toBeNull();
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.keyDown(document, { key: 'Escape' });
+    await pressBack();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backKeyService } from '../../services/back_key_service';
 import { AppColors } from '../../utils/app_colors';
 import { CustomSnackBar } from '../../utils/custom_snack_bar';
 import { setUrlOpener } from '../../utils/k_custom_functions';
@@ -16,16 +17,24 @@ const barrier = () => {
   const all = screen.queryAllByTestId('overlay-barrier');
   return all[all.length - 1];
 };
-const pressBack = () => fireEvent.keyDown(document, { key: 'Escape' });
+/** The back key as a browser gives it; the app's dispatcher takes it (and hands it to the host). */
+const pressBack = () =>
+  act(async () => {
+    fireEvent.keyDown(document, { key: 'Escape' });
+  });
 const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent);
 const open = () => overlayStore.getSnapshot().entries.length;
 
+let stopBackKey: () => void = () => undefined;
+
 beforeEach(() => {
+  stopBackKey = backKeyService.start();
   overlayHostOptions.animations = false;
   render(<OverlayHost views={overlayViews} />);
 });
 
 afterEach(() => {
+  stopBackKey();
   act(() => overlayStore.reset());
   cleanup();
   setUrlOpener(undefined);
@@ -51,7 +60,7 @@ describe('noticeDialog', () => {
     act(() => fireEvent.click(barrier()));
     expect(open()).toBe(0);
     act(() => void KDialogs.noticeDialog('OK', 'm', 't', true, () => undefined));
-    act(() => pressBack());
+    await pressBack();
     expect(open()).toBe(0);
   });
 
@@ -62,7 +71,7 @@ describe('noticeDialog', () => {
     });
     expect(buttons()).toEqual([]);
     act(() => fireEvent.click(barrier()));
-    act(() => pressBack());
+    await pressBack();
     expect(screen.getByText('Service paused')).toBeTruthy();
     act(() => dialog.close());
     await dialog;
@@ -74,7 +83,7 @@ describe('updateDialog', () => {
   it.each([
     { forced: false, shown: ['Cancel', 'Update'], closable: true },
     { forced: true, shown: ['Update'], closable: false },
-  ])('forced $forced offers $shown', ({ forced, shown, closable }) => {
+  ])('forced $forced offers $shown', async ({ forced, shown, closable }) => {
     const onUpdate = vi.fn();
     act(() => void KDialogs.updateDialog(forced, (close) => close(), onUpdate));
     expect(screen.getByText('Update Available')).toBeTruthy();
@@ -85,7 +94,7 @@ describe('updateDialog', () => {
     expect(document.querySelector('[data-route-name="UPDATE DAILOG"]')).toBeTruthy();
     act(() => fireEvent.click(screen.getByText('Update')));
     expect(onUpdate).toHaveBeenCalledOnce();
-    act(() => pressBack());
+    await pressBack();
     expect(open()).toBe(closable ? 0 : 1);
     if (!closable) {
       act(() => fireEvent.click(barrier()));
@@ -266,13 +275,13 @@ describe('loaderWrapper', () => {
     expect(open()).toBe(0);
   });
 
-  it('showLoader without dismissible ignores taps outside and the back key', () => {
+  it('showLoader without dismissible ignores taps outside and the back key', async () => {
     let handle!: ReturnType<typeof KCustomLoader.showLoader>;
     act(() => {
       handle = KCustomLoader.showLoader({ dismissible: false });
     });
     act(() => fireEvent.click(barrier()));
-    act(() => pressBack());
+    await pressBack();
     expect(handle.isOpen()).toBe(true);
     act(() => handle.close());
     expect(open()).toBe(0);
@@ -321,7 +330,7 @@ describe('notifications', () => {
 });
 
 describe('no-internet dialog', () => {
-  it('shows its picture and texts; "Exit" and a tap outside close it, the back key does not', () => {
+  it('shows its picture and texts; "Exit" and a tap outside close it, the back key does not', async () => {
     act(() => void KDialogs.noInternetDialog());
     expect(screen.getByText(noInternetTexts.title)).toBeTruthy();
     // the picture is drawn by the app itself: nothing to fetch while offline
@@ -329,7 +338,7 @@ describe('no-internet dialog', () => {
     expect(picture.tagName.toLowerCase()).toBe('svg');
     expect(document.querySelector('.k-alert img')).toBeNull();
     expect(buttons()).toEqual(['Exit', 'Retry']);
-    act(() => pressBack());
+    await pressBack();
     expect(open()).toBe(1);
     act(() => fireEvent.click(screen.getByText('Exit')));
     expect(open()).toBe(0);

@@ -10,9 +10,11 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { backPriority, type BackButtonDetail } from '../../services/back_key_service';
 import { setGatewayHooks } from '../../services/gateway_hooks';
 import { colorVars } from '../../utils/app_colors';
 import { KDialogs } from '../../utils/k_dialogs';
+import { KToast } from '../../utils/k_toast';
 import { log } from '../../utils/log';
 import type { OverlayKind } from '../../utils/overlay_props';
 import {
@@ -162,33 +164,22 @@ export function OverlayHost({ views }: { views: OverlayViews }) {
 
   // The gateway asks for the no-internet dialog through its hooks.
   useEffect(() => {
-    setGatewayHooks({ showNoInternetDialog: () => KDialogs.noInternetDialog() });
+    setGatewayHooks({
+      showNoInternetDialog: () => KDialogs.noInternetDialog(),
+      showToast: (message) => KToast.show(message),
+    });
   }, []);
 
-  // The back key (Escape, or the hardware back button under Ionic) goes to the top overlay first.
+  // The back action (the device's back button, the browser's back, Escape) goes to the top overlay first.
   useEffect(() => {
     if (!hasEntries || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      if (overlayStore.backPressed()) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
-    };
     const onBack = (event: Event) => {
-      const detail = (
-        event as CustomEvent<{ register?: (priority: number, handler: (next: () => void) => void) => void }>
-      ).detail;
-      detail?.register?.(150, (next) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(backPriority.dialog, (next) => {
         if (!overlayStore.backPressed()) next();
       });
     };
-    document.addEventListener('keydown', onKey, true);
     document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('ionBackButton', onBack);
-    };
+    return () => document.removeEventListener('ionBackButton', onBack);
   }, [hasEntries]);
 
   const top = snapshot.entries[snapshot.entries.length - 1];
@@ -205,6 +196,11 @@ export function OverlayHost({ views }: { views: OverlayViews }) {
         </div>
       ) : null}
       {snapshot.snack ? <SnackBar key={snapshot.snack.id} snack={snapshot.snack} /> : null}
+      {snapshot.toast ? (
+        <div key={snapshot.toast.id} className="k-toast" role="status">
+          {snapshot.toast.message}
+        </div>
+      ) : null}
     </>
   );
 }

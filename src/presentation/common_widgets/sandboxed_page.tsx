@@ -1,6 +1,7 @@
 // A page of the trading service's site in a frame that may run its own scripts but never runs
-// with the app's origin.
-import type { Ref } from 'react';
+// with the app's origin. The frame is handed its document by the app; every later load of the
+// frame (the page setting its own address, a refresh it asks for) is one the app did not start.
+import { useRef, type Ref } from 'react';
 
 export function SandboxedPage({
   ref,
@@ -10,17 +11,29 @@ export function SandboxedPage({
   page,
   background,
   onLoad,
+  onForeignLoad,
 }: {
   ref?: Ref<HTMLIFrameElement>;
   title: string;
   testId: string;
   /** The address the page was read from. */
   src: string;
-  /** The page's text. */
+  /** The page's text. Give the frame a new `key` with each new text: one element, one load. */
   page: string;
   background: string;
   onLoad: () => void;
+  /** A second load of this frame, which the app did not start. */
+  onForeignLoad?: () => void;
 }) {
+  const loaded = useRef(false);
+  const handleLoad = () => {
+    if (!loaded.current) {
+      loaded.current = true;
+      onLoad();
+    } else {
+      onForeignLoad?.();
+    }
+  };
   return (
     <iframe
       ref={ref}
@@ -29,7 +42,7 @@ export function SandboxedPage({
       data-src={src}
       sandbox="allow-scripts"
       srcDoc={page}
-      onLoad={onLoad}
+      onLoad={handleLoad}
       style={{ border: 'none', width: '100%', height: '100%', display: 'block', background }}
     />
   );

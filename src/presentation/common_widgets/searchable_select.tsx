@@ -27,6 +27,8 @@ export interface SearchableSelectProps<T> {
   rowStyle?: 'divider' | 'thin' | 'card';
   keyOf: (item: T) => string;
   onSelect: (item: T) => void;
+  /** Shown in the sheet when the search matches no item (nothing when left out). */
+  noMatchText?: string;
   /** Marks the field for tests. */
   name: string;
 }
@@ -71,6 +73,7 @@ function SelectSheet<T>({
   rowStyle = 'divider',
   keyOf,
   name,
+  noMatchText,
   onClose,
   onPick,
 }: SearchableSelectProps<T> & { onClose: () => void; onPick: (item: T) => void }) {
@@ -100,6 +103,11 @@ function SelectSheet<T>({
           onChange={(e) => setQuery(e.target.value)}
         />
         <div className="filter-select__list" role="listbox" aria-label={title}>
+          {shown.length === 0 && noMatchText !== undefined ? (
+            <div className="filter-select__none" style={{ color: colorVars.secondTextColor }}>
+              {noMatchText}
+            </div>
+          ) : null}
           {shown.map((item, index) => (
             <div key={keyOf(item)}>
               {rowStyle !== 'card' && index > 0 ? (

@@ -1,6 +1,8 @@
 // Registers the route table's screens with the navigator.
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { IonPage } from '@ionic/react';
 import { navigatorService } from '../../services/navigator_service';
+import { loadablePage, PageLoadFailure } from '../common_widgets/page_load_boundary';
 import { routes, type Route, type RouteName, type RouteProps } from './routes';
 import { SplashScreen as SplashScreenView } from './splash/splash_screen';
 
@@ -24,30 +26,30 @@ interface LazyScreen<P> {
   preload(): Promise<unknown>;
 }
 
+/** A routed screen whose code did not arrive: the retry, and "Back" when there is a screen below. */
+function ScreenLoadFailure({ onRetry }: { onRetry(): void }) {
+  const [canGoBack, setCanGoBack] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void navigatorService.length().then((length) => live && setCanGoBack(length > 1));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <IonPage>
+      <PageLoadFailure onRetry={onRetry} onBack={canGoBack ? () => void navigatorService.pop() : undefined} />
+    </IonPage>
+  );
+}
+
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Lazy = lazy(() => preload().then((screen) => ({ default: screen })));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
+  const page = loadablePage(load, (retry) => <ScreenLoadFailure onRetry={retry} />);
   function RootScreen(props: P) {
-    const [Loaded] = useState(() => loaded);
-    return Loaded ? <Loaded {...props} /> : <LazyScreen {...props} />;
+    const [Loaded] = useState(() => page.loaded());
+    return Loaded ? <Loaded {...props} /> : <page.Page {...props} />;
   }
-  return { component: LazyScreen, rootComponent: RootScreen, preload };
+  return { component: page.Page, rootComponent: RootScreen, preload: page.load };
 }
 
 /** A screen as IonNav takes it: IonNav calls it as a plain function, so the wrapper renders the

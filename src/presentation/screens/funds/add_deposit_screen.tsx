@@ -1,7 +1,7 @@
 // The deposit form: the receiving account and the wallet, the account's card, the amount with
 // its conversion, a remark, and one proof (a picture of the payment or its UTR number), sent as
 // one multipart upload.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, closeOutline, copyOutline, imageOutline } from 'ionicons/icons';
 import { fromStream } from '../../../hooks/from_stream';
@@ -14,11 +14,13 @@ import {
   type PickedPicture,
   type PictureSource,
 } from '../../../services/image_picker_service';
+import { appTexts } from '../../../utils/app_texts';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import type { WalletType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { KDialogs } from '../../../utils/k_dialogs';
+import { KToast } from '../../../utils/k_toast';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { BottomLayer } from '../../common_widgets/bottom_layer';
@@ -41,7 +43,8 @@ import {
   depositMessages,
   depositTypeName,
   fundFormTexts,
-  outcomeOf,
+  amountMaxLength,
+  pictureSizeMessage,
   proofTabs,
   walletChoices,
   type Messages,
@@ -49,7 +52,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
-import { userIdentity } from '../../../models/user_model';
+import { sendDeposit } from '../../../notifiers/fund_movements';
 
 export interface AddDepositScreenProps {
   /** True from the profile menu: success opens the deposit history in place of the form. */
@@ -115,7 +118,7 @@ function AccountCard({ account }: { account: BankDetailModel | undefined }) {
             aria-label="Copy address"
             onClick={() =>
               void KCustomFunctions.copyToClipboard(address).then((done) => {
-                if (done) CustomSnackBar.showSnackBar(AppColors.greenColor, fundFormTexts.addressCopied);
+                if (done) KToast.show(fundFormTexts.addressCopied);
               })
             }
           >
@@ -207,10 +210,29 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
   const loading = funds.isBankDetailLoading;
   const entries = { account, wallet, amount, remark, proofTab, picture, utr };
 
+  // the picture on screen; its local address goes when another replaces it and when the form leaves
+  const shownPicture = useRef<PickedPicture | undefined>(undefined);
+  useEffect(
+    () => () => {
+      ImagePickerService.instance.release(shownPicture.current);
+      shownPicture.current = undefined;
+    },
+    [],
+  );
   const pick = (source: PictureSource) => {
-    ImagePickerService.instance.pick(source).then(
+    const picker = ImagePickerService.instance;
+    picker.pick(source).then(
       (picked) => {
-        if (picked) clearing('picture', setPicture)(picked);
+        if (!picked) return;
+        const tooLarge = pictureSizeMessage(picked.file.size, settings.maxPictureBytes);
+        if (tooLarge !== undefined || !submit.isShown()) {
+          picker.release(picked);
+          if (tooLarge !== undefined) CustomSnackBar.showNewSnackBar(true, tooLarge, fundFormTexts.error);
+          return;
+        }
+        picker.release(shownPicture.current);
+        shownPicture.current = picked;
+        clearing('picture', setPicture)(picked);
       },
       (error: unknown) => {
         if (error instanceof UnsupportedPictureError)
@@ -226,12 +248,9 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
   const addDeposit = async () => {
     if (!current || !entries.account || !entries.wallet) return;
     const fields = depositFields({ ...entries, account: entries.account, wallet: entries.wallet }, current);
-    await settleFundAnswer(outcomeOf(await funds.addDepositRequest(fields)), {
-      onAccepted: async () => {
-        funds.resetDepositConfiguration();
-        await funds.fetchDepositList(userIdentity(current), { isToNotifyLoader: false });
-      },
+    await settleFundAnswer(await sendDeposit(funds, user, fields), {
       isShown: submit.isShown,
+      lock: submit.lock,
       openListAfterSubmit,
       historyRoute: fundRoutes.deposit,
       historyName: 'deposit history',
@@ -241,7 +260,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
   };
 
   const onSubmit = () => {
-    if (submit.busy) return;
+    if (submit.busy || submit.locked) return;
     if (accounts.length === 0) {
       notAvailable(fundFormTexts.depositNotAvailable, fundFormTexts.depositNotAvailableMessage);
       return;
@@ -256,7 +275,12 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
   const footer = loading ? (
     <LoaderWidget size={40} />
   ) : (
-    <SubmitButton busy={submit.busy} greyed={accounts.length === 0} onPress={onSubmit} />
+    <SubmitButton
+      busy={submit.busy}
+      greyed={accounts.length === 0}
+      locked={submit.locked}
+      onPress={onSubmit}
+    />
   );
 
   return (
@@ -292,13 +316,14 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
               keyOf={(a) => a.bank_id}
               onSelect={clearing('account', setAccount)}
               name="deposit-type"
+              noMatchText={appTexts.noData}
             />
           )}
           <FieldMessage message={messages.account} />
         </div>
         <WalletSelect
           value={wallet}
-          choices={walletChoices(current?.forex_allowed === true)}
+          choices={walletChoices}
           onSelect={clearing('wallet', setWallet)}
           name="ledger-type"
           message={messages.wallet}
@@ -312,6 +337,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
         onChange={clearing('amount', setAmount)}
         message={messages.amount}
         numeric
+        maxLength={amountMaxLength}
         name="amount"
       />
       <TextField

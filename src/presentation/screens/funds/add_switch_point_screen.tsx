@@ -20,7 +20,7 @@ import {
   balanceText,
   fundFormTexts,
   otherWallet,
-  outcomeOf,
+  amountMaxLength,
   switchConversion,
   switchMessages,
   switchParams,
@@ -31,7 +31,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
-import { userIdentity } from '../../../models/user_model';
+import { sendSwitchPoint } from '../../../notifiers/fund_movements';
 
 export interface AddSwitchPointScreenProps {
   /** True from the profile menu: success opens the switch-point history in place of the form. */
@@ -74,7 +74,6 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
   const points = useStore(fromStream(user.allPoints), streamValue);
   const current = user.userModel;
   const usdInr = current?.USD_INR ?? 0;
-  const forexAllowed = current?.forex_allowed === true;
 
   const [entries, setEntries] = useState<SwitchEntries>({ from: undefined, to: undefined, amount: '' });
   const [messages, setMessages] = useState<Messages>({});
@@ -93,18 +92,15 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
 
   const addSwitchPoint = async () => {
     if (!current || !entries.from) return;
-    // the request shows its own notification for an "ok" or "error" answer
-    const reply = await funds.addSwitchPointRequest(
+    // the request tells its own answer, good or refused, in a notification
+    const outcome = await sendSwitchPoint(
+      funds,
+      user,
       switchParams({ ...entries, from: entries.from }, current),
     );
-    await settleFundAnswer(outcomeOf(reply), {
-      onAccepted: async (answer) => {
-        const allPoints = answer.all_points;
-        if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
-        funds.resetSwitchPointConfiguration();
-        await funds.fetchSwitchPointList(userIdentity(current), { isToNotifyLoader: false });
-      },
+    await settleFundAnswer(outcome, {
       isShown: submit.isShown,
+      lock: submit.lock,
       openListAfterSubmit,
       historyRoute: fundRoutes.switchPoint,
       historyName: 'switch point history',
@@ -114,7 +110,7 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
   };
 
   const onSubmit = () => {
-    if (submit.busy || !forexAllowed) return;
+    if (submit.busy || submit.locked) return;
     const found = switchMessages(entries);
     setMessages(found);
     if (Object.keys(found).length > 0) return;
@@ -122,20 +118,13 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
     submit.run(addSwitchPoint);
   };
 
-  const choices = walletChoices(forexAllowed);
+  const choices = walletChoices;
   return (
     <FundFormPage
       title={fundFormTexts.switchTitle}
       name="add-switch-point"
-      footer={<SubmitButton busy={submit.busy} greyed={!forexAllowed} onPress={onSubmit} />}
+      footer={<SubmitButton busy={submit.busy} locked={submit.locked} onPress={onSubmit} />}
     >
-      {forexAllowed ? null : (
-        <div className="fund-form__note" role="status">
-          <CommonText weight="regular" size={13} color={AppColors.redColor}>
-            {fundFormTexts.noForexWallet}
-          </CommonText>
-        </div>
-      )}
       <div className="fund-form__row">
         <WalletColumn
           label={fundFormTexts.fromLedger}
@@ -171,6 +160,7 @@ export function AddSwitchPointScreen({ openListAfterSubmit = false }: AddSwitchP
         }}
         message={messages.amount}
         numeric
+        maxLength={amountMaxLength}
         name="amount"
       />
       <RightLine text={switchConversion(entries, usdInr)} testId="switch-conversion" />

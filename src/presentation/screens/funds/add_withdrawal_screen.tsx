@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { fromStream, streamValue } from '../../../hooks/from_stream';
 import { useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
+import { appTexts } from '../../../utils/app_texts';
 import { BankAccountType } from '../../../utils/enums';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { SearchableSelect } from '../../common_widgets/searchable_select';
@@ -22,7 +23,7 @@ import {
   balanceText,
   emptyWithdrawal,
   fundFormTexts,
-  outcomeOf,
+  amountMaxLength,
   walletChoices,
   withdrawalConversion,
   withdrawalMessages,
@@ -34,7 +35,7 @@ import {
 import { fundRoutes } from './fund_routes';
 import { useFundSubmit } from './use_fund_submit';
 import { settleFundAnswer } from './fund_answer';
-import { userIdentity } from '../../../models/user_model';
+import { sendWithdrawal } from '../../../notifiers/fund_movements';
 
 export interface AddWithdrawalScreenProps {
   /** True from the profile menu: success opens the withdrawal history in place of the form. */
@@ -64,14 +65,9 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
   const addWithdrawal = async () => {
     if (!current || !entries.wallet) return;
     const params = withdrawalParams({ ...entries, wallet: entries.wallet }, current);
-    await settleFundAnswer(outcomeOf(await funds.addWithdrawalRequest(params)), {
-      onAccepted: async (reply) => {
-        const allPoints = reply.all_points;
-        if (allPoints !== null && typeof allPoints === 'object') user.updateAllPoints(allPoints);
-        funds.resetWithdrawalConfiguration();
-        await funds.fetchWithdrawalList(userIdentity(current), { isToNotifyLoader: false });
-      },
+    await settleFundAnswer(await sendWithdrawal(funds, user, params), {
       isShown: submit.isShown,
+      lock: submit.lock,
       openListAfterSubmit,
       historyRoute: fundRoutes.withdrawal,
       historyName: 'withdrawal history',
@@ -81,7 +77,7 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
   };
 
   const onSubmit = () => {
-    if (submit.busy) return;
+    if (submit.busy || submit.locked) return;
     const found = withdrawalMessages(entries);
     setMessages(found);
     if (Object.keys(found).length > 0) return;
@@ -96,6 +92,7 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
       onChange={set(key) as (v: string) => void}
       message={messages[key]}
       numeric={numeric}
+      maxLength={key === 'amount' ? amountMaxLength : undefined}
       name={key}
     />
   );
@@ -104,11 +101,11 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
     <FundFormPage
       title={fundFormTexts.withdrawalTitle}
       name="add-withdrawal"
-      footer={<SubmitButton busy={submit.busy} onPress={onSubmit} />}
+      footer={<SubmitButton busy={submit.busy} locked={submit.locked} onPress={onSubmit} />}
     >
       <WalletSelect
         value={entries.wallet}
-        choices={walletChoices(current?.forex_allowed === true)}
+        choices={walletChoices}
         onSelect={set('wallet')}
         name="ledger-type"
         message={messages.wallet}
@@ -148,6 +145,7 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
               keyOf={(t) => t}
               onSelect={set('bankType')}
               name="bank-account-type"
+              noMatchText={appTexts.noData}
             />
             <FieldMessage message={messages.bankType} />
           </div>

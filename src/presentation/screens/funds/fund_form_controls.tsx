@@ -1,17 +1,15 @@
 // Controls the three fund forms share: the app bar, the wallet selector, the text fields with
-// their messages, the tab bar, the right-aligned lines and the Submit button, plus what follows
-// a submit (the unknown-outcome notice).
+// their messages, the tab bar, the right-aligned lines and the Submit button.
 import type { ReactNode } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBackOutline, arrowForwardOutline } from 'ionicons/icons';
 import { navigatorService } from '../../../services/navigator_service';
+import { appTexts } from '../../../utils/app_texts';
 import { AppColors } from '../../../utils/app_colors';
 import type { WalletType } from '../../../utils/enums';
-import { KDialogs } from '../../../utils/k_dialogs';
 import { CommonText } from '../../common_widgets/common_text';
 import { SearchableSelect } from '../../common_widgets/searchable_select';
-import type { FundHistoryRoute } from './fund_routes';
-import { fundFormTexts, unknownOutcomeMessage, walletName } from './fund_form_logic';
+import { fundFormTexts, walletName } from './fund_form_logic';
 import './fund_basics.css';
 import './fund_forms.css';
 import { SegmentTabs } from '../../common_widgets/segment_tabs';
@@ -93,6 +91,7 @@ export function WalletSelect({
         keyOf={(w) => w}
         onSelect={onSelect}
         name={name}
+        noMatchText={appTexts.noData}
       />
       <FieldMessage message={message} />
     </div>
@@ -106,6 +105,7 @@ export function TextField({
   message,
   numeric = false,
   multiline = false,
+  maxLength,
   name,
 }: {
   label: string;
@@ -114,6 +114,8 @@ export function TextField({
   message: string | undefined;
   numeric?: boolean;
   multiline?: boolean;
+  /** The longest text the field takes. */
+  maxLength?: number;
   name: string;
 }) {
   const style = {
@@ -145,9 +147,13 @@ export function TextField({
           value={value}
           name={name}
           inputMode={numeric ? 'decimal' : 'text'}
+          maxLength={maxLength}
           autoComplete="off"
           style={style}
-          onChange={(e) => onChange(numeric ? e.target.value.replace(/[^0-9.]/g, '') : e.target.value)}
+          onChange={(e) => {
+            const text = numeric ? e.target.value.replace(/[^0-9.]/g, '') : e.target.value;
+            onChange(maxLength === undefined ? text : text.slice(0, maxLength));
+          }}
         />
       )}
       <FieldMessage message={message} />
@@ -215,10 +221,13 @@ export function BalanceLine({
 export function SubmitButton({
   busy,
   greyed = false,
+  locked = false,
   onPress,
 }: {
   busy: boolean;
   greyed?: boolean;
+  /** The form cannot be sent again (its last request's outcome is unknown). */
+  locked?: boolean;
   onPress: () => void;
 }) {
   return (
@@ -226,8 +235,8 @@ export function SubmitButton({
       type="button"
       className="fund-form__submit"
       aria-busy={busy}
-      disabled={busy}
-      style={{ background: (greyed ? AppColors.secondTextColor : AppColors.secondaryColor).css }}
+      disabled={busy || locked}
+      style={{ background: (greyed || locked ? AppColors.secondTextColor : AppColors.secondaryColor).css }}
       onClick={onPress}
     >
       <CommonText weight="bold" size={16} color={AppColors.whiteColor}>
@@ -239,27 +248,5 @@ export function SubmitButton({
         <IonIcon icon={arrowForwardOutline} style={{ color: AppColors.whiteColor.css, fontSize: 20 }} />
       )}
     </button>
-  );
-}
-
-/**
- * The request went out and no answer came: it may have been received, so the form does not invite
- * a second submit; the notice offers the history, where the request shows once it arrived.
- */
-export function showUnknownOutcome(
-  history: string,
-  historyRoute: FundHistoryRoute,
-  isShown: () => boolean,
-): void {
-  void KDialogs.noticeDialog(
-    fundFormTexts.openHistory,
-    unknownOutcomeMessage(history),
-    fundFormTexts.unknownTitle,
-    true,
-    (close) => {
-      close();
-      if (isShown()) void navigatorService.replace(historyRoute);
-    },
-    { btnColor: AppColors.secondaryColor, btnTextColor: AppColors.whiteColor },
   );
 }

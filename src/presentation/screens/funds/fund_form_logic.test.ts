@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AllPointsModel } from '../../../models/all_points_model';
 import { BankDetailModel } from '../../../models/bank_detail_model';
-import { gatewayMessages } from '../../../services/api_service';
 import { WalletType } from '../../../utils/enums';
 import { uuidV1 } from '../../../utils/uuid_v1';
 import {
@@ -11,7 +10,7 @@ import {
   depositFields,
   depositMessages,
   emptyWithdrawal,
-  outcomeOf,
+  pictureSizeMessage,
   switchConversion,
   switchMessages,
   switchParams,
@@ -48,7 +47,6 @@ const account = (is_bank: string, extra: Record<string, unknown> = {}) =>
 const user = { auth_key: 'k1', user_id: '101' };
 const picture = {
   file: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
-  mediaType: 'image/jpeg',
   extension: '.jpg',
   previewUrl: '',
 };
@@ -73,6 +71,9 @@ describe('checks', () => {
     ['.5', undefined],
     ['2500', undefined],
     ['12.75', undefined],
+    ['   ', 'Point Required'],
+    ['123456789012', undefined],
+    ['1234567890123', 'Enter A Valid Point'],
   ])('amount %j → %s', (text, message) => expect(amountMessage(text)).toBe(message));
 
   it('the deposit checks only the proof of the tab on screen', () => {
@@ -82,6 +83,9 @@ describe('checks', () => {
       picture: 'Please Add Image',
     });
     expect(depositMessages(deposit({ proofTab: 1, picture: undefined, utr: '' }))).toEqual({
+      utr: 'UTR Number Required',
+    });
+    expect(depositMessages(deposit({ proofTab: 1, picture: undefined, utr: '   ' }))).toEqual({
       utr: 'UTR Number Required',
     });
     expect(depositMessages(deposit({ proofTab: 1, picture: undefined, utr: '4455' }))).toEqual({});
@@ -106,10 +110,37 @@ describe('checks', () => {
         ...emptyWithdrawal,
         wallet: WalletType.FOREX,
         amount: '1',
-        upiId: ' ',
+        upiId: 'me@upi',
         upiName: 'A',
       }),
     ).toEqual({});
+  });
+
+  it('a required text of blanks only counts as empty', () => {
+    const blank = { ...emptyWithdrawal, wallet: WalletType.FOREX, amount: '1' };
+    expect(withdrawalMessages({ ...blank, upiId: '   ', upiName: '\t ' })).toEqual({
+      upiId: 'UPI ID Required',
+      upiName: 'UPI Name Required',
+    });
+    expect(
+      withdrawalMessages({
+        ...blank,
+        tab: 1,
+        bankName: ' ',
+        bankAccountNumber: ' ',
+        ifsc: ' ',
+        holderName: ' ',
+        bankType: 'Saving',
+      }),
+    ).toEqual({
+      bankName: 'Bank Name Required',
+      bankAccountNumber: 'Bank Account No. Required',
+      ifsc: 'IFSC Code Required',
+      holderName: 'Holder Name Required',
+    });
+    expect(withdrawalMessages({ ...blank, tab: 2, usdtAddress: '  ' })).toEqual({
+      usdtAddress: 'USDT Address Required',
+    });
   });
 
   it('the switch names both missing wallets at once', () => {
@@ -120,14 +151,19 @@ describe('checks', () => {
     });
   });
 
-  it('the forex wallet is offered only to accounts allowed forex', () => {
-    expect(walletChoices(true)).toEqual([WalletType.FOMCX, WalletType.FOREX]);
-    expect(walletChoices(false)).toEqual([WalletType.FOMCX]);
-  });
+  it('both wallets are offered, in that order', () =>
+    expect(walletChoices).toEqual([WalletType.FOMCX, WalletType.FOREX]));
+
+  it.each([
+    [15 * 1024 * 1024, undefined],
+    [15 * 1024 * 1024 + 1, 'The picture is larger than 15 MB; pick a smaller one'],
+  ])('a picture of %i bytes → %s', (size, message) =>
+    expect(pictureSizeMessage(size, 15 * 1024 * 1024)).toBe(message),
+  );
 });
 
 describe('requests', () => {
-  it('a picture deposit: the fields in order, no UTR, the file named by a v1 id with its real type', () => {
+  it('a picture deposit: the fields in order, the typed UTR too, the file named by a v1 id and typed by its extension', () => {
     const fields = depositFields(
       { ...deposit({ utr: '998877' }), account: account('1'), wallet: WalletType.FOREX },
       user,
@@ -152,10 +188,20 @@ describe('requests', () => {
       amount: '1000',
       is_forex: 1,
       depositProofType: 1,
-      utr: '',
+      utr: '998877',
     });
     const file = fields.deposit_proof as File;
-    expect([file.name, file.type]).toEqual(['ID.jpg', 'image/jpeg']);
+    expect([file.name, file.type]).toEqual(['ID.jpg', 'image/jpg']);
+    const jpeg = depositFields(
+      {
+        ...deposit({ picture: { ...picture, extension: '.JPEG' } }),
+        account: account('1'),
+        wallet: WalletType.FOREX,
+      },
+      user,
+      () => 'ID',
+    ).deposit_proof as File;
+    expect([jpeg.name, jpeg.type]).toEqual(['ID.JPEG', 'image/jpeg']);
   });
 
   it('a UTR deposit sends the UTR and no file, even with a picture picked before', () => {
@@ -286,19 +332,4 @@ describe('lines', () => {
     expect(balanceText(WalletType.FOMCX, points)).toBe('₹25.0');
     expect(balanceText(WalletType.FOREX, points)).toBe('$12.5');
   });
-});
-
-describe('outcomes', () => {
-  it.each([
-    [null, 'unknown'],
-    [{ status: 'ok', message: 'Added' }, 'ok'],
-    [{ status: false, message: gatewayMessages.offline }, 'notSent'],
-    [{ status: 'error', message: gatewayMessages.offline }, 'notSent'],
-    [{ status: 'error', message: `${gatewayMessages.statusPrefix}Request timed out after 30 s` }, 'unknown'],
-    [{ status: 'error', message: 'Insufficient withdrawable balance' }, 'refused'],
-    [{ status: 'error' }, 'refused'],
-  ])('%o → %s', (reply, kind) => expect(outcomeOf(reply).kind).toBe(kind));
-
-  it('a refusal without a message says "Something Went Wrong"', () =>
-    expect(outcomeOf({ status: 'error' })).toEqual({ kind: 'refused', message: 'Something Went Wrong' }));
 });

@@ -1,11 +1,7 @@
-// What the three fund forms check, send and make of the answer, apart from their views: the
-// wallet choices, the validation messages, the request maps in the order the service expects,
-// and the outcome of a submit (done, refused with the server's message, not sent, or unknown).
-import type { Json } from '../../../models/json';
+// What the three fund forms check and send, apart from their views: the wallet choices, the validation messages, the request maps in the order the service expects,
+// and the limits of the amount and of the proof picture.
 import type { AllPointsModel } from '../../../models/all_points_model';
 import type { BankDetailModel } from '../../../models/bank_detail_model';
-import { isOk, sentMessageOr } from '../../../models/envelope';
-import { gatewayMessages } from '../../../services/api_service';
 import type { PickedPicture } from '../../../services/image_picker_service';
 import { appTexts } from '../../../utils/app_texts';
 import { WalletType, type BankAccountType } from '../../../utils/enums';
@@ -64,11 +60,14 @@ export const fundFormTexts = {
   bankAccountType: 'Bank Account Type',
   searchBankAccountType: 'Search Bank Account Type',
   selectBankAccountType: 'Select Bank Account Type',
-  noForexWallet: 'Points move between the stock and forex wallets; this account has no forex wallet.',
   success: appTexts.successTitle,
   error: appTexts.errorTitle,
   unknownTitle: 'Request Status Unknown',
   openHistory: 'Open History',
+  cancelUnknown:
+    'No answer came from the service, so the cancel may or may not have been made. The withdrawal history is read again: check the status of the request there before you cancel it again.',
+  notSent: 'Nothing was sent: Check Your Internet Connection',
+  pictureTooLarge: (limit: string) => `The picture is larger than ${limit}; pick a smaller one`,
 } as const;
 
 /** The message of a request whose answer never came: it may have been received. */
@@ -83,9 +82,8 @@ export const walletName = (wallet: WalletType | undefined): string =>
 
 const walletSign = (wallet: WalletType): string => (wallet === WalletType.FOREX ? '$' : '₹');
 
-/** The wallets a user may move points in: FOREX only for accounts allowed forex. */
-export const walletChoices = (forexAllowed: boolean): WalletType[] =>
-  forexAllowed ? [WalletType.FOMCX, WalletType.FOREX] : [WalletType.FOMCX];
+/** The wallets every fund form offers, whatever the account; the service refuses what it may not do. */
+export const walletChoices: readonly WalletType[] = [WalletType.FOMCX, WalletType.FOREX];
 
 export const otherWallet = (wallet: WalletType): WalletType =>
   wallet === WalletType.FOMCX ? WalletType.FOREX : WalletType.FOMCX;
@@ -107,12 +105,27 @@ export function balanceText(wallet: WalletType, points: AllPointsModel | undefin
   return `${walletSign(wallet)}${plainText(amount)}`;
 }
 
-/** Empty → "Point Required"; anything but a positive decimal → "Enter A Valid Point". */
+/** The longest amount text the fields take (a history row shows it whole). */
+export const amountMaxLength = 12;
+
+/** Empty or blank → "Point Required"; anything but a positive decimal that fits → "Enter A Valid Point". */
 export function amountMessage(text: string): string | undefined {
-  if (text === '') return fundFormTexts.pointRequired;
   const t = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t) || Number(t) <= 0) return fundFormTexts.invalidPoint;
+  if (t === '') return fundFormTexts.pointRequired;
+  if (t.length > amountMaxLength || !/^(\d+\.?\d*|\.\d+)$/.test(t) || Number(t) <= 0)
+    return fundFormTexts.invalidPoint;
   return undefined;
+}
+
+/** A required text: one of blanks only counts as empty. */
+const isBlank = (text: string) => text.trim() === '';
+
+/** The limit in megabytes as shown ("15 MB"). */
+const megabytes = (bytes: number) => `${Number((bytes / (1024 * 1024)).toFixed(1))} MB`;
+
+/** Why a picked picture cannot be sent (larger than the service takes), or undefined. */
+export function pictureSizeMessage(size: number, limit: number): string | undefined {
+  return size > limit ? fundFormTexts.pictureTooLarge(megabytes(limit)) : undefined;
 }
 
 export type Messages = Record<string, string>;
@@ -144,7 +157,7 @@ export function depositMessages(e: DepositEntries): Messages {
   const amount = amountMessage(e.amount);
   if (amount) m.amount = amount;
   if (e.proofTab === 0 && !e.picture) m.picture = fundFormTexts.pleaseAddImage;
-  if (e.proofTab === 1 && e.utr === '') m.utr = fundFormTexts.utrRequired;
+  if (e.proofTab === 1 && isBlank(e.utr)) m.utr = fundFormTexts.utrRequired;
   return m;
 }
 
@@ -161,8 +174,8 @@ export function depositConversion(
 }
 
 /**
- * The upload's fields in order. The proof sent is the one of the tab on screen: the picture
- * (and an empty UTR), or the UTR with no picture.
+ * The upload's fields in order. The UTR typed is always sent; the picture only in picture mode,
+ * named by a new id and the path's extension, its media type "image/" and that extension.
  */
 export function depositFields(
   e: DepositEntries & { account: BankDetailModel; wallet: WalletType },
@@ -176,11 +189,11 @@ export function depositFields(
     is_forex: e.wallet === WalletType.FOREX ? 1 : 0,
     depositProofType: e.proofTab + 1,
     remark: e.remark,
-    utr: e.proofTab === 1 ? e.utr : '',
+    utr: e.utr,
   };
   if (e.proofTab === 0 && e.picture)
     fields.deposit_proof = new File([e.picture.file], `${newId()}${e.picture.extension}`, {
-      type: e.picture.mediaType,
+      type: `image/${e.picture.extension.slice(1).toLowerCase()}`,
     });
   return fields;
 }
@@ -223,7 +236,8 @@ export function withdrawalMessages(e: WithdrawalEntries): Messages {
   const amount = amountMessage(e.amount);
   if (amount) m.amount = amount;
   const need = (key: keyof WithdrawalEntries, message: string) => {
-    if (e[key] === '') m[key] = message;
+    const value = e[key];
+    if (typeof value === 'string' && isBlank(value)) m[key] = message;
   };
   if (e.tab === 0) {
     need('upiId', 'UPI ID Required');
@@ -295,25 +309,4 @@ export function switchConversion(e: Pick<SwitchEntries, 'from' | 'amount'>, usdI
 
 export function switchParams(e: SwitchEntries & { from: WalletType }, user: Identity): Params {
   return { ...identity(user), amount: e.amount, is_forex: e.from === WalletType.FOREX ? 1 : 0 };
-}
-
-// ---------------------------------------------------------------- outcome
-
-export type SubmitOutcome =
-  | { kind: 'ok'; reply: Json }
-  /** The server answered and refused, with its message. */
-  | { kind: 'refused'; message: string }
-  /** Nothing left the device (offline, or the connection check failed). */
-  | { kind: 'notSent' }
-  /** The request went out and no usable answer came back: it may have been received. */
-  | { kind: 'unknown' };
-
-export function outcomeOf(reply: Json | null | undefined): SubmitOutcome {
-  if (!reply) return { kind: 'unknown' };
-  if (isOk(reply)) return { kind: 'ok', reply };
-  const message = sentMessageOr(reply, '');
-  if (reply.status === false || message === gatewayMessages.offline || message === gatewayMessages.probeFault)
-    return { kind: 'notSent' };
-  if (message.startsWith(gatewayMessages.statusPrefix)) return { kind: 'unknown' };
-  return { kind: 'refused', message: message !== '' ? message : gatewayMessages.generic };
 }

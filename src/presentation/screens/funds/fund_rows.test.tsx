@@ -85,6 +85,7 @@ describe('withdrawal row', () => {
   const user = {
     userModel: { auth_key: 'k', user_id: '101' },
     updateAllPoints: vi.fn(),
+    fetchAllPoints: vi.fn(() => Promise.resolve(undefined)),
   } as unknown as UserNotifier;
 
   it.each([
@@ -110,7 +111,7 @@ describe('withdrawal row', () => {
     const sent: Json[] = [];
     vi.spyOn(funds, 'cancelWithdrawalRequest').mockImplementation(async (p) => {
       sent.push(p);
-      return null;
+      return { status: 'error', message: 'Only Pending Requests Can Be Cancelled' };
     });
     const record = WithdrawalModel.fromJson(withdrawalJson({ status: 'Pending', wd_id: '9042' }));
     render(<WithdrawalListTile withdrawal={record} funds={funds} user={user} />);

@@ -28,7 +28,13 @@ function Summary({ s }: { s: FundSummary }) {
             <span data-fund-id>{s.id}</span>
           </CommonText>
         </div>
-        <CommonText weight="bold" size={20} color={AppColors.adaptiveColor}>
+        <CommonText
+          weight="bold"
+          size={20}
+          color={AppColors.adaptiveColor}
+          textAlign="right"
+          className="fund-tile__amount"
+        >
           {s.amount}
         </CommonText>
       </div>

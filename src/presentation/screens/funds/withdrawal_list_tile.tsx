@@ -6,6 +6,7 @@ import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withd
 import { selfCancelTexts, selfCancelWithdrawal } from '../../../notifiers/withdrawal_self_cancel';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
+import { fundFormTexts } from './fund_form_logic';
 import { ActionBar, DetailLine, ExpandableFundTile, orDash } from './fund_tile_widgets';
 
 export function WithdrawalListTile({
@@ -23,8 +24,18 @@ export function WithdrawalListTile({
       (close) => close(),
       (close) => {
         close();
-        selfCancelWithdrawal(funds, user, withdrawal).catch((error: unknown) =>
-          log.error('self-cancel failed', error),
+        selfCancelWithdrawal(funds, user, withdrawal).then(
+          (outcome) => {
+            if (outcome === 'unknown')
+              void KDialogs.noticeDialog(
+                'OK',
+                fundFormTexts.cancelUnknown,
+                fundFormTexts.unknownTitle,
+                true,
+                (close) => close(),
+              );
+          },
+          (error: unknown) => log.error('self-cancel failed', error),
         );
       },
     );

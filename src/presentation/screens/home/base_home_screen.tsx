@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { bookOutline, briefcaseOutline, listOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { fromStream, streamValue } from '../../../hooks/from_stream';
@@ -8,21 +8,21 @@ import { SocketService } from '../../../services/socket_service';
 import { AppColors } from '../../../utils/app_colors';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { loadEntryNotifiers } from '../../../notifiers/notifier_provider_service';
+import { loadablePage, PageLoadFailure } from '../../common_widgets/page_load_boundary';
 import { HomeShell, HomeTab, homeTabTitles, pageMoveMs } from './home_shell';
 import './base_home_screen.css';
 
-// The five pages, each a chunk of its own, loaded when its tab is first shown.
-const WatchlistPage = lazy(() =>
-  import('./Watchlist/watchlist_screen').then((m) => ({ default: m.WatchlistScreen })),
-);
-const OrdersPage = lazy(() => import('./Orders/orders_screen').then((m) => ({ default: m.OrdersScreen })));
-const PortfolioPage = lazy(() =>
-  import('./Portfolio/portfolio_screen').then((m) => ({ default: m.PortfolioScreen })),
-);
-const LedgerPage = lazy(() =>
-  import('./Accounts/accounts_screen').then((m) => ({ default: m.AccountsScreen })),
-);
-const ProfilePage = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
+// The five pages, each a chunk of its own, loaded when its tab is first shown. A page whose code
+// does not arrive says so with a retry in its place; the other tabs keep working.
+function tabPage(load: () => Promise<ComponentType>): ComponentType {
+  return loadablePage(load, (retry) => <PageLoadFailure onRetry={retry} />).Page;
+}
+
+const WatchlistPage = tabPage(() => import('./Watchlist/watchlist_screen').then((m) => m.WatchlistScreen));
+const OrdersPage = tabPage(() => import('./Orders/orders_screen').then((m) => m.OrdersScreen));
+const PortfolioPage = tabPage(() => import('./Portfolio/portfolio_screen').then((m) => m.PortfolioScreen));
+const LedgerPage = tabPage(() => import('./Accounts/accounts_screen').then((m) => m.AccountsScreen));
+const ProfilePage = tabPage(() => import('./more_screen').then((m) => m.MoreScreen));
 
 const homeTabIcons = [listOutline, receiptOutline, briefcaseOutline, bookOutline, personOutline];
 
@@ -114,7 +114,7 @@ export function BaseHomeScreen() {
                 visibility: index === selected || index === leaving ? 'visible' : 'hidden',
               }}
             >
-              {isLive(index) ? <Suspense fallback={null}>{pageOf(index)}</Suspense> : null}
+              {isLive(index) ? pageOf(index) : null}
             </section>
           ))}
         </div>

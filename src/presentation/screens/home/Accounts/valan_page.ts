@@ -60,6 +60,10 @@ export const valanTitle = (valanName: string): string => `Valan - ${valanName}`;
 
 export const valanTexts = {
   notServiceAddress: 'This statement cannot be opened: its address is not on the service.',
+  /** The frame loaded a page the app did not load into it (a script or a refresh of the page). */
+  leftStatement: 'This statement cannot be opened: the page tried to open another page.',
   loadFailed: 'The statement could not be loaded.',
   printFailed: 'The statement could not be printed.',
+  loadTimedOut: (duration: string) => `The statement could not be loaded: no answer within ${duration}.`,
+  printTimedOut: (duration: string) => `The statement could not be printed: no answer within ${duration}.`,
 } as const;

@@ -1,6 +1,9 @@
 // The statement page of one ledger row, shown in a sandboxed frame (never with the app's own
 // origin), and its printing through the platform's print dialog. The page is requested with the
 // statement header; links followed inside it come back to the app and are loaded the same way.
+// The frame only ever shows a page the app loaded: when it loads anything else by itself, the
+// page is taken away and the view says the statement cannot be opened. Both requests give up
+// after the gateway's time-out and say so.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
@@ -8,6 +11,7 @@ import type { LedgerModel } from '../../../../models/ledger_model';
 import { navigatorService } from '../../../../services/navigator_service';
 import { NotifierProviderService } from '../../../../notifiers/notifier_provider_service';
 import { PrinterService } from '../../../../services/printer_service';
+import { durationText, fetchWebPage, type WebPageAnswer } from '../../../../services/web_page_service';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { KCustomLoader } from '../../../../utils/k_custom_loader';
 import { log } from '../../../../utils/log';
@@ -31,16 +35,19 @@ export interface ValanWebViewScreenProps {
 const openViews: number[] = [];
 let nextViewId = 1;
 
-async function fetchPage(url: string): Promise<string> {
-  const response = await fetch(url, { headers: statementHeaders(url) });
-  if (!response.ok) throw new Error(`statement page: status ${response.status}`);
-  return framedDocument(await response.text(), url);
+/** The message of a statement request that brought no page, or undefined for a page. */
+function failureText(answer: WebPageAnswer, failed: string, timedOut: (d: string) => string): string {
+  if (answer.kind === 'timeout') return timedOut(durationText(answer.timeoutMs));
+  if (answer.kind === 'failed') log.debug('statement request failed', answer.message);
+  return failed;
 }
 
 export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
   const [id] = useState(() => nextViewId++);
   const [address, setAddress] = useState(ledgerModel.download);
-  const [page, setPage] = useState<string | undefined>(undefined);
+  // the page shown and the number of the load that brought it (one frame element per load)
+  const [page, setPage] = useState<{ html: string; load: number } | undefined>(undefined);
+  const [foreign, setForeign] = useState(false);
   const [progress, setProgress] = useState(0);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const alive = useRef(true);
@@ -74,15 +81,14 @@ export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
         return;
       }
       setProgress(0);
-      try {
-        const html = await fetchPage(url);
-        if (!alive.current || mine !== loadSeq.current) return;
-        setProgress(0.5);
-        setPage(html);
-      } catch (error) {
-        log.debug('statement page not loaded', error);
-        if (alive.current && mine === loadSeq.current) leave(valanTexts.loadFailed);
+      const answer = await fetchWebPage(url, statementHeaders(url));
+      if (!alive.current || mine !== loadSeq.current) return;
+      if (answer.kind !== 'answer' || answer.status < 200 || answer.status > 299) {
+        leave(failureText(answer, valanTexts.loadFailed, valanTexts.loadTimedOut));
+        return;
       }
+      setProgress(0.5);
+      setPage({ html: framedDocument(answer.text, url), load: mine });
     },
     [leave],
   );
@@ -102,8 +108,16 @@ export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
+  // The frame loaded something by itself: whatever it is, it is not the statement.
+  const onForeignLoad = () => {
+    loadSeq.current++;
+    setPage(undefined);
+    setForeign(true);
+    setProgress(1);
+  };
+
   const refresh = (complete: () => void) => {
-    if (page === undefined) {
+    if (page === undefined || foreign) {
       complete();
       return;
     }
@@ -119,16 +133,16 @@ export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
     const loader = KCustomLoader.showLoader();
     try {
       if (!isServiceAddress(url)) throw new Error('statement address outside the service');
-      const response = await fetch(url);
-      if (response.status !== 200) {
+      const answer = await fetchWebPage(url);
+      if (answer.kind !== 'answer' || answer.status !== 200) {
         loader.close();
-        CustomSnackBar.showNewSnackBar(true, valanTexts.printFailed, 'Error!');
+        const message = failureText(answer, valanTexts.printFailed, valanTexts.printTimedOut);
+        CustomSnackBar.showNewSnackBar(true, message, 'Error!');
         return;
       }
-      const html = await response.text();
       await PrinterService.instance.printHtml({
         name: printJobName(name, user.userModel?.user_fname ?? ''),
-        html,
+        html: answer.text,
       });
       loader.close();
       if (alive.current && isOnTop()) void navigatorService.pop();
@@ -173,14 +187,21 @@ export function ValanWebViewScreen({ ledgerModel }: ValanWebViewScreenProps) {
           </IonRefresher>
           {page !== undefined ? (
             <SandboxedPage
+              key={page.load}
               ref={frame}
               title={valanTitle(ledgerModel.valan_name)}
               testId="valan-frame"
               src={address}
-              page={page}
+              page={page.html}
               background="#ffffff"
               onLoad={() => setProgress(1)}
+              onForeignLoad={onForeignLoad}
             />
+          ) : null}
+          {foreign ? (
+            <p role="alert" data-testid="valan-refused" style={{ margin: 16, color: '#111111' }}>
+              {valanTexts.leftStatement}
+            </p>
           ) : null}
         </div>
       </IonContent>

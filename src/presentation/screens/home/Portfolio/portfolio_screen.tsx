@@ -1,12 +1,11 @@
 // The positions tab: total MTM in the title, the account's balances, the valan-wise / day-wise
 // switch, select all, Close All, and the positions grouped by trade id with live rows; a broker
 // also sees each client's MTM under its group.
-import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkboxOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
 import { everyChange, useStore } from '../../../../hooks/use_store';
-import type { ClientMTMModel } from '../../../../models/client_mtm_model';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import type { UserNotifier } from '../../../../notifiers/user_notifier';
@@ -31,7 +30,7 @@ import {
   type PortfolioDeps,
 } from './portfolio_actions';
 import { PositionDetailsSheet } from './position_details_sheet';
-import { mtmColor, PositionListTile } from './position_list_tile';
+import { PositionBookList } from './position_book_list';
 import './portfolio.css';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import { SegmentTabs } from '../../../common_widgets/segment_tabs';
@@ -84,23 +83,6 @@ const paintTotal = (element: HTMLElement | null, sign: string, mtm: number): voi
   );
 
 // The live figures below are written straight into their elements in the frame (no render).
-
-function ClientBar({ name, group }: { name: string; group: ClientMTMModel }) {
-  const valueRef = useRef<HTMLSpanElement | null>(null);
-  useFramePaint(group.stream, () => {
-    writeFigure(valueRef.current, fixedText(group.value, 2), mtmColor(group.value, AppColors.whiteColor).css);
-  });
-  return (
-    <div className="portfolio-client-bar" style={{ background: AppColors.primaryColorDark?.css }}>
-      <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
-        {name}
-      </CommonText>
-      <CommonText weight="bold" size={13} color={AppColors.whiteColor}>
-        <span ref={valueRef} data-client-mtm={name} />
-      </CommonText>
-    </div>
-  );
-}
 
 function PortfolioTitle({ portfolio, sign }: { portfolio: PortfolioNotifier; sign: string }) {
   const mtmRef = useRef<HTMLSpanElement | null>(null);
@@ -187,6 +169,17 @@ export function PortfolioScreen() {
   const [closeAllOpen, setCloseAllOpen] = useState(false);
   const [details, setDetails] = useState<{ position: PositionModel; key: string } | undefined>();
   const [refreshPhase, runRefresh] = useRefreshPhase();
+  // the list's scroll element, for the virtualised book
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = contentRef.current;
+    if (content && typeof content.getScrollElement === 'function')
+      content
+        .getScrollElement()
+        .then((el) => setScrollParent(el))
+        .catch(() => setScrollParent(null));
+  }, []);
 
   const isBroker = user.userModel?.user_type === '5';
 
@@ -222,34 +215,16 @@ export function PortfolioScreen() {
           </CommonText>
         </div>
       );
-    const groups: React.ReactNode[] = [];
-    for (const [tradeId, keys] of portfolio.keysByTradeId) {
-      if (keys.length === 0) continue;
-      const first = portfolio.positionsByKey.get(keys[0]);
-      const group = portfolio.clientMtmByTradeId.get(tradeId);
-      groups.push(
-        <div className="portfolio-group" key={`${listVersion}-${tradeId}`} data-group={tradeId}>
-          {keys.map((key) => {
-            const position = portfolio.positionsByKey.get(key);
-            if (!position) return null;
-            return (
-              <PositionListTile
-                key={`${listVersion}-${key}`}
-                position={position}
-                positionKey={key}
-                portfolio={portfolio}
-                watchlistDecimals={watchlistDecimals}
-                onOpenDetails={openDetails}
-              />
-            );
-          })}
-          {isBroker && first && group ? (
-            <ClientBar name={first.script.client_full_name} group={group} />
-          ) : null}
-        </div>,
-      );
-    }
-    return groups;
+    return (
+      <PositionBookList
+        portfolio={portfolio}
+        listVersion={listVersion}
+        withClientBars={isBroker}
+        watchlistDecimals={watchlistDecimals}
+        onOpenDetails={openDetails}
+        scrollParent={scrollParent}
+      />
+    );
   };
 
   return (
@@ -294,6 +269,7 @@ export function PortfolioScreen() {
       </div>
       <div className="portfolio-list">
         <IonContent
+          ref={contentRef}
           className="portfolio-list__content"
           style={{ '--background': 'transparent' } as CSSProperties}
         >

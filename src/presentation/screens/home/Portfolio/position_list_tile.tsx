@@ -61,30 +61,25 @@ export const PositionListTile = memo(function PositionListTile({
   watchlistDecimals,
   onOpenDetails,
 }: PositionListTileProps) {
-  const ref = useRef<HTMLDivElement | null>(null);
   const mtmRef = useRef<HTMLSpanElement | null>(null);
   const priceRef = useRef<HTMLSpanElement | null>(null);
   const checked = useStore(fromStream(position.checked), streamValue);
   const script = position.script;
   const open = script.net_qty !== 0;
   const side = sideOf(script);
-  // the live MTM and price line are written straight into their elements in the frame
-  useFramePaint(
-    position.tickStream,
-    () => {
-      const mtm = portfolio.mtmByKey.get(positionKey) ?? 0;
-      writeFigure(mtmRef.current, fixedText(mtm, 2), mtmColor(mtm, AppColors.adaptiveColor).css);
-      writeText(
-        priceRef.current,
-        rowPriceText(position.script, position.lastTick, portfolio.priceDecimals, watchlistDecimals),
-      );
-    },
-    { visibleRef: ref },
-  );
+  // the live MTM and price line are written straight into their elements in the frame (a long
+  // book is virtualised: only the rows near the screen exist and listen)
+  useFramePaint(position.tickStream, () => {
+    const mtm = portfolio.mtmByKey.get(positionKey) ?? 0;
+    writeFigure(mtmRef.current, fixedText(mtm, 2), mtmColor(mtm, AppColors.adaptiveColor).css);
+    writeText(
+      priceRef.current,
+      rowPriceText(position.script, position.lastTick, portfolio.priceDecimals, watchlistDecimals),
+    );
+  });
 
   return (
     <div
-      ref={ref}
       className="position-tile"
       data-position={positionKey}
       role="button"

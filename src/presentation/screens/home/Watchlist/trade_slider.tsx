@@ -11,6 +11,7 @@ import type { WatchlistModel } from '../../../../models/watchlist_model';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
 import { useStore, type Store } from '../../../../hooks/use_store';
 import { useNotifierProvider } from '../../../../hooks/use_notifier_provider';
+import type { SheetDraft } from '../../../../notifiers/open_watchlist_row';
 import { closingSide, type TradeTicket } from '../../../../notifiers/order_flow';
 import { appOrderFlow } from '../../../../notifiers/order_flow_app';
 import {
@@ -60,6 +61,10 @@ export interface TradeSliderProps {
   showChartButton: boolean;
   /** Run before the chart screen is pushed (the sheet holding this panel closes itself). */
   beforeChart?: () => void;
+  /** What was typed in this panel before it was last drawn (a watchlist row scrolled away and back). */
+  draft?: SheetDraft;
+  /** Told what the panel holds at every change of the typed texts or the order kind. */
+  onDraft?: (draft: SheetDraft) => void;
 }
 
 function StepRow(props: {
@@ -183,15 +188,18 @@ export function TradeSlider(props: TradeSliderProps) {
   );
 
   const [texts, setTexts] = useState<LotQty>(() =>
-    position
-      ? {
-          qty: plainText(Math.abs(position.script.net_qty)),
-          lot: plainText(Math.abs(position.script.net_lot)),
-        }
-      : { qty: String(Math.trunc(unitSize)), lot: '1' },
+    props.draft
+      ? { lot: props.draft.lot, qty: props.draft.qty }
+      : position
+        ? {
+            qty: plainText(Math.abs(position.script.net_qty)),
+            lot: plainText(Math.abs(position.script.net_lot)),
+          }
+        : { qty: String(Math.trunc(unitSize)), lot: '1' },
   );
-  const [price, setPrice] = useState('');
-  const [placeType, setPlaceType] = useState<PlaceOrderType>(PlaceOrderType.MARKET);
+  const [price, setPrice] = useState(props.draft?.price ?? '');
+  const [placeType, setPlaceType] = useState<PlaceOrderType>(props.draft?.placeType ?? PlaceOrderType.MARKET);
+  useEffect(() => propsRef.current.onDraft?.({ ...texts, price, placeType }), [texts, price, placeType]);
   const placeTypeRef = useRef(placeType);
   placeTypeRef.current = placeType;
   const [errors, setErrors] = useState<TradeFormErrors>({});

@@ -1,8 +1,11 @@
 // One row of a market's watchlist page: live change, LTP, name, expiry, held quantity and the
 // buy / sell prices coloured against the previous tick. A tap opens the order-entry sheet under
-// the row (closing any other open row) and looks up the margin; in edit mode the row becomes a
-// selectable line unless the user holds an open position in the script.
+// the row (closing any other open row), brings it into view and looks up the margin; in edit mode
+// the row becomes a selectable line unless the user holds an open position in the script. Which
+// row is open and what its sheet holds live in the watchlist state, so a row scrolled away and
+// back (a long market draws only the rows on screen) comes back as it was.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { SheetDraft } from '../../../../notifiers/open_watchlist_row';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
 import { everyChange, useStore } from '../../../../hooks/use_store';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
@@ -18,6 +21,7 @@ import { log } from '../../../../utils/log';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import { writeColor, writeFigure, writeText } from '../../../common_widgets/live_dom';
 import { useFramePaint } from '../../../common_widgets/use_frame_redraw';
+import { revealOpeningSheet } from './reveal_sheet';
 import { TradeSlider } from './trade_slider';
 
 /** A price split for drawing: all but the last two characters normal, the last two larger. */
@@ -162,20 +166,27 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
   );
   const line = useStore(notifier, selectLine);
   const proView = useStore(fromStream(notifier.isProView), streamValue);
-  const [open, setOpen] = useState(false);
-  const openRef = useRef(false);
+  const selectOpen = useCallback(
+    (n: WatchlistNotifier) => n.isRowOpen(marketType, scriptKey),
+    [marketType, scriptKey],
+  );
+  const open = useStore(notifier, selectOpen);
   const [sheetKey, setSheetKey] = useState(0);
-  const [everOpened, setEverOpened] = useState(false);
+  const [everOpened, setEverOpened] = useState(open);
+  // bumped by a tap that opens the row: the sheet is then brought into view
+  const [revealed, setRevealed] = useState(0);
+  const tileRef = useRef<HTMLDivElement | null>(null);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const sheetRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    const subscription = notifier.expandedKeyStream.subscribe((key) => {
-      if (key !== scriptKey && openRef.current) {
-        openRef.current = false;
-        setOpen(false);
-      }
-    });
-    return () => subscription.unsubscribe();
-  }, [notifier, scriptKey]);
+    const tile = tileRef.current;
+    if (revealed === 0 || !tile) return;
+    revealOpeningSheet(
+      tile,
+      () => (rowRef.current?.offsetHeight ?? 0) + (sheetRef.current?.scrollHeight ?? 0),
+    );
+  }, [revealed]);
 
   const script = row.script;
   const decimals = notifier.decimalsOf(row);
@@ -190,19 +201,28 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
       qty: String(script.script_lot_qty),
     });
 
-  const runExpandCheck = () => {
-    if (openRef.current) {
-      setSheetKey((k) => k + 1);
-      KCustomFunctions.hideKeyBoard();
-      notifier.clearMargin();
-    } else {
-      setEverOpened(true);
-      void callMarginAPI();
-    }
-    openRef.current = !openRef.current;
-    setOpen(openRef.current);
-    notifier.expandedKeyStream.next(scriptKey);
+  const closed = () => {
+    setSheetKey((k) => k + 1);
+    KCustomFunctions.hideKeyBoard();
+    notifier.clearMargin();
   };
+
+  const runExpandCheck = () => {
+    if (notifier.toggleRow(marketType, scriptKey)) {
+      setEverOpened(true);
+      setRevealed((r) => r + 1);
+      void callMarginAPI();
+    } else closed();
+  };
+
+  // after an order the row closes; one closed meanwhile by another row stays closed
+  const afterOrder = () => {
+    const wasOpen = notifier.isRowOpen(marketType, scriptKey);
+    notifier.closeRowAfterOrder(marketType, scriptKey);
+    if (wasOpen) closed();
+    else setSheetKey((k) => k + 1);
+  };
+  const keepDraft = (draft: SheetDraft) => notifier.openRows.keepDraft(marketType, scriptKey, draft);
 
   if (editable) {
     const selected = line === 'selected';
@@ -233,8 +253,9 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
 
   const quantity = script.quantity;
   return (
-    <div className="wl-tile" data-row={scriptKey} style={{ color: AppColors.whiteColor.css }}>
+    <div className="wl-tile" data-row={scriptKey} ref={tileRef} style={{ color: AppColors.whiteColor.css }}>
       <div
+        ref={rowRef}
         className="wl-row"
         role="button"
         tabIndex={0}
@@ -307,10 +328,17 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
         </div>
       </div>
       <div className={open ? 'wl-sheet-area wl-sheet-open' : 'wl-sheet-area'} aria-hidden={!open}>
-        <div className="wl-sheet-inner">
+        <div className="wl-sheet-inner" ref={sheetRef}>
           {everOpened && (
             <div className="wl-sheet-gap">
-              <TradeSlider key={sheetKey} watchlistModel={row} onSuccess={runExpandCheck} showChartButton />
+              <TradeSlider
+                key={sheetKey}
+                watchlistModel={row}
+                onSuccess={afterOrder}
+                showChartButton
+                draft={notifier.openRows.draftOf(marketType, scriptKey)}
+                onDraft={keepDraft}
+              />
             </div>
           )}
         </div>

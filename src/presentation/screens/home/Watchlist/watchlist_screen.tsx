@@ -29,6 +29,7 @@ import { everyChange, useStore } from '../../../../hooks/use_store';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
+import { backPriority, type BackButtonDetail } from '../../../../services/back_key_service';
 import { navigatorService } from '../../../../services/navigator_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
@@ -154,11 +155,10 @@ export function WatchlistScreen() {
   // The system back action in edit mode leaves edit mode and keeps the screen.
   useEffect(() => {
     if (!notifier.isEditMode) return;
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
-        .detail;
-      detail.register(150, () => notifier.resetScriptSelection());
-    };
+    const onBack = (event: Event) =>
+      (event as CustomEvent<BackButtonDetail>).detail.register(backPriority.editMode, () =>
+        notifier.resetScriptSelection(),
+      );
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [notifier, notifier.isEditMode]);
