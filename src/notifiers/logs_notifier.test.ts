@@ -264,10 +264,18 @@ describe('blocked scripts', () => {
     await fault({ kind: 'status', code: 500, endpoint: 'getScripBlocked' });
     await logs.fetchBlockedScript(params, { isToNotifyLoader: false });
     expect(logs.blockedScriptList).toHaveLength(4);
+    expect(logs.blockedScriptFailure).toMatch(/^Something Went Wrong :: Status Code .*500/);
+    await fault({ kind: 'error', message: 'Settings are locked', endpoint: 'getScripBlocked' });
+    await logs.fetchBlockedScript(params);
+    expect(logs.blockedScriptFailure).toBe('Settings are locked');
     seededLogs().byUser['101']!.blocked = [];
     const reply = await logs.fetchBlockedScript(params);
     expect(reply?.status).toBe('ok');
-    expect([logs.blockedScriptList.length, logs.isBlockedScriptLoading]).toEqual([0, false]);
+    expect([logs.blockedScriptList.length, logs.isBlockedScriptLoading, logs.blockedScriptFailure]).toEqual([
+      0,
+      false,
+      undefined,
+    ]);
   });
 
   it('the newest of two overlapping reads fills the list', async () => {
