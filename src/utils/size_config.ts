@@ -1,4 +1,5 @@
 // Screen metrics and sizes proportional to the reference phone screen (411.42 x 854.275).
+import { pageLayout } from './page_layout';
 
 export const referenceWidth = 411.42;
 export const referenceHeight = 854.275;
@@ -45,7 +46,9 @@ function readSafeAreaInsets(): Insets {
 
 function windowMetrics(): ScreenMetrics {
   if (typeof window === 'undefined') return { width: referenceWidth, height: referenceHeight };
-  return { width: window.innerWidth, height: window.innerHeight, insets: readSafeAreaInsets() };
+  // the screen as the pages see it: an autoscaled layout is narrower (and lower) than the window
+  const { width, scale } = pageLayout(window.innerWidth);
+  return { width, height: window.innerHeight / scale, insets: readSafeAreaInsets() };
 }
 
 /** Class-wide screen metrics; screens call `init` before computing any size. */
