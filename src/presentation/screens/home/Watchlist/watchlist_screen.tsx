@@ -1,7 +1,7 @@
 // The watchlist tab of the home shell: the user's markets as tabs of live rows, with the edit,
 // select-all, add and delete controls, the forex-mode strip, the index banner, the pro-view
 // switch, the search field, the sort menu and the ticker line above them.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -36,6 +36,7 @@ import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/enums';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
 import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
+import { useMarketSwipe } from './market_swipe';
 import { NiftySenSexWidget } from './nifty_sensex_widget';
 import { hasOpenPosition } from './watchlist_list_tile';
 import { WatchlistTabView } from './watchlist_tab_view';
@@ -168,6 +169,13 @@ export function WatchlistScreen() {
     setTabIndex(i);
   };
 
+  // a swipe over the pages moves to the neighbouring market, as a tap on its tab does
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+  useMarketSwipe(pagesRef, (step) => {
+    const next = index + step;
+    if (next >= 0 && next < exchanges.length) selectTab(next);
+  });
+
   const onDelete = async () => {
     const outcome = await notifier.deleteSelected(identity());
     if ('message' in outcome) CustomSnackBar.showNewSnackBar(true, outcome.message, 'Error!');
@@ -295,7 +303,7 @@ export function WatchlistScreen() {
         selectedClassName="wl-tab-on"
       />
 
-      <div className="wl-pages">
+      <div className="wl-pages" ref={pagesRef}>
         {isTabsReady ? (
           exchanges.map((m, i) =>
             i === index || visited.has(m.marketType) ? (
