@@ -269,8 +269,12 @@ test('an HTTP 500 on a refresh keeps the rows under the failure; a slow refresh 
 
   // a slow pull: the rows stay while the answer is on its way, with the header's loader
   await simPost('/sim/fail-next', { kind: 'delay', delayMs: 3000, endpoint: 'orderBookData' });
-  await pull(page, executed);
-  await expect(page.locator('[data-screen="orders"] [data-refresh="refreshing"]')).toBeVisible();
+  const refreshing = page.locator('[data-screen="orders"] [data-refresh="refreshing"]');
+  // a pull that the refresher did not take (the list still settling) is made again
+  await expect(async () => {
+    if ((await refreshing.count()) === 0) await pull(page, executed);
+    await expect(refreshing).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
   await expect(executed.locator('[data-order-id]')).toHaveCount(10);
   await expect(page.getByText('No Data Found')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/orders-slow-refresh.png` });
@@ -278,8 +282,11 @@ test('an HTTP 500 on a refresh keeps the rows under the failure; a slow refresh 
   await expect(page.getByText('Refresh completed')).toHaveCount(0);
 
   await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderBookData' });
-  await pull(page, executed);
   const failure = page.locator('[data-screen="orders"] [data-orders-failure="EXECUTED"]');
+  await expect(async () => {
+    if ((await failure.count()) === 0) await pull(page, executed);
+    await expect(failure).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 8000 });
   await expect(failure).toContainText('500');
   await expect(executed.locator('[data-order-id]')).toHaveCount(10);
   await expect(page.getByText('Refresh completed')).toHaveCount(0);

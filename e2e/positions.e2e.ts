@@ -206,6 +206,113 @@ test('roll over moves a position to the next series', async ({ page }) => {
   await page.screenshot({ path: `${shots}/positions-rolled-over.png` });
 });
 
+/** Pulls the positions list down from its top, as a finger would. */
+async function pull(page: Page): Promise<void> {
+  const list = page.locator('.portfolio-list__content');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 20);
+  await page.mouse.up();
+}
+
+/** Each shown row's MTM and price line, and the title. */
+async function shownBook(page: Page): Promise<{ rows: string[]; title: string }> {
+  const rows = await page
+    .locator('[data-position]')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-position')}: ${e.textContent}`));
+  return { rows, title: (await page.locator('.portfolio-title').textContent()) ?? '' };
+}
+
+test('a slow pull keeps the rows and every MTM; the rows of quiet instruments keep theirs after it', async ({
+  page,
+}) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  const mtm = (key: string) => page.locator(`[data-mtm="${key}"]`);
+  // every open instrument has ticked once; then the feed goes quiet
+  for (const key of ['NIFTY-I-70101', 'BANKNIFTY-I-70101'])
+    await expect(mtm(key)).not.toHaveText(/^-?0\.00$/, { timeout: 10000 });
+  await simPost('/sim/feed/silent', { silent: true });
+  await page.waitForTimeout(500);
+  const before = await shownBook(page);
+  expect(before.title).toMatch(/MTM ₹ -?[\d,]+\.\d\d/);
+
+  await simPost('/sim/fail-next', { kind: 'delay', delayMs: 3000, endpoint: 'orderPositionBook' });
+  const refreshing = page.locator('[data-screen="portfolio"] [data-refresh="refreshing"]');
+  // a pull that the refresher did not take is made again
+  await expect(async () => {
+    if ((await refreshing.count()) === 0) await pull(page);
+    await expect(refreshing).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
+  expect(await shownBook(page)).toEqual(before);
+  await expect(page.getByText('No Data Found')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/positions-slow-refresh.png` });
+  await expect(page.getByText('Refresh completed')).toBeVisible({ timeout: 8000 });
+  await page.waitForTimeout(300);
+  expect(await shownBook(page)).toEqual(before);
+  await page.screenshot({ path: `${shots}/positions-after-refresh.png` });
+  await simPost('/sim/feed/silent', { silent: false });
+});
+
+test('a failed pull says so above the rows, never "Refresh completed"; its retry reads the book', async ({
+  page,
+}) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderPositionBook' });
+  const failure = page.locator('[data-positions-failure]');
+  await expect(async () => {
+    if ((await failure.count()) === 0) await pull(page);
+    await expect(failure).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 8000 });
+  await expect(failure).toContainText('500');
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('Refresh completed')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/positions-refresh-failed.png` });
+  const asked = (await bookRequests()).length;
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(failure).toHaveCount(0);
+  expect((await bookRequests()).length).toBe(asked + 1);
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+});
+
+test('DAYWISE stays through a tab revisit and a mode switch, and VALANWISE then switches back', async ({
+  page,
+}) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  const selected = () => page.locator('[data-screen="portfolio"] [role="tab"][aria-selected="true"]');
+  await page.getByRole('tab', { name: 'DAYWISE' }).click();
+  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Watchlist' }).click();
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await expect(selected()).toHaveText('DAYWISE');
+  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+
+  // to forex and back: the book fetched and the tab shown are both day-wise
+  const profileSwitch = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
+  for (const on of [true, false]) {
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await profileSwitch.click();
+    await (on ? expect(profileSwitch).toBeChecked() : expect(profileSwitch).not.toBeChecked());
+    await page.getByRole('tab', { name: 'Portfolio' }).click();
+    await expect(selected()).toHaveText('DAYWISE');
+    const endpoint = on ? 'orderPositionBookForex' : 'orderPositionBook';
+    expect((await simRequests(endpoint)).at(-1)!.body.isDayWise).toBe('1');
+  }
+  await page.screenshot({ path: `${shots}/positions-daywise-after-switch.png` });
+  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  const asked = (await bookRequests()).length;
+  await page.getByRole('tab', { name: 'VALANWISE' }).click();
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  expect((await bookRequests()).length).toBe(asked + 1);
+  expect((await bookRequests()).at(-1)!.body.isDayWise).toBe('0');
+});
+
 test('a long book draws only the rows near the screen; rows scrolled to are live and keep their selection', async ({
   page,
 }) => {

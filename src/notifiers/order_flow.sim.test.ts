@@ -26,6 +26,7 @@ import { withAppSim } from '../test_support/app_sim';
 import { signInOnSim } from '../test_support/sim_harness';
 import { OrderFlow, type TradeTicket } from './order_flow';
 import { appOrderFlowDeps } from './order_flow_app';
+import { positionBookParams } from './portfolio_notifier';
 
 // Orders and closes end to end against the simulated service: by HTTP through the order-book and
 // position-book state, and over a real feed connection.
@@ -252,6 +253,9 @@ describe('HTTP path past the request time-out', () => {
     });
     // close all and roll over reach no other state object here
     const deps: PortfolioDeps = { portfolio, user, others: () => ({}) as EntryNotifiers };
+    const u = signedIn.userModel!;
+    await portfolio.fetchPortfolio(positionBookParams(u.auth_key, u.user_id), { showLoader: false });
+    portfolio.selectAllScripts(true);
     sim.faults.addFault({ kind: 'delay', delayMs: 600, endpoint: 'closeAllPosition' });
     await Promise.all([1, 2, 3].map(() => closeAllPositions(deps, () => undefined)));
     expect(sim.requests().filter((r) => r.endpoint === 'closeallposition')).toHaveLength(1);
