@@ -39,6 +39,7 @@ import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { useMarketSwipe } from './market_swipe';
 import { NiftySenSexWidget } from './nifty_sensex_widget';
 import { hasOpenPosition } from './watchlist_list_tile';
+import { PlaceholderRows } from './watchlist_placeholder';
 import { WatchlistTabView } from './watchlist_tab_view';
 import './watchlist.css';
 import { SegmentTabs } from '../../../common_widgets/segment_tabs';
@@ -109,23 +110,6 @@ function Ticker() {
   return (
     <div className="wl-ticker" style={{ color: AppColors.redColor.css }} data-testid="ticker">
       <span className="wl-ticker-text">{text}</span>
-    </div>
-  );
-}
-
-function PlaceholderRows() {
-  return (
-    <div className="wl-placeholder" aria-label="Loading watchlist">
-      {Array.from({ length: 10 }, (_, i) => (
-        <div key={i} className="wl-ph-row">
-          <div className="wl-ph-left">
-            <span className="wl-ph-bar" style={{ width: '60%' }} />
-            <span className="wl-ph-bar" style={{ width: '40%' }} />
-          </div>
-          <span className="wl-ph-box" />
-          <span className="wl-ph-box" />
-        </div>
-      ))}
     </div>
   );
 }
