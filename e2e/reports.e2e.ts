@@ -231,20 +231,26 @@ test('a failed report page is told above the rows, and its retry goes on to the 
   expect((await endpointRequests('getTradeRejectionLog')).map((b) => b.sEcho)).toEqual(['1', '2', '2', '3']);
 });
 
-test('a failed first read of a report says so instead of "No Data Found"', async ({ page }) => {
-  await simPost('/sim/fail-next', {
-    kind: 'error',
-    message: 'Reports are resting',
-    endpoint: 'getScriptQtyData',
+for (const report of [
+  { name: 'qty-settings', endpoint: 'getScriptQtyData', rows: 20 },
+  { name: 'brokerage-report', endpoint: 'brokerBrokerageData', rows: 10 },
+]) {
+  test(`${report.name}: a failed first read says so instead of "No Data Found"`, async ({ page }) => {
+    await simPost('/sim/fail-next', {
+      kind: 'error',
+      message: 'Reports are resting',
+      endpoint: report.endpoint,
+    });
+    if (report.name === 'brokerage-report') await openBrokerageReport(page);
+    else await signInAndOpen(page, 'qtySettings');
+    const failure = page.locator(`[data-list="${report.name}"] [data-list-failure]`);
+    await expect(failure).toContainText('Reports are resting');
+    await expect(page.getByText('No Data Found')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/${report.name}-failed.png` });
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(rows(page, report.name)).toHaveCount(report.rows);
   });
-  await signInAndOpen(page, 'qtySettings');
-  const failure = page.locator('[data-list="qty-settings"] [data-list-failure]');
-  await expect(failure).toContainText('Reports are resting');
-  await expect(page.getByText('No Data Found')).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/qty-settings-failed.png` });
-  await failure.getByRole('button', { name: 'Retry' }).click();
-  await expect(rows(page, 'qty-settings')).toHaveCount(20);
-});
+}
 
 test('trade edit / delete log rows carry the badge of their change', async ({ page }) => {
   const seeded = (await simState<{ ext: { logs: { byUser: Record<string, SeededLogs> } } }>()).ext.logs

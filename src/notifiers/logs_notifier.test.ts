@@ -169,6 +169,27 @@ describe('paged reports', () => {
     expect(requestsTo(/gettraderejectionlog/).map((b) => b.sEcho)).toEqual(['1', '2', '3']);
   });
 
+  it('a row that moved to the next page while paging is listed once, as its newest record', async () => {
+    const logs = new LogsNotifier();
+    const rows = (from: number, n: number, patch: Json = {}) =>
+      Array.from({ length: n }, (_, i) => rejectionRow({ log_id: String(from + i), ...patch }));
+    // two refusals were logged between the pages: page 2 starts with the last two rows of page 1
+    queueRaw(
+      sim.state,
+      'gettraderejectionlog',
+      { aaData: rows(0, 20) },
+      { aaData: [...rows(18, 2, { message: 'Market Is Closed' }), ...rows(20, 18)] },
+      { aaData: rows(38, 2) },
+    );
+    await logs.fetchRejectionLogs(logParams());
+    await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
+    await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
+    const ids = logs.rejectionLogList.map((r) => r.log_id);
+    expect(ids).toEqual(Array.from({ length: 40 }, (_, i) => String(i)));
+    expect(logs.rejectionLogList[18]!.message).toBe('Market Is Closed');
+    expect(logs.hasMoreRejectionLogs).toBe(false);
+  });
+
   it('runs one request per list at a time and drops an answer that comes after a reset', async () => {
     const logs = new LogsNotifier();
     await logs.fetchTradeEditDeleteLogs(logParams());
