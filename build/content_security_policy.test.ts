@@ -32,6 +32,7 @@ describe('contentSecurityPolicy', () => {
     const pages = ['https://api.example.com', 'https://config.example.com', 'https://charts.example.net'];
     expect(d.get('connect-src')).toEqual([
       "'self'",
+      'blob:',
       ...pages,
       'https://ip.example.org',
       'https://feed.example.com:2053',
@@ -51,7 +52,13 @@ describe('contentSecurityPolicy', () => {
         [],
       ),
     );
-    expect(d.get('connect-src')).toEqual(["'self'", 'http://*:18080', 'http://*:12053', 'ws://*:12053']);
+    expect(d.get('connect-src')).toEqual([
+      "'self'",
+      'blob:',
+      'http://*:18080',
+      'http://*:12053',
+      'ws://*:12053',
+    ]);
     expect(d.get('frame-src')).toEqual(['http://*:18080']);
   });
 

@@ -57,6 +57,8 @@ export function contentSecurityPolicy(settings: AppSettings, pageScripts: readon
     [
       'connect-src',
       "'self'",
+      // a picked picture is read back from its blob: address
+      'blob:',
       ...distinct([...pages, originOf(settings.publicIpUrl), ...feed, ...feed.map(socketOrigin)]),
     ],
     ['media-src', "'self'"],
