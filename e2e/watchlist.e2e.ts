@@ -363,3 +363,27 @@ test('a sideways swipe over the rows changes market and the tab strip follows; s
   expect(await requestsTo('marketWatchlists')).toBe(fetchesBefore + 1);
   await selected('NSE');
 });
+
+test('the header is 90 units of the screen width high, 110 in forex mode, and follows a resize', async ({
+  page,
+}) => {
+  const units = (x: number, width: number) => (x / 411.42) * width;
+  const height = async () => (await page.locator('.wl-header').first().boundingBox())!.height;
+  await signIn(page);
+  expect(await height()).toBeCloseTo(units(90, 411), 0);
+  // everything in it shows: the ticker line ends inside it
+  const header = (await page.locator('.wl-header').boundingBox())!;
+  const ticker = (await page.getByTestId('ticker').boundingBox())!;
+  expect(ticker.y + ticker.height).toBeLessThanOrEqual(header.y + header.height + 0.5);
+  await page.setViewportSize({ width: 480, height: 900 });
+  await expect.poll(height).toBeCloseTo(units(90, 480), 0);
+  await page.setViewportSize({ width: 411, height: 854 });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const toggle = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('tab', { name: 'Watchlist' }).click();
+  const forexHeader = page.locator('.wl-header').filter({ hasText: 'FOREX MODE' });
+  await expect.poll(async () => (await forexHeader.boundingBox())!.height).toBeCloseTo(units(110, 411), 0);
+  await page.screenshot({ path: `${shots}/watchlist-forex-header.png` });
+});

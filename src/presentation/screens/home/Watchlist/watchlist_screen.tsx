@@ -25,6 +25,7 @@ import {
   checkmarkDoneOutline,
 } from 'ionicons/icons';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useScreenSize } from '../../../../hooks/use_screen_size';
 import { everyChange, useStore } from '../../../../hooks/use_store';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
@@ -35,6 +36,7 @@ import { AppColors } from '../../../../utils/app_colors';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/enums';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
+import { getProportionateScreenWidth } from '../../../../utils/size_config';
 import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
 import { useMarketSwipe } from './market_swipe';
 import { NiftySenSexWidget } from './nifty_sensex_widget';
@@ -121,6 +123,9 @@ export function WatchlistScreen() {
   const allSelected = useStore(fromStream(notifier.allScriptsSelected), streamValue);
   const proView = useStore(fromStream(notifier.isProView), streamValue);
   const mode = useStore(fromStream(appNotifier.appMode), streamValue);
+  useScreenSize();
+  // 90 units of the reference width, 110 in forex mode for its strip
+  const headerHeight = getProportionateScreenWidth(mode === AppTheme.FOREX ? 110 : 90);
   const [tabIndex, setTabIndex] = useState(0);
   // text typed while there is no market to filter
   const [looseText, setLooseText] = useState('');
@@ -238,7 +243,11 @@ export function WatchlistScreen() {
 
       <div
         className="wl-header"
-        style={{ background: AppColors.primaryColor.css, color: AppColors.whiteColor.css }}
+        style={{
+          background: AppColors.primaryColor.css,
+          color: AppColors.whiteColor.css,
+          height: headerHeight,
+        }}
       >
         {mode === AppTheme.FOREX && <ForexModeStrip size={16} className="wl-forex-strip" />}
         <NiftySenSexWidget />
