@@ -3,7 +3,7 @@
 // alternative sign-in and registration of the iOS flow.
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
-import { enterCredentials, openApp, shots } from './support/app.ts';
+import { enterCredentials, openApp, shots, signIn } from './support/app.ts';
 import { requestsTo, simPost, simRequests } from './support/sim.ts';
 
 const homeTabs = (page: Page) => page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab');
@@ -146,6 +146,48 @@ test('newuser is forced through the change with the rules, lands home and stays 
     username: 'newuser',
     password: 'Second#Pass2',
   })) as {
+    status: string;
+  };
+  expect(login.status).toBe('ok');
+});
+
+test('a password change whose answer is lost says it may have been made, and the same change is not sent again', async ({
+  page,
+}) => {
+  let sent = 0;
+  await page.route('**/clientApi/changePassword.php', async (route) => {
+    sent++;
+    // the service changes the password; its answer never reaches the app
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page
+    .locator('[data-screen="profile"] [data-menu-entry]')
+    .filter({ hasText: 'Change Password' })
+    .click();
+  const screen = page.locator('[data-screen="change-password"]');
+  await screen.getByPlaceholder('Current Password').fill('demo1234');
+  await screen.getByPlaceholder('New Password').fill('Fresh#2027a');
+  await screen.getByPlaceholder('Password Confirmation').fill('Fresh#2027a');
+  const submit = screen.getByRole('button', { name: 'Change Password' });
+  await submit.click();
+  const notice = page.getByRole('alertdialog', { name: 'Password Change Status Unknown' });
+  await expect(notice).toBeVisible();
+  await expect(notice.getByText(/your password may have been changed/)).toBeVisible();
+  await expect(page.getByText('Error!')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/account-password-unknown.png` });
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+
+  // the same change again: the notice again, no second request
+  await submit.click();
+  await expect(notice).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(sent).toBe(1);
+  expect(await requestsTo('changePassword')).toBe(1);
+  const login = (await simPost('/clientApi/login.php', { username: 'demo', password: 'Fresh#2027a' })) as {
     status: string;
   };
   expect(login.status).toBe('ok');

@@ -105,6 +105,21 @@ test('a withdrawal with a lost answer is "Request Status Unknown", leads to the 
   expect(await received('addwithdrawal')).toHaveLength(1);
 });
 
+test('a sign-out while the unknown outcome is told leaves the sign-in screen alone', async ({ page }) => {
+  await signInAs(page);
+  await loseAnswersOf(page, 'addWithdrawal.php');
+  // the points read again after the lost answer end the session
+  await simPost('/sim/unauthorised', { endpoint: 'getMarginBalance', count: 1 });
+  await openForm(page, 'addWithdrawal', 'add-withdrawal');
+  await fillUpiWithdrawal(page, '300');
+  await submit(page).click();
+  await expect(page.getByPlaceholder('User ID')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByPlaceholder('User ID')).toBeVisible();
+  await expect(page.locator('[data-screen="withdrawal"]')).toHaveCount(0);
+  await expect(page.getByText('Request Status Unknown')).toHaveCount(0);
+});
+
 test('a switch point with a lost answer shows only the unknown outcome', async ({ page }) => {
   await signInAs(page);
   await loseAnswersOf(page, 'walletTransfer.php');
@@ -273,4 +288,24 @@ test('copying the USDT address shows the short toast "Address Copied"', async ({
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied.length).toBeGreaterThan(20);
   await expect(card).toContainText(copied);
+});
+
+test('a history row with a very long amount stays within the screen', async ({ page }) => {
+  await signInAs(page);
+  const long = '9'.repeat(44);
+  await page.route('**/datatablesApi/depositList.php', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { aaData?: Record<string, unknown>[] };
+    if (json.aaData?.[0]) json.aaData[0].amount = long;
+    await route.fulfill({ response, json });
+  });
+  await pushScreen(page, 'deposit', {});
+  const row = page.locator('[data-fund-tile="deposit"]').first();
+  await expect(row).toContainText(long);
+  const width = page.viewportSize()!.width;
+  const box = (await row.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  const overflow = await row.evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: `${shots}/fund-history-long-amount.png` });
 });

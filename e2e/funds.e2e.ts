@@ -202,6 +202,27 @@ for (const h of histories) {
   });
 }
 
+test('a history page with one unreadable row still lets the list reach its end', async ({ page }) => {
+  // page 2 comes with one row whose id is a number, which the reader refuses
+  await page.route('**/datatablesApi/depositList.php', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { aaData: Record<string, unknown>[] };
+    // the page number of the request (a multipart form)
+    if (/name="sEcho"\s+2\s/.test(route.request().postData() ?? '')) body.aaData[3]!.depo_id = 7;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signInAndOpen(page, 'deposit');
+  const rows = rowsOf(page, 'deposit');
+  await expect(rows).toHaveCount(20);
+  await scrollToEnd(page, 'deposit');
+  await expect(rows).toHaveCount(39);
+  await scrollToEnd(page, 'deposit');
+  await expect(rows).toHaveCount(44);
+  await expect(lastRow(page, 'deposit')).toHaveAttribute('data-last-row', 'end');
+  await expect(page.locator('[data-list-failure]')).toHaveCount(0);
+  expect(await paging('depositList')).toEqual(['1/0/20', '2/20/20', '3/40/20']);
+});
+
 test('a pending withdrawal is self-cancelled and reads "Rejected"', async ({ page }) => {
   await signInAndOpen(page, 'withdrawal');
   const row = rowsOf(page, 'withdrawal')

@@ -177,6 +177,37 @@ test('the switch moves the ledger to forex: dollars, its own rows and isForex; a
   await expect(page.locator('.accounts-tile').filter({ hasText: '₹' })).toHaveCount(0);
 });
 
+test('a failed ledger read says so with a retry, and keeps the rows it has', async ({ page }) => {
+  // the tab tap and the tab's first frame each read the ledger
+  await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'getClientsValanLedger', count: 2 });
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Ledger' }).click();
+  const screen = page.locator('[data-screen="ledger"]');
+  const failure = screen.locator('[data-list-failure]');
+  await expect(failure).toContainText(/Something Went Wrong :: Status Code .*500/);
+  await expect(screen.getByText('No Data Found')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/ledger-failed.png` });
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.locator('.accounts-tile').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  const shown = await page.locator('.accounts-tile').count();
+
+  // selecting the tab again reads it again; that read fails: the rows stay, the failure above them
+  await simPost('/sim/fail-next', {
+    kind: 'error',
+    message: 'Ledger is closing',
+    endpoint: 'getClientsValanLedger',
+  });
+  await page.getByRole('tab', { name: 'Watchlist' }).click();
+  await page.getByRole('tab', { name: 'Ledger' }).click();
+  await expect(failure).toContainText('Ledger is closing');
+  await expect(page.locator('.accounts-tile')).toHaveCount(shown);
+  await page.screenshot({ path: `${shots}/ledger-failed-over-rows.png` });
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(page.locator('.accounts-tile')).toHaveCount(shown);
+});
+
 /** Opens the statement of the last weekly row, its page answered by `page` instead of the service. */
 async function openStatementAnswered(page: Page, body: string): Promise<void> {
   await page.route('**/valanStatement.php*', (route) =>

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, shots } from './support/app.ts';
-import { simPost, simRequests, simState } from './support/sim.ts';
+import { simPositionKey, simPost, simRequests, simState } from './support/sim.ts';
 
 interface SimOrder {
   trde_id: string;
@@ -14,6 +14,8 @@ interface SimOrder {
   trde_qty: string;
   trde_lot: string;
   trde_type2: string;
+  trade_id: string;
+  symbol_name: string;
 }
 
 async function simOrders(): Promise<SimOrder[]> {
@@ -147,17 +149,25 @@ test('a pending limit order is modified and then deleted', async ({ page }) => {
   await page.screenshot({ path: `${shots}/orders-deleted.png` });
 });
 
-test('a position lists its trades in the trades sheet', async ({ page }) => {
+test('a position lists its own trades, and only those, in the trades sheet', async ({ page }) => {
   await signInToOrders(page);
   await page.getByRole('tab', { name: 'Portfolio' }).click();
-  await page.locator('[data-position="NIFTY-I-70101"]').click();
+  const key = await simPositionKey('101', 'NIFTY-I');
+  const tradeId = key.slice('NIFTY-I-'.length);
+  await page.locator(`[data-position="${key}"]`).click();
   const details = page.locator('[data-sheet="position-details"]');
   await details.getByRole('button', { name: 'Show Trades' }).click();
   const sheet = page.locator('[data-sheet="position-trades"]');
   await expect(sheet.getByText('Trades', { exact: true })).toBeVisible();
   await expect(sheet.locator('[data-order-id]').first()).toBeVisible();
   const req = (await bookRequests()).at(-1)!;
-  expect(req).toMatchObject({ filter_from_position: '1', trade_id: '70101', sEcho: '1', iDisplayStart: '0' });
+  expect(req).toMatchObject({ filter_from_position: '1', trade_id: tradeId, sEcho: '1', iDisplayStart: '0' });
+  // the trades that built this position: its executions in NIFTY, no other script's
+  const own = (await simOrders()).filter((o) => o.trade_id === tradeId && o.status === 'executed');
+  expect(own.length).toBeGreaterThan(0);
+  await expect(sheet.locator('[data-order-id]')).toHaveCount(own.length);
+  const names = await sheet.locator('[data-order-id]').allTextContents();
+  expect(names.every((t) => t.includes(own[0]!.symbol_name))).toBe(true);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/orders-position-trades.png` });
   await sheet.getByRole('button', { name: 'Close' }).click();
@@ -259,8 +269,12 @@ test('an HTTP 500 on a refresh keeps the rows under the failure; a slow refresh 
 
   // a slow pull: the rows stay while the answer is on its way, with the header's loader
   await simPost('/sim/fail-next', { kind: 'delay', delayMs: 3000, endpoint: 'orderBookData' });
-  await pull(page, executed);
-  await expect(page.locator('[data-screen="orders"] [data-refresh="refreshing"]')).toBeVisible();
+  const refreshing = page.locator('[data-screen="orders"] [data-refresh="refreshing"]');
+  // a pull that the refresher did not take (the list still settling) is made again
+  await expect(async () => {
+    if ((await refreshing.count()) === 0) await pull(page, executed);
+    await expect(refreshing).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
   await expect(executed.locator('[data-order-id]')).toHaveCount(10);
   await expect(page.getByText('No Data Found')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/orders-slow-refresh.png` });
@@ -268,8 +282,11 @@ test('an HTTP 500 on a refresh keeps the rows under the failure; a slow refresh 
   await expect(page.getByText('Refresh completed')).toHaveCount(0);
 
   await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderBookData' });
-  await pull(page, executed);
   const failure = page.locator('[data-screen="orders"] [data-orders-failure="EXECUTED"]');
+  await expect(async () => {
+    if ((await failure.count()) === 0) await pull(page, executed);
+    await expect(failure).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 8000 });
   await expect(failure).toContainText('500');
   await expect(executed.locator('[data-order-id]')).toHaveCount(10);
   await expect(page.getByText('Refresh completed')).toHaveCount(0);

@@ -5,7 +5,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { hostileFrames } from '../src/test_support/hostile_frames.ts';
 import { enterCredentials, openApp, shots, signIn } from './support/app.ts';
-import { requestsTo, simGet, simPost } from './support/sim.ts';
+import { requestsTo, simGet, simPositionKey, simPost } from './support/sim.ts';
 
 const banner = (page: Page) => page.locator('.k-banner-stack');
 
@@ -21,7 +21,7 @@ async function tapThrice(button: Locator): Promise<void> {
 async function toPortfolio(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('tab', { name: 'Portfolio' }).click();
-  await expect(page.locator('[data-position="NIFTY-I-70101"]')).toBeVisible();
+  await expect(page.locator(`[data-position="${await simPositionKey('101', 'NIFTY-I')}"]`)).toBeVisible();
 }
 
 test.beforeEach(async () => {
@@ -45,7 +45,7 @@ test('three quick taps on Yes send one close all and one roll over', async ({ pa
   await simPost('/sim/reset');
   await page.reload();
   await toPortfolio(page);
-  await page.locator('[data-position="NIFTY-I-70101"]').click();
+  await page.locator(`[data-position="${await simPositionKey('101', 'NIFTY-I')}"]`).click();
   await page.locator('[data-sheet="position-details"]').getByRole('button', { name: 'Roll Over' }).click();
   await tapThrice(page.getByRole('button', { name: 'Yes', exact: true }));
   await expect(page.getByText('Position Rolled Over Successfully')).toBeVisible();

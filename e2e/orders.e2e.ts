@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { shots, signIn } from './support/app.ts';
-import { simGet, simPost } from './support/sim.ts';
+import { simGet, simPositionKey, simPost } from './support/sim.ts';
 
 interface SimOrders {
   orders: { key: string; status: string; trde_type: string; trde_type2: string }[];
@@ -114,7 +114,7 @@ test('over the feed: the order goes as orderPlaceThisTrade, and a new position i
 test('close a position from its details sheet', async ({ page }) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'Portfolio' }).click();
-  const tile = page.locator('[data-position="NIFTY-I-70101"]');
+  const tile = page.locator(`[data-position="${await simPositionKey('101', 'NIFTY-I')}"]`);
   await tile.click();
   const sheet = page.locator('[data-sheet="position-details"]');
   await expect(sheet).toBeVisible();

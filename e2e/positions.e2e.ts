@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, shots, signInAsBroker } from './support/app.ts';
-import { simPost, simRequests, simState } from './support/sim.ts';
+import { simPositionKey, simPost, simRequests, simState } from './support/sim.ts';
 
 interface SimPosition {
   owner: string;
@@ -48,6 +48,11 @@ async function signInToPortfolio(page: Page, userId = 'demo', password = 'demo12
 
 const tile = (page: Page, key: string) => page.locator(`[data-position="${key}"]`);
 
+/** The demo account's position in an instrument: its row key and its own id. */
+const demoKey = (instrument: string): Promise<string> => simPositionKey('101', instrument);
+const demoTradeId = async (instrument: string): Promise<string> =>
+  (await demoKey(instrument)).slice(instrument.length + 1);
+
 async function dismissDialogs(page: Page): Promise<void> {
   await page.waitForTimeout(2500);
   const ok = page.getByRole('button', { name: 'OK', exact: true });
@@ -61,17 +66,17 @@ test.beforeEach(async () => {
 test('the book shows live MTM per row and in total; the switch refetches day-wise', async ({ page }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  const nifty = tile(page, 'NIFTY-I-70101');
+  const nifty = tile(page, await demoKey('NIFTY-I'));
   await expect(nifty).toBeVisible();
   await expect(nifty).toContainText(await simScriptName('NIFTY-I'));
   await expect(nifty).toContainText('BUY (150.0)');
-  await expect(tile(page, 'BANKNIFTY-I-70101')).toContainText('SELL (-35.0)');
-  await expect(tile(page, 'SILVER-I-70101')).toContainText('CLOSED');
+  await expect(tile(page, await demoKey('BANKNIFTY-I'))).toContainText('SELL (-35.0)');
+  await expect(tile(page, await demoKey('SILVER-I'))).toContainText('CLOSED');
   await expect(page.getByText('Positions:')).toBeVisible();
   await expect(page.getByText('Credit + Point:')).toBeVisible();
 
   // live: the row's MTM follows the feed and the title shows the total
-  const mtm = page.locator('[data-mtm="NIFTY-I-70101"]');
+  const mtm = page.locator(`[data-mtm="${await demoKey('NIFTY-I')}"]`);
   const first = await mtm.textContent();
   await expect.poll(async () => mtm.textContent(), { timeout: 10000 }).not.toBe(first);
   await expect(page.locator('[data-title-mtm]')).toContainText('₹ ');
@@ -81,16 +86,16 @@ test('the book shows live MTM per row and in total; the switch refetches day-wis
   await page.getByRole('tab', { name: 'DAYWISE' }).click();
   await expect.poll(async () => (await bookRequests()).at(-1)?.body.isDayWise).toBe('1');
   await expect.poll(async () => page.locator('[data-position]').count()).toBeLessThan(rows);
-  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await expect(tile(page, await demoKey('NIFTY-I'))).toHaveCount(0);
   await page.screenshot({ path: `${shots}/positions-daywise.png` });
   await page.getByRole('tab', { name: 'VALANWISE' }).click();
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
 });
 
 test('select all checks every open row', async ({ page }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   await page.getByRole('button', { name: 'Select all' }).click();
   const boxes = page.locator('[data-position] input[type="checkbox"]');
   const n = await boxes.count();
@@ -104,7 +109,7 @@ test('select all checks every open row', async ({ page }) => {
 test('close one position from its details', async ({ page }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await tile(page, 'NIFTY-I-70101').click();
+  await tile(page, await demoKey('NIFTY-I')).click();
   const sheet = page.locator('[data-sheet="position-details"]');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Total Buy:')).toBeVisible();
@@ -116,10 +121,14 @@ test('close one position from its details', async ({ page }) => {
   await sheet.getByRole('button', { name: 'Close Position' }).last().click();
   await expect(page.getByText('Position Closed Successfully')).toBeVisible();
   const close = (await simRequests('orderPlaceForClose')).at(-1)!.body;
-  expect(close).toMatchObject({ trade_id: '70101', check_script_name: 'NIFTY-I', device_type: '1' });
+  expect(close).toMatchObject({
+    trade_id: await demoTradeId('NIFTY-I'),
+    check_script_name: 'NIFTY-I',
+    device_type: '1',
+  });
   expect(['0', '1']).toContain(close.trade_type);
   await expect.poll(() => simNetQty('101', 'NIFTY-I')).toBe(0);
-  await expect(tile(page, 'NIFTY-I-70101')).toContainText('CLOSED', { timeout: 5000 });
+  await expect(tile(page, await demoKey('NIFTY-I'))).toContainText('CLOSED', { timeout: 5000 });
   await page.screenshot({ path: `${shots}/positions-closed-one.png` });
 });
 
@@ -129,14 +138,14 @@ test('the details sheet closes once its position changed elsewhere; its chart op
   await signInToPortfolio(page);
   await dismissDialogs(page);
   const sheet = page.locator('[data-sheet="position-details"]');
-  await tile(page, 'NIFTY-I-70101').click();
+  await tile(page, await demoKey('NIFTY-I')).click();
   await expect(sheet).toBeVisible();
   // another device closes one lot, and the feed announces the trade
   const session = (await simPost('/sim/session', { user: '101' })) as { auth_key: string };
   const answer = (await simPost('/clientApi/orderPlaceForClose.php', {
     auth_key: session.auth_key,
     login_user_id: '101',
-    trade_id: '70101',
+    trade_id: await demoTradeId('NIFTY-I'),
     check_script_name: 'NIFTY-I',
     trade_type: '1',
     trade_qty: '75',
@@ -153,7 +162,7 @@ test('the details sheet closes once its position changed elsewhere; its chart op
     .getByTestId('trade-cleared-sheet')
     .waitFor({ state: 'hidden', timeout: 6000 })
     .catch(() => undefined);
-  await tile(page, 'NIFTY-I-70101').click();
+  await tile(page, await demoKey('NIFTY-I')).click();
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('BUY (75.0)');
   await sheet.getByRole('button', { name: 'Chart' }).click();
@@ -166,7 +175,7 @@ test('the details sheet closes once its position changed elsewhere; its chart op
 test('close all through the bulk sheet', async ({ page }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   await page.getByRole('button', { name: 'Select all' }).click();
   await page.getByRole('button', { name: 'Close All', exact: true }).click();
   await expect(page.getByText('Bulk Operation')).toBeVisible();
@@ -185,16 +194,123 @@ test('close all through the bulk sheet', async ({ page }) => {
 test('roll over moves a position to the next series', async ({ page }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await tile(page, 'NIFTY-I-70101').click();
+  await tile(page, await demoKey('NIFTY-I')).click();
   const sheet = page.locator('[data-sheet="position-details"]');
   await sheet.getByRole('button', { name: 'Roll Over' }).click();
   await expect(page.getByText('You want to roll over this position.')).toBeVisible();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Position Rolled Over Successfully')).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(tile(page, 'NIFTY-II-70101')).toContainText('BUY (150.0)', { timeout: 5000 });
-  await expect(tile(page, 'NIFTY-I-70101')).toContainText('CLOSED');
+  await expect(tile(page, await demoKey('NIFTY-II'))).toContainText('BUY (150.0)', { timeout: 5000 });
+  await expect(tile(page, await demoKey('NIFTY-I'))).toContainText('CLOSED');
   await page.screenshot({ path: `${shots}/positions-rolled-over.png` });
+});
+
+/** Pulls the positions list down from its top, as a finger would. */
+async function pull(page: Page): Promise<void> {
+  const list = page.locator('.portfolio-list__content');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 20);
+  await page.mouse.up();
+}
+
+/** Each shown row's MTM and price line, and the title. */
+async function shownBook(page: Page): Promise<{ rows: string[]; title: string }> {
+  const rows = await page
+    .locator('[data-position]')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-position')}: ${e.textContent}`));
+  return { rows, title: (await page.locator('.portfolio-title').textContent()) ?? '' };
+}
+
+test('a slow pull keeps the rows and every MTM; the rows of quiet instruments keep theirs after it', async ({
+  page,
+}) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  const mtm = (key: string) => page.locator(`[data-mtm="${key}"]`);
+  // every open instrument has ticked once; then the feed goes quiet
+  for (const key of ['NIFTY-I-70101', 'BANKNIFTY-I-70101'])
+    await expect(mtm(key)).not.toHaveText(/^-?0\.00$/, { timeout: 10000 });
+  await simPost('/sim/feed/silent', { silent: true });
+  await page.waitForTimeout(500);
+  const before = await shownBook(page);
+  expect(before.title).toMatch(/MTM ₹ -?[\d,]+\.\d\d/);
+
+  await simPost('/sim/fail-next', { kind: 'delay', delayMs: 3000, endpoint: 'orderPositionBook' });
+  const refreshing = page.locator('[data-screen="portfolio"] [data-refresh="refreshing"]');
+  // a pull that the refresher did not take is made again
+  await expect(async () => {
+    if ((await refreshing.count()) === 0) await pull(page);
+    await expect(refreshing).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
+  expect(await shownBook(page)).toEqual(before);
+  await expect(page.getByText('No Data Found')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/positions-slow-refresh.png` });
+  await expect(page.getByText('Refresh completed')).toBeVisible({ timeout: 8000 });
+  await page.waitForTimeout(300);
+  expect(await shownBook(page)).toEqual(before);
+  await page.screenshot({ path: `${shots}/positions-after-refresh.png` });
+  await simPost('/sim/feed/silent', { silent: false });
+});
+
+test('a failed pull says so above the rows, never "Refresh completed"; its retry reads the book', async ({
+  page,
+}) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderPositionBook' });
+  const failure = page.locator('[data-positions-failure]');
+  await expect(async () => {
+    if ((await failure.count()) === 0) await pull(page);
+    await expect(failure).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 8000 });
+  await expect(failure).toContainText('500');
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('Refresh completed')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/positions-refresh-failed.png` });
+  const asked = (await bookRequests()).length;
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(failure).toHaveCount(0);
+  expect((await bookRequests()).length).toBe(asked + 1);
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+});
+
+test('DAYWISE stays through a tab revisit and a mode switch, and VALANWISE then switches back', async ({
+  page,
+}) => {
+  await signInToPortfolio(page);
+  await dismissDialogs(page);
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  const selected = () => page.locator('[data-screen="portfolio"] [role="tab"][aria-selected="true"]');
+  await page.getByRole('tab', { name: 'DAYWISE' }).click();
+  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Watchlist' }).click();
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await expect(selected()).toHaveText('DAYWISE');
+  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+
+  // to forex and back: the book fetched and the tab shown are both day-wise
+  const profileSwitch = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
+  for (const on of [true, false]) {
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await profileSwitch.click();
+    await (on ? expect(profileSwitch).toBeChecked() : expect(profileSwitch).not.toBeChecked());
+    await page.getByRole('tab', { name: 'Portfolio' }).click();
+    await expect(selected()).toHaveText('DAYWISE');
+    const endpoint = on ? 'orderPositionBookForex' : 'orderPositionBook';
+    expect((await simRequests(endpoint)).at(-1)!.body.isDayWise).toBe('1');
+  }
+  await page.screenshot({ path: `${shots}/positions-daywise-after-switch.png` });
+  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  const asked = (await bookRequests()).length;
+  await page.getByRole('tab', { name: 'VALANWISE' }).click();
+  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  expect((await bookRequests()).length).toBe(asked + 1);
+  expect((await bookRequests()).at(-1)!.body.isDayWise).toBe('0');
 });
 
 test('a long book draws only the rows near the screen; rows scrolled to are live and keep their selection', async ({
@@ -206,7 +322,7 @@ test('a long book draws only the rows near the screen; rows scrolled to are live
   expect(seeded.data.added).toBe(250);
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   const rows = page.locator('[data-position]');
   // a phone shows about a dozen rows: far fewer than the 255 of the book exist
   expect(await rows.count()).toBeLessThan(60);
@@ -223,7 +339,7 @@ test('a long book draws only the rows near the screen; rows scrolled to are live
     })
     .toBeGreaterThan(5);
   expect(await rows.count()).toBeLessThan(60);
-  // the closed row is listed last; the last open one has its check box
+  // the last open row has its check box
   const last = rows.filter({ has: page.locator('input[type="checkbox"]') }).last();
   await expect(last).toBeInViewport();
   await expect(last.locator('input[type="checkbox"]')).toBeChecked();

@@ -314,3 +314,32 @@ test('alert switches reach the service, survive a reload, and a refused change m
   await expect.poll(() => navLength(page)).toBe(1);
   await expect(profile(page)).toBeVisible();
 });
+
+test('an alert switch whose answer is lost shows what the service holds after reading it back', async ({
+  page,
+}) => {
+  let sent = 0;
+  await page.route('**/clientApi/updateAlertSetting.php', async (route) => {
+    sent++;
+    // the service takes the change; its answer never reaches the app
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await signInAs(page, 'demo', 'demo1234');
+  await openProfile(page);
+  await entries(page).filter({ hasText: 'Alert Setting' }).click();
+  const screen = page.locator('[data-screen="alert-settings"]');
+  const box = screen.getByRole('checkbox', { name: 'Trade Sound', exact: true });
+  await expect(box).toBeChecked();
+  const readBacks = (await simRequests('authenticationUserLoggedApp')).length;
+  await box.click();
+  await expect
+    .poll(async () => (await simRequests('authenticationUserLoggedApp')).length)
+    .toBe(readBacks + 1);
+  await expect(box).not.toBeChecked();
+  await page.waitForTimeout(300);
+  await expect(box).not.toBeChecked();
+  await expect(page.getByText('Error!')).toHaveCount(0);
+  expect((await simUser('101')).json.trade_sound).toBe('0');
+  expect(sent).toBe(1);
+});

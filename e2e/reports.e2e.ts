@@ -164,6 +164,94 @@ test('rejection log pages to the end with the day as both dates and reloads on p
   await expect(rows(page, 'rejection-logs')).toHaveCount(20);
 });
 
+for (const report of [
+  {
+    screen: 'rejectionLogs',
+    name: 'rejection-logs',
+    endpoint: 'getTradeRejectionLog',
+    total: 45,
+    idKey: 'log_id',
+  },
+  {
+    screen: 'tradeEditDeleteLogs',
+    name: 'trade-edit-delete-logs',
+    endpoint: 'tradeLogView',
+    total: 25,
+    idKey: 'trade_unique_id',
+  },
+]) {
+  test(`${report.name}: a page with one unreadable row still lets the list reach its end`, async ({
+    page,
+  }) => {
+    // page 2 comes with one row whose id is a number, which the reader refuses
+    await page.route(`**/datatablesApi/${report.endpoint}.php`, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { aaData: Record<string, unknown>[] };
+      // the page number of the request (a multipart form)
+      if (/name="sEcho"\s+2\s/.test(route.request().postData() ?? '')) body.aaData[3]![report.idKey] = 7;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signInAndOpen(page, report.screen);
+    await expect(rows(page, report.name)).toHaveCount(20);
+    await scrollToEnd(page, report.name);
+    await expect(rows(page, report.name)).toHaveCount(Math.min(39, report.total - 1));
+    if (report.total > 40) {
+      await scrollToEnd(page, report.name);
+      await expect(rows(page, report.name)).toHaveCount(report.total - 1);
+    }
+    await expect(list(page, report.name).getByText('END OF LIST')).toBeVisible();
+    await expect(page.locator('[data-list-failure]')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/${report.name}-unreadable-row.png` });
+    // each page was asked for once
+    const pages = Math.ceil(report.total / 20);
+    expect((await endpointRequests(report.endpoint)).map((b) => b.sEcho)).toEqual(
+      Array.from({ length: pages }, (_, i) => String(i + 1)),
+    );
+  });
+}
+
+test('a failed report page is told above the rows, and its retry goes on to the end', async ({ page }) => {
+  await signInAndOpen(page, 'rejectionLogs');
+  await expect(rows(page, 'rejection-logs')).toHaveCount(20);
+  await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'getTradeRejectionLog' });
+  await scrollToEnd(page, 'rejection-logs');
+  const failure = page.locator('[data-screen="rejection-logs"] [data-list-failure]');
+  await expect(failure).toContainText(/Something Went Wrong :: Status Code .*500/);
+  await expect(rows(page, 'rejection-logs')).toHaveCount(20);
+  await expect(page.getByText('No Data Found')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/rejection-logs-failed-page.png` });
+  // scrolling again asks for nothing: only the retry does
+  await scrollToEnd(page, 'rejection-logs');
+  await page.waitForTimeout(300);
+  expect(await endpointRequests('getTradeRejectionLog')).toHaveLength(2);
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(rows(page, 'rejection-logs')).toHaveCount(40);
+  await expect(failure).toHaveCount(0);
+  expect(await pageToEnd(page, 'rejection-logs', 40, 45)).toEqual([40, 45]);
+  expect((await endpointRequests('getTradeRejectionLog')).map((b) => b.sEcho)).toEqual(['1', '2', '2', '3']);
+});
+
+for (const report of [
+  { name: 'qty-settings', endpoint: 'getScriptQtyData', rows: 20 },
+  { name: 'brokerage-report', endpoint: 'brokerBrokerageData', rows: 10 },
+]) {
+  test(`${report.name}: a failed first read says so instead of "No Data Found"`, async ({ page }) => {
+    await simPost('/sim/fail-next', {
+      kind: 'error',
+      message: 'Reports are resting',
+      endpoint: report.endpoint,
+    });
+    if (report.name === 'brokerage-report') await openBrokerageReport(page);
+    else await signInAndOpen(page, 'qtySettings');
+    const failure = page.locator(`[data-list="${report.name}"] [data-list-failure]`);
+    await expect(failure).toContainText('Reports are resting');
+    await expect(page.getByText('No Data Found')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/${report.name}-failed.png` });
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(rows(page, report.name)).toHaveCount(report.rows);
+  });
+}
+
 test('trade edit / delete log rows carry the badge of their change', async ({ page }) => {
   const seeded = (await simState<{ ext: { logs: { byUser: Record<string, SeededLogs> } } }>()).ext.logs
     .byUser['101']!;
@@ -260,6 +348,17 @@ test('blocked scripts list who blocked each script', async ({ page }) => {
     user_id: '101',
   });
   await page.screenshot({ path: `${shots}/blocked-scripts.png` });
+});
+
+test('a failed read of the blocked scripts says so, and its retry lists them', async ({ page }) => {
+  await simPost('/sim/fail-next', { kind: 'status', code: 503, endpoint: 'getScripBlocked' });
+  await signInAndOpen(page, 'blockedScript');
+  const failure = page.locator('[data-list="blocked-scripts"] [data-list-failure]');
+  await expect(failure).toContainText('503');
+  await expect(page.getByText('No Data Found')).toHaveCount(0);
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(rows(page, 'blocked-scripts')).toHaveCount(4);
+  await expect(page.locator('[data-list-failure]')).toHaveCount(0);
 });
 
 const sheet = (page: Page): Locator => page.locator('[data-sheet="filter"]');

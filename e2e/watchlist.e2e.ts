@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { shots, signIn } from './support/app.ts';
-import { serverWatchlist, simGet, simPost } from './support/sim.ts';
+import { requestsTo, serverWatchlist, simGet, simPost } from './support/sim.ts';
 
 const tab = (page: Page, name: string) => page.locator('.wl-tabs').getByRole('tab', { name, exact: true });
 
@@ -307,4 +307,83 @@ test('a typed order sheet survives scrolling a 45-row market away and back, and 
   await expect(row(page, 'ROW03-I').locator('.wl-sheet-area')).not.toHaveClass(/wl-sheet-open/);
   await row(page, 'ROW03-I').locator('.wl-row').click();
   await expectKept();
+});
+
+test('a sideways swipe over the rows changes market and the tab strip follows; scrolling and pull to refresh still work', async ({
+  page,
+}) => {
+  await signIn(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touchDrag = async (from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const shown = () => page.locator('.wl-page:visible').getAttribute('data-market');
+  const selected = (name: string) => expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+
+  await touchDrag({ x: 340, y: 500 }, { x: 60, y: 510 });
+  await selected('MCX');
+  await expect.poll(shown).toBe('MCX');
+  await expect(page.locator('.wl-page:visible .wl-name').first()).toHaveText('GOLD');
+  await page.screenshot({ path: `${shots}/watchlist-swiped.png` });
+  await touchDrag({ x: 340, y: 500 }, { x: 60, y: 500 });
+  await selected('NOPT');
+  await touchDrag({ x: 60, y: 500 }, { x: 340, y: 500 });
+  await touchDrag({ x: 60, y: 500 }, { x: 340, y: 500 });
+  await selected('NSE');
+  // a swipe to the right on the first market stays there
+  await touchDrag({ x: 60, y: 500 }, { x: 340, y: 500 });
+  await selected('NSE');
+
+  // a vertical drag scrolls the rows and keeps the market
+  const scrollTop = () =>
+    page
+      .locator('.wl-page:visible')
+      .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+  await touchDrag({ x: 200, y: 700 }, { x: 202, y: 350 }, 20);
+  await expect.poll(scrollTop).toBeGreaterThan(100);
+  await selected('NSE');
+  // back at the top, a pull down refreshes the watchlist
+  await touchDrag({ x: 200, y: 300 }, { x: 202, y: 750 }, 20);
+  await expect.poll(scrollTop).toBe(0);
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.wl-page:visible').getByText('Refresh completed')).toHaveCount(0, {
+    timeout: 10000,
+  });
+  const fetchesBefore = await requestsTo('marketWatchlists');
+  await touchDrag({ x: 200, y: 260 }, { x: 205, y: 700 }, 30);
+  await expect(page.locator('.wl-page:visible').getByText('Refresh completed')).toBeVisible();
+  expect(await requestsTo('marketWatchlists')).toBe(fetchesBefore + 1);
+  await selected('NSE');
+});
+
+test('the header is 90 units of the screen width high, 110 in forex mode, and follows a resize', async ({
+  page,
+}) => {
+  const units = (x: number, width: number) => (x / 411.42) * width;
+  const height = async () => (await page.locator('.wl-header').first().boundingBox())!.height;
+  await signIn(page);
+  expect(await height()).toBeCloseTo(units(90, 411), 0);
+  // everything in it shows: the ticker line ends inside it
+  const header = (await page.locator('.wl-header').boundingBox())!;
+  const ticker = (await page.getByTestId('ticker').boundingBox())!;
+  expect(ticker.y + ticker.height).toBeLessThanOrEqual(header.y + header.height + 0.5);
+  await page.setViewportSize({ width: 480, height: 900 });
+  await expect.poll(height).toBeCloseTo(units(90, 480), 0);
+  await page.setViewportSize({ width: 411, height: 854 });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const toggle = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('tab', { name: 'Watchlist' }).click();
+  const forexHeader = page.locator('.wl-header').filter({ hasText: 'FOREX MODE' });
+  await expect.poll(async () => (await forexHeader.boundingBox())!.height).toBeCloseTo(units(110, 411), 0);
+  await page.screenshot({ path: `${shots}/watchlist-forex-header.png` });
 });

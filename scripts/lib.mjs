@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
+import { createServer } from 'node:net';
 
 export function run(cmd, args, opts = {}) {
   return new Promise((resolve) => {
@@ -47,6 +48,34 @@ export async function portAnswers(port) {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a local port is taken: something listens on it, on any address (a server that answers
+ * nothing over HTTP counts too).
+ */
+export function portInUse(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE' || error.code === 'EACCES'));
+    probe.once('listening', () => probe.close(() => resolve(false)));
+    probe.listen(port);
+  });
+}
+
+/** Polls an address until it answers with a status below 500; false when `timeoutMs` passes first. */
+export async function waitForAnswer(url, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (answer.status < 500) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
 }
 
 export function findChromium() {

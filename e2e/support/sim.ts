@@ -47,3 +47,20 @@ export async function serverWatchlist(userId: string): Promise<string[]> {
   }>();
   return (state.ext.watchlists?.byUser?.[userId]?.stock ?? []).map((e) => e.key);
 }
+
+/**
+ * The row key ("<instrument>-<trade_id>") of an account's position in an instrument, once the
+ * service holds it (an account's book is seeded when it is first read; every position has an id
+ * of its own).
+ */
+export async function simPositionKey(owner: string, instrument: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const state = await simState<{
+      ext: { positions?: { positions: { owner: string; key: string; trade_id: string }[] } };
+    }>();
+    const p = state.ext.positions?.positions.find((q) => q.owner === owner && q.key === instrument);
+    if (p) return `${instrument}-${p.trade_id}`;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the service holds no position of ${owner} in ${instrument}`);
+}

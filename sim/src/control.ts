@@ -190,6 +190,7 @@ const plain = (value: unknown, depth = 0): unknown => {
   if (value instanceof Set) return [...value].map((v) => plain(v, depth + 1));
   if (Array.isArray(value)) return value.map((v) => plain(v, depth + 1));
   if (value instanceof Date) return value.toISOString();
+  if (value instanceof Uint8Array) return `${value.length} bytes`;
   if (isObject(value)) {
     const out: Json = {};
     for (const [k, v] of Object.entries(value)) if (typeof v !== 'function') out[k] = plain(v, depth + 1);

@@ -2,7 +2,7 @@
 // feature, made afresh with the service and on every reset (a reset follows each move of the
 // clock, so nothing here outlives the day it was made on).
 import type { SimNotification } from './endpoints/entry.ts';
-import type { ReceivedFundRequest } from './endpoints/fund_forms.ts';
+import type { KeptPicture, ReceivedFundRequest } from './endpoints/fund_forms.ts';
 import type { FundsData } from './endpoints/funds.ts';
 import type { FeedOrderEvent, OrderRules } from './endpoints/orders.ts';
 import type { PositionsData } from './endpoints/positions.ts';
@@ -32,6 +32,8 @@ export interface SimFeatures {
   fundForms: {
     /** The fund requests as they arrived. */
     received: ReceivedFundRequest[];
+    /** The deposits' proof pictures, by the name their rows point at. */
+    pictures: Map<string, KeptPicture>;
   };
   logs: LogsData;
 }
@@ -44,9 +46,9 @@ export function newFeatures(): SimFeatures {
     orderRules: { rejectNext: [], askNewPosition: 0, silentFeedAnswers: 0, feedAnswerDelayMs: 0 },
     orderFeedLog: [],
     orderBook: { seeded: new Set(), raw: [] },
-    positions: { seeded: new Set(), positions: [], rawBooks: new Map() },
+    positions: { seeded: new Set(), positions: [], opened: new Map(), rawBooks: new Map() },
     funds: { byUser: new Map(), raw: new Map() },
-    fundForms: { received: [] },
+    fundForms: { received: [], pictures: new Map() },
     logs: { byUser: {}, seq: 700000, raw: new Map() },
   };
 }

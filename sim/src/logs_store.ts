@@ -3,7 +3,7 @@
 // generator fixed by the account's id, so that every run shows the same rows. The days of the
 // seeded rows are counted back from the moment the account's reports were first asked for.
 import type { SimScript, SimState, SimUser } from './state.ts';
-import { timeText } from './orders_store.ts';
+import { timeText, type SimOrder } from './orders_store.ts';
 import { numText, round } from './fields.ts';
 import type { Json } from './types.ts';
 
@@ -89,6 +89,8 @@ export interface LogsData {
 /** Rows of today and of the three days before, per report of one account. */
 export const SEEDED_TODAY = { rejections: 45, tradeLogs: 25, brokerage: 23 } as const;
 const EARLIER_PER_DAY = 4;
+/** Rejected forex and COMEX orders per day of an account with forex, beside the stock ones. */
+export const FOREX_REJECTIONS_PER_DAY = 3;
 
 const REJECTION_REASONS = [
   'Insufficient Margin',
@@ -133,15 +135,30 @@ function tradableScripts(state: SimState, user: SimUser): SimScript[] {
   });
 }
 
-/** Times of one day: `count` moments from 09:15 on, a few minutes apart, newest last. */
+/**
+ * Times of one day: `count` moments a few minutes apart, newest last; from 09:15 on for an
+ * earlier day, and on the anchor's day up to a minute before the anchor (not before midnight),
+ * so that what happens later sorts above them.
+ */
 function timesOfDay(anchor: Date, daysBack: number, count: number, rnd: () => number): Date[] {
+  const gaps = Array.from({ length: count }, () => Math.floor(60_000 + rnd() * 600_000));
   const day = new Date(anchor);
   day.setDate(day.getDate() - daysBack);
+  if (daysBack === 0) {
+    day.setHours(0, 0, 0, 0);
+    const out: Date[] = [];
+    let t = anchor.getTime() - 60_000;
+    for (const gap of gaps) {
+      out.unshift(new Date(Math.max(day.getTime(), t)));
+      t -= gap;
+    }
+    return out;
+  }
   day.setHours(9, 15, 0, 0);
   const out: Date[] = [];
   let t = day.getTime();
-  for (let i = 0; i < count; i++) {
-    t += Math.floor(60_000 + rnd() * 600_000);
+  for (const gap of gaps) {
+    t += gap;
     out.push(new Date(t));
   }
   return out;
@@ -163,6 +180,7 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
   const stockScripts = scripts.filter(
     (s) => s.market_type_name !== 'FOREX' && s.market_type_name !== 'COMEX',
   );
+  const forexScripts = scripts.filter((s) => !stockScripts.includes(s));
   const name = nameOf(user);
   const days: [number, number][] = [
     [0, 0],
@@ -187,8 +205,17 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
   };
   const ipAddress = () => `10.0.${Number(id) % 250}.${1 + Math.floor(rnd() * 250)}`;
   for (const [back, earlier] of days) {
-    for (const time of timesOfDay(now, back, back === 0 ? SEEDED_TODAY.rejections : earlier, rnd)) {
-      const { script, t, rowId } = nextTrade(scripts);
+    // the rejections of stock orders (in rupees), then those of forex orders (in dollars)
+    const rejected = [
+      ...timesOfDay(now, back, back === 0 ? SEEDED_TODAY.rejections : earlier, rnd).map(
+        (time) => [time, stockScripts] as const,
+      ),
+      ...(forexScripts.length === 0 ? [] : timesOfDay(now, back, FOREX_REJECTIONS_PER_DAY, rnd)).map(
+        (time) => [time, forexScripts] as const,
+      ),
+    ];
+    for (const [time, from] of rejected) {
+      const { script, t, rowId } = nextTrade(from);
       logs.rejections.push({
         user_id: id,
         market_type_id: script.market_type_id,
@@ -266,6 +293,41 @@ function seedAccount(state: SimState, user: SimUser, now: Date): SimAccountLogs 
 function serviceNow(state: SimState): Date {
   const clock = (state as { clock?: { now?: () => Date } }).clock;
   return typeof clock?.now === 'function' ? clock.now() : new Date();
+}
+
+/**
+ * Writes a change the account made to one of its orders into its trade edit / delete log: "UPD"
+ * for a modify (with the order's new figures), "DEL" for a delete.
+ */
+export function logTradeChange(
+  state: SimState,
+  owner: SimUser,
+  actor: SimUser,
+  order: SimOrder,
+  logType: 'UPD' | 'DEL',
+  ipAddress: string,
+): void {
+  const logs = accountLogs(state, owner);
+  state.features.logs.seq += 1;
+  const id = String(owner.json.user_id);
+  logs.tradeLogs.push({
+    user_id: id,
+    market_type_id: order.market_type_id,
+    script_id: order.script_id,
+    time: serviceNow(state),
+    log_type: logType,
+    user_full_name: nameOf(owner),
+    script_name: order.symbol_name,
+    trade_type: order.trde_type,
+    trade_type2: order.trde_type2,
+    trade_lot: order.trde_lot,
+    trade_qty: order.trde_qty,
+    trade_rate: order.trde_rate,
+    added_user_full_name: nameOf(actor),
+    trade_ip_address: ipAddress,
+    trade_id: order.trde_id,
+    trade_unique_id: `TU${id}${state.features.logs.seq}`,
+  });
 }
 
 /** One account's reports, seeded on first use. */

@@ -11,7 +11,7 @@ export interface SimOrder {
   trde_id: string;
   /** The account the order belongs to. */
   user_id: string;
-  /** The position group the order books into (`trade_id` of the position rows). */
+  /** The position the order booked into (`trade_id` of the position rows); "" while pending. */
   trade_id: string;
   status: SimOrderStatus;
   market: SimMarketName;

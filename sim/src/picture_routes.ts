@@ -1,6 +1,9 @@
-// Pictures the service keeps for the fund movements: payment proofs and the QR codes of the
-// receiving accounts, drawn on request as small SVG pictures (GET /uploads/<kind>/<name>).
+// Pictures the service keeps for the fund movements (GET /uploads/<kind>/<name>): the proofs that
+// deposits sent, as they came; the seeded deposits' proofs and the QR codes of the receiving
+// accounts drawn on request as small SVG pictures.
 import type { FastifyInstance } from 'fastify';
+import { keptPicture } from './endpoints/fund_forms.ts';
+import type { SimState } from './state.ts';
 
 const escapeXml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -33,10 +36,17 @@ function qrPicture(name: string): string {
 <rect width="210" height="210" fill="#fff"/><g fill="#000">${cells.join('')}</g></svg>`;
 }
 
-export function registerPictureRoutes(app: FastifyInstance): void {
+export function registerPictureRoutes(app: FastifyInstance, state: SimState): void {
   app.get('/uploads/:kind/:name', async (req, reply) => {
     const { kind, name } = req.params as { kind: string; name: string };
     if (kind !== 'proof' && kind !== 'qr') return reply.code(404).send('Not found');
+    const kept = kind === 'proof' ? keptPicture(state, name) : undefined;
+    if (kept)
+      return reply
+        .type(kept.mimetype)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-store')
+        .send(kept.data);
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=3600')

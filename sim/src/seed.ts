@@ -106,6 +106,8 @@ interface UserSeed {
   stockPoints: number;
   forexPoints: number;
   linked?: string[];
+  /** A new account: it starts without positions or orders. */
+  newAccount?: boolean;
   /** The fund entries the account may use: deposits, withdrawals, wallet transfers ("1" / "0"). */
   funds?: { deposit: string; withdraw: string; switchPoint: string };
   shows: string;
@@ -219,6 +221,7 @@ const USER_SEEDS: UserSeed[] = [
     first_password_changed: '0',
     stockPoints: 100000,
     forexPoints: 5000,
+    newAccount: true,
     shows: 'First password not yet changed: sign in leads to the change-password screen',
   },
   {
@@ -309,6 +312,7 @@ export function seedUsers(): SimUser[] {
     password: u.password,
     active: u.active ?? true,
     ...(u.brokerId ? { brokerId: u.brokerId } : {}),
+    ...(u.newAccount ? { newAccount: true } : {}),
     points: allPoints(u.stockPoints, u.forexPoints),
   }));
 }

@@ -117,9 +117,10 @@ async function readMultipart(req: FastifyRequest): Promise<Pick<RequestContext, 
   const files: RequestContext['files'] = {};
   for await (const part of req.parts()) {
     if (part.type === 'file') {
-      let size = 0;
-      for await (const chunk of part.file) size += (chunk as Buffer).length;
-      files[part.fieldname] = { filename: part.filename, mimetype: part.mimetype, size };
+      const chunks: Buffer[] = [];
+      for await (const chunk of part.file) chunks.push(chunk as Buffer);
+      const data = Buffer.concat(chunks);
+      files[part.fieldname] = { filename: part.filename, mimetype: part.mimetype, size: data.length, data };
     } else {
       body[part.fieldname] = part.value;
     }
@@ -329,7 +330,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   });
   feedControl(app, feed);
   registerOrderRoutes(app, state);
-  registerPictureRoutes(app);
+  registerPictureRoutes(app, state);
   registerOrderHistoryRoutes(app, state);
   registerLedgerRoutes(app, state);
 

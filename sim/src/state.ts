@@ -23,6 +23,8 @@ export interface SimUser {
   brokerId?: string;
   /** Points balances of both wallets, the keys of an `all_points` answer object. */
   points: Json;
+  /** A new account: no seeded positions or orders. */
+  newAccount?: boolean;
 }
 
 export interface SimScript {

@@ -2,11 +2,20 @@ import type { SimState } from './state.ts';
 
 export type Json = Record<string, unknown>;
 
+/** A file part of a multipart form. */
+export interface SimFile {
+  filename: string;
+  mimetype: string;
+  size: number;
+  /** The file's bytes. */
+  data: Buffer;
+}
+
 export interface RequestContext {
   /** The request body: JSON object, or the text fields of a multipart form. */
   body: Json;
   /** Files of a multipart form, by field name. */
-  files: Record<string, { filename: string; mimetype: string; size: number }>;
+  files: Record<string, SimFile>;
   state: SimState;
   /** The signed-in user for `auth_key` / `login_user_id`, when they match. */
   user: import('./state.ts').SimUser | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountLogs, SEEDED_TODAY } from '../src/logs_store';
+import { accountLogs, FOREX_REJECTIONS_PER_DAY, SEEDED_TODAY } from '../src/logs_store';
 import { indianGrouped } from '../src/endpoints/logs';
 import type { Json } from '../src/types';
 import { authOf, postJson, withSim } from './support/sim_service.ts';
@@ -62,6 +62,37 @@ describe('reports of the simulated service', () => {
       ).toBe(true);
       expect([...times].sort().reverse(), name).toEqual(times);
     }
+  });
+
+  it('the rejection log holds stock orders in rupees; the forex ones come with a forex market filter', async () => {
+    seed('101', '102');
+    const marketOf = (r: Json) =>
+      sim.state.scripts.find((s) => s.script_full_name === r.script_name)?.market_type_name;
+    for (const userId of ['101', '102']) {
+      const stock = rows(
+        await paged('getTradeRejectionLog.php', userId, 1, 100, { start_end: '2026-03-02' }),
+      );
+      expect(stock).toHaveLength(SEEDED_TODAY.rejections + 12);
+      expect(stock.every((r) => ['NSE', 'MCX', 'GLOBALFUTURE'].includes(String(marketOf(r))))).toBe(true);
+    }
+    const forex = [
+      ...rows(
+        await paged('getTradeRejectionLog.php', '101', 1, 100, {
+          market_type_id: '5',
+          start_end: '2026-03-02',
+        }),
+      ),
+      ...rows(
+        await paged('getTradeRejectionLog.php', '101', 1, 100, {
+          market_type_id: '6',
+          start_end: '2026-03-02',
+        }),
+      ),
+    ];
+    expect(forex).toHaveLength(4 * FOREX_REJECTIONS_PER_DAY);
+    expect(forex.every((r) => ['FOREX', 'COMEX'].includes(String(marketOf(r))))).toBe(true);
+    // a stock-only account has no forex rejections
+    expect(rows(await paged('getTradeRejectionLog.php', '102', 1, 100, { market_type_id: '5' }))).toEqual([]);
   });
 
   it('filters by days, market, script and a broker client', async () => {

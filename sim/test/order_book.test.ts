@@ -125,21 +125,98 @@ describe('order book of the simulated service', () => {
     expect(rows(await page('101', { pending_trades: 1 })).map((r) => r.trde_id)).not.toContain(order.trde_id);
   });
 
-  it('pages the trades of one position group and refuses a wrong key', async () => {
-    const trades = (start: number) =>
-      table('orderBookData.php', {
+  it('writes a modify and a delete into the trade edit / delete log as they happen, newest first', async () => {
+    const log = async () =>
+      rows(
+        await table('tradeLogView.php', {
+          ...auth('101'),
+          start_end: today(),
+          end_date: today(),
+          sEcho: 1,
+          iDisplayStart: 0,
+          iDisplayLength: 20,
+        }),
+      );
+    // the seeded log of today comes first
+    const seeded = await log();
+    expect(seeded.length).toBeGreaterThan(0);
+    const [order] = rows(await page('101', { pending_trades: 1 }));
+    await client('orderModified2.php', {
+      ...auth('101'),
+      trade_id: order.trde_id,
+      trade_rate: '99.5',
+      trade_qty: '150',
+      trade_lot: '2',
+      ip_address: '10.1.2.3',
+    });
+    const [modified] = await log();
+    expect(modified).toMatchObject({
+      log_type: 'UPD',
+      trade_id: order.trde_id,
+      script_name: order.symbol_name,
+      trade_type: order.trde_type,
+      trade_rate: '99.5',
+      trade_qty: '150',
+      trade_lot: '2',
+      added_user_full_name: 'Demo Trader',
+      trade_ip_address: '10.1.2.3',
+    });
+    await client('orderDelete.php', { ...auth('101'), trade_id: order.trde_id, device_type: '1' });
+    const after = await log();
+    expect(after.slice(0, 2).map((r) => [r.log_type, r.trade_id])).toEqual([
+      ['DEL', order.trde_id],
+      ['UPD', order.trde_id],
+    ]);
+    expect(after[0]!.trade_unique_id).not.toBe(after[1]!.trade_unique_id);
+    // a refused change writes nothing
+    await client('orderDelete.php', { ...auth('101'), trade_id: order.trde_id, device_type: '1' });
+    expect((await log()).slice(0, 2)).toEqual(after.slice(0, 2));
+  });
+
+  it("lists each position's own trades, those that built it, and pages them; refuses a wrong key", async () => {
+    const trades = (tradeId: unknown, start = 0, length = 100, book = 'orderBookData.php') =>
+      table(book, {
         ...auth('101'),
         filter_from_position: 1,
-        trade_id: '70101',
+        trade_id: String(tradeId),
         sEcho: 1,
         iDisplayStart: start,
-        iDisplayLength: 10,
+        iDisplayLength: length,
       });
-    const first = rows(await trades(0));
-    expect(first).toHaveLength(10);
-    expect(first.every((r) => r.trde_ref_id === '70101' && r.status === 'Executed')).toBe(true);
-    const far = rows(await trades(1000));
-    expect(far).toEqual([]);
+    for (const forex of [false, true]) {
+      const book = forex ? 'orderPositionBookForex.php' : 'orderPositionBook.php';
+      const positions = (await postJson(sim, `/datatablesApi/${book}`, auth('101'))).data as Json[];
+      expect(positions.length).toBeGreaterThan(1);
+      for (const p of positions) {
+        const own = rows(
+          await trades(p.trade_id, 0, 100, forex ? 'orderBookDataForex.php' : 'orderBookData.php'),
+        );
+        expect(own.length).toBeGreaterThan(0);
+        expect(own.every((r) => r.trde_ref_id === p.trade_id && r.status === 'Executed')).toBe(true);
+        expect(new Set(own.map((r) => r.symbol_name))).toEqual(new Set([p.script_name]));
+        const net = own.reduce((sum, r) => sum + (r.trde_type === 'Buy' ? 1 : -1) * Number(r.trde_qty), 0);
+        expect(net).toBe(Number(p.net_qty));
+      }
+    }
+    // a position traded a dozen times pages by 10
+    const nifty = sim.state.scriptByKey('NIFTY-I')!;
+    for (let i = 0; i < 12; i++)
+      await client('orderPlace.php', {
+        ...auth('101'),
+        check_script_name: nifty.checkScriptName,
+        script_id: nifty.script_id,
+        script_expiry_id: nifty.script_expiry_id,
+        trade_type: '0',
+        trade_qty: String(nifty.lot_size),
+        trade_lot: '1',
+        trade_type_x: 'false',
+      });
+    const id = positionsData(sim.state).positions.find(
+      (p) => p.owner === '101' && p.key === 'NIFTY-I',
+    )!.trade_id;
+    expect(rows(await trades(id, 0, 10))).toHaveLength(10);
+    expect(rows(await trades(id, 10, 10)).length).toBeGreaterThan(1);
+    expect(rows(await trades(id, 1000, 10))).toEqual([]);
     expect(await table('orderBookData.php', { auth_key: 'nope', login_user_id: '101' })).toMatchObject({
       message: 'Unauthorised Access',
     });

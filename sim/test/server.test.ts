@@ -208,7 +208,9 @@ describe('routing and bodies', () => {
     const answer = (await res.json()) as { aaData: Json[]; files: Json; status?: unknown };
     expect(answer.status).toBeUndefined();
     expect(answer.aaData[0]).toMatchObject({ sEcho: '2', iDisplayStart: '20', login_user_id: '101' });
-    expect(answer.files.proof).toEqual({ filename: 'slip.png', mimetype: 'image/png', size: 1234 });
+    // the file part comes with its bytes
+    expect(answer.files.proof).toMatchObject({ filename: 'slip.png', mimetype: 'image/png', size: 1234 });
+    expect((answer.files.proof as { data: { data: number[] } }).data.data).toHaveLength(1234);
   });
 
   it('takes the position book as JSON and refuses it as a form', async () => {

@@ -100,7 +100,10 @@ describe('watchlist endpoints', () => {
   });
 
   it.each([
-    ['lots of units at a rate', { trade_rate: '200', trade_lot: '2', trade_qty: '10' }, 'ok', '320.00'],
+    // rate × quantity × the market's margin rate (MCX 0.5 %); the lots count the same units
+    ['one lot at a rate', { trade_rate: '200', trade_lot: '1', trade_qty: '100' }, 'ok', '100.00'],
+    ['60 lots at a rate', { trade_rate: '200', trade_lot: '60', trade_qty: '6000' }, 'ok', '6000.00'],
+    ['lots without a quantity', { trade_rate: '200', trade_lot: '2', trade_qty: '' }, 'ok', '200.00'],
     [
       'the current rate for a rate of 0',
       { trade_rate: '0.0', trade_lot: '1', trade_qty: '1' },

@@ -169,6 +169,27 @@ describe('paged reports', () => {
     expect(requestsTo(/gettraderejectionlog/).map((b) => b.sEcho)).toEqual(['1', '2', '3']);
   });
 
+  it('a row that moved to the next page while paging is listed once, as its newest record', async () => {
+    const logs = new LogsNotifier();
+    const rows = (from: number, n: number, patch: Json = {}) =>
+      Array.from({ length: n }, (_, i) => rejectionRow({ log_id: String(from + i), ...patch }));
+    // two refusals were logged between the pages: page 2 starts with the last two rows of page 1
+    queueRaw(
+      sim.state,
+      'gettraderejectionlog',
+      { aaData: rows(0, 20) },
+      { aaData: [...rows(18, 2, { message: 'Market Is Closed' }), ...rows(20, 18)] },
+      { aaData: rows(38, 2) },
+    );
+    await logs.fetchRejectionLogs(logParams());
+    await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
+    await logs.fetchRejectionLogs(logParams(), { isToAppend: true });
+    const ids = logs.rejectionLogList.map((r) => r.log_id);
+    expect(ids).toEqual(Array.from({ length: 40 }, (_, i) => String(i)));
+    expect(logs.rejectionLogList[18]!.message).toBe('Market Is Closed');
+    expect(logs.hasMoreRejectionLogs).toBe(false);
+  });
+
   it('runs one request per list at a time and drops an answer that comes after a reset', async () => {
     const logs = new LogsNotifier();
     await logs.fetchTradeEditDeleteLogs(logParams());
@@ -264,10 +285,18 @@ describe('blocked scripts', () => {
     await fault({ kind: 'status', code: 500, endpoint: 'getScripBlocked' });
     await logs.fetchBlockedScript(params, { isToNotifyLoader: false });
     expect(logs.blockedScriptList).toHaveLength(4);
+    expect(logs.blockedScriptFailure).toMatch(/^Something Went Wrong :: Status Code .*500/);
+    await fault({ kind: 'error', message: 'Settings are locked', endpoint: 'getScripBlocked' });
+    await logs.fetchBlockedScript(params);
+    expect(logs.blockedScriptFailure).toBe('Settings are locked');
     seededLogs().byUser['101']!.blocked = [];
     const reply = await logs.fetchBlockedScript(params);
     expect(reply?.status).toBe('ok');
-    expect([logs.blockedScriptList.length, logs.isBlockedScriptLoading]).toEqual([0, false]);
+    expect([logs.blockedScriptList.length, logs.isBlockedScriptLoading, logs.blockedScriptFailure]).toEqual([
+      0,
+      false,
+      undefined,
+    ]);
   });
 
   it('the newest of two overlapping reads fills the list', async () => {

@@ -5,12 +5,14 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { BlockedScriptModel } from '../models/blocked_script_model';
 import { BrokerageModel } from '../models/brokerage_model';
+import { messageOr } from '../models/envelope';
 import type { Json } from '../models/json';
 import { QtySettingModel } from '../models/qty_setting_model';
 import { RecordReadError, textForm } from '../models/record_reader';
 import { RejectionLogModel } from '../models/rejection_log_model';
 import { TradeEditDeleteLogModel } from '../models/trade_edit_delete_log_model';
 import { ApiService } from '../services/api_service';
+import { appTexts } from '../utils/app_texts';
 import { KCustomLoader } from '../utils/k_custom_loader';
 import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
@@ -80,6 +82,8 @@ export class LogsNotifier extends ChangeNotifier {
   /** A blocked-script read with the loader is in flight. */
   isBlockedScriptLoading = false;
   readonly blockedScriptStream = new Subject<ChangeEvent>();
+  /** Why the last blocked-script read failed; none after a good one. */
+  blockedScriptFailure: string | undefined = undefined;
   /** Tags the blocked-script reads: only the answer of the newest one applies. */
   private blockedSeq = 0;
 
@@ -200,6 +204,9 @@ export class LogsNotifier extends ChangeNotifier {
         const data = reply.data;
         if (!Array.isArray(data)) throw new Error(`${logsEndpoints.blockedScripts}: data is not a list`);
         this.blockedScriptList = data.map((row) => BlockedScriptModel.fromJson(row));
+        this.blockedScriptFailure = undefined;
+      } else {
+        this.blockedScriptFailure = messageOr(reply, appTexts.somethingWentWrong);
       }
       this.isBlockedScriptLoading = false;
       this.blockedScriptStream.next({});
@@ -207,6 +214,7 @@ export class LogsNotifier extends ChangeNotifier {
     } catch (error) {
       log.error(`${logsEndpoints.blockedScripts} failed`, error);
       if (newest()) {
+        this.blockedScriptFailure = appTexts.somethingWentWrong;
         this.isBlockedScriptLoading = false;
         this.blockedScriptStream.next({});
       }
@@ -223,6 +231,7 @@ export class LogsNotifier extends ChangeNotifier {
     this.brokerage.clear();
     this.blockedSeq += 1;
     this.blockedScriptList = [];
+    this.blockedScriptFailure = undefined;
     this.isBlockedScriptLoading = false;
     this.blockedScriptStream.next({});
   }

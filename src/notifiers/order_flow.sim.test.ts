@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { orderRules, feedOrderLog } from '../../sim/src/endpoints/orders';
+import { checkLimitOrders, orderRules, feedOrderLog } from '../../sim/src/endpoints/orders';
 import { ensureOrdersSeeded } from '../../sim/src/endpoints/order_book';
 import { bookOf } from '../../sim/src/endpoints/positions';
 import { ordersOf } from '../../sim/src/orders_store';
@@ -26,6 +26,7 @@ import { withAppSim } from '../test_support/app_sim';
 import { signInOnSim } from '../test_support/sim_harness';
 import { OrderFlow, type TradeTicket } from './order_flow';
 import { appOrderFlowDeps } from './order_flow_app';
+import { positionBookParams } from './portfolio_notifier';
 
 // Orders and closes end to end against the simulated service: by HTTP through the order-book and
 // position-book state, and over a real feed connection.
@@ -162,7 +163,12 @@ describe('HTTP path', () => {
     const order = ordersOf(sim.state).at(-1)!;
     expect([order.status, order.trde_type2]).toEqual(['pending', 'Limit']);
     const held = netOf('GOLD-I');
+    // a sell fills at the bid (the lower quote): the bid has to reach the price
     script.sell = script.rate + 60;
+    checkLimitOrders(sim.state);
+    expect(order.status).toBe('pending');
+    script.buy = script.rate + 59;
+    script.sell = script.rate + 61;
     await waitFor('execution', () => order.status === 'executed', 3000);
     expect(netOf('GOLD-I')).toBe(held - script.lot_size);
   });
@@ -181,7 +187,7 @@ describe('HTTP path', () => {
     expect((report.data as Json).message).toBe('Market is closed');
   });
 
-  it('closes a long position with a SELL at the sell quote', async () => {
+  it('closes a long position with a SELL at the bid', async () => {
     const book = bookOf(sim.state, sim.state.users.get('101')!, false);
     const long = book.find((p) => p.key === 'NIFTY-I')!;
     const qty = long.buyQty - long.sellQty;
@@ -190,7 +196,13 @@ describe('HTTP path', () => {
     expect(await flow.closePosition(t, long.trade_id)).toBe('done');
     expect(lastRequest('orderplaceforclose')!.trade_id).toBe(long.trade_id);
     expect(netOf('NIFTY-I')).toBe(0);
+    const bid = sim.state.scriptByKey('NIFTY-I')!.buy;
     expect(banners().at(-1)).toMatch(/^Position Closed Successfully \| Market sell NIFTY 2\.0\(\d+\.0\) @/);
+    expect(
+      banners()
+        .at(-1)!
+        .endsWith(`@ ${bid.toFixed(2)}`),
+    ).toBe(true);
   });
 });
 
@@ -241,6 +253,9 @@ describe('HTTP path past the request time-out', () => {
     });
     // close all and roll over reach no other state object here
     const deps: PortfolioDeps = { portfolio, user, others: () => ({}) as EntryNotifiers };
+    const u = signedIn.userModel!;
+    await portfolio.fetchPortfolio(positionBookParams(u.auth_key, u.user_id), { showLoader: false });
+    portfolio.selectAllScripts(true);
     sim.faults.addFault({ kind: 'delay', delayMs: 600, endpoint: 'closeAllPosition' });
     await Promise.all([1, 2, 3].map(() => closeAllPositions(deps, () => undefined)));
     expect(sim.requests().filter((r) => r.endpoint === 'closeallposition')).toHaveLength(1);

@@ -58,6 +58,13 @@ function recompute(n: PortfolioNotifier): { groups: Map<string, number>; total: 
   return { groups, total };
 }
 
+/** The position of an instrument in a book fetched from the service (each has an id of its own). */
+function positionOf(n: PortfolioNotifier, instrument: string) {
+  const found = [...n.positionsByKey.values()].filter((p) => p.script.check_script_name === instrument);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
+
 async function bookWith(rows: Json[], forex = false, extra: Json = {}): Promise<PortfolioNotifier> {
   setRawBook(sim.state, demoId, forex, { data: rows, total_qty: 7, limit: '5000', ...extra });
   const n = forex ? new ForexPortfolioNotifier() : new PortfolioNotifier();
@@ -74,13 +81,14 @@ describe('fetching the book', () => {
     expect(reply?.status).toBe('ok');
     expect(n.positionsLoading).toBe(false);
     expect(n.positionsByKey.size).toBeGreaterThanOrEqual(5);
-    expect([...n.keysByTradeId.keys()]).toEqual(['70101']);
-    const keys = n.keysByTradeId.get('70101')!;
-    const firstClosed = keys.findIndex((k) => n.positionsByKey.get(k)!.script.net_qty === 0);
-    expect(firstClosed).toBeGreaterThan(0);
-    expect(keys.slice(firstClosed).every((k) => n.positionsByKey.get(k)!.script.net_qty === 0)).toBe(true);
+    // every position is a group of its own, under its own id
+    expect(n.keysByTradeId.size).toBe(n.positionsByKey.size);
+    for (const [tradeId, keys] of n.keysByTradeId) {
+      expect(keys).toHaveLength(1);
+      expect(n.positionsByKey.get(keys[0]!)!.script.trade_id).toBe(tradeId);
+    }
+    const closed = [...n.positionsByKey.values()].find((p) => p.script.net_qty === 0)!;
     // A closed position carries its realised amount until its first tick.
-    const closed = n.positionsByKey.get(keys[firstClosed])!;
     expect(n.mtmByKey.get(closed.key)).toBe(closed.script.self_pnl_amount);
     expect(n.totalMtm).toBe(closed.script.self_pnl_amount);
     const listened = SocketService.instance.listeningScripts.get(ScriptOf.PORTFOLIO)!;
@@ -99,17 +107,15 @@ describe('fetching the book', () => {
     expect(n.positionsByKey.size).toBeLessThan(all);
   });
 
-  it('a broker sees one group per client with the client names', async () => {
+  it("a broker sees its clients' positions with the client names", async () => {
     signIn('103');
     const n = new PortfolioNotifier();
     await n.fetchPortfolio(params(), { showLoader: false });
-    expect(n.keysByTradeId.size).toBeGreaterThanOrEqual(2);
-    const names = [...n.keysByTradeId.values()].map(
-      (keys) => n.positionsByKey.get(keys[0])!.script.client_full_name,
-    );
-    expect(new Set(names).size).toBe(names.length);
-    // The same instrument in every group: one tick reaches each of them.
-    expect(n.tradeIdsByInstrument.get('NIFTY-I')).toHaveLength(n.keysByTradeId.size);
+    const clients = sim.state.clientsOf('103');
+    const names = new Set([...n.positionsByKey.values()].map((p) => p.script.client_full_name));
+    expect(names).toEqual(new Set(clients.map((c) => String(c.json.user_fname))));
+    // Every client holds NIFTY, each in a position of its own: one tick reaches each of them.
+    expect(n.tradeIdsByInstrument.get('NIFTY-I')).toHaveLength(clients.length);
   });
 
   it('an empty book reports no instruments and a summary of 0 MTM with net = total_qty', async () => {
@@ -349,7 +355,7 @@ describe('live MTM', () => {
     await new Promise<void>((resolve) => socket.socket!.once('connect', () => resolve()));
     const n = new PortfolioNotifier();
     await n.fetchPortfolio(params(), { showLoader: false });
-    const position = n.positionsByKey.get('NIFTY-I-70101')!;
+    const position = positionOf(n, 'NIFTY-I');
     const got = new Promise<ScriptSocketData>((resolve) => position.tickStream.subscribe(resolve));
     for (let i = 0; i < 20 && sim.feed.subscriberCount('NIFTY-I') === 0; i++)
       await new Promise((r) => setTimeout(r, 50));
@@ -384,7 +390,7 @@ describe('position actions', () => {
     const n = new PortfolioNotifier();
     await n.fetchPortfolio(params(), { showLoader: false });
     const base = { auth_key: params().auth_key, login_user_id: demoId, user_id: demoId };
-    const reply = await n.fetchMarginDetails({ ...base, trade_id: '70101' });
+    const reply = await n.fetchMarginDetails({ ...base, trade_id: positionOf(n, 'NIFTY-I').script.trade_id });
     expect(reply?.status).toBe('ok');
     expect(n.marginLoading.value).toBe(false);
     expect(typeof n.marginData.intraday_margin).toBe('number');
@@ -399,7 +405,7 @@ describe('position actions', () => {
     await n.fetchPortfolio(params(), { showLoader: false });
     const base = { auth_key: params().auth_key, login_user_id: demoId, user_id: demoId };
     sim.faults.addFault({ kind: 'delay', delayMs: 300, endpoint: 'getMarginByTrade' });
-    const slow = n.fetchMarginDetails({ ...base, trade_id: '70101' });
+    const slow = n.fetchMarginDetails({ ...base, trade_id: positionOf(n, 'NIFTY-I').script.trade_id });
     await n.fetchMarginDetails({ ...base, trade_id: 'none' });
     await slow;
     // the first position's late answer does not show under the one looked up last
@@ -410,7 +416,7 @@ describe('position actions', () => {
   it('close one, then close all: the service no longer lists them open', async () => {
     const n = new PortfolioNotifier();
     await n.fetchPortfolio(params(), { showLoader: false });
-    const nifty = n.positionsByKey.get('NIFTY-I-70101')!.script;
+    const nifty = positionOf(n, 'NIFTY-I').script;
     const close = await n.closePosition({
       auth_key: params().auth_key,
       login_user_id: demoId,
@@ -422,7 +428,7 @@ describe('position actions', () => {
     expect(close?.status).toBe('ok');
     n.resetPositionList();
     await n.fetchPortfolio(params(), { showLoader: false });
-    expect(n.positionsByKey.get('NIFTY-I-70101')!.script.net_qty).toBe(0);
+    expect(positionOf(n, 'NIFTY-I').script.net_qty).toBe(0);
 
     n.selectAllScripts(true);
     const all = await n.closeAllPosition({
@@ -443,7 +449,7 @@ describe('position actions', () => {
   it('roll over moves an open position to the next series and says so', async () => {
     const n = new PortfolioNotifier();
     await n.fetchPortfolio(params(), { showLoader: false });
-    const s = n.positionsByKey.get('NIFTY-I-70101')!.script;
+    const s = positionOf(n, 'NIFTY-I').script;
     overlayStore.reset();
     const reply = await n.rollOver(
       {
@@ -466,8 +472,11 @@ describe('position actions', () => {
     ]);
     n.resetPositionList();
     await n.fetchPortfolio(params(), { showLoader: false });
-    expect(n.positionsByKey.get('NIFTY-I-70101')!.script.net_qty).toBe(0);
-    expect(n.positionsByKey.get('NIFTY-II-70101')!.script.net_qty).toBe(s.net_qty);
+    expect(positionOf(n, 'NIFTY-I').script.net_qty).toBe(0);
+    // the next series is a position of its own
+    const next = positionOf(n, 'NIFTY-II').script;
+    expect(next.net_qty).toBe(s.net_qty);
+    expect(next.trade_id).not.toBe(s.trade_id);
   });
 
   it.each([

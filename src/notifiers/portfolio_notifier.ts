@@ -8,6 +8,7 @@ import { ListenerCounts, ListenedSubject } from '../models/listened_subject';
 import { PositionModel, type TickHolder } from '../models/position_model';
 import { PositionScriptModel } from '../models/position_script_model';
 import { ScriptSocketData } from '../models/script_socket_data';
+import { messageOr } from '../models/envelope';
 import { ApiService, isUnknownOutcomeAnswer } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { CommonParamService } from '../services/common_param_service';
@@ -199,7 +200,9 @@ export class PortfolioNotifier extends ChangeNotifier {
   keysByTradeId = new Map<string, string[]>();
   clientMtmByTradeId = new Map<string, ClientMTMModel>();
   positionsLoading = false;
-  /** Fired when `positionsLoading` changes or a fetch rebuilt the positions. */
+  /** Why the last book read failed (the service's or the gateway's message), until a book arrives. */
+  positionsFailure: string | undefined;
+  /** Fired when `positionsLoading` changes, a fetch rebuilt the positions or a read failed. */
   readonly positionsStream = new Subject<ListEvent>();
   readonly viewMode = new BehaviorSubject<PositionViewMode>(PositionViewMode.VALANWISE);
   mtmByKey = new MtmByKey();
@@ -221,6 +224,12 @@ export class PortfolioNotifier extends ChangeNotifier {
   protected readonly openPositionsFirst: boolean = true;
 
   private positionsByInstrument = new Map<string, InstrumentPositions>();
+  /**
+   * The last feed tick of every instrument a book held, and the feed's own last price in it: a
+   * new book marks its rows from them at once, so a quiet instrument does not read 0 until it
+   * ticks again. Only a sign-out forgets them.
+   */
+  private carriedTicks = new Map<string, { tick: ScriptSocketData; ltp: number }>();
   private slotByKey = new Map<string, Slot>();
   /** The MTM of every group of the book, by group index (the groups read theirs from here). */
   private groupValues = new Float64Array(0);
@@ -239,8 +248,17 @@ export class PortfolioNotifier extends ChangeNotifier {
   /** Bumped by every margin lookup and by a reset: only the newest answer is applied. */
   private marginSeq = 0;
 
-  /** Empties the book before a fetch; the view mode, the selection and the loading flag stay. */
+  /**
+   * Before a fetch. The book on screen stays, and stays live, until the fetch's answer replaces
+   * it (a refresh never blanks the list or its MTM); the view mode, the selection and the loading
+   * flag stay as well. Answers of fetches started before are dropped anyway (only the newest applies).
+   */
   resetPositionList(): void {
+    // nothing to empty: `applyBook` rebuilds everything from the answer
+  }
+
+  /** Empties the book (a new answer is applied, or a sign-out). */
+  private clearBook(): void {
     this.totalMtm = 0;
     this.positionSummary = newPositionSummary();
     this.keysByTradeId = new Map();
@@ -261,9 +279,11 @@ export class PortfolioNotifier extends ChangeNotifier {
   /** Sign-out: back to the first state; answers of fetches still running are dropped. */
   reset(): void {
     this.fetchSeq++;
-    this.resetPositionList();
+    this.clearBook();
+    this.carriedTicks = new Map();
     this.mtmByKey = new MtmByKey();
     this.positionsLoading = false;
+    this.positionsFailure = undefined;
     this.positionsNeedRefresh = false;
     this.viewMode.next(PositionViewMode.VALANWISE);
     this.allPositionsSelected.next(false);
@@ -308,13 +328,19 @@ export class PortfolioNotifier extends ChangeNotifier {
       );
       if (seq !== this.fetchSeq) return reply;
       if (reply.status === 'ok') this.applyBook(reply);
-      else this.setLoading(false);
+      else this.failed(messageOr(reply, appTexts.somethingWentWrong, { blankIsNone: true }));
       return reply;
     } catch (error) {
       log.error(`${this.bookEndpoint}: positions could not be read`, error);
-      if (seq === this.fetchSeq) this.setLoading(false);
+      if (seq === this.fetchSeq) this.failed(appTexts.somethingWentWrong);
       return undefined;
     }
+  }
+
+  /** A read that failed: the book shown stays, and the failure is told above it. */
+  private failed(message: string): void {
+    this.positionsFailure = message;
+    this.setLoading(false);
   }
 
   /**
@@ -329,8 +355,8 @@ export class PortfolioNotifier extends ChangeNotifier {
     if (!Array.isArray(rows)) throw new TypeError('data: not a list');
 
     const summary = this.freshSummaryPerFetch ? newPositionSummary() : this.positionSummary;
-    const previousBooks = this.positionsByInstrument;
-    this.resetPositionList();
+    this.carryTicks();
+    this.clearBook();
     const slotByKey = this.slotByKey;
     this.mtmByKey = new MtmByKey(slotByKey);
     this.positionSummary = summary;
@@ -411,10 +437,10 @@ export class PortfolioNotifier extends ChangeNotifier {
     // Each instrument's last tick marks the new rows at once instead of leaving them at 0 until
     // the next tick.
     for (const [instrument, book] of this.positionsByInstrument) {
-      const before = previousBooks.get(instrument)?.lastFeedTick;
-      if (!before) continue;
-      const tick = before.copy();
-      tick.LastTradePrice = previousBooks.get(instrument)!.lastFeedLtp;
+      const carried = this.carriedTicks.get(instrument);
+      if (!carried) continue;
+      const tick = carried.tick.copy();
+      tick.LastTradePrice = carried.ltp;
       this.markTick(book, tick);
     }
 
@@ -424,6 +450,7 @@ export class PortfolioNotifier extends ChangeNotifier {
     this.totalMtm = this.sumGroups();
     // Every position is new and unchecked.
     this.allPositionsSelected.next(false);
+    this.positionsFailure = undefined;
 
     this.initSocketListener();
     const socket = SocketService.instance;
@@ -432,6 +459,13 @@ export class PortfolioNotifier extends ChangeNotifier {
 
     this.setLoading(false);
     this.publishSummary();
+  }
+
+  /** Keeps the last tick of every instrument of the outgoing book for the next one. */
+  private carryTicks(): void {
+    for (const [instrument, book] of this.positionsByInstrument)
+      if (book.lastFeedTick)
+        this.carriedTicks.set(instrument, { tick: book.lastFeedTick, ltp: book.lastFeedLtp });
   }
 
   private publishSummary(): void {

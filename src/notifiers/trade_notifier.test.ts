@@ -444,16 +444,36 @@ describe('trades of one position', () => {
     expect(n.positionTrades).toHaveLength(5);
   });
 
-  it('lists the executed trades of the demo group from the live book, forex from its own endpoint', async () => {
-    const stock = new TradeNotifier();
-    await stock.fetchTrades(tradeParams());
-    expect(stock.positionTrades.length).toBeGreaterThan(0);
-    expect(stock.positionTrades.every((t) => t.segment_name !== 'FOREX')).toBe(true);
-    const forex = new ForexTradeNotifier();
-    await forex.fetchTrades(tradeParams());
-    expect(String(lastBookRequest().endpoint)).toMatch(/forex/i);
-    expect(forex.positionTrades.length).toBeGreaterThan(0);
-    expect(forex.positionTrades.every((t) => ['FOREX', 'COMEX'].includes(t.segment_name))).toBe(true);
+  it("lists only the position's own executed trades from the live book, forex from its own endpoint", async () => {
+    /** A position of the demo book, as the service lists it. */
+    const position = async (instrument: string, forex: boolean): Promise<Json> => {
+      const book = forex ? 'orderPositionBookForex.php' : 'orderPositionBook.php';
+      const res = await fetch(`${sim.httpUrl}/datatablesApi/${book}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(params()),
+      });
+      return ((await res.json()) as { data: Json[] }).data.find((r) => r.check_script_name === instrument)!;
+    };
+    for (const [instrument, forex] of [
+      ['BANKNIFTY-I', false],
+      ['GBPUSD', true],
+    ] as const) {
+      const p = await position(instrument, forex);
+      const n = forex ? new ForexTradeNotifier() : new TradeNotifier();
+      await n.fetchTrades({ ...params(), trade_id: p.trade_id });
+      if (forex) expect(String(lastBookRequest().endpoint)).toMatch(/forex/i);
+      expect(n.positionTrades.length).toBeGreaterThan(0);
+      expect(
+        n.positionTrades.every((t) => t.symbol_name === p.script_name && t.trde_ref_id === p.trade_id),
+      ).toBe(true);
+      // the trades that built the position add up to it
+      const net = n.positionTrades.reduce(
+        (sum, t) => sum + (t.trde_type === 'Buy' ? 1 : -1) * Number(t.trde_qty),
+        0,
+      );
+      expect(net).toBe(Number(p.net_qty));
+    }
   });
 
   it('a refresh keeps the trades until its answer; a failed one tells it; another position starts empty', async () => {

@@ -37,6 +37,10 @@ export const userMessages = {
   brokerRefused: 'Broker accounts cannot sign in to this app.',
   unreadableAnswer: 'The server sent an answer that could not be read. Please try again.',
   accountCreated: 'Account Created Successfully',
+  settingUnknownTitle: 'Setting Status Unknown',
+  settingUnknown:
+    'No answer came back from the server, so this setting may not have been saved. Please open the settings again to check.',
+  settingNotChanged: 'The setting was not changed. Please try again.',
 } as const;
 
 /** The alert switch behind each `permissionName` of "updateAlertSetting.php". */
@@ -391,7 +395,7 @@ export class UserNotifier extends ChangeNotifier {
         if (value === line.confirmed) continue;
         let reply: Json;
         try {
-          reply = await this.send('updateAlertSetting.php', params, false, false);
+          reply = await this.send('updateAlertSetting.php', params, false, false, true);
         } catch (error) {
           log.error('updateSettingVariable failed', redacted(error));
           reply = { status: 'error' };
@@ -404,16 +408,63 @@ export class UserNotifier extends ChangeNotifier {
         }
         // a later tap is waiting: it replaces this value, so nothing goes back
         if (line.next) continue;
-        this.setAlertFlag(permission.flag, line.confirmed);
-        this.storeUsers();
-        SettingService.instance[permission.holder].next(line.confirmed === '1');
-        this.notifyListeners();
+        if (isUnknownOutcomeAnswer(reply)) {
+          // the server may hold the new value: read it back instead of guessing
+          const held = await this.readAlertFlag(permission.flag);
+          if (generation !== this.alertGeneration) return;
+          if (line.next) continue;
+          if (held === undefined) {
+            // still unknown: the switch shows what was asked; the next change starts from the record
+            CustomSnackBar.showNewSnackBar(
+              true,
+              userMessages.settingUnknown,
+              userMessages.settingUnknownTitle,
+            );
+            continue;
+          }
+          line.confirmed = held;
+          this.showAlertFlag(permission, held);
+          if (held !== value) CustomSnackBar.showNewSnackBar(true, userMessages.settingNotChanged, 'Error!');
+          continue;
+        }
+        this.showAlertFlag(permission, line.confirmed);
         CustomSnackBar.showNewSnackBar(true, errorText(reply), 'Error!');
       }
     } finally {
       line.busy = false;
       // an idle alert starts again from the user record (a later refresh may have changed it)
       if (this.alertLines.get(name) === line) this.alertLines.delete(name);
+    }
+  }
+
+  /** Sets one alert flag in the records, the store and its switch. */
+  private showAlertFlag(
+    permission: (typeof alertPermissions)[keyof typeof alertPermissions],
+    value: string,
+  ): void {
+    this.setAlertFlag(permission.flag, value);
+    this.storeUsers();
+    SettingService.instance[permission.holder].next(value === '1');
+    this.notifyListeners();
+  }
+
+  /** The value the server holds for one alert flag of the current user; undefined when unread. */
+  private async readAlertFlag(flag: AlertFlag): Promise<string | undefined> {
+    const user = this.userModel;
+    if (!user) return undefined;
+    try {
+      const reply = await this.send(
+        'authenticationUserLoggedApp.php',
+        { auth_key: user.auth_key, user_id: user.user_id },
+        false,
+        false,
+      );
+      const held = reply[flag];
+      if (!hasStatus(reply, 'ok') || (held !== '1' && held !== '0')) return undefined;
+      return held;
+    } catch (error) {
+      log.error('alert setting read-back failed', redacted(error));
+      return undefined;
     }
   }
 

@@ -418,7 +418,8 @@ describe('add, margin and pro view', () => {
       script_id: gold.script_id,
     });
     expect(answer?.status).toBe('ok');
-    expect(answer?.data).toBe('80.00');
+    // rate × quantity × MCX's margin rate (0.5 %)
+    expect(answer?.data).toBe('5.00');
   });
 
   it.each([

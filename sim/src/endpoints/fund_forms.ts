@@ -3,18 +3,58 @@
 // ("addWithdrawal.php") and a transfer between the two wallets ("walletTransfer.php"). Each
 // request is recorded as it arrived (tests read it back under /sim/state), checked like the
 // service checks it, and lands in the account's history as a pending row; a withdrawal and a
-// transfer move the points of the account at once.
+// transfer move the points of the account at once (the wallet's total, credit + points and
+// withdrawable figures; its free points follow). A deposit's picture is kept and its row points at it.
 import type { SimState, SimUser } from '../state.ts';
-import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
+import { fail, ok, type EndpointModule, type Json, type RequestContext, type SimFile } from '../types.ts';
 import { text } from '../fields.ts';
-import { accountLabel, fundTime, historiesOf, receivingAccounts, receivingFields } from './funds.ts';
+import {
+  accountLabel,
+  fundTime,
+  historiesOf,
+  pictureAddress,
+  receivingAccounts,
+  receivingFields,
+} from './funds.ts';
 import { pointsOf } from './positions.ts';
+import { moveWalletPoints, withdrawableKey } from '../wallets.ts';
 
 export interface ReceivedFundRequest {
   endpoint: 'adddeposit' | 'addwithdrawal' | 'wallettransfer';
   /** The text fields (or JSON body) in the order they arrived. */
   fields: [string, unknown][];
-  files: RequestContext['files'];
+  /** The file parts, without their bytes. */
+  files: Record<string, Omit<SimFile, 'data'>>;
+}
+
+/** A proof picture as the deposit sent it. */
+export interface KeptPicture {
+  mimetype: string;
+  data: Buffer;
+}
+
+/** Picture types the service keeps and serves back as they came, with their file endings. */
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** A kept proof picture by the name its deposit row points at. */
+export const keptPicture = (state: SimState, name: string): KeptPicture | undefined =>
+  state.features.fundForms.pictures.get(name);
+
+/**
+ * Keeps a deposit's picture under a name made of the row's id; returns its address, or "" for a
+ * file that is not a picture the service serves.
+ */
+function keepPicture(state: SimState, origin: string | undefined, rowId: string, file: SimFile): string {
+  const ending = PICTURE_TYPES[file.mimetype.toLowerCase()];
+  if (ending === undefined || file.data.length === 0) return '';
+  const name = `${rowId}.${ending}`;
+  state.features.fundForms.pictures.set(name, { mimetype: file.mimetype.toLowerCase(), data: file.data });
+  return pictureAddress(origin ?? '', 'proof', name);
 }
 
 const receivedFundRequests = (state: SimState): ReceivedFundRequest[] => state.features.fundForms.received;
@@ -30,7 +70,10 @@ const forexAllowed = (user: SimUser) =>
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function record(state: SimState, endpoint: ReceivedFundRequest['endpoint'], ctx: RequestContext): void {
-  receivedFundRequests(state).push({ endpoint, fields: Object.entries(ctx.body), files: { ...ctx.files } });
+  const files = Object.fromEntries(
+    Object.entries(ctx.files).map(([field, { data: _bytes, ...file }]) => [field, file]),
+  );
+  receivedFundRequests(state).push({ endpoint, fields: Object.entries(ctx.body), files });
 }
 
 /** The wallet of a request: 1 FOREX, 0 FO/MCX; anything else is refused. */
@@ -40,12 +83,6 @@ function walletOf(body: Json, user: SimUser): 'FOREX' | 'FO/MCX' | { refused: st
   if (v === '1' && !forexAllowed(user)) return { refused: 'Forex wallet is not allowed for this account' };
   return v === '1' ? 'FOREX' : 'FO/MCX';
 }
-
-/** Withdrawable points of a wallet, as the points answer holds them. */
-const withdrawableKey = (wallet: 'FOREX' | 'FO/MCX') =>
-  wallet === 'FOREX' ? 'forex_withdrawable_amount' : 'trade_withdrawable_amount';
-const freeKey = (wallet: 'FOREX' | 'FO/MCX') =>
-  wallet === 'FOREX' ? 'free_point_forex' : 'free_point_trade';
 
 /**
  * The leading fields of a new history row: its text id ("<prefix><user id>N<nnnn>"), its number
@@ -58,13 +95,6 @@ function newRowHead(user: SimUser, rows: Json[], textId: [string, string], numbe
     [numberId[0]]: String(numberId[1] + n),
     user_details: accountLabel(user),
   };
-}
-
-function movePoints(user: SimUser, wallet: 'FOREX' | 'FO/MCX', delta: number): void {
-  for (const key of [withdrawableKey(wallet), freeKey(wallet)]) {
-    const now = Number(user.points[key] ?? 0);
-    user.points[key] = round2(now + delta);
-  }
 }
 
 const fundForms: EndpointModule = {
@@ -86,15 +116,17 @@ const fundForms: EndpointModule = {
       if (proofType === '2' && text(body.utr).trim() === '') return fail('UTR Number Required');
       if (proofType !== '1' && proofType !== '2') return fail('Unknown proof type');
       const { deposits } = historiesOf(state, user, ctx.origin);
+      const head = newRowHead(user, deposits, ['depo_id', 'DEP'], ['dp_id', 8000]);
       deposits.unshift({
-        ...newRowHead(user, deposits, ['depo_id', 'DEP'], ['dp_id', 8000]),
+        ...head,
         is_forex: wallet,
         amount: text(body.amount),
         is_bank: account.is_bank,
         client_remarks: text(body.remark),
         ...receivingFields(account),
         utr: proofType === '2' ? text(body.utr) : '',
-        proof: '',
+        proof:
+          proofType === '1' && picture ? keepPicture(state, ctx.origin, text(head.depo_id), picture) : '',
         status: 'Pending',
         admin_remarks: null,
         ip_address: text(body.ip_address),
@@ -138,7 +170,7 @@ const fundForms: EndpointModule = {
         updated_datetime: null,
         action: '',
       });
-      movePoints(user, wallet, -amount);
+      moveWalletPoints(user, wallet, -amount);
       return ok([], 'Withdrawal Request Added', { all_points: pointsOf(state, user) });
     },
     wallettransfer: (ctx) => {
@@ -156,8 +188,8 @@ const fundForms: EndpointModule = {
       const usdInr = Number(user.json.USD_INR ?? 0) || 83.5;
       // a FOREX point is a dollar, a FO/MCX point a rupee
       const credited = from === 'FOREX' ? round2(amount * usdInr) : round2(amount / usdInr);
-      movePoints(user, from, -amount);
-      movePoints(user, to, credited);
+      moveWalletPoints(user, from, -amount);
+      moveWalletPoints(user, to, credited);
       const { transfers } = historiesOf(state, user, ctx.origin);
       transfers.unshift({
         ...newRowHead(user, transfers, ['trn_id', 'TRN'], ['tr_id', 6000]),

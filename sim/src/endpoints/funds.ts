@@ -8,6 +8,8 @@ import type { SimState, SimUser } from '../state.ts';
 import { idOf, text } from '../fields.ts';
 import { tablePage } from '../tables.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
+import { moveWalletPoints } from '../wallets.ts';
+import { pointsOf } from './positions.ts';
 
 export const FUND_ROWS = 45;
 /** The newest seeded row; older rows go back from here. */
@@ -246,9 +248,8 @@ const endpoints: EndpointModule = {
       row.updated_ip_address = '127.0.0.1';
       row.updated_datetime = fundTime(NEWEST + 3600 * 1000);
       // the amount goes back to the wallet it was to leave
-      const key = row.is_forex === 'FOREX' ? 'forex_withdrawable_amount' : 'trade_withdrawable_amount';
-      user.points[key] = (Number(user.points[key]) || 0) + Number(row.amount);
-      return ok([], 'Withdrawal Request Cancelled Successfully', { all_points: { ...user.points } });
+      moveWalletPoints(user, row.is_forex === 'FOREX' ? 'FOREX' : 'FO/MCX', Number(row.amount));
+      return ok([], 'Withdrawal Request Cancelled Successfully', { all_points: pointsOf(state, user) });
     },
   },
   tables: {

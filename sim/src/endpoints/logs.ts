@@ -3,8 +3,10 @@
 // with its total ("brokerBrokerageData.php") and quantity settings ("getScriptQtyData.php") of the
 // data-tables API, and the blocked scripts of the client API ("getScripBlocked.php").
 // The three logs read the day range from `start_end` (first day) to `end_date` (last day) and the
-// filter keys `market_type_id`, `script_id` and `user_id` ("" or absent: no filter).
-import type { SimState, SimUser } from '../state.ts';
+// filter keys `market_type_id`, `script_id` and `user_id` ("" or absent: no filter). The rejection
+// log without a market filter is the stock mode's (rupee-priced stock orders); the refused forex
+// and COMEX orders come when the filter names their market, as the forex mode's filter does.
+import { marketTypeById, type SimState, type SimUser } from '../state.ts';
 import { text } from '../fields.ts';
 import { tablePage } from '../tables.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
@@ -180,7 +182,9 @@ const endpoints: EndpointModule = {
     gettraderejectionlog: (ctx) =>
       logTable(ctx, 'gettraderejectionlog', (state, user, body) =>
         reportPage(
-          filteredRows(state, user, body, (l) => l.rejections),
+          filteredRows(state, user, body, (l) => l.rejections).filter(
+            (r) => isSet(body.market_type_id) || marketTypeById(r.market_type_id)?.forex !== true,
+          ),
           body,
           20,
           rejectionRow,

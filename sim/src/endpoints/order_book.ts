@@ -8,7 +8,8 @@ import { idOf, numText, round, text } from '../fields.ts';
 import { tablePage } from '../tables.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 import { addOrder, ordersOf, timeText, type SimOrder } from '../orders_store.ts';
-import { bookOwners, ensureSeeded, ownTradeId, positionsData } from './positions.ts';
+import { logTradeChange } from '../logs_store.ts';
+import { bookOwners, ensureSeeded, positionsData } from './positions.ts';
 
 const FOREX_MARKETS: readonly SimMarketName[] = ['FOREX', 'COMEX'];
 const isForexMarket = (m: SimMarketName): boolean => FOREX_MARKETS.includes(m);
@@ -32,6 +33,7 @@ export function makeOrder(
     lots: number;
     rate: number;
     time: Date;
+    /** The position the order booked into; none while it waits. */
     trade_id?: string;
   },
 ): SimOrder {
@@ -40,7 +42,7 @@ export function makeOrder(
   return {
     trde_id: '',
     user_id: idOf(user),
-    trade_id: o.trade_id ?? ownTradeId(idOf(user)),
+    trade_id: o.trade_id ?? '',
     status: o.status,
     market: script.market_type_name,
     market_type_id: script.market_type_id,
@@ -90,7 +92,7 @@ export function ensureOrdersSeeded(state: SimState, user: SimUser, now = state.c
   const owner = idOf(user);
   if (seeded.has(owner)) return;
   seeded.add(owner);
-  if (String(user.json.user_type) === '5') return;
+  if (String(user.json.user_type) === '5' || user.newAccount) return;
   ensureSeeded(state, user);
   const existing = ordersOf(state).filter((o) => o.user_id === owner && o.status === 'executed');
   let minute = 0;
@@ -276,6 +278,12 @@ function orderBook({ state, user, body }: RequestContext, forex: boolean): Json 
   return { status: 'ok', message: 'Success', ...tablePage(rows, body, 10, orderRow) };
 }
 
+/** Writes a modify or a delete into the log of the order's account. */
+function logChange(state: SimState, actor: SimUser, order: SimOrder, logType: 'UPD' | 'DEL', body: Json) {
+  const owner = state.users.get(order.user_id);
+  if (owner) logTradeChange(state, owner, actor, order, logType, text(body.ip_address) || '127.0.0.1');
+}
+
 /** The pending order of one of the user's accounts with this id. */
 function ownPending(state: SimState, user: SimUser, id: unknown): SimOrder | undefined | 'not-pending' {
   const owners = new Set(orderOwners(state, user));
@@ -315,6 +323,7 @@ const endpoints: EndpointModule = {
       order.net_rate = numText(rate, digit);
       order.trde_qty = String(qty);
       order.trde_lot = numText(lots, 2);
+      logChange(state, user, order, 'UPD', body);
       return ok([], 'Trade Modified Successfully', { all_points: { ...user.points } });
     },
     orderdelete: ({ state, user, body }) => {
@@ -323,6 +332,7 @@ const endpoints: EndpointModule = {
       if (order === undefined) return fail('Order Not Found');
       if (order === 'not-pending') return fail('Only Pending Orders Can Be Deleted');
       order.status = 'deleted';
+      logChange(state, user, order, 'DEL', body);
       return ok([], 'Trade Deleted Successfully', { all_points: { ...user.points } });
     },
   },

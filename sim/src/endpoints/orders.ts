@@ -1,12 +1,16 @@
 // Order entry of the simulated service: "orderPlace.php" and "orderPlaceForClose.php" on the client
 // API, and the same two over the main feed connection ("orderPlaceThisTrade" /
 // "orderPlaceThisTradeClose", answered with "tradePlacedSocket"). Market orders execute at the
-// script's current quote (a buy at the buy price, a sell at the sell price); limit orders wait
-// until the quote crosses their price (checked on a timer). Every execution books into the
-// positions and sends "tradeNotification" to the account's main connections. Tests steer refusals,
-// the new-position confirmation and silent feed answers through `orderRules`.
+// script's current quote (a buy at the ask, the higher quote; a sell at the bid, the lower one);
+// limit orders wait until that quote crosses their price (checked on a timer). An order on a
+// script blocked for the account, or outside the script's quantity settings (minimum and maximum
+// lots per order, position limit), is refused with a message; closes are not held back. Every
+// execution books into the account's position of the script and sends "tradeNotification" to the
+// account's main connections. Tests steer refusals, the new-position confirmation and silent feed
+// answers through `orderRules`.
 import type { Socket } from 'socket.io';
 import { addFeedConnectionHook, feedOf } from '../feed_hooks.ts';
+import { accountLogs } from '../logs_store.ts';
 import { addOrder, ordersOf, type SimOrder } from '../orders_store.ts';
 import type { SimScript, SimState, SimUser } from '../state.ts';
 import { idOf, text } from '../fields.ts';
@@ -101,6 +105,26 @@ interface Parsed {
   lots: number;
 }
 
+/** Why the account may not place this order, if it may not: a blocked script or its quantity settings. */
+function limitRefusal(state: SimState, user: SimUser, order: Parsed): string | undefined {
+  const { script, side, lots } = order;
+  const name = script.script_name;
+  if (accountLogs(state, user).blocked.some((b) => b.script_name === name))
+    return `${name} Is Blocked For Trading`;
+  if (script.min_order > 0 && lots < script.min_order)
+    return `Min ${script.min_order} lots required per order in ${name}`;
+  if (script.max_order > 0 && lots > script.max_order)
+    return `Max ${script.max_order} lots allowed per order in ${name}`;
+  if (script.position_limit > 0) {
+    const lotSize = script.lot_size > 0 ? script.lot_size : 1;
+    const before = heldQuantity(state, user, script.checkScriptName) / lotSize;
+    const after = round(before + (side === 'BUY' ? lots : -lots), 8);
+    if (Math.abs(after) > script.position_limit && Math.abs(after) > Math.abs(before))
+      return `Max ${script.position_limit} lots position allowed in ${name}`;
+  }
+  return undefined;
+}
+
 function parseOrder(state: SimState, body: Json): Parsed | string {
   const script =
     state.scriptByContract(body.script_id, body.script_expiry_id) ??
@@ -115,8 +139,6 @@ function parseOrder(state: SimState, body: Json): Parsed | string {
   if (qty === undefined && lots !== undefined) qty = lots * lotSize;
   if (qty === undefined) return 'Qty Must Be Greater Than 0';
   lots ??= qty / lotSize;
-  if (script.max_order > 0 && lots > script.max_order)
-    return `Max ${script.max_order} lots allowed per order in ${script.script_name}`;
   return { script, side, qty, lots };
 }
 
@@ -149,6 +171,14 @@ function execute(
   kind: 'Market' | 'Limit',
 ): SimOrder {
   ensureOrdersSeeded(state, user);
+  const position = applyExecution(state, {
+    user_id: idOf(user),
+    key: order.script.checkScriptName,
+    side: order.side,
+    qty: order.qty,
+    lots: order.lots,
+    rate,
+  });
   const stored = addOrder(
     state,
     makeOrder(user, order.script, {
@@ -159,16 +189,9 @@ function execute(
       lots: order.lots,
       rate,
       time: state.clock.now(),
+      trade_id: position?.trade_id,
     }),
   );
-  applyExecution(state, {
-    user_id: idOf(user),
-    key: order.script.checkScriptName,
-    side: order.side,
-    qty: order.qty,
-    lots: order.lots,
-    rate,
-  });
   notifyExecution(state, user, order.script, order.side, order.qty, rate);
   return stored;
 }
@@ -206,7 +229,7 @@ export function checkLimitOrders(state: SimState): number {
     list.splice(list.indexOf(p), 1);
     p.order.status = 'executed';
     p.order.trde_matchedtime = p.order.trde_time;
-    applyExecution(state, {
+    const position = applyExecution(state, {
       user_id: idOf(p.user),
       key: p.parsed.script.checkScriptName,
       side: p.parsed.side,
@@ -214,6 +237,7 @@ export function checkLimitOrders(state: SimState): number {
       lots: Number(p.order.trde_lot) || p.parsed.lots,
       rate: Number(p.order.trde_rate) || p.price,
     });
+    if (position) p.order.trade_id = position.trade_id;
     notifyExecution(state, p.user, p.parsed.script, p.parsed.side, p.parsed.qty, p.price);
     done++;
   }
@@ -245,6 +269,8 @@ function placeOrder(state: SimState, user: SimUser, body: Json, viaFeed: boolean
   if (typeof parsed === 'string') return refusal(user, parsed, body);
   const ruled = ruledRefusal(state);
   if (ruled !== undefined) return refusal(user, ruled, body);
+  const limited = limitRefusal(state, user, parsed);
+  if (limited !== undefined) return refusal(user, limited, body);
   const rules = orderRules(state);
   if (viaFeed && rules.askNewPosition > 0 && text(body.newPositionOpen) !== '1') {
     rules.askNewPosition--;

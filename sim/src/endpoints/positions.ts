@@ -1,19 +1,21 @@
 // Positions of the simulated service: each account's book of both modes (seeded on first use,
-// long and short, closed ones too, one group per client for a broker), the two book endpoints of
+// long and short, closed ones too; every position has its own `trade_id`), the two book endpoints of
 // the data-tables API (answered as JSON), the margin of one group, closing one position, closing
 // the checked positions and rolling positions over to the next series. Orders placed elsewhere
 // in the service reach the book through `applyExecution`.
 import { marketTypeOf, type SimMarketName, type SimScript, type SimState, type SimUser } from '../state.ts';
 import { idOf, round as roundTo } from '../fields.ts';
+import { marginOf } from '../margins.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types.ts';
 import { setWatchlistQuantityLookup } from './watchlist.ts';
 
 export type Side = 'BUY' | 'SELL';
 
-/** One position: an account's trades in one instrument within one group (`trade_id`). */
+/** One position: an account's trades in one instrument, under an id of its own (`trade_id`). */
 export interface SimPosition {
-  /** The account whose book lists the position (the broker for its clients' groups). */
+  /** The account that holds the position (a broker's book lists its clients' positions). */
   owner: string;
+  /** The position's id: the trades sheet, the margin lookup and the closes name it. */
   trade_id: string;
   client_user_id: string;
   client_full_name: string;
@@ -35,25 +37,14 @@ export interface PositionsData {
   /** Accounts whose books were seeded (or touched), by user id. */
   seeded: Set<string>;
   positions: SimPosition[];
+  /** How many positions each account has opened, by user id (the ids count on from it). */
+  opened: Map<string, number>;
   /** A book answered verbatim (tests of unreadable rows), by user id and mode. */
   rawBooks: Map<string, Json>;
 }
 
 const FOREX_MARKETS: readonly SimMarketName[] = ['FOREX', 'COMEX'];
 const isForexMarket = (m: SimMarketName): boolean => FOREX_MARKETS.includes(m);
-
-/**
- * Margin share of a position's value (intraday, at the service's leverage; holding takes twice as
- * much). The used points of an account are the intraday margin of its open positions.
- */
-const MARGIN_RATE: Record<SimMarketName, number> = {
-  NSE: 0.01,
-  MCX: 0.005,
-  NSEOPT: 0.2,
-  GLOBALFUTURE: 0.01,
-  FOREX: 0.002,
-  COMEX: 0.01,
-};
 
 export function positionsData(state: SimState): PositionsData {
   return state.features.positions;
@@ -62,14 +53,19 @@ export function positionsData(state: SimState): PositionsData {
 /** Quantities and values keep six decimals. */
 const round = (n: number, digits = 6): number => roundTo(n, digits);
 const nameOf = (user: SimUser): string => String(user.json.user_fname ?? user.json.login_id ?? idOf(user));
-/** The group id of an account's own trades. */
-export const ownTradeId = (userId: string): string => `7${userId.padStart(4, '0')}`;
 
 export const netQty = (p: SimPosition): number => round(p.buyQty - p.sellQty, 8);
 
-/** Price an order of this side executes at: a buy at the buy quote, a sell at the sell quote. */
-export const executionRate = (script: SimScript, side: Side): number =>
-  side === 'BUY' ? script.buy || script.rate : script.sell || script.rate;
+/**
+ * Price an order of this side executes at: a buy at the higher quote (the ask, the `sell` figure),
+ * a sell at the lower one (the bid, the `buy` figure), so a round trip pays the spread. A missing
+ * quote falls back to the last price.
+ */
+export function executionRate(script: SimScript, side: Side): number {
+  const quotes = [script.buy, script.sell].filter((q) => Number.isFinite(q) && q > 0);
+  if (quotes.length === 0) return script.rate;
+  return side === 'BUY' ? Math.max(...quotes) : Math.min(...quotes);
+}
 
 function addTrade(p: SimPosition, side: Side, qty: number, lots: number, rate: number): void {
   if (side === 'BUY') {
@@ -84,26 +80,26 @@ function addTrade(p: SimPosition, side: Side, qty: number, lots: number, rate: n
   p.today = true;
 }
 
-function findPosition(
-  data: PositionsData,
-  owner: string,
-  tradeId: string,
-  key: string,
-): SimPosition | undefined {
-  return data.positions.find((p) => p.owner === owner && p.trade_id === tradeId && p.key === key);
+/** The account's position in an instrument (one per instrument, open or closed). */
+function findPosition(data: PositionsData, owner: string, key: string): SimPosition | undefined {
+  return data.positions.find((p) => p.owner === owner && p.key === key);
 }
 
-function newPosition(
-  owner: string,
-  tradeId: string,
-  clientId: string,
-  clientName: string,
-  key: string,
-): SimPosition {
+/**
+ * The id of an account's n-th position: "7", the user id to 4 digits, n to 5 digits
+ * ("70101" + "00001"), the same whichever account the service seeds first.
+ */
+export const positionId = (owner: string, n: number): string =>
+  `7${owner.padStart(4, '0')}${String(n).padStart(5, '0')}`;
+
+/** A new, empty position of an account under a fresh id; the caller books its trades. */
+function newPosition(data: PositionsData, owner: string, clientName: string, key: string): SimPosition {
+  const n = (data.opened.get(owner) ?? 0) + 1;
+  data.opened.set(owner, n);
   return {
     owner,
-    trade_id: tradeId,
-    client_user_id: clientId,
+    trade_id: positionId(owner, n),
+    client_user_id: owner,
     client_full_name: clientName,
     key,
     buyQty: 0,
@@ -122,8 +118,6 @@ function seedOne(
   state: SimState,
   data: PositionsData,
   owner: string,
-  tradeId: string,
-  clientId: string,
   clientName: string,
   key: string,
   lots: number,
@@ -132,8 +126,8 @@ function seedOne(
   closeToo = false,
 ): void {
   const script = state.scriptByKey(key);
-  if (!script || findPosition(data, owner, tradeId, key)) return;
-  const p = newPosition(owner, tradeId, clientId, clientName, key);
+  if (!script || findPosition(data, owner, key)) return;
+  const p = newPosition(data, owner, clientName, key);
   const qty = Math.abs(lots) * script.lot_size;
   const open = round(script.rate * (1 + offset), script.digit);
   addTrade(p, lots > 0 ? 'BUY' : 'SELL', qty, Math.abs(lots), open);
@@ -162,18 +156,17 @@ export function seededOptionKey(state: SimState): string | undefined {
   return (strikes.find((s) => s.strike! >= spot * 0.985) ?? strikes[0])?.checkScriptName;
 }
 
-/** Seeds an account's own positions on first use. */
+/** Seeds an account's own positions on first use (a broker and a new account hold none). */
 export function ensureSeeded(state: SimState, user: SimUser): void {
   const data = positionsData(state);
   const owner = idOf(user);
   if (data.seeded.has(owner)) return;
   data.seeded.add(owner);
-  if (String(user.json.user_type) === '5') return;
+  if (String(user.json.user_type) === '5' || user.newAccount) return;
   const forex = String(user.json.forex_allowed ?? '0') === '1';
   const variant = user.brokerId ? state.clientsOf(user.brokerId).indexOf(user) + 1 : 0;
-  const tradeId = ownTradeId(owner);
   const s = (key: string, lots: number, offset: number, today: boolean, closed = false) =>
-    seedOne(state, data, owner, tradeId, owner, nameOf(user), key, lots, offset, today, closed);
+    seedOne(state, data, owner, nameOf(user), key, lots, offset, today, closed);
   s('NIFTY-I', 2 + variant, -0.004, false);
   s('BANKNIFTY-I', -1, 0.003, true);
   s('GOLD-I', 1, -0.002, variant % 2 === 0);
@@ -298,7 +291,8 @@ function book({ state, user, body }: RequestContext, forex: boolean): Json {
 
 /**
  * Books one execution: opens, adds to, reduces or closes the account's position in the script
- * (averages follow from the total values). `tradeId` defaults to the account's own group.
+ * (averages follow from the total values); a first trade in a script opens a position under a
+ * new id.
  */
 export function applyExecution(
   state: SimState,
@@ -309,7 +303,6 @@ export function applyExecution(
     qty: number;
     lots: number;
     rate: number;
-    trade_id?: string;
   },
 ): SimPosition | undefined {
   const user = state.users.get(String(order.user_id));
@@ -318,10 +311,9 @@ export function applyExecution(
   ensureSeeded(state, user);
   const data = positionsData(state);
   const owner = idOf(user);
-  const tradeId = order.trade_id ?? ownTradeId(owner);
-  let p = findPosition(data, owner, tradeId, order.key);
+  let p = findPosition(data, owner, order.key);
   if (!p) {
-    p = newPosition(owner, tradeId, owner, nameOf(user), order.key);
+    p = newPosition(data, owner, nameOf(user), order.key);
     data.positions.push(p);
   }
   addTrade(p, order.side, order.qty, order.lots, order.rate);
@@ -379,7 +371,7 @@ function usedMargin(state: SimState, user: SimUser): { stock: number; forex: num
     const net = netQty(p);
     const script = net === 0 ? undefined : state.scriptByKey(p.key);
     if (!script) continue;
-    const margin = Math.abs(net) * script.rate * MARGIN_RATE[script.market_type_name];
+    const margin = marginOf(script, Math.abs(net), script.rate);
     if (isForexMarket(script.market_type_name)) used.forex += margin;
     else used.stock += margin;
   }
@@ -475,23 +467,8 @@ export function seedBulkPositions(state: SimState, user: SimUser, count: number,
   let added = 0;
   for (const script of state.scripts.slice(from)) {
     if (added >= count) break;
-    if (
-      isForexMarket(script.market_type_name) ||
-      findPosition(data, owner, ownTradeId(owner), script.checkScriptName)
-    )
-      continue;
-    seedOne(
-      state,
-      data,
-      owner,
-      ownTradeId(owner),
-      owner,
-      nameOf(user),
-      script.checkScriptName,
-      added % 2 ? -1 : 1,
-      0.001,
-      true,
-    );
+    if (isForexMarket(script.market_type_name) || findPosition(data, owner, script.checkScriptName)) continue;
+    seedOne(state, data, owner, nameOf(user), script.checkScriptName, added % 2 ? -1 : 1, 0.001, true);
     added++;
   }
   return added;
@@ -566,7 +543,7 @@ const endpoints: EndpointModule = {
       let intraday = 0;
       for (const p of open) {
         const script = state.scriptByKey(p.key);
-        if (script) intraday += Math.abs(netQty(p)) * script.rate * MARGIN_RATE[script.market_type_name];
+        if (script) intraday += marginOf(script, Math.abs(netQty(p)), script.rate);
       }
       return ok({ intraday_margin: round(intraday, 2), holding_margin: round(intraday * 2, 2) });
     },
@@ -600,9 +577,10 @@ const endpoints: EndpointModule = {
         if (net === 0 || !next) continue;
         const lots = script.lot_size > 0 ? Math.abs(net) / script.lot_size : Math.abs(net);
         closeAtMarket(state, p);
-        let q = findPosition(data, p.owner, p.trade_id, next.checkScriptName);
+        // the next series is a position of its own, opened by the roll over
+        let q = findPosition(data, p.owner, next.checkScriptName);
         if (!q) {
-          q = newPosition(p.owner, p.trade_id, p.client_user_id, p.client_full_name, next.checkScriptName);
+          q = newPosition(data, p.owner, p.client_full_name, next.checkScriptName);
           data.positions.push(q);
         }
         const side: Side = net > 0 ? 'BUY' : 'SELL';

@@ -107,7 +107,7 @@ const user: EndpointModule = {
       };
       const points: Json = {};
       for (const key of Object.keys(template.points)) points[key] = 0;
-      state.users.set(id, { json, password, active: true, points });
+      state.users.set(id, { json, password, active: true, points, newAccount: true });
       return ok([], userTexts.created, { account_id: loginId });
     },
 

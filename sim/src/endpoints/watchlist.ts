@@ -1,5 +1,5 @@
 // Market watch of the simulated service: each user's watchlists of both modes (seeded from the
-// market scripts on first use), adding and deleting entries, and the margin of one lot. The lists
+// market scripts on first use), adding and deleting entries, and the margin of an order. The lists
 // the add-script screens offer are in add_script.ts.
 import {
   MARKET_TYPES,
@@ -10,6 +10,7 @@ import {
   type SimUser,
 } from '../state';
 import { trimmedText as text } from '../fields.ts';
+import { marginOf } from '../margins.ts';
 import { fail, ok, type EndpointModule, type Json, type RequestContext } from '../types';
 
 /** One entry of a user's watchlist. */
@@ -42,16 +43,6 @@ const SEED_COUNT: Record<SimMarketName, number> = {
   GLOBALFUTURE: 6,
   FOREX: 8,
   COMEX: 6,
-};
-
-/** Margin share of one lot's value, per market. */
-const MARGIN_RATE: Record<SimMarketName, number> = {
-  NSE: 0.1,
-  MCX: 0.08,
-  NSEOPT: 1,
-  GLOBALFUTURE: 0.05,
-  FOREX: 0.01,
-  COMEX: 0.05,
 };
 
 function watchlistData(state: SimState): WatchlistData {
@@ -248,7 +239,10 @@ const num = (value: unknown): number | undefined => {
   return Number(value.trim());
 };
 
-/** Margin of `trade_lot` lots of `trade_qty` units at `trade_rate` (the script's rate when 0). */
+/**
+ * Margin of an order of `trade_qty` units (the whole quantity; `trade_lot` counts the same units
+ * in lots and stands in for a missing quantity) at `trade_rate` (the script's rate when 0).
+ */
 function tradeMargin(ctx: RequestContext): Json {
   const b = ctx.body;
   const market = marketTypeById(b.market_type_id);
@@ -258,12 +252,13 @@ function tradeMargin(ctx: RequestContext): Json {
   );
   if (!script) return fail('Script not found');
   const lots = num(b.trade_lot);
-  const qty = num(b.trade_qty);
   const given = num(b.trade_rate);
-  if (lots === undefined || qty === undefined || given === undefined || lots < 0 || qty < 0)
+  const qty =
+    text(b.trade_qty) === '' && lots !== undefined ? lots * (script.lot_size || 1) : num(b.trade_qty);
+  if (qty === undefined || given === undefined || qty < 0 || (lots !== undefined && lots < 0))
     return fail('Invalid trade values');
   const rate = given > 0 ? given : script.rate;
-  const margin = rate * qty * lots * MARGIN_RATE[market.market];
+  const margin = marginOf(script, qty, rate);
   return ok((Math.round(margin * 100) / 100).toFixed(2), 'Success');
 }
 

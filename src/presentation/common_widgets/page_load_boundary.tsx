@@ -76,11 +76,13 @@ export interface LoadablePage<P> {
 
 /**
  * A page loaded on first use. `fallback` draws the failure with its retry; a retry loads the code
- * again (a failed load is not kept), for every place that shows the page.
+ * again (a failed load is not kept), for every place that shows the page. `whileLoading` is shown in
+ * the page's place while its code is on its way (nothing by default).
  */
 export function loadablePage<P extends object>(
   loadCode: () => Promise<ComponentType<P>>,
   fallback: (retry: () => void) => ReactNode,
+  whileLoading: ReactNode = null,
 ): LoadablePage<P> {
   let code: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -121,7 +123,7 @@ export function loadablePage<P extends object>(
     const { Lazy } = shown;
     return (
       <PageLoadBoundary key={shown.attempt} fallback={fallback} onRetry={retry}>
-        <Suspense fallback={null}>
+        <Suspense fallback={whileLoading}>
           <Lazy {...props} />
         </Suspense>
       </PageLoadBoundary>

@@ -1,4 +1,5 @@
-// The scripts blocked for the signed-in user, read in one piece, with pull to refresh.
+// The scripts blocked for the signed-in user, read in one piece, with pull to refresh. A failed
+// read is told with a retry, above the rows it keeps, or in their place when there are none.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { fromStream } from '../../../hooks/from_stream';
@@ -6,6 +7,7 @@ import { everyChange, useStore } from '../../../hooks/use_store';
 import { useNotifierProvider } from '../../../hooks/use_notifier_provider';
 import type { LogsNotifier } from '../../../notifiers/logs_notifier';
 import { AppColors } from '../../../utils/app_colors';
+import { ListFailure } from '../../common_widgets/list_failure';
 import { LoaderWidget } from '../../common_widgets/loader_widget';
 import { RefreshHeader, useRefreshPhase } from '../../common_widgets/refresh_header';
 import { ToolbarTopBar } from '../../common_widgets/toolbar_top_bar';
@@ -27,6 +29,11 @@ export function BlockedScriptScreen() {
     void logs.fetchBlockedScript(params);
   }, [logs, params]);
 
+  const failure = logs.isBlockedScriptLoading ? undefined : logs.blockedScriptFailure;
+  const rowCount = logs.blockedScriptList.length;
+  // a retry over rows on screen keeps them until its answer comes
+  const retry = () => void logs.fetchBlockedScript(params, { isToNotifyLoader: rowCount === 0 });
+
   let body;
   if (logs.isBlockedScriptLoading)
     body = (
@@ -34,7 +41,13 @@ export function BlockedScriptScreen() {
         <LoaderWidget />
       </CenteredState>
     );
-  else if (logs.blockedScriptList.length === 0) body = <NoDataFound name="blocked-scripts" />;
+  else if (rowCount === 0 && failure !== undefined)
+    body = (
+      <CenteredState name="blocked-scripts" state="failed">
+        <ListFailure message={failure} onRetry={retry} />
+      </CenteredState>
+    );
+  else if (rowCount === 0) body = <NoDataFound name="blocked-scripts" />;
   else
     body = (
       <IonContent
@@ -70,6 +83,7 @@ export function BlockedScriptScreen() {
   return (
     <IonPage className="logs-screen" data-screen="blocked-scripts">
       <ToolbarTopBar title="Blocked Script" />
+      {failure !== undefined && rowCount > 0 ? <ListFailure message={failure} onRetry={retry} /> : null}
       {body}
     </IonPage>
   );

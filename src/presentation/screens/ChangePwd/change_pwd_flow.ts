@@ -1,6 +1,8 @@
 // What the submit of the change-password screen does once the form has passed: the request, and
 // in the forced use, after an "ok" answer, the end of the first sign-in and the one navigation home.
 import type { Json } from '../../../models/json';
+import { isUnknownOutcomeAnswer } from '../../../services/api_service';
+import { KDialogs } from '../../../utils/k_dialogs';
 import { appTexts } from '../../../utils/app_texts';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import type { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
@@ -11,6 +13,23 @@ import { log } from '../../../utils/log';
 import { startUnawaited } from '../../../utils/start_unawaited';
 
 export const somethingWentWrong = appTexts.somethingWentWrong;
+
+const changePwdUnknownTexts = {
+  title: 'Password Change Status Unknown',
+  message:
+    'No answer came back from the server, so your password may have been changed. To check, log out and sign in with the new password; if it is refused, your old password still holds.',
+} as const;
+
+/** Says that the change may have been made, and how to find out. */
+export function showChangePwdUnknown(): Promise<void> {
+  return KDialogs.noticeDialog(
+    'OK',
+    changePwdUnknownTexts.message,
+    changePwdUnknownTexts.title,
+    true,
+    (close) => close(),
+  );
+}
 
 /** The user state's operations the screen calls (`changePwd` goes back first on "ok" when told to). */
 export type ChangePwdUser = Pick<
@@ -56,6 +75,10 @@ export async function runChangePwd(
     confirm_password: request.confirmPassword,
   };
   const answer = await user.changePwd(request.isFromMenu, params);
+  if (answer !== undefined && isUnknownOutcomeAnswer(answer)) {
+    void showChangePwdUnknown();
+    return answer;
+  }
   if (answer?.status !== 'ok') {
     if (answer?.status !== 'error') {
       const message =

@@ -13,7 +13,8 @@ import { standardColors } from '../../common_widgets/standard_colors';
 import { TitleBar } from '../../common_widgets/title_bar';
 import { replaceStack } from '../replace_stack';
 import { showRulesDialog } from '../rules/rules_dialog';
-import { runChangePwd } from './change_pwd_flow';
+import { isUnknownOutcomeAnswer } from '../../../services/api_service';
+import { runChangePwd, showChangePwdUnknown } from './change_pwd_flow';
 import { PasswordEntry } from './password_entry';
 import {
   allRulesMet,
@@ -63,6 +64,8 @@ export function ChangePwdScreen({ isFromMenu = false }: ChangePwdScreenProps) {
   const [errors, setErrors] = useState<ChangePwdErrors>({});
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
+  /** The entries of a change whose answer was lost: the same change is not sent again. */
+  const unknownRef = useRef<string | undefined>(undefined);
   const rulesMet = allRulesMet(flags);
 
   useEffect(() => {
@@ -94,14 +97,20 @@ export function ChangePwdScreen({ isFromMenu = false }: ChangePwdScreenProps) {
     const found = validateChangePwd(current, next, confirm);
     setErrors(found);
     if (hasErrors(found)) return;
+    const intent = JSON.stringify([current, next, confirm]);
+    if (unknownRef.current === intent) {
+      void showChangePwdUnknown();
+      return;
+    }
     setBusy(true);
     try {
-      await runChangePwd(
+      const answer = await runChangePwd(
         userNotifier(),
         loadEntryNotifiers,
         { isFromMenu: !forced, currentPassword: current, newPassword: next, confirmPassword: confirm },
         () => replaceStack('home'),
       );
+      if (answer !== undefined && isUnknownOutcomeAnswer(answer)) unknownRef.current = intent;
     } catch (error) {
       log.error('password change failed', error);
     }

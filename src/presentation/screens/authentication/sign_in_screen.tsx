@@ -187,23 +187,22 @@ export function SignInScreen({ initialUserId }: SignInScreenProps) {
     busyRef.current = true;
     let answer;
     try {
-      const { loadEntryNotifiers } = await loadEntry();
-      answer = await KCustomLoader.loaderWrapper(
-        () =>
-          runSignInFlow(
-            () => {
-              notifiersRef.current = loadEntryNotifiers();
-              return notifiersRef.current;
-            },
-            {
-              username: userId,
-              password,
-              setBusy,
-              go: showAfterSignIn,
-            },
-          ),
-        true,
-      );
+      // the loader shows from the tap, also while the state objects' code is still on its way
+      answer = await KCustomLoader.loaderWrapper(async () => {
+        const { loadEntryNotifiers } = await loadEntry();
+        return runSignInFlow(
+          () => {
+            notifiersRef.current = loadEntryNotifiers();
+            return notifiersRef.current;
+          },
+          {
+            username: userId,
+            password,
+            setBusy,
+            go: showAfterSignIn,
+          },
+        );
+      }, true);
     } catch (error) {
       log.error('sign in failed', error);
     }

@@ -3,6 +3,7 @@
 // nothing was sent; one that may have been received unread locks the form and leads to the
 // history, where the request shows once the service has it. After a sign-out nothing is shown.
 import type { MovementOutcome } from '../../../notifiers/fund_movements';
+import { sessionGuard } from '../../../notifiers/session_generation';
 import { navigatorService } from '../../../services/navigator_service';
 import { AppColors } from '../../../utils/app_colors';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
@@ -30,6 +31,8 @@ export interface FundAnswerSteps {
  * notice leads to the history, and however it is closed the form leaves for the history.
  */
 function showUnknownOutcome(steps: FundAnswerSteps): void {
+  // a sign-out closes the notice too: the sign-in screen then stays
+  const inSession = sessionGuard();
   steps.lock();
   void KDialogs.noticeDialog(
     fundFormTexts.openHistory,
@@ -39,7 +42,7 @@ function showUnknownOutcome(steps: FundAnswerSteps): void {
     (close) => close(),
     { btnColor: AppColors.secondaryColor, btnTextColor: AppColors.whiteColor },
   ).then(() => {
-    if (steps.isShown()) void navigatorService.replace(steps.historyRoute);
+    if (inSession() && steps.isShown()) void navigatorService.replace(steps.historyRoute);
   });
 }
 

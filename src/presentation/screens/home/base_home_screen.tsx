@@ -10,15 +10,20 @@ import { KDialogs } from '../../../utils/k_dialogs';
 import { loadEntryNotifiers } from '../../../notifiers/notifier_provider_service';
 import { loadablePage, PageLoadFailure } from '../../common_widgets/page_load_boundary';
 import { HomeShell, HomeTab, homeTabTitles, pageMoveMs } from './home_shell';
+import { WatchlistPlaceholderPage } from './Watchlist/watchlist_placeholder';
 import './base_home_screen.css';
 
 // The five pages, each a chunk of its own, loaded when its tab is first shown. A page whose code
 // does not arrive says so with a retry in its place; the other tabs keep working.
-function tabPage(load: () => Promise<ComponentType>): ComponentType {
-  return loadablePage(load, (retry) => <PageLoadFailure onRetry={retry} />).Page;
+function tabPage(load: () => Promise<ComponentType>, loading?: ReactNode): ComponentType {
+  return loadablePage(load, (retry) => <PageLoadFailure onRetry={retry} />, loading).Page;
 }
 
-const WatchlistPage = tabPage(() => import('./Watchlist/watchlist_screen').then((m) => m.WatchlistScreen));
+// the watchlist's placeholder rows stand in for it while its code loads (the first page after sign-in)
+const WatchlistPage = tabPage(
+  () => import('./Watchlist/watchlist_screen').then((m) => m.WatchlistScreen),
+  <WatchlistPlaceholderPage />,
+);
 const OrdersPage = tabPage(() => import('./Orders/orders_screen').then((m) => m.OrdersScreen));
 const PortfolioPage = tabPage(() => import('./Portfolio/portfolio_screen').then((m) => m.PortfolioScreen));
 const LedgerPage = tabPage(() => import('./Accounts/accounts_screen').then((m) => m.AccountsScreen));

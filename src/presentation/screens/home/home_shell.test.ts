@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endSessionGeneration } from '../../../notifiers/session_generation';
-import { AppTheme } from '../../../utils/enums';
+import { AppTheme, PositionViewMode } from '../../../utils/enums';
 import { setLogQuiet } from '../../../utils/log';
 import { fakeNotifiers, user, type FakeOptions } from '../../../test_support/entry_fakes';
 import { HomeShell, HomeTab } from './home_shell';
@@ -200,8 +200,11 @@ describe('home shell: tab taps', () => {
     expect(fake.state.positionsNeedRefresh.STOCKS).toBe(true);
   });
 
-  it('with refreshOnTrade, Portfolio refreshes the positions and clears its flag', () => {
-    const { fake, home } = shell(withRefreshOnTrade);
+  it.each([
+    [PositionViewMode.VALANWISE, '0'],
+    [PositionViewMode.DAYWISE, '1'],
+  ])('with refreshOnTrade, Portfolio refreshes the %s book and clears its flag', (viewMode, isDayWise) => {
+    const { fake, home } = shell({ ...withRefreshOnTrade, viewMode });
     fake.state.positionsNeedRefresh.STOCKS = true;
     home.onTabTap(HomeTab.portfolio);
     expect(fake.calls.map((c) => `${c.on}.${c.name}`)).toEqual([
@@ -209,7 +212,7 @@ describe('home shell: tab taps', () => {
       'portfolio.fetchPortfolio',
     ]);
     expect(fake.calls[1].args).toEqual([
-      { auth_key: 'key-7', login_user_id: '7', day_net_wise: 1 },
+      { auth_key: 'key-7', login_user_id: '7', day_net_wise: 1, isDayWise },
       // the list's loader, not the modal one
       { showLoader: false },
     ]);

@@ -6,7 +6,7 @@ import type { Json } from '../../../models/json';
 import type { AppNotifier } from '../../../notifiers/app_notifier';
 import type { DepositWithdrawalNotifier } from '../../../notifiers/deposit_withdrawal_notifier';
 import type { LedgerNotifier } from '../../../notifiers/ledger_notifier';
-import type { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
+import { positionBookParams, type PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
 import type { TradeNotifier } from '../../../notifiers/trade_notifier';
 import type { UserNotifier } from '../../../notifiers/user_notifier';
 import { AppTheme, OrderType } from '../../../utils/enums';
@@ -31,7 +31,10 @@ export interface HomeNotifiers {
     | 'clearPendingNotification'
   >;
   user: Pick<UserNotifier, 'userModel' | 'identity' | 'fetchAllClientList' | 'fetchAllPoints'>;
-  portfolio: Pick<PortfolioNotifier, 'resetPositionList' | 'fetchPortfolio' | 'positionsNeedRefresh'>;
+  portfolio: Pick<
+    PortfolioNotifier,
+    'resetPositionList' | 'fetchPortfolio' | 'positionsNeedRefresh' | 'viewMode'
+  >;
   trade: Pick<
     TradeNotifier,
     'fetchAllScript' | 'resetOrdersConfiguration' | 'fetchOrders' | 'ordersNeedRefresh'
@@ -206,9 +209,13 @@ export class HomeShell {
     const { portfolio, trade } = notifiers;
     if (positions) {
       portfolio.resetPositionList();
+      const { auth_key, login_user_id } = notifiers.user.identity();
       startUnawaited(
-        // the list's own loader shows; the modal one does not
-        () => portfolio.fetchPortfolio({ ...identity(), day_net_wise: 1 }, { showLoader: false }),
+        // the list's own loader shows; the modal one does not; the book of the view shown
+        () =>
+          portfolio.fetchPortfolio(positionBookParams(auth_key, login_user_id, portfolio.viewMode.value), {
+            showLoader: false,
+          }),
         logFailure('positions'),
       );
     }

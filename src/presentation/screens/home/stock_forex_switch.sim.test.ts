@@ -94,6 +94,8 @@ describe('stock / forex switch', () => {
     expect(listening(ScriptOf.WATCHLIST).length).toBeGreaterThan(0);
     expect(listening(ScriptOf.WATCHLIST).every(forexKey)).toBe(true);
     expect(positions[AppTheme.FOREX].positionsByKey.size).toBeGreaterThan(0);
+    // the forex book is the day-wise one, and its screen says so
+    expect(positions[AppTheme.FOREX].viewMode.value).toBe(PositionViewMode.DAYWISE);
 
     // and off again: the stock lists, a ledger request without isForex
     control.turn(false);

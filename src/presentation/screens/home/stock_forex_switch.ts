@@ -18,6 +18,8 @@ interface SwitchWatchlist {
 }
 
 interface SwitchPositions {
+  /** The target takes the view the user is in, so its screen shows the book it holds. */
+  readonly viewMode: { next(mode: PositionViewMode): void };
   resetPositionList(): void;
   fetchPortfolio(params: Json, options?: { showLoader?: boolean; notifyLoading?: boolean }): Promise<unknown>;
   dropPendingFetches(): void;
@@ -42,7 +44,7 @@ export interface StockForexSwitchDeps {
   positions(mode: AppTheme): SwitchPositions;
   /** The ledger state (one for both modes). */
   ledger(): SwitchLedger;
-  /** The view mode of the position state of the mode current when the switch was first shown. */
+  /** The view mode of the position state of the mode in force. */
   viewMode(): PositionViewMode;
 }
 
@@ -72,8 +74,10 @@ export class StockForexSwitch {
       );
 
       const positions = deps.positions(target);
+      const viewMode = deps.viewMode();
+      positions.viewMode.next(viewMode);
       positions.resetPositionList();
-      const isDayWise = deps.viewMode() === PositionViewMode.DAYWISE ? '1' : '0';
+      const isDayWise = viewMode === PositionViewMode.DAYWISE ? '1' : '0';
       startUnawaited(
         () =>
           positions.fetchPortfolio(

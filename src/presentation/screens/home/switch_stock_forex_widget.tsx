@@ -18,7 +18,7 @@ function stockForexSwitchOf(provider: NotifierProviderService): StockForexSwitch
     watchlist: (mode) => forMode(mode).watchlist,
     positions: (mode) => forMode(mode).portfolio,
     ledger: () => provider.ledgerNotifier,
-    viewMode: () => provider.portfolioNotifier.viewMode.value,
+    viewMode: () => forMode(provider.appNotifier.appMode.value).portfolio.viewMode.value,
   });
 }
 

@@ -1,6 +1,7 @@
 // The ledger tab: the closing balance and the user's credit, then one row per ledger entry. A row
 // with a statement opens a sheet whose "Download PDF" shows that statement. The tab follows the
-// app mode; it shows only rows read for the mode on screen.
+// app mode; it shows only rows read for the mode on screen. A failed read is told with a retry,
+// above the rows it keeps, or in their place when there are none.
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { closeOutline, filterOutline } from 'ionicons/icons';
@@ -13,6 +14,7 @@ import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme } from '../../../../utils/enums';
 import { CommonText } from '../../../common_widgets/common_text';
 import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
+import { ListFailure } from '../../../common_widgets/list_failure';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { RefreshHeader, useRefreshPhase } from '../../../common_widgets/refresh_header';
 import { AccountsListTile, colourOf } from './accounts_list_tile';
@@ -127,11 +129,28 @@ export function AccountsScreen() {
   const rows = ledger.ledgerMode === mode ? ledger.ledgerList : [];
   const closing = ledger.ledgerMode === mode ? ledger.closingBalance : 0;
 
+  const failure = ledger.isLedgerLoading ? undefined : ledger.lastError;
+  // a retry over rows on screen keeps them until its answer comes
+  const retry = () => {
+    if (rows.length === 0) {
+      loadData();
+      return;
+    }
+    params.current = ledgerParams(params.current, currentMode());
+    void ledger.fetchLedger({ ...params.current }, { isToNotifyLoader: false });
+  };
+
   const renderList = () => {
     if (ledger.isLedgerLoading)
       return (
         <div className="accounts-center">
           <LoaderWidget />
+        </div>
+      );
+    if (rows.length === 0 && failure !== undefined)
+      return (
+        <div className="accounts-center">
+          <ListFailure message={failure} onRetry={retry} />
         </div>
       );
     if (rows.length === 0)
@@ -190,13 +209,7 @@ export function AccountsScreen() {
         </CommonText>
       </div>
       <div className="accounts-divider" style={{ background: AppColors.primaryColorDark.css }} />
-      {ledger.lastError !== undefined && !ledger.isLedgerLoading ? (
-        <div className="accounts-error" role="status">
-          <CommonText weight="regular" size={12} color={AppColors.redColor}>
-            {`The ledger could not be refreshed: ${ledger.lastError}`}
-          </CommonText>
-        </div>
-      ) : null}
+      {failure !== undefined && rows.length > 0 ? <ListFailure message={failure} onRetry={retry} /> : null}
       <div className="accounts-list">
         <IonContent style={{ '--background': 'transparent' } as CSSProperties}>
           {!ledger.isLedgerLoading ? (

@@ -7,6 +7,9 @@ import { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
 import { UserNotifier } from '../../../../notifiers/user_notifier';
 import { UserModel } from '../../../../models/user_model';
 import { SocketService } from '../../../../services/socket_service';
+import { refreshAfterTrade } from '../../../../notifiers/trade_refresh';
+import { ScriptOf } from '../../../../utils/enums';
+import { HomeShell, type HomeNotifiers } from '../home_shell';
 import { overlayStore } from '../../../../utils/overlay_store';
 import {
   signInOnSim,
@@ -22,6 +25,8 @@ import {
   detailsPriceText,
   isSamePosition,
   marginText,
+  pullRefresh,
+  refetchPositions,
   rollOverPosition,
   rowPriceText,
   sideText,
@@ -205,6 +210,18 @@ describe('close all', () => {
     }
   });
 
+  it('with no open position checked it sends nothing and says why', async () => {
+    const { portfolio } = deps;
+    await portfolio.fetchPortfolio({ ...identityOf(deps) }, { showLoader: false });
+    for (const p of portfolio.positionsByKey.values()) p.checked.next(p.script.net_qty === 0);
+    const sent = vi.spyOn(portfolio, 'closeAllPosition');
+    let closedTop = 0;
+    expect(await closeAllPositions(deps, () => closedTop++)).toBeUndefined();
+    expect(sent).not.toHaveBeenCalled();
+    expect(closedTop).toBe(1);
+    expect(banners()).toEqual([['Error!', 'Select at least one open position to close']]);
+  });
+
   it('closes the live book, says so and refetches after one second', async () => {
     const { portfolio } = deps;
     await portfolio.fetchPortfolio({ ...identityOf(deps) }, { showLoader: false });
@@ -221,14 +238,125 @@ describe('close all', () => {
 });
 
 describe('roll over', () => {
-  it('a refusal shows the error twice: the state and the row', async () => {
+  it('a refusal shows the error once', async () => {
     const s = script({ check_script_name: 'SILVER-I', net_qty: '0' });
     const reply = await rollOverPosition(deps, s);
     expect(reply?.status).toBe('error');
-    expect(banners()).toEqual([
-      ['Error!', 'No next expiry available for roll over'],
-      ['Error!', 'No next expiry available for roll over'],
-    ]);
+    expect(banners()).toEqual([['Error!', 'No next expiry available for roll over']]);
+  });
+});
+
+// ---- refetches of the book, on the paths the app takes (reset, then fetch) --------------------
+
+const feedTick = (id: string, buy: number, sell: number) =>
+  new ScriptSocketData(id, 'FO', 0, 0, buy, sell, (buy + sell) / 2, 0, 0, 0, 0, 0);
+
+/** The fetches a refetch starts, so a test can wait for them. */
+function trackFetches(portfolio: PortfolioNotifier): Promise<unknown>[] {
+  const started: Promise<unknown>[] = [];
+  const fetch = portfolio.fetchPortfolio.bind(portfolio);
+  portfolio.fetchPortfolio = (...args) => {
+    const p = fetch(...args);
+    started.push(p);
+    return p;
+  };
+  return started;
+}
+
+/** What the rows and the title show: each position's MTM and closing quote, and the total. */
+function shown(portfolio: PortfolioNotifier) {
+  const rows = [...portfolio.positionsByKey.values()].map((p) => [
+    p.key,
+    portfolio.mtmByKey.get(p.key),
+    p.script.net_qty > 0 ? p.lastTick.SellPrice : p.lastTick.BuyPrice,
+  ]);
+  return { rows, total: portfolio.positionSummary.mtm };
+}
+
+describe('a refetch of the book', () => {
+  // the feed's ticks count for a stored login only
+  beforeEach(() => loadMemoryCache({ userId: '101' }));
+
+  const refetches: [string, () => void][] = [
+    ['a pull to refresh', () => void pullRefresh(deps)],
+    ['a trade', () => refreshAfterTrade({ userModel: deps.user.userModel, portfolio: deps.portfolio })],
+    [
+      "the home shell's deferred refetch",
+      () =>
+        new HomeShell(() => ({ user: deps.user, portfolio: deps.portfolio }) as unknown as HomeNotifiers, {
+          openFeeds: () => undefined,
+          showNotification: async () => undefined,
+        }).refreshEverything(false, true),
+    ],
+    ['a view change', () => refetchPositions(deps)],
+  ];
+
+  it.each(refetches)(
+    'after %s every open position keeps its MTM and closing price, quiet instruments included',
+    async (_name, refetch) => {
+      setRawBook(sim.state, '101', false, {
+        total_qty: 0,
+        data: [
+          positionRow({ check_script_name: 'A-I', total_buy_qty: '10', buy_avg_rate: 100, net_qty: '10' }),
+          positionRow({
+            check_script_name: 'B-I',
+            total_buy_qty: '0',
+            buy_avg_rate: 0,
+            total_sell_qty: '5',
+            sell_avg_rate: 200,
+            net_qty: '-5',
+          }),
+          positionRow({ check_script_name: 'C-I', net_qty: '0', self_pnl_amount: '40' }),
+        ],
+      });
+      const { portfolio } = deps;
+      await portfolio.fetchPortfolio({ ...identityOf(deps) }, { showLoader: false });
+      const feed = SocketService.instance.scriptStream(ScriptOf.PORTFOLIO);
+      feed.next(feedTick('A-I', 104, 105));
+      feed.next(feedTick('B-I', 190, 191));
+      const before = shown(portfolio);
+      expect(before.total).toBe(50 + 50 + 40);
+
+      const fetches = trackFetches(portfolio);
+      // slow answers: what shows meanwhile is the book as it was
+      sim.faults.addFault({ kind: 'delay', delayMs: 200, endpoint: 'orderPositionBook', remaining: 2 });
+      refetch();
+      expect(fetches).toHaveLength(1);
+      expect(shown(portfolio)).toEqual(before);
+      await Promise.all(fetches);
+      expect(shown(portfolio)).toEqual(before);
+
+      // a second refetch in which neither instrument ticked, and B-I stays quiet after it
+      refetch();
+      await Promise.all(fetches);
+      expect(fetches).toHaveLength(2);
+      expect(shown(portfolio)).toEqual(before);
+      feed.next(feedTick('A-I', 105, 106));
+      expect(portfolio.mtmByKey.get('A-I-70101')).toBe(60);
+      expect(portfolio.mtmByKey.get('B-I-70101')).toBe(50);
+    },
+  );
+
+  it('a failed refetch keeps the book and says why; the next one clears it; a sign-out forgets the ticks', async () => {
+    const { portfolio } = deps;
+    await portfolio.fetchPortfolio({ ...identityOf(deps) }, { showLoader: false });
+    const [key, position] = [...portfolio.positionsByKey].find(([, p]) => p.script.net_qty > 0)!;
+    SocketService.instance
+      .scriptStream(ScriptOf.PORTFOLIO)
+      .next(feedTick(position.script.check_script_name, 26200, 26201));
+    const before = shown(portfolio);
+    sim.faults.addFault({ kind: 'status', endpoint: 'orderPositionBook' });
+    expect(await pullRefresh(deps)).toBe(false);
+    expect(portfolio.positionsFailure).toMatch(/Status Code .*500/);
+    expect(shown(portfolio)).toEqual(before);
+    expect(await pullRefresh(deps)).toBe(true);
+    expect(portfolio.positionsFailure).toBeUndefined();
+    expect(shown(portfolio)).toEqual(before);
+
+    portfolio.reset();
+    await portfolio.fetchPortfolio({ ...identityOf(deps) }, { showLoader: false });
+    expect(portfolio.positionsByKey.get(key)!.lastTick.SellPrice).toBe(0);
+    expect(portfolio.mtmByKey.get(key)).toBe(0);
   });
 });
 

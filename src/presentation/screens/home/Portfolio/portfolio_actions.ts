@@ -29,6 +29,7 @@ export const portfolioTexts = {
   closed: 'CLOSED',
   rollOverQuestion: 'You want to roll over this position.',
   closeAllQuestion: 'You want to close all position.',
+  noneChecked: 'Select at least one open position to close',
   bulkOperation: 'Bulk Operation',
   closeAllPosition: 'Close All Position',
   generic: appTexts.somethingWentWrong,
@@ -65,12 +66,16 @@ export function refetchPositions(deps: PortfolioDeps): void {
   deps.portfolio.fetchPortfolio(params, { showLoader: false }).catch(logFailure('positions fetch'));
 }
 
-/** Pull to refresh: no loader at all; completes when the book is back. */
-export async function pullRefresh(deps: PortfolioDeps): Promise<void> {
+/**
+ * Pull to refresh: no loader at all; the rows stay until the book is back. Resolves to whether
+ * it came back (a failure is told by the list, never as "Refresh completed").
+ */
+export async function pullRefresh(deps: PortfolioDeps): Promise<boolean> {
   const params = bookParams(deps);
-  if (!params) return;
+  if (!params) return false;
   deps.portfolio.resetPositionList();
-  await deps.portfolio.fetchPortfolio(params, { showLoader: false, notifyLoading: false });
+  const reply = await deps.portfolio.fetchPortfolio(params, { showLoader: false, notifyLoading: false });
+  return reply?.status === 'ok';
 }
 
 /** After a close all from the tab: positions, the main user's watchlist, both order lists. */
@@ -135,13 +140,19 @@ export async function closeAllPositions(
   closeTop();
   const id = identity(deps.user);
   if (!id) return undefined;
+  const checkedPositions = deps.portfolio.checkedOpenPositions(id.login_user_id);
+  // an empty list would leave the outcome to the service: nothing is sent, and the user is told why
+  if (checkedPositions.length === 0) {
+    CustomSnackBar.showNewSnackBar(true, portfolioTexts.noneChecked, 'Error!');
+    return undefined;
+  }
   const reply = await oneAtATime(deps, () =>
     deps.portfolio.closeAllPosition({
       ...id,
       version_name: '',
       ip_address: '',
       user_agent: '',
-      checkedPositions: deps.portfolio.checkedOpenPositions(id.login_user_id),
+      checkedPositions,
     }),
   );
   if (!reply) return undefined;
@@ -159,7 +170,7 @@ export async function closeAllPositions(
   return reply;
 }
 
-/** Roll over of one position; the state shows its own outcome, a refusal shows here as well. */
+/** Roll over of one position; the state shows its outcome (a refusal once, not a second time here). */
 export async function rollOverPosition(
   deps: PortfolioDeps,
   script: PositionScriptModel,
@@ -193,7 +204,8 @@ export async function rollOverPosition(
   if (reply.status === 'ok') {
     takePoints(deps, reply);
     setTimeout(() => refreshPositionsAndOrders(deps), refreshAfterActionMs);
-  } else {
+  } else if (reply.status !== 'error') {
+    // the state told an "error" answer already; any other refusal is told here, once
     CustomSnackBar.showNewSnackBar(true, messageOf(reply), 'Error!');
   }
   return reply;

@@ -10,7 +10,7 @@ import { appProviders } from '../../../../notifiers/notifier_provider_service';
 import { CacheService } from '../../../../services/cache_service';
 import { SocketService } from '../../../../services/socket_service';
 import { MemoryBackend } from '../../../../services/write_through_store';
-import { AppTheme, ScriptOf } from '../../../../utils/enums';
+import { AppTheme, PositionViewMode, ScriptOf } from '../../../../utils/enums';
 import { PortfolioScreen } from './portfolio_screen';
 
 function userJson(type: string): Json {
@@ -113,5 +113,42 @@ describe('positions tab', () => {
     loadBook([]);
     render(<PortfolioScreen />);
     expect(await screen.findByText('No Data Found')).toBeTruthy();
+  });
+
+  it('the view switch shows the book the state holds; tapping the selected view sends nothing', async () => {
+    const n = appProviders.portfolioNotifier;
+    n.viewMode.next(PositionViewMode.DAYWISE);
+    try {
+      loadBook([positionRow()]);
+      render(<PortfolioScreen />);
+      const dayWise = await screen.findByRole('tab', { name: 'DAYWISE' });
+      expect(dayWise.getAttribute('aria-selected')).toBe('true');
+      expect(screen.getByRole('tab', { name: 'VALANWISE' }).getAttribute('aria-selected')).toBe('false');
+      const events: boolean[] = [];
+      const sub = n.positionsStream.subscribe(() => events.push(n.positionsLoading));
+      act(() => dayWise.click());
+      sub.unsubscribe();
+      expect(events).toEqual([]);
+      expect(n.viewMode.value).toBe(PositionViewMode.DAYWISE);
+    } finally {
+      n.viewMode.next(PositionViewMode.VALANWISE);
+    }
+  });
+
+  it('a failed read tells its message above the rows it keeps, and alone on an empty book', async () => {
+    const n = appProviders.portfolioNotifier;
+    loadBook([positionRow()]);
+    n.positionsFailure = 'Something Went Wrong :: Status Code Http status error [500]';
+    const { unmount } = render(<PortfolioScreen />);
+    expect((await screen.findByRole('alert')).textContent).toContain('[500]');
+    expect(screen.getByText('BUY (150.0)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    unmount();
+    n.reset();
+    n.positionsFailure = 'Busy';
+    render(<PortfolioScreen />);
+    expect((await screen.findByRole('alert')).textContent).toContain('Busy');
+    expect(screen.queryByText('No Data Found')).toBeNull();
+    n.reset();
   });
 });

@@ -15,6 +15,7 @@ import { AppTheme, PositionViewMode } from '../../../../utils/enums';
 import { fixedText } from '../../../../utils/number_text';
 import { CommonText } from '../../../common_widgets/common_text';
 import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
+import { ListFailure } from '../../../common_widgets/list_failure';
 import { LoaderWidget } from '../../../common_widgets/loader_widget';
 import { MySeparator } from '../../../common_widgets/my_separator';
 import { writeFigure } from '../../../common_widgets/live_dom';
@@ -164,8 +165,9 @@ export function PortfolioScreen() {
   const allSelected = useStore(fromStream(portfolio.allPositionsSelected), streamValue);
   const listVersion = useStore(fromStream(portfolio.positionsStream), everyChange);
 
-  // The switch always starts on the first tab, whatever view the state holds.
-  const [tab, setTab] = useState(0);
+  // The switch shows the view of the book the state holds (a revisit or a mode switch keeps it).
+  const viewMode = useStore(fromStream(portfolio.viewMode), streamValue);
+  const tab = viewMode === PositionViewMode.DAYWISE ? 1 : 0;
   const [closeAllOpen, setCloseAllOpen] = useState(false);
   const [details, setDetails] = useState<{ position: PositionModel; key: string } | undefined>();
   const [refreshPhase, runRefresh] = useRefreshPhase();
@@ -185,7 +187,6 @@ export function PortfolioScreen() {
 
   const changeTab = (index: number) => {
     if (index === tab) return;
-    setTab(index);
     portfolio.viewMode.next(index === 1 ? PositionViewMode.DAYWISE : PositionViewMode.VALANWISE);
     refetchPositions(deps);
   };
@@ -200,11 +201,28 @@ export function PortfolioScreen() {
 
   const onRefresh = (complete: () => void) => runRefresh(() => pullRefresh(deps), complete);
 
+  // a failed read is retried as a pull would be, or with the list's loader when nothing shows
+  const retry = () => {
+    if (portfolio.positionsByKey.size === 0) refetchPositions(deps);
+    else
+      runRefresh(
+        () => pullRefresh(deps),
+        () => undefined,
+      );
+  };
+
   const renderList = () => {
     if (portfolio.positionsLoading)
       return (
         <div className="portfolio-center">
           <LoaderWidget />
+        </div>
+      );
+    const failure = portfolio.positionsFailure;
+    if (portfolio.positionsByKey.size === 0 && failure)
+      return (
+        <div className="portfolio-center" data-positions-failure>
+          <ListFailure message={failure} onRetry={retry} />
         </div>
       );
     if (portfolio.positionsByKey.size === 0)
@@ -216,14 +234,21 @@ export function PortfolioScreen() {
         </div>
       );
     return (
-      <PositionBookList
-        portfolio={portfolio}
-        listVersion={listVersion}
-        withClientBars={isBroker}
-        watchlistDecimals={watchlistDecimals}
-        onOpenDetails={openDetails}
-        scrollParent={scrollParent}
-      />
+      <>
+        {failure ? (
+          <div data-positions-failure>
+            <ListFailure message={failure} onRetry={retry} />
+          </div>
+        ) : null}
+        <PositionBookList
+          portfolio={portfolio}
+          listVersion={listVersion}
+          withClientBars={isBroker}
+          watchlistDecimals={watchlistDecimals}
+          onOpenDetails={openDetails}
+          scrollParent={scrollParent}
+        />
+      </>
     );
   };
 

@@ -1,7 +1,7 @@
 // The watchlist tab of the home shell: the user's markets as tabs of live rows, with the edit,
 // select-all, add and delete controls, the forex-mode strip, the index banner, the pro-view
 // switch, the search field, the sort menu and the ticker line above them.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -25,6 +25,7 @@ import {
   checkmarkDoneOutline,
 } from 'ionicons/icons';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useScreenSize } from '../../../../hooks/use_screen_size';
 import { everyChange, useStore } from '../../../../hooks/use_store';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
@@ -35,9 +36,12 @@ import { AppColors } from '../../../../utils/app_colors';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
 import { AppTheme, SortingType, sortingTypeTextDirect } from '../../../../utils/enums';
 import { KCustomFunctions } from '../../../../utils/k_custom_functions';
+import { getProportionateScreenWidth } from '../../../../utils/size_config';
 import { ForexModeStrip } from '../../../common_widgets/forex_mode_strip';
+import { useMarketSwipe } from './market_swipe';
 import { NiftySenSexWidget } from './nifty_sensex_widget';
 import { hasOpenPosition } from './watchlist_list_tile';
+import { PlaceholderRows } from './watchlist_placeholder';
 import { WatchlistTabView } from './watchlist_tab_view';
 import './watchlist.css';
 import { SegmentTabs } from '../../../common_widgets/segment_tabs';
@@ -112,23 +116,6 @@ function Ticker() {
   );
 }
 
-function PlaceholderRows() {
-  return (
-    <div className="wl-placeholder" aria-label="Loading watchlist">
-      {Array.from({ length: 10 }, (_, i) => (
-        <div key={i} className="wl-ph-row">
-          <div className="wl-ph-left">
-            <span className="wl-ph-bar" style={{ width: '60%' }} />
-            <span className="wl-ph-bar" style={{ width: '40%' }} />
-          </div>
-          <span className="wl-ph-box" />
-          <span className="wl-ph-box" />
-        </div>
-      ))}
-    </div>
-  );
-}
-
 export function WatchlistScreen() {
   const [notifier] = useState(lookupWatchlistNotifier);
   // the tabs, edit mode and the selection; ticks never reach it
@@ -136,6 +123,9 @@ export function WatchlistScreen() {
   const allSelected = useStore(fromStream(notifier.allScriptsSelected), streamValue);
   const proView = useStore(fromStream(notifier.isProView), streamValue);
   const mode = useStore(fromStream(appNotifier.appMode), streamValue);
+  useScreenSize();
+  // 90 units of the reference width, 110 in forex mode for its strip
+  const headerHeight = getProportionateScreenWidth(mode === AppTheme.FOREX ? 110 : 90);
   const [tabIndex, setTabIndex] = useState(0);
   // text typed while there is no market to filter
   const [looseText, setLooseText] = useState('');
@@ -167,6 +157,13 @@ export function WatchlistScreen() {
     KCustomFunctions.hideKeyBoard();
     setTabIndex(i);
   };
+
+  // a swipe over the pages moves to the neighbouring market, as a tap on its tab does
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+  useMarketSwipe(pagesRef, (step) => {
+    const next = index + step;
+    if (next >= 0 && next < exchanges.length) selectTab(next);
+  });
 
   const onDelete = async () => {
     const outcome = await notifier.deleteSelected(identity());
@@ -246,7 +243,11 @@ export function WatchlistScreen() {
 
       <div
         className="wl-header"
-        style={{ background: AppColors.primaryColor.css, color: AppColors.whiteColor.css }}
+        style={{
+          background: AppColors.primaryColor.css,
+          color: AppColors.whiteColor.css,
+          height: headerHeight,
+        }}
       >
         {mode === AppTheme.FOREX && <ForexModeStrip size={16} className="wl-forex-strip" />}
         <NiftySenSexWidget />
@@ -295,7 +296,7 @@ export function WatchlistScreen() {
         selectedClassName="wl-tab-on"
       />
 
-      <div className="wl-pages">
+      <div className="wl-pages" ref={pagesRef}>
         {isTabsReady ? (
           exchanges.map((m, i) =>
             i === index || visited.has(m.marketType) ? (
