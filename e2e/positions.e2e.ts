@@ -231,8 +231,8 @@ test('a slow pull keeps the rows and every MTM; the rows of quiet instruments ke
   await dismissDialogs(page);
   const mtm = (key: string) => page.locator(`[data-mtm="${key}"]`);
   // every open instrument has ticked once; then the feed goes quiet
-  for (const key of ['NIFTY-I-70101', 'BANKNIFTY-I-70101'])
-    await expect(mtm(key)).not.toHaveText(/^-?0\.00$/, { timeout: 10000 });
+  for (const instrument of ['NIFTY-I', 'BANKNIFTY-I'])
+    await expect(mtm(await demoKey(instrument))).not.toHaveText(/^-?0\.00$/, { timeout: 10000 });
   await simPost('/sim/feed/silent', { silent: true });
   await page.waitForTimeout(500);
   const before = await shownBook(page);
@@ -260,7 +260,7 @@ test('a failed pull says so above the rows, never "Refresh completed"; its retry
 }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderPositionBook' });
   const failure = page.locator('[data-positions-failure]');
   await expect(async () => {
@@ -268,7 +268,7 @@ test('a failed pull says so above the rows, never "Refresh completed"; its retry
     await expect(failure).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 8000 });
   await expect(failure).toContainText('500');
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.getByText('Refresh completed')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/positions-refresh-failed.png` });
@@ -276,7 +276,7 @@ test('a failed pull says so above the rows, never "Refresh completed"; its retry
   await failure.getByRole('button', { name: 'Retry' }).click();
   await expect(failure).toHaveCount(0);
   expect((await bookRequests()).length).toBe(asked + 1);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
 });
 
 test('DAYWISE stays through a tab revisit and a mode switch, and VALANWISE then switches back', async ({
@@ -284,14 +284,14 @@ test('DAYWISE stays through a tab revisit and a mode switch, and VALANWISE then 
 }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   const selected = () => page.locator('[data-screen="portfolio"] [role="tab"][aria-selected="true"]');
   await page.getByRole('tab', { name: 'DAYWISE' }).click();
-  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await expect(tile(page, await demoKey('NIFTY-I'))).toHaveCount(0);
   await page.getByRole('tab', { name: 'Watchlist' }).click();
   await page.getByRole('tab', { name: 'Portfolio' }).click();
   await expect(selected()).toHaveText('DAYWISE');
-  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await expect(tile(page, await demoKey('NIFTY-I'))).toHaveCount(0);
 
   // to forex and back: the book fetched and the tab shown are both day-wise
   const profileSwitch = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
@@ -305,10 +305,10 @@ test('DAYWISE stays through a tab revisit and a mode switch, and VALANWISE then 
     expect((await simRequests(endpoint)).at(-1)!.body.isDayWise).toBe('1');
   }
   await page.screenshot({ path: `${shots}/positions-daywise-after-switch.png` });
-  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await expect(tile(page, await demoKey('NIFTY-I'))).toHaveCount(0);
   const asked = (await bookRequests()).length;
   await page.getByRole('tab', { name: 'VALANWISE' }).click();
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   expect((await bookRequests()).length).toBe(asked + 1);
   expect((await bookRequests()).at(-1)!.body.isDayWise).toBe('0');
 });
