@@ -352,7 +352,7 @@ test('a long book draws only the rows near the screen; rows scrolled to are live
   await page.screenshot({ path: `${shots}/positions-long-book-end.png` });
 });
 
-test("a broker's long book shows each client's bar under its group, down to the last client", async ({
+test("a broker's long book shows the client's bar under each group, down to the last client", async ({
   page,
 }) => {
   const seeded = (await simPost('/clientApi/simSeedPositions.php', {
@@ -364,17 +364,23 @@ test("a broker's long book shows each client's bar under its group, down to the 
   await signInAsBroker(page);
   await page.getByRole('tab', { name: 'Portfolio' }).click();
   await dismissDialogs(page);
-  await expect(page.locator('[data-position]').first()).toBeVisible();
-  expect(await page.locator('[data-position]').count()).toBeLessThan(60);
+  const rows = page.locator('[data-position]');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(60);
+  // the first group's bar follows its rows
+  const firstGroup = await rows
+    .first()
+    .evaluate((el) => el.closest('[data-group]')!.getAttribute('data-group'));
+  await expect(page.locator(`[data-group="${firstGroup}"] [data-client-mtm]`)).toHaveCount(1);
 
   const content = page.locator('.portfolio-list__content');
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-  const last = page.locator('[data-client-mtm="Client 20"]');
+  const last = page.locator('[data-client-mtm="Client 20"]').last();
   await expect(last).toBeInViewport();
-  // the bar closes its group: the item before it is a row of the same group
+  expect(await rows.count()).toBeLessThan(60);
+  // the bar closes its group: a row of the same group comes before it
   const group = await last.evaluate((el) => el.closest('[data-group]')!.getAttribute('data-group'));
-  const rowsOfGroup = page.locator(`[data-group="${group}"] [data-position]`);
-  expect(await rowsOfGroup.count()).toBeGreaterThan(0);
+  expect(await page.locator(`[data-group="${group}"] [data-position]`).count()).toBeGreaterThan(0);
   await expect(last).toHaveText(/^-?\d+\.\d\d$/);
   const before = await last.textContent();
   await expect.poll(async () => last.textContent(), { timeout: 15000 }).not.toBe(before);
