@@ -7,8 +7,10 @@ describe('the sign-in form drawn into the page', () => {
   it('is the app form with its texts and entries, plain markup without Ionic elements', () => {
     for (const text of ['Orvane 6', 'Welcome Back', 'Forget Password?', 'Login', 'Create Account'])
       expect(body).toContain(`>${text}<`);
-    expect(body).toMatch(/<input class="sign-in__entry"[^>]*placeholder="User ID"/);
-    expect(body).toMatch(/<input class="sign-in__entry"[^>]*type="password" placeholder="Password"/);
+    expect(body).toMatch(/<input class="sign-in__entry app-entry"[^>]*placeholder="User ID"/);
+    expect(body).toMatch(
+      /<input class="sign-in__entry app-entry"[^>]*type="password" placeholder="Password"/,
+    );
     expect(body).not.toMatch(/<ion-/);
     expect(body).toMatch(/<\/div>\n<script>\(function \(\) \{[\s\S]*\}\)\(\);<\/script>$/);
     expect(css).toContain('.sign-in { display: flex; }');

@@ -5,6 +5,7 @@ import { runnerImport, type Plugin } from 'vite';
 
 const markupModule = './build/first_screen_markup.tsx';
 const signInCss = 'src/presentation/screens/authentication/sign_in_screen.css';
+const entryCss = 'src/theme/entry_decoration.css';
 const rootElement = '<div id="root"></div>';
 
 export function firstScreenPrerender(): Plugin {
@@ -17,7 +18,9 @@ export function firstScreenPrerender(): Plugin {
         configFile: false,
         logLevel: 'error',
       });
-      const { body, css } = module.firstScreenParts(readFileSync(signInCss, 'utf8'));
+      const { body, css } = module.firstScreenParts(
+        `${readFileSync(entryCss, 'utf8')}\n${readFileSync(signInCss, 'utf8')}`,
+      );
       return html
         .replace('</head>', `  <style>${css.replace(/\s+/g, ' ').trim()}</style>\n  </head>`)
         .replace(rootElement, `${rootElement}\n    ${body}`);

@@ -488,3 +488,34 @@ test('the alternative registration hands the new id and the server code to the a
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(homeTabs(page).first()).toBeVisible({ timeout: 20000 });
 });
+
+test('an alternative registration whose answer is lost locks the form and names support; nothing is sent again', async ({
+  page,
+}) => {
+  let sent = 0;
+  await page.route('**/clientApi/createUserAccountSelf.php', async (route) => {
+    sent++;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await simPost('/sim/config', { data: { selfRegister: '1', defaultServerCode: '1003' } });
+  await page.goto('/?platform=ios');
+  await page.getByRole('button', { name: /Didn't have an Account\?/ }).click();
+  const form = page.locator('[data-screen="temp-register"]');
+  await form.getByPlaceholder('Username').fill('Dev');
+  await form.getByPlaceholder('Email').fill('dev@example.com');
+  await form.getByPlaceholder('Password', { exact: true }).fill('dev12345');
+  await form.getByPlaceholder('Confirm Password').fill('dev12345');
+  const signUp = form.getByRole('button', { name: 'Sign Up' });
+  await signUp.click();
+  const notice = page.getByRole('alertdialog', { name: 'Account Status Unknown' });
+  await expect(notice).toContainText('your account may have been created');
+  await expect(notice).toContainText('+919876500000');
+  await expect(page.getByText('Error!')).toHaveCount(0);
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByPlaceholder('Username')).toBeDisabled();
+  await form.locator('form').evaluate((f) => (f as HTMLFormElement).requestSubmit());
+  await page.waitForTimeout(300);
+  expect(sent).toBe(1);
+  expect(await requestsTo('createUserAccountSelf')).toBe(1);
+});

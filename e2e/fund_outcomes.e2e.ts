@@ -6,7 +6,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, pushScreen, shots } from './support/app.ts';
-import { requestsTo, simPost, simState } from './support/sim.ts';
+import { requestsTo, sim, simPost, simRequests, simState } from './support/sim.ts';
 
 interface Received {
   endpoint: string;
@@ -308,4 +308,55 @@ test('a history row with a very long amount stays within the screen', async ({ p
   const overflow = await row.evaluate((el) => el.scrollWidth - el.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
   await page.screenshot({ path: `${shots}/fund-history-long-amount.png` });
+});
+
+test("a withdrawal answer that arrives after a sign-out changes nothing of the next user's and sends nothing", async ({
+  page,
+}) => {
+  await signInAs(page);
+  // the service acts at once; its answer (with demo's points) reaches the app only when let go
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let answered!: () => void;
+  const delivered = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  await page.route('**/clientApi/addWithdrawal.php', async (route) => {
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+    answered();
+  });
+  await openForm(page, 'addWithdrawal', 'add-withdrawal');
+  await fillUpiWithdrawal(page, '400');
+  await submit(page).click();
+  await expect.poll(() => received('addwithdrawal').then((r) => r.length)).toBe(1);
+
+  // demo leaves (the loader goes with a tap outside), stock signs in
+  await page.mouse.click(10, 400);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.locator('[data-screen="profile"] [data-menu-entry]').filter({ hasText: 'Logout' }).click();
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  await enterCredentials(page, 'stock', 'stock1234');
+  await expect(page.getByText('Market Update')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const card = page.locator('[data-screen="profile"] [data-points]').first();
+  await expect(card).toBeVisible();
+  const before = await page.locator('[data-screen="profile"] .profile-points').textContent();
+  await fetch(`${sim}/sim/requests`, { method: 'DELETE' });
+
+  release();
+  await delivered;
+  await page.waitForTimeout(1500);
+  // stock's points stay stock's; no notice, no history read with demo's key, demo's form gone
+  expect(await page.locator('[data-screen="profile"] .profile-points').textContent()).toBe(before);
+  await expect(page.getByText('Withdrawal Request Added')).toHaveCount(0);
+  await expect(page.getByText('Request Status Unknown')).toHaveCount(0);
+  expect(await simRequests('withdraw_list')).toEqual([]);
+  expect((await simRequests('getmarginbalance')).filter((r) => r.body.login_user_id === '101')).toEqual([]);
+  await expect(page.locator('[data-screen="profile"]')).toBeVisible();
 });

@@ -3,7 +3,7 @@
 // position from its details, close all through the bulk sheet, and roll over.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
-import { enterCredentials, openApp, shots } from './support/app.ts';
+import { enterCredentials, openApp, shots, signInAsBroker } from './support/app.ts';
 import { simPositionKey, simPost, simRequests, simState } from './support/sim.ts';
 
 interface SimPosition {
@@ -231,8 +231,8 @@ test('a slow pull keeps the rows and every MTM; the rows of quiet instruments ke
   await dismissDialogs(page);
   const mtm = (key: string) => page.locator(`[data-mtm="${key}"]`);
   // every open instrument has ticked once; then the feed goes quiet
-  for (const key of ['NIFTY-I-70101', 'BANKNIFTY-I-70101'])
-    await expect(mtm(key)).not.toHaveText(/^-?0\.00$/, { timeout: 10000 });
+  for (const instrument of ['NIFTY-I', 'BANKNIFTY-I'])
+    await expect(mtm(await demoKey(instrument))).not.toHaveText(/^-?0\.00$/, { timeout: 10000 });
   await simPost('/sim/feed/silent', { silent: true });
   await page.waitForTimeout(500);
   const before = await shownBook(page);
@@ -260,7 +260,7 @@ test('a failed pull says so above the rows, never "Refresh completed"; its retry
 }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderPositionBook' });
   const failure = page.locator('[data-positions-failure]');
   await expect(async () => {
@@ -268,7 +268,7 @@ test('a failed pull says so above the rows, never "Refresh completed"; its retry
     await expect(failure).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 8000 });
   await expect(failure).toContainText('500');
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.getByText('Refresh completed')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/positions-refresh-failed.png` });
@@ -276,7 +276,7 @@ test('a failed pull says so above the rows, never "Refresh completed"; its retry
   await failure.getByRole('button', { name: 'Retry' }).click();
   await expect(failure).toHaveCount(0);
   expect((await bookRequests()).length).toBe(asked + 1);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
 });
 
 test('DAYWISE stays through a tab revisit and a mode switch, and VALANWISE then switches back', async ({
@@ -284,14 +284,14 @@ test('DAYWISE stays through a tab revisit and a mode switch, and VALANWISE then 
 }) => {
   await signInToPortfolio(page);
   await dismissDialogs(page);
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   const selected = () => page.locator('[data-screen="portfolio"] [role="tab"][aria-selected="true"]');
   await page.getByRole('tab', { name: 'DAYWISE' }).click();
-  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await expect(tile(page, await demoKey('NIFTY-I'))).toHaveCount(0);
   await page.getByRole('tab', { name: 'Watchlist' }).click();
   await page.getByRole('tab', { name: 'Portfolio' }).click();
   await expect(selected()).toHaveText('DAYWISE');
-  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await expect(tile(page, await demoKey('NIFTY-I'))).toHaveCount(0);
 
   // to forex and back: the book fetched and the tab shown are both day-wise
   const profileSwitch = page.locator('[data-screen="profile"]').getByRole('switch', { name: 'Forex Mode' });
@@ -305,10 +305,10 @@ test('DAYWISE stays through a tab revisit and a mode switch, and VALANWISE then 
     expect((await simRequests(endpoint)).at(-1)!.body.isDayWise).toBe('1');
   }
   await page.screenshot({ path: `${shots}/positions-daywise-after-switch.png` });
-  await expect(tile(page, 'NIFTY-I-70101')).toHaveCount(0);
+  await expect(tile(page, await demoKey('NIFTY-I'))).toHaveCount(0);
   const asked = (await bookRequests()).length;
   await page.getByRole('tab', { name: 'VALANWISE' }).click();
-  await expect(tile(page, 'NIFTY-I-70101')).toBeVisible();
+  await expect(tile(page, await demoKey('NIFTY-I'))).toBeVisible();
   expect((await bookRequests()).length).toBe(asked + 1);
   expect((await bookRequests()).at(-1)!.body.isDayWise).toBe('0');
 });
@@ -350,4 +350,39 @@ test('a long book draws only the rows near the screen; rows scrolled to are live
   const before = await mtm.textContent();
   await expect.poll(async () => mtm.textContent(), { timeout: 15000 }).not.toBe(before);
   await page.screenshot({ path: `${shots}/positions-long-book-end.png` });
+});
+
+test("a broker's long book shows the client's bar under each group, down to the last client", async ({
+  page,
+}) => {
+  const seeded = (await simPost('/clientApi/simSeedPositions.php', {
+    user_id: '103',
+    count: 200,
+    clients: 20,
+  })) as { data: { added: number } };
+  expect(seeded.data.added).toBe(200);
+  await signInAsBroker(page);
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await dismissDialogs(page);
+  const rows = page.locator('[data-position]');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(60);
+  // the first group's bar follows its rows
+  const firstGroup = await rows
+    .first()
+    .evaluate((el) => el.closest('[data-group]')!.getAttribute('data-group'));
+  await expect(page.locator(`[data-group="${firstGroup}"] [data-client-mtm]`)).toHaveCount(1);
+
+  const content = page.locator('.portfolio-list__content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  const last = page.locator('[data-client-mtm="Client 20"]').last();
+  await expect(last).toBeInViewport();
+  expect(await rows.count()).toBeLessThan(60);
+  // the bar closes its group: a row of the same group comes before it
+  const group = await last.evaluate((el) => el.closest('[data-group]')!.getAttribute('data-group'));
+  expect(await page.locator(`[data-group="${group}"] [data-position]`).count()).toBeGreaterThan(0);
+  await expect(last).toHaveText(/^-?\d+\.\d\d$/);
+  const before = await last.textContent();
+  await expect.poll(async () => last.textContent(), { timeout: 15000 }).not.toBe(before);
+  await page.screenshot({ path: `${shots}/positions-broker-long-book-end.png` });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { appNotifier } from './notifiers/app_notifier';
@@ -10,6 +10,7 @@ import { overlayViews } from './presentation/overlay_views';
 import { registerScreens, SplashScreen } from './presentation/screens/screen_registry';
 import { setStatusBar } from './services/system_bars_service';
 import { themeStyle } from './utils/app_theme';
+import { pageLayout } from './utils/page_layout';
 
 // The back action reaches Ionic's overlays through the app's own dispatcher (back_key_service),
 // never through Ionic's: on a device both would answer one press.
@@ -22,27 +23,27 @@ registerScreens();
 document.title = 'Orvane One';
 document.documentElement.lang = 'en-US';
 
-/** Width breakpoints of the layout; every one lays pages out at scale 1. */
-const breakpoints = [
-  { width: 480, name: 'MOBILE' },
-  { width: 800, name: 'TABLET' },
-  { width: 1000, name: 'DESKTOP' },
-  { width: 2460, name: '4K' },
-] as const;
-
-function breakpointName(width: number): string {
-  return (breakpoints.find((b) => width <= b.width) ?? breakpoints[breakpoints.length - 1]).name;
-}
-
+/** Every page laid out by the width breakpoints: resized, or laid out narrower and scaled up. */
 function ResponsiveLayout({ children }: { children: ReactNode }) {
-  const [name, setName] = useState(() => breakpointName(window.innerWidth));
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   useEffect(() => {
-    const onResize = () => setName(breakpointName(window.innerWidth));
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
+  const layout = pageLayout(size.width);
+  const style: CSSProperties | undefined =
+    layout.scale === 1
+      ? undefined
+      : {
+          right: 'auto',
+          bottom: 'auto',
+          width: layout.width,
+          height: size.height / layout.scale,
+          zoom: layout.scale,
+        };
   return (
-    <div className="app-layout" data-breakpoint={name}>
+    <div className="app-layout" data-breakpoint={layout.name} style={style}>
       {children}
     </div>
   );

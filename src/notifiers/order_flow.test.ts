@@ -263,6 +263,32 @@ describe('feed path', () => {
     expect(await done).toBe('done');
   });
 
+  it('"Place Order" sends the sheet as it stands at the confirm: its live rate and texts', async () => {
+    const r = recorder({ feed: true });
+    const t = ticket();
+    let now = t.input;
+    t.currentInput = () => now;
+    const done = new OrderFlow(r.deps).tradePlace(t);
+    await flush();
+    // the rate moved and the trader typed another quantity while the warning was up
+    now = {
+      ...t.input,
+      tick: new ScriptSocketData('GOLD-I', 'MCX', 0, 0, 510.78, 511.5, 511, 0, 0, 0, 0, 0),
+      qtyText: '200',
+      lotText: '2',
+    };
+    r.answerFeed({ status: 'error', message: 'Open a new position?', newPositionOpen: '1' });
+    await flush();
+    await flush();
+    expect(r.sent.map((s) => [s.map.trade_rate, s.map.trade_qty, s.map.trade_lot])).toEqual([
+      [512, '100', '1'],
+      [510.78, '200', '2'],
+    ]);
+    r.answerFeed({ status: 'ok' });
+    expect(await done).toBe('done');
+    expect(r.events.at(-1)).toMatch(/Market buy GOLD 2\(200\) @ 510\.78/);
+  });
+
   it('"Close" on the warning sends nothing more', async () => {
     const r = recorder({ feed: true });
     r.warningChoice = false;

@@ -98,8 +98,15 @@ export interface OrderFlowDeps {
 /** What the sheet hands over for one order or close. */
 export interface TradeTicket {
   input: TradeRequestInput;
+  /**
+   * The request input as the sheet stands now (its live tick and texts); an order sent again
+   * after a confirmation is built from it, not from what the first tap sent.
+   */
+  currentInput?: () => TradeRequestInput;
   /** `script_name` of the row or the position, for the summary. */
   scriptName: string;
+  /** Decimals of the script's prices (its `digit`, else its mode's), for the summary's rate. */
+  priceDecimals?: number;
   /** Market and row key whose held quantity follows the answer. */
   market: MarketType;
   key: string;
@@ -224,7 +231,7 @@ export class OrderFlow {
       this.busy = false;
     }
     if (confirm !== undefined && (await this.deps.showWarning(confirm, ticket.input.side)))
-      return this.tradePlace(ticket, '1');
+      return this.tradePlace(ticket.currentInput ? { ...ticket, input: ticket.currentInput() } : ticket, '1');
     return outcome;
   }
 
@@ -353,7 +360,14 @@ export class OrderFlow {
         deps.markNeedRefresh({ positions: false, orders: true });
       } else deps.markNeedRefresh({ positions: true, orders: true });
     }, refreshDelayMs);
-    const summary = tradeSummary(ticket.placeType(), ticket.input.side, ticket.scriptName, sent, answer);
+    const summary = tradeSummary(
+      ticket.placeType(),
+      ticket.input.side,
+      ticket.scriptName,
+      sent,
+      answer,
+      ticket.priceDecimals,
+    );
     deps.notify(false, summary, isClose ? orderFlowTexts.positionClosed : orderFlowTexts.tradePlaced);
     if ('quantity' in answer) {
       const quantity = readNumber(answer.quantity);

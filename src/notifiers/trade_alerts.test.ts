@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayStore } from '../utils/overlay_store';
-import { setAlertRefresh, showSquareOff, showTradeCleared } from './trade_alerts';
+import { ExchangeModel } from '../models/exchange_model';
+import { watchlistEntry } from '../test_support/watchlist_entry_fixture';
+import { AppTheme } from '../utils/enums';
+import { appNotifier } from './app_notifier';
+import { appProviders } from './notifier_provider_service';
+import { scriptPriceDecimals, setAlertRefresh, showSquareOff, showTradeCleared } from './trade_alerts';
 
 // The feed's sheets close only themselves, and every close refetches the lists.
 
@@ -74,4 +79,29 @@ it('the square-off sheet stays until closed, then refetches', async () => {
   sheet.close();
   await settle();
   expect(refreshes).toBe(1);
+});
+
+describe('decimals of the script a notice names', () => {
+  it('the digit of its watchlist row in either mode, else the decimals of the mode shown', () => {
+    const forex = appProviders.forexWatchListNotifier;
+    const stock = appProviders.watchlistNotifier;
+    const pair = (name: string, digit: number | null) =>
+      watchlistEntry(name, 'I', { market_type_id: '5', market_type_name: 'FOREX', digit });
+    try {
+      forex.setExchanges([new ExchangeModel('5', 'FOREX')]);
+      forex.installRows([pair('EURUSD', 5), pair('AUDUSD', null), pair('USDJPY', 3)]);
+      stock.setExchanges([new ExchangeModel('1', 'NSE')]);
+      stock.installRows([watchlistEntry('NIFTY', 'I', { digit: 2 })]);
+      appNotifier.appMode.next(AppTheme.STOCKS);
+      expect(
+        ['EURUSD', 'AUDUSD', 'usdjpy', 'NIFTY 29DEC2026', 'UNKNOWN'].map((n) => scriptPriceDecimals(n)),
+      ).toEqual([5, 4, 3, 2, 2]);
+      appNotifier.appMode.next(AppTheme.FOREX);
+      expect(scriptPriceDecimals('UNKNOWN')).toBe(4);
+    } finally {
+      appNotifier.appMode.next(AppTheme.STOCKS);
+      forex.resetWatchlist();
+      stock.resetWatchlist();
+    }
+  });
 });

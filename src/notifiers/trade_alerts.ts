@@ -1,7 +1,9 @@
 // The two sheets the live feed opens about the user's trades: the trade-cleared notice (closes
 // itself after two seconds) and the square-off alert. Each is an overlay of its own; whatever
 // closes it, the positions and both order lists are fetched again afterwards.
-import { NotifierProviderService } from './notifier_provider_service';
+import { AppTheme } from '../utils/enums';
+import { appNotifier } from './app_notifier';
+import { forMode, NotifierProviderService } from './notifier_provider_service';
 import type { TradeAlertProps } from '../utils/overlay_props';
 import { overlayStore, type OverlayHandle } from '../utils/overlay_store';
 import { refreshAfterTrade } from './trade_refresh';
@@ -43,6 +45,29 @@ export function showTradeCleared(message: string): OverlayHandle {
   const timer = setTimeout(() => handle.close(), tradeClearedMs);
   void handle.closed.then(() => clearTimeout(timer));
   return handle;
+}
+
+/**
+ * Decimals of the prices of a script a feed notice names ("AUDUSD", "GOLD 05FEB2027"): the
+ * `digit` of the watchlist row or position of that name, in the mode shown first, else the
+ * decimals of the mode shown (2 in stock mode, 4 in forex mode).
+ */
+export function scriptPriceDecimals(scriptName: string): number {
+  const wanted = scriptName.trim().toUpperCase();
+  const names = (name: string) => {
+    const n = name.trim().toUpperCase();
+    return n !== '' && (n === wanted || wanted.startsWith(`${n} `));
+  };
+  const shown = appNotifier.appMode.value;
+  const other = shown === AppTheme.FOREX ? AppTheme.STOCKS : AppTheme.FOREX;
+  for (const mode of [shown, other]) {
+    const { watchlist, portfolio } = forMode(mode);
+    for (const rows of watchlist.watchlistRows.values())
+      for (const row of rows.values()) if (names(row.script.script_name)) return watchlist.decimalsOf(row);
+    for (const position of portfolio.positionsByKey.values())
+      if (names(position.script.script_name)) return position.script.digit ?? portfolio.priceDecimals;
+  }
+  return forMode(shown).watchlist.priceDecimals;
 }
 
 /** Opens the square-off sheet. */

@@ -225,4 +225,16 @@ describe('request maps', () => {
     const sent = { trade_rate: 512, trade_lot: '1', trade_qty: '100' };
     expect(tradeSummary(PlaceOrderType.MARKET, TradeType.BUY, 'GOLD', sent, answer)).toBe(text);
   });
+
+  it.each([
+    ['a 5-digit pair, the sent rate', 5, { trade_rate: 0.66213 }, {}, '@ 0.66213'],
+    ['a 5-digit pair, the answered rate', 5, { trade_rate: 0.66213 }, { trade_rate: '0.6622' }, '@ 0.66220'],
+    ['a 4-digit pair', 4, { trade_rate: 0.6621 }, {}, '@ 0.6621'],
+    ['a 3-digit pair', 3, { trade_rate: 151.2 }, {}, '@ 151.200'],
+  ])('forex summary, %s', (_name, decimals, rate, answer, tail) => {
+    const sent = { ...rate, trade_lot: '1', trade_qty: '1000' };
+    expect(tradeSummary(PlaceOrderType.MARKET, TradeType.SELL, 'AUDUSD', sent, answer, decimals)).toBe(
+      `Market sell AUDUSD 1(1000) ${tail}`,
+    );
+  });
 });

@@ -279,17 +279,21 @@ export function withFeedParams(
   };
 }
 
-/** "Market buy GOLD 1(100) @ 512.00": the rate the server answered when it did, else the sent one. */
+/**
+ * "Market buy GOLD 1(100) @ 512.00": the rate the server answered when it did, else the sent one,
+ * with the script's price decimals ("Market buy AUDUSD 1(1000) @ 0.66213" for a 5-digit pair).
+ */
 export function tradeSummary(
   placeType: PlaceOrderType,
   side: TradeType,
   scriptName: string,
   sent: Json,
   answer: Json,
+  priceDecimals = 2,
 ): string {
   const kind = placeType === PlaceOrderType.LIMIT ? tradeFormTexts.limit : tradeFormTexts.market;
   const rate = 'trade_rate' in answer ? answer.trade_rate : sent.trade_rate;
   const n = readNumber(rate) ?? readNumber(sent.trade_rate);
-  const rateText = n === undefined ? String(rate ?? '') : fixedText(n, 2);
+  const rateText = n === undefined ? String(rate ?? '') : fixedText(n, priceDecimals);
   return `${kind} ${side.toLowerCase()} ${scriptName} ${String(sent.trade_lot ?? '')}(${String(sent.trade_qty ?? '')}) @ ${rateText}`;
 }

@@ -7,11 +7,14 @@ export interface FeedAlerts {
   showTradeCleared(message: string): void;
   /** The account's MTM limit was reached and its positions were squared off. */
   showSquareOff(title: string, message: string): void;
+  /** Decimals of the prices of the script a notice names (its `digit`, else its mode's). */
+  priceDecimals(scriptName: string): number;
 }
 
 const noAlerts: FeedAlerts = {
   showTradeCleared: () => undefined,
   showSquareOff: () => undefined,
+  priceDecimals: () => 2,
 };
 
 export const feedAlerts: FeedAlerts = { ...noAlerts };

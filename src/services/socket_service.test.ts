@@ -453,6 +453,20 @@ describe('alerts', () => {
     },
   );
 
+  it('a cleared forex trade shows its rate with the decimals of its pair (5 and 4 digits)', async () => {
+    setFeedAlerts({ priceDecimals: (name) => (name === 'EURUSD' ? 5 : 4) });
+    setting.tradeClearAlert.next(true);
+    const cleared = [
+      { trade_type2: 'SELL', script_full_name: 'EURUSD', trade_qty: '1000', trade_rate: '1.0845' },
+      { trade_type2: 'BUY', script_full_name: 'AUDUSD', trade_qty: '1000', trade_rate: 0.66213 },
+    ];
+    for (const data of cleared) await push(service.socket, 'tradeNotification', { data });
+    expect(sheets.map((s) => s.texts[0])).toEqual([
+      'SELL Of EURUSD (1000) @ 1.08450',
+      'BUY Of AUDUSD (1000) @ 0.6621',
+    ]);
+  });
+
   it('a cleared trade with its alert off plays nothing and opens nothing', async () => {
     setting.tradeSound.next(true);
     setting.autoSquareOffAlert.next(true);

@@ -582,7 +582,8 @@ export class SocketService {
 
   /**
    * "tradeNotification": with the trade-clear alert on, opens the trade-cleared sheet with e.g.
-   * "BUY Of NIFTY (50) @ 101.50" (rate always with 2 decimals) and plays the cleared sound with it.
+   * "BUY Of NIFTY (50) @ 101.50" (the rate with the script's decimals: "SELL Of AUDUSD (1000) @
+   * 0.66213" for a 5-digit pair) and plays the cleared sound with it.
    */
   private onTradeNotification(payload: unknown): void {
     const setting = SettingService.instance;
@@ -603,7 +604,9 @@ export class SocketService {
     }
     // the sound goes with the notice: a notice that cannot be shown plays nothing
     setting.playSound(Sound.TRADECLEARED);
-    feedAlerts.showTradeCleared(`${type} Of ${name} (${qty}) @ ${fixedText(rate, 2)}`);
+    feedAlerts.showTradeCleared(
+      `${type} Of ${name} (${qty}) @ ${fixedText(rate, feedAlerts.priceDecimals(name))}`,
+    );
   }
 
   /** "mtmAlertClosed" (payload ignored): the square-off alert, its sound on its own switch. */

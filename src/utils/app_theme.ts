@@ -66,3 +66,27 @@ export function applyColorVariables(): void {
 export function themeStyle(): Record<string, string> {
   return themeVariables();
 }
+
+/**
+ * The decoration of an input field: filled in `fill`, hint text in `hint`, outlined with corner
+ * radius 12 and width 3; the border in `primaryColor` (normal, enabled, disabled), `redColor` on
+ * an error and `secondaryColor` while focused (with or without an error). Given to the field as
+ * CSS custom properties, read by the `app-entry` rules (theme/entry_decoration.css).
+ */
+export function inputDecorationTheme(fill: HexColor, hint: HexColor): Record<string, string> {
+  return {
+    '--entry-fill': fill.css,
+    '--entry-hint': hint.css,
+    '--entry-border': AppColors.primaryColor.css,
+    '--entry-error': AppColors.redColor.css,
+    '--entry-focus': AppColors.secondaryColor.css,
+  };
+}
+
+/** The theme's input fields: filled in `primaryColorDark`, hints in `secondTextColor`, text in white. */
+export function themeEntryStyle(): Record<string, string> {
+  return {
+    ...inputDecorationTheme(AppColors.primaryColorDark, AppColors.secondTextColor),
+    color: AppColors.whiteColor.css,
+  };
+}

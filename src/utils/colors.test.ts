@@ -12,7 +12,7 @@ import {
 } from './app_colors';
 import { HexColor, HexColorError } from './hex_color';
 import { compareVersions, isUpdateAvailable, parseVersion } from './app_version';
-import { themeStyle, themeVariables } from './app_theme';
+import { inputDecorationTheme, themeStyle, themeVariables } from './app_theme';
 
 describe('HexColor', () => {
   it.each([
@@ -157,5 +157,19 @@ describe('theme variables', () => {
     } finally {
       AppColors.updateColors(paletteColors(builtInPalette));
     }
+  });
+});
+
+describe('input decoration', () => {
+  it('fills and hints in the colours given, outlines in the palette: primary, red on error, secondary in focus', () => {
+    const fill = new HexColor('#101820');
+    const hint = new HexColor('#8090A0');
+    expect(inputDecorationTheme(fill, hint)).toEqual({
+      '--entry-fill': fill.css,
+      '--entry-hint': hint.css,
+      '--entry-border': AppColors.primaryColor.css,
+      '--entry-error': AppColors.redColor.css,
+      '--entry-focus': AppColors.secondaryColor.css,
+    });
   });
 });

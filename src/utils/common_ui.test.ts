@@ -3,12 +3,16 @@ import { dashCount } from '../presentation/common_widgets/my_separator';
 import { KCustomFunctions } from './k_custom_functions';
 import { supportChatLink } from './k_dialogs';
 import {
+  dimen1,
   dimen2,
+  dimen3,
+  dimen4,
   getProportionateScreenHeight,
   getProportionateScreenWidth,
   referenceHeight,
   referenceWidth,
   SizeConfig,
+  sizedBoxLengths,
 } from './size_config';
 
 describe('isEmailValid', () => {
@@ -36,7 +40,18 @@ describe('SizeConfig', () => {
     expect(getProportionateScreenWidth(100)).toBeCloseTo(100, 10);
     expect(getProportionateScreenWidth(12)).toBeCloseTo(12, 10);
     expect(getProportionateScreenHeight(10)).toBeCloseTo(10, 10);
-    expect(dimen2()).toBeCloseTo(10, 10);
+    expect([dimen1(), dimen2(), dimen3(), dimen4()].map((v) => Number(v.toFixed(9)))).toEqual([
+      5, 10, 15, 20,
+    ]);
+    const { hSizedBox2, vSizedBox3, hSizedBox6 } = sizedBoxLengths;
+    expect([hSizedBox2(), vSizedBox3(), hSizedBox6()].map((v) => Number(v.toFixed(9)))).toEqual([10, 12, 30]);
+  });
+
+  it('the named sizes follow the screen on every read: heights by the height, widths by the width', () => {
+    SizeConfig.init({ width: referenceWidth * 2, height: referenceHeight / 2 });
+    expect(Number(sizedBoxLengths.hSizedBox4().toFixed(9))).toBe(10);
+    expect(Number(sizedBoxLengths.vSizedBox4().toFixed(9))).toBe(32);
+    expect(Number(dimen4().toFixed(9))).toBe(10);
   });
 
   it('scales with the screen and takes the insets off the precise sizes', () => {

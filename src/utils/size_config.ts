@@ -1,4 +1,5 @@
 // Screen metrics and sizes proportional to the reference phone screen (411.42 x 854.275).
+import { pageLayout } from './page_layout';
 
 export const referenceWidth = 411.42;
 export const referenceHeight = 854.275;
@@ -45,7 +46,9 @@ function readSafeAreaInsets(): Insets {
 
 function windowMetrics(): ScreenMetrics {
   if (typeof window === 'undefined') return { width: referenceWidth, height: referenceHeight };
-  return { width: window.innerWidth, height: window.innerHeight, insets: readSafeAreaInsets() };
+  // the screen as the pages see it: an autoscaled layout is narrower (and lower) than the window
+  const { width, scale } = pageLayout(window.innerWidth);
+  return { width, height: window.innerHeight / scale, insets: readSafeAreaInsets() };
 }
 
 /** Class-wide screen metrics; screens call `init` before computing any size. */
@@ -86,4 +89,23 @@ export function getProportionateScreenHeight(x: number): number {
   return (x / referenceHeight) * SizeConfig.screenHeight;
 }
 
+/** The named sizes: lengths of the reference screen, computed afresh from the current screen. */
+export const dimen1 = (): number => getProportionateScreenHeight(5);
 export const dimen2 = (): number => getProportionateScreenHeight(10);
+export const dimen3 = (): number => getProportionateScreenHeight(15);
+export const dimen4 = (): number => getProportionateScreenHeight(20);
+
+/** Heights of the vertical gaps `hSizedBox1`-`hSizedBox6` (there is no 5) and widths of the horizontal ones. */
+export const sizedBoxLengths = {
+  hSizedBox1: () => getProportionateScreenHeight(5),
+  hSizedBox2: () => getProportionateScreenHeight(10),
+  hSizedBox3: () => getProportionateScreenHeight(15),
+  hSizedBox4: () => getProportionateScreenHeight(20),
+  hSizedBox6: () => getProportionateScreenHeight(30),
+  vSizedBox1: () => getProportionateScreenWidth(4),
+  vSizedBox2: () => getProportionateScreenWidth(8),
+  vSizedBox3: () => getProportionateScreenWidth(12),
+  vSizedBox4: () => getProportionateScreenWidth(16),
+} as const;
+
+export type SizedBoxName = keyof typeof sizedBoxLengths;

@@ -1,9 +1,10 @@
 // A password entry with its label, an eye button that shows or hides the text, and the message
 // of its rule.
-import { useId } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { AppColors } from '../../../utils/app_colors';
+import { themeEntryStyle } from '../../../utils/app_theme';
 
 export interface PasswordEntryProps {
   label: string;
@@ -35,17 +36,14 @@ export function PasswordEntry({
       <div className="change-pwd__entry-row">
         <input
           id={id}
-          className="change-pwd__entry"
+          className="change-pwd__entry app-entry"
           type={shown ? 'text' : 'password'}
+          aria-invalid={error ? true : undefined}
           placeholder={hint}
           value={value}
           autoComplete={autoComplete}
           onChange={(e) => onChange(e.target.value)}
-          style={{
-            borderColor: AppColors.dividerColor.css,
-            color: AppColors.whiteColor.css,
-            background: AppColors.primaryColorDark.css,
-          }}
+          style={themeEntryStyle() as CSSProperties}
         />
         <button
           type="button"

@@ -1,10 +1,11 @@
 // The forgotten-password sheet: one Username entry; a good answer closes the sheet and shows the
 // support number to call, any other answer leaves the sheet open with its entry.
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { Json } from '../../../models/json';
 import { AppColors } from '../../../utils/app_colors';
+import { themeEntryStyle } from '../../../utils/app_theme';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { KDialogs } from '../../../utils/k_dialogs';
 import { log } from '../../../utils/log';
@@ -103,12 +104,9 @@ export function ForgetPasswordSheet({ isOpen, onClose, forgetPassword }: ForgetP
         </CommonText>
         <label className="sign-in__field">
           <input
-            className="sign-in__entry"
-            style={{
-              borderColor: AppColors.dividerColor.css,
-              color: AppColors.whiteColor.css,
-              background: AppColors.primaryColorDark.css,
-            }}
+            className="sign-in__entry app-entry"
+            style={themeEntryStyle() as CSSProperties}
+            aria-invalid={error ? true : undefined}
             placeholder={forgetPasswordTexts.hint}
             value={username}
             autoComplete="username"

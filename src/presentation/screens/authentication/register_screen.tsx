@@ -22,6 +22,7 @@ import {
   type EntryNotifiers,
 } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
+import { themeEntryStyle } from '../../../utils/app_theme';
 import { CustomSnackBar } from '../../../utils/custom_snack_bar';
 import { KCustomFunctions } from '../../../utils/k_custom_functions';
 import { KCustomLoader } from '../../../utils/k_custom_loader';
@@ -185,11 +186,7 @@ export function RegisterScreen() {
     setBusy(false);
   };
 
-  const entryStyle: CSSProperties = {
-    borderColor: AppColors.dividerColor.css,
-    color: AppColors.whiteColor.css,
-    background: AppColors.primaryColorDark.css,
-  };
+  const entryStyle = themeEntryStyle() as CSSProperties;
 
   const entry = (
     key: keyof RegisterEntries,
@@ -199,8 +196,9 @@ export function RegisterScreen() {
   ) => (
     <label className="sign-in__field">
       <input
-        className="sign-in__entry"
+        className="sign-in__entry app-entry"
         style={entryStyle}
+        aria-invalid={errors[key] ? true : undefined}
         placeholder={hint}
         value={entries[key]}
         disabled={created}

@@ -3,6 +3,7 @@
 // loaded (the page's first paint) and then taken over by the sign-in screen.
 import type { CSSProperties, FormEvent, ReactNode, Ref } from 'react';
 import { AppColors } from '../../../utils/app_colors';
+import { themeEntryStyle } from '../../../utils/app_theme';
 import { CommonText } from '../../common_widgets/common_text';
 import { signInTexts, type FormErrors } from './sign_in_texts';
 
@@ -24,11 +25,7 @@ export interface SignInFormProps {
 
 export function SignInForm(props: SignInFormProps) {
   const { userId, password, errors, busy } = props;
-  const entryStyle: CSSProperties = {
-    borderColor: AppColors.dividerColor.css,
-    color: AppColors.whiteColor.css,
-    background: AppColors.primaryColorDark.css,
-  };
+  const entryStyle = themeEntryStyle() as CSSProperties;
 
   return (
     <form className="sign-in" onSubmit={props.onSubmit} noValidate>
@@ -48,8 +45,9 @@ export function SignInForm(props: SignInFormProps) {
       <label className="sign-in__field">
         <input
           ref={props.userIdRef}
-          className="sign-in__entry"
+          className="sign-in__entry app-entry"
           style={entryStyle}
+          aria-invalid={errors.userId ? true : undefined}
           placeholder={signInTexts.userIdHint}
           value={userId}
           autoComplete="username"
@@ -64,8 +62,9 @@ export function SignInForm(props: SignInFormProps) {
       <label className="sign-in__field">
         <input
           ref={props.passwordRef}
-          className="sign-in__entry"
+          className="sign-in__entry app-entry"
           style={entryStyle}
+          aria-invalid={errors.password ? true : undefined}
           type="password"
           placeholder={signInTexts.passwordHint}
           value={password}

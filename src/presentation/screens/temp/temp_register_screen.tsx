@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 
 import { IonContent, IonPage } from '@ionic/react';
 import type { Json } from '../../../models/json';
 import { appNotifier } from '../../../notifiers/app_notifier';
+import { isUnknownOutcomeAnswer } from '../../../services/api_service';
 import { navigatorService } from '../../../services/navigator_service';
 import { loadEntryNotifiers, NotifierProviderService } from '../../../notifiers/notifier_provider_service';
 import { AppColors } from '../../../utils/app_colors';
@@ -14,8 +15,9 @@ import { KCustomLoader } from '../../../utils/k_custom_loader';
 import type { NoticeDialogProps } from '../../../utils/overlay_props';
 import { log } from '../../../utils/log';
 import { overlayStore } from '../../../utils/overlay_store';
+import { settings } from '../../../utils/settings';
 import { somethingWentWrong } from '../ChangePwd/change_pwd_flow';
-import { accountIdOf } from '../authentication/register_form';
+import { accountIdOf, registerTexts } from '../authentication/register_form';
 import { replaceStack } from '../replace_stack';
 import { TempButton, TempEntryFrame, TempField, TempSwitchLine } from './temp_entry_frame';
 import {
@@ -87,6 +89,18 @@ export function TempRegisterScreen() {
         barrierDismissible: false,
         backDismissible: false,
       });
+    } else if (answer !== undefined && isUnknownOutcomeAnswer(answer)) {
+      // the service may have created the account: the form creates no second one
+      createdRef.current = true;
+      setCreated(true);
+      const props: NoticeDialogProps = {
+        btnText: 'OK',
+        title: registerTexts.unknownTitle,
+        message: `${registerTexts.unknownMessage} ${registerTexts.supportLabel}: ${settings.supportNumber}`,
+        isDismissible: true,
+        onPressed: (close) => close(),
+      };
+      overlayStore.open({ kind: 'notice', props, barrierDismissible: false, backDismissible: false });
     } else {
       const message =
         typeof answer?.message === 'string' && answer.message !== '' ? answer.message : undefined;

@@ -54,7 +54,7 @@ describe('row texts', () => {
       tick(0, 102.7),
       2,
       2,
-      '101 --> 103',
+      '101.00 --> 103',
       '101 --> 103',
     ],
     [
@@ -67,7 +67,7 @@ describe('row texts', () => {
       '1.1000 --> 1.1733',
     ],
     [
-      'forex, digit 5 (one count of decimals)',
+      'forex, digit 5: the row keeps the own decimals of the pair',
       { digit: 5, formula_avg_rate: '1.17048' },
       tick(0, 1.17347),
       4,
@@ -100,18 +100,19 @@ describe('row texts', () => {
   });
 
   it.each([
-    [-0.5, 1.2, '-0.50 1.20 %'],
-    [1.25, 0.4, '+1.25 0.40 %'],
-    [0, 0, '0.00 0.00 %'],
-  ])('change %s / %s', (change, percent, text) => {
-    expect(changeText(script({ digit: 2 }), tick(0, 0, change, percent), 2)).toBe(text);
-  });
-
-  it('forex change: the change with the script decimals, the percentage with 2', () => {
-    expect(changeText(script({ digit: null }), tick(0, 0, 0.0005, 0.04), 4)).toBe('+0.0005 0.04 %');
+    ['digit 2', 2, -0.5, -1.2, 2, '-0.50 -1.20 %'],
+    ['digit 2', 2, 1.25, 0.4, 2, '+1.25 0.40 %'],
+    ['digit 2', 2, 0, 0, 2, '0.00 0.00 %'],
+    ['digit 0', 0, 1.5, 0.6, 2, '+2 1 %'],
+    ['forex, no digit', null, 0.0005, 0.04, 4, '+0.0005 0.0400 %'],
+    ['forex, digit 5', 5, -0.00012, -0.0102, 4, '-0.00012 -0.01020 %'],
+  ])('change, %s: %s / %s', (_name, digit, change, percent, watchlistDecimals, text) => {
+    expect(changeText(script({ digit }), tick(0, 0, change, percent), watchlistDecimals)).toBe(text);
   });
 
   it.each([
+    [150, '150.0'],
+    ['150.0', '150.0'],
     [5000, '5000.0'],
     [12.5, '12.5'],
     ['1,200.00', '1,200.00'],

@@ -249,9 +249,14 @@ export const sideText = (script: PositionScriptModel): string =>
 const closingQuote = (script: PositionScriptModel, tick: ScriptSocketData): number =>
   script.net_qty > 0 ? tick.SellPrice : tick.BuyPrice;
 
+/** Decimals of a position's prices: its `digit`, else the mode's. */
+const priceDigits = (script: PositionScriptModel, fallback: number): number => script.digit ?? fallback;
+
 /**
- * The row's price line: the average, " --> ", the closing quote, both with the script's decimals
- * (its `digit`, else the mode's).
+ * The row's price line: the average rounded to the script's decimals (its `digit`, else the
+ * position state's) and written with the watchlist state's decimals, " --> ", and the closing
+ * quote with the script's decimals. With `digit` 0: "101.00 --> 103". A script with more decimals
+ * than the watchlist writes (a 5-digit forex pair) keeps its own: a price is never cut short.
  */
 export function rowPriceText(
   script: PositionScriptModel,
@@ -259,10 +264,16 @@ export function rowPriceText(
   priceDecimals: number,
   watchlistDecimals: number,
 ): string {
-  return detailsPriceText(script, tick, priceDecimals, watchlistDecimals);
+  if (script.net_qty === 0) return portfolioTexts.closed;
+  const digits = priceDigits(script, priceDecimals);
+  const average = Number(fixedText(script.formula_avg_rate, digits));
+  return `${fixedText(average, Math.max(watchlistDecimals, digits))} --> ${fixedText(closingQuote(script, tick), digits)}`;
 }
 
-/** The details sheet's price line: both prices with the script's decimals. */
+/**
+ * The details sheet's price line: the average with the script's decimals (the watchlist state's
+ * when none), the closing quote with the script's decimals (the position state's when none).
+ */
 export function detailsPriceText(
   script: PositionScriptModel,
   tick: ScriptSocketData,
@@ -270,20 +281,22 @@ export function detailsPriceText(
   watchlistDecimals: number,
 ): string {
   if (script.net_qty === 0) return portfolioTexts.closed;
-  // one count of decimals on both sides of the arrow
-  const digits = script.digit ?? Math.max(priceDecimals, watchlistDecimals);
-  return `${fixedText(script.formula_avg_rate, digits)} --> ${fixedText(closingQuote(script, tick), digits)}`;
+  const average = fixedText(script.formula_avg_rate, priceDigits(script, watchlistDecimals));
+  return `${average} --> ${fixedText(closingQuote(script, tick), priceDigits(script, priceDecimals))}`;
 }
 
-/** "+1.25 0.40 %" (the sign only when the change is above 0; the percentage always has 2 decimals). */
+/**
+ * "+1.25 0.40 %": the change and its percentage, both with the script's decimals (the watchlist
+ * state's when none); the sign only when the change is above 0.
+ */
 export function changeText(
   script: PositionScriptModel,
   tick: ScriptSocketData,
   watchlistDecimals: number,
 ): string {
-  const digits = script.digit ?? watchlistDecimals;
+  const digits = priceDigits(script, watchlistDecimals);
   const plus = tick.PriceChange > 0 ? '+' : '';
-  return `${plus}${fixedText(tick.PriceChange, digits)} ${fixedText(tick.PriceChangePercentage, 2)} %`;
+  return `${plus}${fixedText(tick.PriceChange, digits)} ${fixedText(tick.PriceChangePercentage, digits)} %`;
 }
 
 /** A margin value as the server sent it: a number's text, an absent value "null". */

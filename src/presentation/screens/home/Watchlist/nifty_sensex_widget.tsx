@@ -10,6 +10,7 @@ import type { HexColor } from '../../../../utils/hex_color';
 import { fixedText, plainText } from '../../../../utils/number_text';
 import { AutoSizeGroup } from '../../../common_widgets/auto_size_group';
 import { CommonText } from '../../../common_widgets/common_text';
+import { SizedBox } from '../../../common_widgets/sized_box';
 
 export interface IndexCellText {
   value: string;
@@ -93,7 +94,7 @@ export function NiftySenSexWidget() {
         valueGroup={groups.value}
         changeGroup={groups.change}
       />
-      <div style={{ width: 16, flex: 'none' }} />
+      <SizedBox name="vSizedBox4" />
       <IndexCell
         label="SENSEX"
         stream={socket.sensexStream}

@@ -109,6 +109,17 @@ describe('order panel for a watchlist row', () => {
     ]);
   });
 
+  it('a tap on Limit while it is shown keeps the typed price; a switch back to Limit fills it again', () => {
+    render(<TradeSlider watchlistModel={makeRow(NSE)} onSuccess={() => undefined} showChartButton />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Limit' }));
+    fireEvent.change(input('price-input'), { target: { value: '99.5' } });
+    fireEvent.click(screen.getByRole('tab', { name: 'Limit' }));
+    expect(input('price-input').value).toBe('99.5');
+    fireEvent.click(screen.getByRole('tab', { name: 'Market' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Limit' }));
+    expect(input('price-input').value).toBe('101.76');
+  });
+
   it('an emptied quantity is refused with a message and nothing is sent', () => {
     const trade = appProviders.tradeNotifier;
     const sent: unknown[] = [];

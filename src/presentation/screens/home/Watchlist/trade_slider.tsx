@@ -268,12 +268,18 @@ export function TradeSlider(props: TradeSliderProps) {
   };
 
   const selectTab = (type: PlaceOrderType) => {
+    // only a switch to Limit fills the price in: a tap on the tab shown keeps a typed one
+    if (type === placeType) return;
     if (type === PlaceOrderType.LIMIT) {
       const source = row ? row.lastTick : position!.lastTick;
       changePrice(limitPriceText(source, decimals));
     }
     setPlaceType(type);
   };
+
+  // what the sheet shows now, for an order built again later (the warning's "Place Order")
+  const formRef = useRef({ texts, price, placeType });
+  formRef.current = { texts, price, placeType };
 
   const ticket = (side: TradeType): TradeTicket => {
     const script = row
@@ -289,20 +295,26 @@ export function TradeSlider(props: TradeSliderProps) {
           script_id: position!.script.script_id,
           script_expiry_id: position!.script.script_expiry_id,
         };
-    const user = provider.userNotifier.userModel;
-    return {
-      input: {
+    const input = () => {
+      const user = provider.userNotifier.userModel;
+      const form = formRef.current;
+      return {
         authKey: user?.auth_key ?? '',
         loginUserId: user?.user_id ?? '',
         script,
         side,
-        placeType,
+        placeType: form.placeType,
         tick: row ? tickRef.current : position!.lastTick,
-        priceText: price,
-        qtyText: texts.qty,
-        lotText: texts.lot,
-      },
+        priceText: form.price,
+        qtyText: form.texts.qty,
+        lotText: form.texts.lot,
+      };
+    };
+    return {
+      input: input(),
+      currentInput: input,
       scriptName: row ? row.script.script_name : position!.script.script_name,
+      priceDecimals: decimals,
       market: row ? row.exchange.marketType : position!.script.marketType,
       key: script.check_script_name,
       placeType: () => placeTypeRef.current,

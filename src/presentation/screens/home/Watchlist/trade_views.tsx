@@ -3,7 +3,12 @@
 import { lazy, Suspense } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline, informationCircle } from 'ionicons/icons';
-import { showSquareOff, showTradeCleared, tradeAlertTexts } from '../../../../notifiers/trade_alerts';
+import {
+  scriptPriceDecimals,
+  showSquareOff,
+  showTradeCleared,
+  tradeAlertTexts,
+} from '../../../../notifiers/trade_alerts';
 import { setFeedAlerts } from '../../../../services/feed_alerts';
 import { AppColors } from '../../../../utils/app_colors';
 import { TradeType } from '../../../../utils/enums';
@@ -146,5 +151,6 @@ export function registerTradeAlerts(): void {
     showSquareOff: (title, message) => {
       showSquareOff(title, message);
     },
+    priceDecimals: scriptPriceDecimals,
   });
 }
