@@ -8,7 +8,7 @@
 // shown in the first frame after they came (see lib/live_probe.mjs); then the share of the
 // watchlist's rows showing their latest tick once the feed stops, the heap before and after
 // (both after a collection), and the positions tab's figures beside the watchlist's; at 1,000 rows
-// also a broker's book of 1,000 positions in 100 client groups.
+// also a broker's book of 1,000 positions of 100 clients (a client bar under each group).
 //
 // BENCH_ROWS (e.g. "1000"), BENCH_RUNS, BENCH_SECONDS and BENCH_TICKS_PER_SECOND change the set-up;
 // BENCH_PROFILE=1 prints the hottest functions of the first run of each list (unminified build).
@@ -195,17 +195,17 @@ await withApp(
       return runs;
     };
 
-    /** The demo user's book, or with `groups` the broker's book of that many client groups. */
-    const positions = async (size, groups) => {
+    /** The demo user's book, or with `clients` the broker's book of that many clients. */
+    const positions = async (size, clients) => {
       await post('/sim/reset');
       await post('/sim/feed/tick-rate', { perSecond: 0 });
       // the demo user's book holds its seeded positions and `size` more, one per instrument; the
       // broker's clients hold `size` in all, each client on instruments of its own
       const seeded = await post(
         '/clientApi/simSeedPositions.php',
-        groups ? { user_id: '103', count: size, clients: groups } : { user_id: '101', count: size },
+        clients ? { user_id: '103', count: size, clients } : { user_id: '101', count: size },
       );
-      const { context, page, cdp, heap } = await signIn('data-position', groups !== undefined);
+      const { context, page, cdp, heap } = await signIn('data-position', clients !== undefined);
       await page.getByRole('tab', { name: 'Portfolio' }).click({ timeout: 30000 });
       await page.waitForSelector('[data-position]', { timeout: 30000 });
       await page.waitForTimeout(3000);
@@ -218,13 +218,13 @@ await withApp(
       const { runs, instruments } = await measure(page, cdp);
       const heapAfter = await heap();
       await context.close();
-      const prefix = groups
+      const prefix = clients
         ? `positions_tab_broker_${size}`
         : size === 200
           ? 'positions_tab'
           : `positions_tab_${size}`;
       console.log(`${prefix}_positions: ${seeded?.data?.added ?? 0} positions`);
-      if (groups) console.log(`${prefix}_client_groups: ${groups} groups`);
+      if (clients) console.log(`${prefix}_clients: ${clients} clients`);
       console.log(`${prefix}_rows_rendered: ${rows} rows`);
       console.log(`${prefix}_instruments: ${instruments} instruments`);
       console.log(`${prefix}_feed_rate: ${TICKS_PER_SECOND} ticks/s`);
@@ -247,7 +247,7 @@ await withApp(
           `${name}_frame_p95_difference: ${(median(p.map((r) => r.frameP95)) - median(w.map((r) => r.frameP95))).toFixed(1)} ms`,
         );
         if (size < 1000) continue;
-        // a broker's book of as many positions in client groups of ten
+        // a broker's book of as many positions, ten for each client
         const b = await positions(size, size / 10);
         const bName = `positions_broker_vs_watchlist_${size}_rows`;
         console.log(

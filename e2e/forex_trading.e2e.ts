@@ -83,3 +83,31 @@ test('a pending forex order keeps 1.08456 through a units-only modify', async ({
   const sent = (await simRequests('orderModified2')).at(-1)!.body;
   expect(sent).toMatchObject({ trade_rate: '1.08456', trade_lot: '2' });
 });
+
+test("a forex trade's toast and trade-cleared notice write the rate with the pair's decimals", async ({
+  page,
+}) => {
+  await signInForex(page);
+  const toast = page.locator('.k-banner-stack');
+  const cleared = page.getByTestId('trade-cleared-sheet');
+  // EURUSD quotes with 5 decimals, EURGBP with 4
+  for (const [key, decimals] of [
+    ['EURUSD', 5],
+    ['EURGBP', 4],
+  ] as const) {
+    const panel = await openPanel(page, key);
+    await panel.getByRole('button', { name: 'Buy', exact: true }).click();
+    await expect(toast).toContainText(
+      new RegExp(`Market buy ${key} 1\\(1000\\) @ \\d+\\.\\d{${decimals}}(?!\\d)`),
+    );
+    await expect(cleared).toContainText(
+      new RegExp(`^.*BUY Of ${key} \\(1000\\) @ \\d+\\.\\d{${decimals}}$`),
+      {
+        timeout: 5000,
+      },
+    );
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/forex-trade-texts-${key}.png` });
+    await expect(cleared).toBeHidden({ timeout: 5000 });
+  }
+});

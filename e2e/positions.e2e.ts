@@ -3,7 +3,7 @@
 // position from its details, close all through the bulk sheet, and roll over.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
-import { enterCredentials, openApp, shots } from './support/app.ts';
+import { enterCredentials, openApp, shots, signInAsBroker } from './support/app.ts';
 import { simPositionKey, simPost, simRequests, simState } from './support/sim.ts';
 
 interface SimPosition {
@@ -350,4 +350,39 @@ test('a long book draws only the rows near the screen; rows scrolled to are live
   const before = await mtm.textContent();
   await expect.poll(async () => mtm.textContent(), { timeout: 15000 }).not.toBe(before);
   await page.screenshot({ path: `${shots}/positions-long-book-end.png` });
+});
+
+test("a broker's long book shows the client's bar under each group, down to the last client", async ({
+  page,
+}) => {
+  const seeded = (await simPost('/clientApi/simSeedPositions.php', {
+    user_id: '103',
+    count: 200,
+    clients: 20,
+  })) as { data: { added: number } };
+  expect(seeded.data.added).toBe(200);
+  await signInAsBroker(page);
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await dismissDialogs(page);
+  const rows = page.locator('[data-position]');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(60);
+  // the first group's bar follows its rows
+  const firstGroup = await rows
+    .first()
+    .evaluate((el) => el.closest('[data-group]')!.getAttribute('data-group'));
+  await expect(page.locator(`[data-group="${firstGroup}"] [data-client-mtm]`)).toHaveCount(1);
+
+  const content = page.locator('.portfolio-list__content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  const last = page.locator('[data-client-mtm="Client 20"]').last();
+  await expect(last).toBeInViewport();
+  expect(await rows.count()).toBeLessThan(60);
+  // the bar closes its group: a row of the same group comes before it
+  const group = await last.evaluate((el) => el.closest('[data-group]')!.getAttribute('data-group'));
+  expect(await page.locator(`[data-group="${group}"] [data-position]`).count()).toBeGreaterThan(0);
+  await expect(last).toHaveText(/^-?\d+\.\d\d$/);
+  const before = await last.textContent();
+  await expect.poll(async () => last.textContent(), { timeout: 15000 }).not.toBe(before);
+  await page.screenshot({ path: `${shots}/positions-broker-long-book-end.png` });
 });

@@ -10,6 +10,7 @@ import { log } from '../utils/log';
 import { readNumber } from '../utils/number_text';
 import { messageOr } from '../models/envelope';
 import { appTexts } from '../utils/app_texts';
+import { sessionGeneration } from './session_generation';
 import {
   orderRequest,
   closeRequest,
@@ -129,6 +130,32 @@ const textOf = (value: unknown): string =>
 /** The guard that lets one order or close travel at a time; flows may share one. */
 export interface OrderGate {
   busy: boolean;
+  /**
+   * Orders and closes whose outcome is unknown, by what they ask for: the same one is not sent
+   * again until the lists have been looked at a second time.
+   */
+  unknown?: Set<string>;
+}
+
+/**
+ * What an order or close asks for: the account, the contract (and position), the side, the size
+ * and the kind; a limit order its price too (a market order's rate moves with every tick).
+ */
+function intentOf(map: Json): string {
+  const limit = map.trade_type_x === 'true';
+  return JSON.stringify([
+    // a hold never outlives the session it was made in
+    sessionGeneration(),
+    map.login_user_id,
+    map.check_script_name,
+    map.script_expiry_id,
+    map.trade_id ?? '',
+    map.trade_type,
+    map.trade_qty,
+    map.trade_lot,
+    map.trade_type_x,
+    limit ? map.trade_rate : '',
+  ]);
 }
 
 /** The flow's waits other than the answer's time-out (tests shorten them). */
@@ -206,10 +233,11 @@ export class OrderFlow {
     let confirm: string | undefined;
     try {
       const map = orderRequest(ticket.input, newPositionOpen);
+      if (this.isUnknown(map)) return 'unknown';
       const feed = this.deps.useSocketForTrade();
       const answer = feed ? await this.viaFeed(feedEvents.order, map) : await this.deps.placeHttp(map);
       if (answer === 'unknown' || answer === 'offline') {
-        outcome = this.afterNoAnswer(answer, orderFlowTexts.tradeFailed);
+        outcome = this.afterNoAnswer(answer, orderFlowTexts.tradeFailed, map);
       } else if (!isMap(answer)) {
         this.fail(orderFlowTexts.somethingWrong, orderFlowTexts.tradeFailed);
         outcome = 'failed';
@@ -241,10 +269,11 @@ export class OrderFlow {
     this.busy = true;
     try {
       const map = closeRequest(ticket.input, tradeId);
+      if (this.isUnknown(map)) return 'unknown';
       const feed = this.deps.useSocketForTrade();
       const answer = feed ? await this.viaFeed(feedEvents.close, map) : await this.deps.closeHttp(map);
       if (answer === 'unknown' || answer === 'offline')
-        return this.afterNoAnswer(answer, orderFlowTexts.closeFailed);
+        return this.afterNoAnswer(answer, orderFlowTexts.closeFailed, map);
       if (!isMap(answer)) {
         this.fail(orderFlowTexts.somethingWrong, orderFlowTexts.closeFailed);
         return 'failed';
@@ -319,16 +348,30 @@ export class OrderFlow {
     }
   }
 
-  private afterNoAnswer(kind: 'unknown' | 'offline', failTitle: string): OrderOutcome {
+  private afterNoAnswer(kind: 'unknown' | 'offline', failTitle: string, map: Json): OrderOutcome {
     if (kind === 'offline') {
       this.fail(orderFlowTexts.notConnected, failTitle);
       return 'failed';
     }
-    // The order may have gone through: show the server's state instead of inviting a second one.
+    // The order may have gone through: show the server's state instead of inviting a second one,
+    // and hold the same order back until the lists have been looked at again.
+    const unknown = (this.gate.unknown ??= new Set());
+    const intent = intentOf(map);
+    unknown.add(intent);
     this.deps.notify(true, orderFlowTexts.unknownMessage, orderFlowTexts.unknownTitle);
     this.deps.refreshEverything(false);
-    this.deps.setTimer(() => this.deps.refreshEverything(false), this.timing.recheckMs);
+    this.deps.setTimer(() => {
+      unknown.delete(intent);
+      this.deps.refreshEverything(false);
+    }, this.timing.recheckMs);
     return 'unknown';
+  }
+
+  /** The same order as one whose outcome is still unknown: told so again, and nothing is sent. */
+  private isUnknown(map: Json): boolean {
+    if (!this.gate.unknown?.has(intentOf(map))) return false;
+    this.deps.notify(true, orderFlowTexts.unknownMessage, orderFlowTexts.unknownTitle);
+    return true;
   }
 
   private fail(message: string, title: string): void {

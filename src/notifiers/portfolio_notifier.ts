@@ -755,7 +755,9 @@ export class PortfolioNotifier extends ChangeNotifier {
     try {
       // closing and rolling over are orders: their loader stays until the answer
       const reply = await KCustomLoader.loaderWrapper(
-        () => ApiService.instance.postApiCall({ apiName, params, showApiMessage }),
+        // a close, close all or roll over is an intent: a failure after it left is an unknown
+        // outcome the caller tells, not the gateway's no-internet dialog
+        () => ApiService.instance.postApiCall({ apiName, params, showApiMessage, sendsIntent: true }),
         true,
         { dismissible: false },
       );

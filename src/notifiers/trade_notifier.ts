@@ -473,8 +473,9 @@ export class TradeNotifier extends ChangeNotifier {
 
   /** "orderPlace.php" behind the modal loader; the caller's map is sent unchanged. */
   tradePlace(params: Params): Promise<Json | null> {
-    // the order's loader stays until the answer: a tap must not invite a second order
-    return this.orderAction(orderEndpoints.place, params, false);
+    // the order's loader stays until the answer: a tap must not invite a second order; a failure
+    // after it left is an unknown outcome the flow tells, not the gateway's no-internet dialog
+    return this.orderAction(orderEndpoints.place, params, false, true);
   }
 
   /** "orderModified2.php" (`trade_id`, `trade_rate`, `trade_qty`, `trade_lot`) behind the modal loader. */
@@ -487,10 +488,15 @@ export class TradeNotifier extends ChangeNotifier {
     return this.orderAction(orderEndpoints.delete, params);
   }
 
-  private async orderAction(apiName: string, params: Params, dismissible = true): Promise<Json | null> {
+  private async orderAction(
+    apiName: string,
+    params: Params,
+    dismissible = true,
+    sendsIntent = false,
+  ): Promise<Json | null> {
     try {
       return await KCustomLoader.loaderWrapper(
-        () => ApiService.instance.postApiCall({ apiName, params, showApiMessage: false }),
+        () => ApiService.instance.postApiCall({ apiName, params, showApiMessage: false, sendsIntent }),
         true,
         { dismissible },
       );

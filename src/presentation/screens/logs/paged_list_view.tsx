@@ -109,10 +109,14 @@ export function PagedListView<T>({
     }
   };
 
-  // rows that do not fill the screen cannot be scrolled: the next page is asked for at once
+  // rows that do not fill the screen cannot be scrolled: the next page is asked for at once (not
+  // on the first render, which still shows an earlier visit's rows before the screen's first page)
+  const shown = useRef(false);
   useEffect(() => {
+    const first = !shown.current;
+    shown.current = true;
     const el = content.current;
-    if (!el || rowCount === 0 || !list.canAppend) return;
+    if (first || !el || rowCount === 0 || !list.canAppend) return;
     void el.getScrollElement().then((scroller) => {
       const max = scroller.scrollHeight - scroller.clientHeight;
       if (scroller.scrollTop + loadMoreDistance >= max) void nextPage(() => undefined);

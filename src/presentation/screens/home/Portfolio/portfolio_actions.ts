@@ -17,6 +17,7 @@ import type { EntryNotifiers } from '../../../../notifiers/notifier_provider_ser
 import { userIdentity } from '../../../../models/user_model';
 import { messageOr } from '../../../../models/envelope';
 import { appTexts } from '../../../../utils/app_texts';
+import { sessionGeneration } from '../../../../notifiers/session_generation';
 
 export const portfolioTexts = {
   title: 'Position',
@@ -123,13 +124,34 @@ async function oneAtATime<T>(deps: PortfolioDeps, run: () => Promise<T>): Promis
 }
 
 /**
- * No answer within the request time-out: the server may have carried the action out, so it is
- * not reported as failed; the lists are fetched at once and once more a little later.
+ * Close-all and roll-over requests whose outcome is unknown, by what they ask for: the same one
+ * is not sent again until the lists have been looked at a second time.
  */
-function showUnknown(refresh: () => void): void {
+const unknownActions = new Set<string>();
+
+const tellUnknown = () =>
   CustomSnackBar.showSnackBarWithTitle(true, orderFlowTexts.unknownMessage, orderFlowTexts.unknownTitle);
+
+/** The same action as one whose outcome is still unknown: told so again, and nothing is sent. */
+function isUnknown(intent: string): boolean {
+  if (!unknownActions.has(intent)) return false;
+  tellUnknown();
+  return true;
+}
+
+/**
+ * No answer read (a time-out, or the connection lost after the request left): the server may
+ * have carried the action out, so it is not reported as failed; the lists are fetched at once
+ * and once more a little later, and until then the same action is held back.
+ */
+function showUnknown(intent: string, refresh: () => void): void {
+  unknownActions.add(intent);
+  tellUnknown();
   refresh();
-  setTimeout(refresh, unknownRecheckMs);
+  setTimeout(() => {
+    unknownActions.delete(intent);
+    refresh();
+  }, unknownRecheckMs);
 }
 
 /** Close all: the checked open positions, in book order; the server's answer decides what shows. */
@@ -146,6 +168,13 @@ export async function closeAllPositions(
     CustomSnackBar.showNewSnackBar(true, portfolioTexts.noneChecked, 'Error!');
     return undefined;
   }
+  const intent = JSON.stringify([
+    'closeAll',
+    sessionGeneration(),
+    id.login_user_id,
+    checkedPositions.map((p) => `${String(p.check_script_name)}-${String(p.trade_id)}`).sort(),
+  ]);
+  if (isUnknown(intent)) return undefined;
   const reply = await oneAtATime(deps, () =>
     deps.portfolio.closeAllPosition({
       ...id,
@@ -157,7 +186,7 @@ export async function closeAllPositions(
   );
   if (!reply) return undefined;
   if (isUnknownOutcomeAnswer(reply)) {
-    showUnknown(() => refreshEverything(deps));
+    showUnknown(intent, () => refreshEverything(deps));
     return reply;
   }
   if (reply.status === 'ok') {
@@ -177,6 +206,14 @@ export async function rollOverPosition(
 ): Promise<Json | undefined> {
   const id = identity(deps.user);
   if (!id) return undefined;
+  const intent = JSON.stringify([
+    'rollOver',
+    sessionGeneration(),
+    id.login_user_id,
+    script.positionKey,
+    script.script_expiry_id,
+  ]);
+  if (isUnknown(intent)) return undefined;
   const reply = await oneAtATime(deps, () =>
     deps.portfolio.rollOver(
       {
@@ -198,7 +235,7 @@ export async function rollOverPosition(
   );
   if (!reply) return undefined;
   if (isUnknownOutcomeAnswer(reply)) {
-    showUnknown(() => refreshPositionsAndOrders(deps));
+    showUnknown(intent, () => refreshPositionsAndOrders(deps));
     return reply;
   }
   if (reply.status === 'ok') {
