@@ -6,6 +6,7 @@ import { runnerImport, type Plugin } from 'vite';
 const markupModule = './build/first_screen_markup.tsx';
 const signInCss = 'src/presentation/screens/authentication/sign_in_screen.css';
 const entryCss = 'src/theme/entry_decoration.css';
+const defaultsCss = 'src/theme/theme_defaults.css';
 const rootElement = '<div id="root"></div>';
 
 export function firstScreenPrerender(): Plugin {
@@ -19,7 +20,7 @@ export function firstScreenPrerender(): Plugin {
         logLevel: 'error',
       });
       const { body, css } = module.firstScreenParts(
-        `${readFileSync(entryCss, 'utf8')}\n${readFileSync(signInCss, 'utf8')}`,
+        [entryCss, defaultsCss, signInCss].map((file) => readFileSync(file, 'utf8')).join('\n'),
       );
       return html
         .replace('</head>', `  <style>${css.replace(/\s+/g, ' ').trim()}</style>\n  </head>`)

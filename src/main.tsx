@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import './theme/entry_decoration.css';
+import './theme/theme_defaults.css';
 // Bundled with the start code, so that the browser's preference store opens without fetching a file.
 import '@capacitor/preferences/dist/esm/web.js';
 import { CacheService } from './services/cache_service';

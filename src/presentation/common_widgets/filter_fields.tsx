@@ -167,7 +167,7 @@ function DateField({
   return (
     <button
       type="button"
-      className="filter-field"
+      className="filter-field app-entry"
       data-filter-date={name}
       aria-label={hint}
       style={{ color: text === '' ? colorVars.secondTextColor : colorVars.whiteColor }}

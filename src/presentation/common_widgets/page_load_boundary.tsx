@@ -61,7 +61,7 @@ export function PageLoadFailure({
             {leave.label}
           </button>
         ) : null}
-        <button type="button" className="page-load-failure__retry" onClick={onRetry}>
+        <button type="button" className="page-load-failure__retry app-raised-button" onClick={onRetry}>
           {pageLoadTexts.retry}
         </button>
       </div>

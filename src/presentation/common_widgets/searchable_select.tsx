@@ -31,19 +31,22 @@ export interface SearchableSelectProps<T> {
   noMatchText?: string;
   /** Marks the field for tests. */
   name: string;
+  /** The field is drawn with the error outline (its form's message for it is shown). */
+  invalid?: boolean;
 }
 
 export function SearchableSelect<T>(props: SearchableSelectProps<T>) {
-  const { value, placeholder, textOf, name } = props;
+  const { value, placeholder, textOf, name, invalid = false } = props;
   const [open, setOpen] = useState(false);
   const chosen = value !== undefined;
   return (
     <>
       <button
         type="button"
-        className="filter-field"
+        className="filter-field app-entry"
         data-filter-select={name}
         aria-haspopup="dialog"
+        aria-invalid={invalid}
         style={{ color: chosen ? colorVars.whiteColor : colorVars.secondTextColor }}
         onClick={() => setOpen(true)}
       >
@@ -94,7 +97,7 @@ function SelectSheet<T>({
       <div className="filter-select">
         <div style={{ color: colorVars.whiteColor, fontWeight: 700, fontSize: 16 }}>{title}</div>
         <input
-          className="filter-select__search"
+          className="filter-select__search app-entry"
           type="search"
           placeholder={searchHint}
           value={query}

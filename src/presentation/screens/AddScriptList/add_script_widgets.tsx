@@ -61,7 +61,7 @@ export function AddScriptTitleBar({ title, children }: { title: string; children
 function AddScriptSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <div
-      className="as-search"
+      className="as-search app-entry"
       style={{ background: AppColors.primaryColorDark.css, color: AppColors.whiteColor.css }}
     >
       <IonIcon icon={searchIcon} className="as-search-icon" />

@@ -66,7 +66,7 @@ export function QtySettingsScreen() {
       <ToolbarTopBar title="Qty Settings">
         <div className="logs-search-bar" style={{ background: AppColors.primaryColor.css }}>
           <div
-            className="logs-search"
+            className="logs-search app-entry"
             style={{ background: AppColors.primaryColorDark.css, color: AppColors.whiteColor.css }}
           >
             <IonIcon icon={searchIcon} />

@@ -317,6 +317,7 @@ export function AddDepositScreen({ openListAfterSubmit = false }: AddDepositScre
               onSelect={clearing('account', setAccount)}
               name="deposit-type"
               noMatchText={appTexts.noData}
+              invalid={Boolean(messages.account)}
             />
           )}
           <FieldMessage message={messages.account} />

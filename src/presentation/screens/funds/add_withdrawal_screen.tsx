@@ -146,6 +146,7 @@ export function AddWithdrawalScreen({ openListAfterSubmit = false }: AddWithdraw
               onSelect={set('bankType')}
               name="bank-account-type"
               noMatchText={appTexts.noData}
+              invalid={Boolean(messages.bankType)}
             />
             <FieldMessage message={messages.bankType} />
           </div>

@@ -92,6 +92,7 @@ export function WalletSelect({
         onSelect={onSelect}
         name={name}
         noMatchText={appTexts.noData}
+        invalid={message !== undefined && message !== ''}
       />
       <FieldMessage message={message} />
     </div>
@@ -118,16 +119,15 @@ export function TextField({
   maxLength?: number;
   name: string;
 }) {
-  const style = {
-    color: AppColors.whiteColor.css,
-    borderColor: (message ? AppColors.redColor : AppColors.secondTextColor).css,
-  };
+  const style = { color: AppColors.whiteColor.css };
+  const invalid = message !== undefined && message !== '';
   return (
     <div className="fund-form__field">
       {multiline ? (
         <textarea
-          className="fund-form__input"
+          className="fund-form__input app-entry"
           aria-label={label}
+          aria-invalid={invalid}
           placeholder={label}
           value={value}
           name={name}
@@ -141,8 +141,9 @@ export function TextField({
         />
       ) : (
         <input
-          className="fund-form__input"
+          className="fund-form__input app-entry"
           aria-label={label}
+          aria-invalid={invalid}
           placeholder={label}
           value={value}
           name={name}

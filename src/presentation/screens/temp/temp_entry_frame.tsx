@@ -49,7 +49,8 @@ export function TempField({
     <label className="temp-entry__field" style={{ color: AppColors.primaryColor.css }}>
       {label}
       <input
-        className="temp-entry__entry"
+        className="temp-entry__entry app-entry"
+        aria-invalid={Boolean(error)}
         placeholder={label}
         type={obscured ? 'password' : (type ?? 'text')}
         value={value}

@@ -379,7 +379,7 @@ function EditorLine({
       </button>
       <div className="orders-editor__field">
         <input
-          className="orders-editor__input"
+          className="orders-editor__input app-entry"
           aria-label={label}
           placeholder={hint}
           inputMode={inputMode}

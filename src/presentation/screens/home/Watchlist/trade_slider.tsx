@@ -90,7 +90,7 @@ function StepRow(props: {
           <IonIcon icon={removeOutline} />
         </button>
         <input
-          className={props.bordered === false ? 'ts-input ts-input-plain' : 'ts-input'}
+          className={props.bordered === false ? 'ts-input ts-input-plain app-entry' : 'ts-input app-entry'}
           data-testid={props.testId}
           value={props.value}
           placeholder={props.hint}

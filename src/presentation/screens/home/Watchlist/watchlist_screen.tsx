@@ -262,7 +262,7 @@ export function WatchlistScreen() {
               Pro View
             </span>
           </label>
-          <div className="wl-search" style={{ background: AppColors.primaryColorDark.css }}>
+          <div className="wl-search app-entry">
             <IonIcon icon={searchIcon} className="wl-search-icon" />
             <input
               type="text"
