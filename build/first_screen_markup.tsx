@@ -35,7 +35,73 @@ const shellCss = `
   height: 20px;
   flex: none;
 }
+/* the app's modal loader, shown from a Login press until the app takes over */
+.first-screen__loader {
+  display: none;
+  position: fixed;
+  inset: 0;
+  z-index: 2;
+  align-items: center;
+  justify-content: center;
+  background: rgba(0, 0, 0, 0.54);
+}
+#${firstScreenId}[data-submitted] .first-screen__loader {
+  display: flex;
+}
+.first-screen__box {
+  position: relative;
+  width: 80px;
+  height: 80px;
+  border-radius: 16px;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+}
+.first-screen__ring {
+  position: absolute;
+  left: 50%;
+  top: 50%;
+  width: 70px;
+  height: 70px;
+  margin: -35px 0 0 -35px;
+  box-sizing: border-box;
+  border: 2px solid transparent;
+  border-radius: 50%;
+  animation: first-screen-spin 1200ms linear infinite;
+}
+.first-screen__logo {
+  width: 50px;
+  height: 50px;
+  border-radius: 50%;
+  object-fit: cover;
+}
+@keyframes first-screen-spin {
+  to {
+    transform: rotate(360deg);
+  }
+}
 `;
+
+/** The logo in the loader (as `LoaderWidget` has it; its module brings styles the page draws without). */
+const appLogo = 'assets/pics/app_logonew_2.png';
+
+/** The loader as the app draws it (a ring around the logo in a rounded box), in the built-in palette. */
+function loaderMarkup(): string {
+  const ring = AppColors.whiteColor.css;
+  return renderToStaticMarkup(
+    <div className="first-screen__loader" data-first-screen-loader="">
+      <div
+        className="first-screen__box"
+        role="progressbar"
+        aria-label="Loading"
+        style={{ background: AppColors.primaryColorDark.css }}
+      >
+        <div className="first-screen__ring" style={{ borderTopColor: ring, borderBottomColor: ring }} />
+        <img className="first-screen__logo" src={appLogo} alt="" />
+      </div>
+    </div>,
+  );
+}
 
 /** The markup for the page's body (the form and its script) and the rules it needs. */
 export function firstScreenParts(signInCss: string): { body: string; css: string } {
@@ -49,7 +115,7 @@ export function firstScreenParts(signInCss: string): { body: string; css: string
     />,
   );
   const body =
-    `<div id="${firstScreenId}" style="background:${AppColors.primaryColor.css}">${form}</div>\n` +
+    `<div id="${firstScreenId}" style="background:${AppColors.primaryColor.css}">${form}${loaderMarkup()}</div>\n` +
     `<script>${firstScreenScript}</script>`;
   return { body, css: `${signInCss}\n${shellCss}` };
 }

@@ -74,3 +74,41 @@ test('on a throttled network the loader shows within 100 ms of the tap, and plac
   expect(marks.placeholder).toBeDefined();
   expect(marks.placeholder!).toBeLessThan(marks.rows!);
 });
+
+test('a Login pressed on the form the page draws before the app has loaded shows the loader at once', async ({
+  page,
+}) => {
+  // the app's first script is held: the drawn form alone is on the page
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const drawn = page.locator('#first-screen');
+  await drawn.getByPlaceholder('User ID').fill('demo');
+  await drawn.getByPlaceholder('Password').fill('demo1234');
+  await expect(drawn.getByRole('progressbar')).toBeHidden();
+  // the tap and the first frame that shows the loader, on the page's clock
+  await page.evaluate(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+    document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), true);
+    const watch = () => {
+      const loader = document.querySelector('#first-screen [role="progressbar"]');
+      if (loader?.checkVisibility()) marks.loader = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await drawn.getByRole('button', { name: 'Login' }).click();
+  await expect(drawn.getByRole('progressbar')).toBeVisible();
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  expect(marks.loader! - marks.tap!).toBeLessThan(100);
+  await page.screenshot({ path: `${shots}/login-feedback-drawn-loader.png` });
+
+  release();
+  await expect(page.locator('.wl-tabs').getByRole('tab', { name: 'NSE' })).toBeVisible({ timeout: 20000 });
+  await expect(drawn).toHaveCount(0);
+});

@@ -309,13 +309,16 @@ test('a typed order sheet survives scrolling a 45-row market away and back, and 
   await expectKept();
 });
 
-test('a sideways swipe over the rows changes market and the tab strip follows; scrolling and pull to refresh still work', async ({
-  page,
-}) => {
-  await signIn(page);
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger drag on the page, as real touch events, from one point to another in `steps` moves. */
+async function touchDragger(page: Page): Promise<(from: Point, to: Point, steps?: number) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touchDrag = async (from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) => {
+  return async (from, to, steps = 12) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     for (let i = 1; i <= steps; i++) {
       const x = from.x + ((to.x - from.x) * i) / steps;
@@ -325,6 +328,13 @@ test('a sideways swipe over the rows changes market and the tab strip follows; s
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+}
+
+test('a sideways swipe over the rows changes market and the tab strip follows; scrolling and pull to refresh still work', async ({
+  page,
+}) => {
+  await signIn(page);
+  const touchDrag = await touchDragger(page);
   const shown = () => page.locator('.wl-page:visible').getAttribute('data-market');
   const selected = (name: string) => expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 
@@ -386,4 +396,24 @@ test('the header is 90 units of the screen width high, 110 in forex mode, and fo
   const forexHeader = page.locator('.wl-header').filter({ hasText: 'FOREX MODE' });
   await expect.poll(async () => (await forexHeader.boundingBox())!.height).toBeCloseTo(units(110, 411), 0);
   await page.screenshot({ path: `${shots}/watchlist-forex-header.png` });
+});
+
+test('on a narrow screen the tab strip scrolls to the market a swipe reached', async ({ page }) => {
+  await page.setViewportSize({ width: 330, height: 780 });
+  await signIn(page);
+  const touchDrag = await touchDragger(page);
+  for (const name of ['MCX', 'NOPT', 'GLOBAL']) {
+    await touchDrag({ x: 300, y: 520 }, { x: 40, y: 525 });
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+  const strip = (await page.locator('.wl-tabs').boundingBox())!;
+  await expect
+    .poll(async () => {
+      const box = (await tab(page, 'GLOBAL').boundingBox())!;
+      return box.x >= strip.x - 1 && box.x + box.width <= strip.x + strip.width + 1;
+    })
+    .toBe(true);
+  // only the strip scrolled: the screen itself stays in place
+  expect((await page.locator('.wl-header').boundingBox())!.x).toBe(0);
+  await page.screenshot({ path: `${shots}/watchlist-swiped-narrow.png` });
 });

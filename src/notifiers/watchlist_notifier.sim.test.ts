@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { setUserWatchlist } from '../../sim/src/endpoints/watchlist';
 import { ExchangeModel } from '../models/exchange_model';
 import { UserModel } from '../models/user_model';
-import type { ScriptSocketData } from '../models/script_socket_data';
+import { ScriptSocketData } from '../models/script_socket_data';
 import { ApiService, type ApiCallArgs } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { SocketService } from '../services/socket_service';
@@ -506,6 +506,14 @@ describe('accepted changes against fetches on their way', () => {
       script_expiry_type: gold2.script_expiry_type,
     });
     expect(added?.status).toBe('ok');
+    // the feed holds still, so the row's rate is the one set here
+    const rate = sim.feed.tickRate;
+    sim.feed.setTickRate(0);
+    onTestFinished(() => sim.feed.setTickRate(rate));
+    const ticked = ScriptSocketData.empty();
+    ticked.InstrumentIdentifier = 'GOLD-II';
+    ticked.LastTradePrice = 71234.5;
+    n.row(MarketType.MCX, 'GOLD-II')!.lastTick = ticked;
     held.release();
     expect((await refresh)?.status).toBe('ok');
     vi.restoreAllMocks();
@@ -516,6 +524,8 @@ describe('accepted changes against fetches on their way', () => {
     expect([...keysOf(n, MarketType.MCX)].sort()).toEqual(['CRUDEOIL-I', 'GOLD-I', 'GOLD-II']);
     expect(n.shownKeyOrder.get(MarketType.MCX)).toEqual(['GOLD-I', 'GOLD-II', 'CRUDEOIL-I']);
     expect(n.row(MarketType.MCX, 'SILVER-I')).toBeUndefined();
+    // the row made again keeps the rate it showed
+    expect(n.row(MarketType.MCX, 'GOLD-II')!.lastTick.LastTradePrice).toBe(71234.5);
     // the renewed subscription follows the rows, not the late answer
     expect(listening()).toContain('GOLD-II');
     expect(listening()).not.toContain('SILVER-I');

@@ -197,11 +197,21 @@ export class WatchlistNotifier extends WatchlistRows {
    * then applies again the changes accepted since fetch `seq` started.
    */
   private applyWatchlist(entries: unknown[], seq: number): void {
+    const before = new Map(this.watchlistRows);
     let subscribe = this.installRows(entries);
     const later = this.acceptedChanges.filter((c) => c.after >= seq);
     if (later.length > 0) {
       const added = later.flatMap((c) => c.replay());
-      for (const market of this.exchanges) this.rebuildShown(market.marketType);
+      for (const market of this.exchanges) {
+        const type = market.marketType;
+        this.rebuildShown(type);
+        // a row added again shows the rate it had until its next tick, as installed rows do
+        for (const key of added) {
+          const now = this.watchlistRows.get(type)?.get(key);
+          const then = before.get(type)?.get(key);
+          if (now && then && now.lastTick.InstrumentIdentifier === '') now.lastTick = then.lastTick;
+        }
+      }
       const listed = (key: string) => [...this.watchlistRows.values()].some((rows) => rows.has(key));
       subscribe = [...subscribe.filter(listed), ...added.filter((k) => !subscribe.includes(k))];
     }

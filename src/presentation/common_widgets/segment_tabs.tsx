@@ -37,8 +37,14 @@ export function SegmentTabs({
   const barRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!scrollToSelected) return;
-    const tab = barRef.current?.children[selected] as HTMLElement | undefined;
-    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+    const bar = barRef.current;
+    const tab = bar?.children[selected] as HTMLElement | undefined;
+    if (!bar || !tab) return;
+    // the bar alone scrolls (scrollIntoView would move the page's own boxes sideways too)
+    const barBox = bar.getBoundingClientRect();
+    const tabBox = tab.getBoundingClientRect();
+    const by = tabBox.left - barBox.left - (barBox.width - tabBox.width) / 2;
+    if (Math.abs(by) >= 1) bar.scrollBy?.({ left: by, behavior: 'smooth' });
   }, [selected, scrollToSelected]);
   return (
     <div

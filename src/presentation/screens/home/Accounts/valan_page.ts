@@ -2,6 +2,7 @@
 // request, and the document shown in the sandboxed frame. The frame has no address of its own, so
 // the document gets a base address for its links and assets, and a small script that hands every
 // followed link to the app, which loads it again with the statement header.
+import { framedLinkScript, navigateMessageKind } from '../../../../utils/framed_page_script';
 import { serviceOrigins } from '../../../../utils/image_address';
 import { settings } from '../../../../utils/settings';
 
@@ -30,12 +31,9 @@ export function statementHeaders(
   return headers;
 }
 
-/** Message a framed page posts when one of its links is followed. */
-const navigateMessageKind = 'valan-navigate';
-
 const escapeAttr = (s: string): string => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-const linkScript = `<script>document.addEventListener('click',function(e){var t=e.target;var a=t&&t.closest?t.closest('a[href]'):null;if(!a)return;e.preventDefault();parent.postMessage({kind:'${navigateMessageKind}',href:a.href},'*');},true);</script>`;
+const linkScript = `<script>${framedLinkScript}</script>`;
 
 /** The page's HTML with its base address and the link hand-over, for the sandboxed frame. */
 export function framedDocument(html: string, url: string): string {

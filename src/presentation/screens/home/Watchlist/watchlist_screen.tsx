@@ -294,6 +294,7 @@ export function WatchlistScreen() {
         className="wl-tabs"
         tabClassName="wl-tab"
         selectedClassName="wl-tab-on"
+        scrollToSelected
       />
 
       <div className="wl-pages" ref={pagesRef}>
