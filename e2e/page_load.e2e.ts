@@ -65,3 +65,23 @@ test('a screen whose code fails to load offers Back and Retry; the retry opens i
   await failure(page).getByRole('button', { name: 'Retry' }).click();
   await expect(page.locator('[data-screen="alert-settings"]')).toBeVisible();
 });
+
+test('a dialog whose code fails to load offers Close and Retry; the retry shows it', async ({ page }) => {
+  const chunk = await failChunk(page, 'support_dialog_view');
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const entry = page
+    .locator('[data-screen="profile"] [data-menu-entry]')
+    .filter({ hasText: 'Contact Support' });
+  await entry.click();
+  await expect(failure(page)).toBeVisible();
+  await page.screenshot({ path: `${shots}/page-load-dialog-failed.png` });
+  await failure(page).getByRole('button', { name: 'Close' }).click();
+  await expect(failure(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="profile"]')).toBeVisible();
+  await entry.click();
+  await expect(failure(page)).toBeVisible();
+  chunk.lift();
+  await failure(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('24x7 Support')).toBeVisible();
+});

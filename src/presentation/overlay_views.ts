@@ -1,7 +1,7 @@
 // The view of every overlay kind (the kinds and their props are in utils/overlay_props.ts). The
 // loader and the dialogs the first screens may need at once are part of the first bundle; every
 // other view loads with its screen's code, or on first use.
-import { lazy, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import {
   ConfirmationDialogView,
   LoaderDialogView,
@@ -10,9 +10,22 @@ import {
   UpdateDialogView,
 } from './common_widgets/k_dialog_views';
 import type { OverlayViews } from './common_widgets/overlay_host';
+import { loadablePage, PageLoadFailure } from './common_widgets/page_load_boundary';
 
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(() => load().then((view) => ({ default: view })));
+/** A view loaded on first use; when its code does not arrive, the overlay says so with a retry and "Close". */
+function later<P extends { entry: { close(): void } }>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  return loadablePage(load, (retry, props) =>
+    createElement(
+      'div',
+      { className: 'k-alert', role: 'alertdialog', 'aria-modal': true },
+      createElement(PageLoadFailure, {
+        onRetry: retry,
+        leave: { label: 'Close', onClick: () => props.entry.close() },
+      }),
+    ),
+  ).Page;
 }
 
 const tradeViews = () => import('./screens/home/Watchlist/trade_views');

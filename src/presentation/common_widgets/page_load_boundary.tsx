@@ -11,7 +11,6 @@ import './page_load_failure.css';
 const pageLoadTexts = {
   message: 'This page could not be loaded. Please check your connection and try again.',
   retry: 'Retry',
-  back: 'Back',
 } as const;
 
 /** The code of a page did not arrive. */
@@ -21,8 +20,7 @@ class PageLoadError extends Error {
 
 interface BoundaryProps {
   children: ReactNode;
-  fallback(retry: () => void): ReactNode;
-  onRetry(): void;
+  fallback(): ReactNode;
 }
 
 class PageLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
@@ -41,20 +39,26 @@ class PageLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
     if (failed === undefined) return this.props.children;
     // not a load failure: the boundaries above (and React) handle it as before
     if (!(failed instanceof PageLoadError)) throw failed;
-    return this.props.fallback(this.props.onRetry);
+    return this.props.fallback();
   }
 }
 
-/** The failure's view: the message, "Retry", and "Back" where the page can be left. */
-export function PageLoadFailure({ onRetry, onBack }: { onRetry(): void; onBack?: () => void }) {
+/** The failure's view: the message, "Retry", and a way out ("Back", "Close") where there is one. */
+export function PageLoadFailure({
+  onRetry,
+  leave,
+}: {
+  onRetry(): void;
+  leave?: { label: string; onClick(): void };
+}) {
   return (
     <div className="page-load-failure" role="alert" data-page-load-failure>
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <p className="page-load-failure__message">{pageLoadTexts.message}</p>
       <div className="page-load-failure__actions">
-        {onBack ? (
-          <button type="button" className="page-load-failure__back" onClick={onBack}>
-            {pageLoadTexts.back}
+        {leave ? (
+          <button type="button" className="page-load-failure__back" onClick={leave.onClick}>
+            {leave.label}
           </button>
         ) : null}
         <button type="button" className="page-load-failure__retry" onClick={onRetry}>
@@ -81,7 +85,7 @@ export interface LoadablePage<P> {
  */
 export function loadablePage<P extends object>(
   loadCode: () => Promise<ComponentType<P>>,
-  fallback: (retry: () => void) => ReactNode,
+  fallback: (retry: () => void, props: P) => ReactNode,
   whileLoading: ReactNode = null,
 ): LoadablePage<P> {
   let code: ComponentType<P> | undefined;
@@ -122,7 +126,7 @@ export function loadablePage<P extends object>(
     const retry = () => setShown((s) => ({ attempt: s.attempt + 1, Lazy: take() }));
     const { Lazy } = shown;
     return (
-      <PageLoadBoundary key={shown.attempt} fallback={fallback} onRetry={retry}>
+      <PageLoadBoundary key={shown.attempt} fallback={() => fallback(retry, props)}>
         <Suspense fallback={whileLoading}>
           <Lazy {...props} />
         </Suspense>

@@ -38,7 +38,10 @@ function ScreenLoadFailure({ onRetry }: { onRetry(): void }) {
   }, []);
   return (
     <IonPage>
-      <PageLoadFailure onRetry={onRetry} onBack={canGoBack ? () => void navigatorService.pop() : undefined} />
+      <PageLoadFailure
+        onRetry={onRetry}
+        leave={canGoBack ? { label: 'Back', onClick: () => void navigatorService.pop() } : undefined}
+      />
     </IonPage>
   );
 }
