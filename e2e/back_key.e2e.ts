@@ -65,10 +65,19 @@ test('the back closes a dialog, then a sheet, then pops the screen; the app stay
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('the back ends edit mode first and keeps the watchlist; a pushed screen above never lets the app go', async ({
+test("the back closes a row's order sheet, ends edit mode and keeps the watchlist; a pushed screen above never lets the app go", async ({
   page,
 }) => {
   await signIn(page);
+  // a row's order sheet closes first, and the watchlist stays
+  const tile = page.locator('.wl-page:visible .wl-tile').first();
+  await tile.locator('.wl-row').click();
+  const buy = tile.getByRole('button', { name: /^Buy/ });
+  await expect(buy).toBeVisible();
+  await browserBack(page);
+  await expect(buy).toBeHidden();
+  expect(page.url()).toMatch(/^http:\/\/localhost:\d+\/$/);
+
   await page.getByRole('button', { name: 'Edit watchlist' }).click();
   await expect(page.getByRole('button', { name: 'Cancel editing' })).toBeVisible();
   await browserBack(page);

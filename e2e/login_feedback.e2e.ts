@@ -104,7 +104,9 @@ test('a Login pressed on the form the page draws before the app has loaded shows
   });
   await drawn.getByRole('button', { name: 'Login' }).click();
   await expect(drawn.getByRole('progressbar')).toBeVisible();
-  const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  const marksNow = () => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  await expect.poll(async () => (await marksNow()).loader).toBeDefined();
+  const marks = await marksNow();
   expect(marks.loader! - marks.tap!).toBeLessThan(100);
   await page.screenshot({ path: `${shots}/login-feedback-drawn-loader.png` });
 

@@ -298,3 +298,44 @@ test('an HTTP 500 on a refresh keeps the rows under the failure; a slow refresh 
   await expect(executed.locator('[data-order-id]')).toHaveCount(10);
   expect((await bookRequests('executed_trades')).length).toBe(before + 1);
 });
+
+test('the trades sheet keeps its trades through a slow pull and tells a failed one above them', async ({
+  page,
+}) => {
+  await signInToOrders(page);
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  const key = await simPositionKey('101', 'NIFTY-I');
+  await page.locator(`[data-position="${key}"]`).click();
+  await page.locator('[data-sheet="position-details"]').getByRole('button', { name: 'Show Trades' }).click();
+  const sheet = page.locator('[data-sheet="position-trades"]');
+  const rows = sheet.locator('[data-order-id]');
+  await expect(rows.first()).toBeVisible();
+  const count = await rows.count();
+  const list = sheet.locator('.trades-sheet__list');
+
+  await simPost('/sim/fail-next', { kind: 'delay', delayMs: 3000, endpoint: 'orderBookData' });
+  const refreshing = sheet.locator('[data-refresh="refreshing"]');
+  await expect(async () => {
+    if ((await refreshing.count()) === 0) await pull(page, list);
+    await expect(refreshing).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
+  await expect(rows).toHaveCount(count);
+  await expect(sheet.getByText('No Data Found')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/orders-trades-slow-refresh.png` });
+  await expect(sheet.getByText('Refresh completed')).toBeVisible({ timeout: 8000 });
+  await expect(sheet.getByText('Refresh completed')).toHaveCount(0);
+
+  await simPost('/sim/fail-next', { kind: 'status', code: 500, endpoint: 'orderBookData' });
+  const failure = sheet.locator('[data-list-failure]');
+  await expect(async () => {
+    if ((await failure.count()) === 0) await pull(page, list);
+    await expect(failure).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 8000 });
+  await expect(failure).toContainText('500');
+  await expect(rows).toHaveCount(count);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/orders-trades-refresh-failed.png` });
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(rows).toHaveCount(count);
+});

@@ -10,11 +10,15 @@ import { Capacitor } from '@capacitor/core';
 import { log } from '../utils/log';
 import { navigatorService } from './navigator_service';
 
-/** Who goes first: dialogs and loaders, then bottom layers, Ionic's sheets (100), screens, edit mode. */
+/**
+ * Who goes first: dialogs and loaders, bottom layers, Ionic's sheets (100), the top screen's pop,
+ * a watchlist row's open order sheet, edit mode.
+ */
 export const backPriority = {
   dialog: 150,
   layer: 120,
   screen: 70,
+  rowSheet: 60,
   editMode: 50,
 } as const;
 

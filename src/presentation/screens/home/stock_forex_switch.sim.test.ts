@@ -6,6 +6,7 @@ import { ForexPortfolioNotifier } from '../../../notifiers/forex_portfolio_notif
 import { ForexWatchListNotifier } from '../../../notifiers/forex_watchlist_notifier';
 import { PortfolioNotifier } from '../../../notifiers/portfolio_notifier';
 import { WatchlistNotifier } from '../../../notifiers/watchlist_notifier';
+import { ScriptSocketData } from '../../../models/script_socket_data';
 import { CacheService } from '../../../services/cache_service';
 import { SocketService } from '../../../services/socket_service';
 import { MemoryBackend } from '../../../services/write_through_store';
@@ -133,5 +134,37 @@ describe('stock / forex switch', () => {
       (m) => watchlists[AppTheme.FOREX].watchlistRows.get(m.marketType)?.size ?? 0,
     );
     expect(forexRows).toEqual([0, 0]);
+  });
+
+  it('to forex and back: every stock position keeps its MTM and closing price, the feed quiet meanwhile', async () => {
+    CacheService.useBackend(new MemoryBackend({ userId: '101' }));
+    await CacheService.init();
+    const { control, positions, session } = setup();
+    const stock = positions[AppTheme.STOCKS];
+    await stock.fetchPortfolio(
+      { auth_key: session.authKey, login_user_id: '101', day_net_wise: 1, isDayWise: '0' },
+      { showLoader: false },
+    );
+    const feed = SocketService.instance.scriptStream(ScriptOf.PORTFOLIO);
+    for (const instrument of stock.tradeIdsByInstrument.keys()) {
+      const quote = sim.state.scriptByKey(instrument);
+      if (quote)
+        feed.next(
+          new ScriptSocketData(instrument, 'FO', 0, 0, quote.buy, quote.sell, quote.rate, 0, 0, 0, 0, 0),
+        );
+    }
+    const shown = () =>
+      [...stock.positionsByKey.values()].map((p) => [
+        p.key,
+        stock.mtmByKey.get(p.key),
+        p.script.net_qty > 0 ? p.lastTick.SellPrice : p.lastTick.BuyPrice,
+      ]);
+    const before = { rows: shown(), total: stock.positionSummary.mtm };
+    expect(before.rows.some(([, , close]) => close !== 0)).toBe(true);
+    control.turn(true);
+    await settle();
+    control.turn(false);
+    await settle();
+    expect({ rows: shown(), total: stock.positionSummary.mtm }).toEqual(before);
   });
 });

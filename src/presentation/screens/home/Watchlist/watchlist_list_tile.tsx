@@ -7,11 +7,13 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { SheetDraft } from '../../../../notifiers/open_watchlist_row';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useBackAction } from '../../../../hooks/use_back_action';
 import { everyChange, useStore } from '../../../../hooks/use_store';
 import type { ScriptSocketData } from '../../../../models/script_socket_data';
 import type { WatchlistModel } from '../../../../models/watchlist_model';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
+import { backPriority } from '../../../../services/back_key_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
 import { AppColors } from '../../../../utils/app_colors';
 import { AppTheme, MarketType } from '../../../../utils/enums';
@@ -214,6 +216,9 @@ function WatchlistListTileView({ notifier, marketType, scriptKey, row }: Watchli
       void callMarginAPI();
     } else closed();
   };
+
+  // the system back action closes the open sheet first
+  useBackAction(open && !editable, backPriority.rowSheet, runExpandCheck);
 
   // after an order the row closes; one closed meanwhile by another row stays closed
   const afterOrder = () => {

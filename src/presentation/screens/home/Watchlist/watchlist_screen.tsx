@@ -26,11 +26,12 @@ import {
 } from 'ionicons/icons';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
 import { useScreenSize } from '../../../../hooks/use_screen_size';
+import { useBackAction } from '../../../../hooks/use_back_action';
 import { everyChange, useStore } from '../../../../hooks/use_store';
 import { appNotifier } from '../../../../notifiers/app_notifier';
 import { appProviders, currentModeNotifiers } from '../../../../notifiers/notifier_provider_service';
 import type { WatchlistNotifier } from '../../../../notifiers/watchlist_notifier';
-import { backPriority, type BackButtonDetail } from '../../../../services/back_key_service';
+import { backPriority } from '../../../../services/back_key_service';
 import { navigatorService } from '../../../../services/navigator_service';
 import { AppColors } from '../../../../utils/app_colors';
 import { CustomSnackBar } from '../../../../utils/custom_snack_bar';
@@ -143,15 +144,7 @@ export function WatchlistScreen() {
   }, [notifier, current, visited]);
 
   // The system back action in edit mode leaves edit mode and keeps the screen.
-  useEffect(() => {
-    if (!notifier.isEditMode) return;
-    const onBack = (event: Event) =>
-      (event as CustomEvent<BackButtonDetail>).detail.register(backPriority.editMode, () =>
-        notifier.resetScriptSelection(),
-      );
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [notifier, notifier.isEditMode]);
+  useBackAction(notifier.isEditMode, backPriority.editMode, () => notifier.resetScriptSelection());
 
   const selectTab = (i: number) => {
     KCustomFunctions.hideKeyBoard();
