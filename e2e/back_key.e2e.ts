@@ -106,3 +106,23 @@ test("the back closes a row's order sheet, ends edit mode and keeps the watchlis
   await browserBack(page);
   await expect.poll(() => page.url()).toBe('about:blank');
 });
+
+test("the app's own history entry is added at the first gesture, never by the page alone", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => '__appNavigator' in window);
+  const before = await page.evaluate(() => history.length);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => history.length)).toBe(before);
+  await page.getByPlaceholder('User ID').click();
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 1);
+  // the registration over sign-in: the back pops it; at sign-in, the root, the next back leaves
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect.poll(() => navLength(page)).toBe(2);
+  await browserBack(page);
+  await expect.poll(() => navLength(page)).toBe(1);
+  expect(page.url()).toMatch(/^http:\/\/localhost:\d+\/$/);
+  await browserBack(page);
+  await expect.poll(() => page.url()).toBe('about:blank');
+});

@@ -96,10 +96,20 @@ describe('the back action', () => {
 });
 
 describe('the browser history', () => {
-  it('keeps one entry of the app above the one it was opened on, and puts it back after each back', async () => {
-    const stack = stackOf(3);
+  it("adds the app's entry at the first gesture, steps back onto it after each back, and leaves past it at the root", async () => {
     const push = vi.spyOn(history, 'pushState');
-    const go = vi.spyOn(history, 'go');
+    const forward = vi.spyOn(history, 'forward').mockImplementation(() => undefined);
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    // no entry before a gesture (Escape is none)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(push).toHaveBeenCalledTimes(1);
+    const stack = stackOf(3);
+    expect(push.mock.calls[0]![0]).toEqual({ orvaneBackGuard: true });
+
     const back = async () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
       await settle();
@@ -107,10 +117,14 @@ describe('the browser history', () => {
     await back();
     await back();
     expect(stack.pops).toEqual([3, 2]);
-    expect(push).toHaveBeenCalledTimes(2);
+    expect(forward).toHaveBeenCalledTimes(2);
+    expect(push).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
-    // at the root: past the app's own entries
+    // at the root: once the step onto the app's entry has landed, past it and the one below it
     await back();
+    expect(go).not.toHaveBeenCalled();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { orvaneBackGuard: true } }));
+    await settle();
     expect(go).toHaveBeenCalledWith(-2);
   });
 

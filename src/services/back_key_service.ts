@@ -1,6 +1,6 @@
 // The system back action, whatever it comes from, through one dispatcher: the device's back
 // button (the App plug-in on devices), the browser's history back (the page keeps one history
-// entry of its own above the one it was opened on) and Escape. Views that take the back action
+// entry of its own above the one it was opened on, added at the first gesture) and Escape. Views that take the back action
 // register on the `ionBackButton` event, the same event Ionic's own overlays use: the handler of
 // the highest priority runs and may hand on to the next one. Below every view the top screen is
 // popped, and only when the stack holds one screen and nothing else took it does the app leave
@@ -86,6 +86,9 @@ function runHandlers(): Promise<boolean> {
 
 class BackKeyService {
   private busy = false;
+  /** Resolves once the browser has stepped back onto the app's own entry after a back. */
+  private onAppEntry: Promise<void> = Promise.resolve();
+  private landedOnAppEntry: () => void = () => undefined;
   private stopSources: (() => void) | undefined;
 
   /**
@@ -110,9 +113,10 @@ class BackKeyService {
     if (source === 'device') {
       void App.exitApp().catch((error: unknown) => log.error('Leaving the app failed', error));
     } else if (source === 'history') {
-      // past the app's own entry and the one it was opened on; with nothing before them the
-      // browser stays where it is and the app's entry is still in place
-      history.go(-2);
+      // once back on the app's own entry: past it and the one it was opened on; with nothing
+      // before them the browser stays where it is and the app's entry is still in place
+      const stepped = new Promise<void>((resolve) => setTimeout(resolve, 1000));
+      void Promise.race([this.onAppEntry, stepped]).then(() => history.go(-2));
     }
   }
 
@@ -134,11 +138,30 @@ class BackKeyService {
       const listener = App.addListener('backButton', () => void this.press('device'));
       stops.push(() => void listener.then((l) => l.remove()));
     } else {
-      if (!isGuard(history.state)) history.pushState({ [guardKey]: true }, '');
+      // The app's own entry is added in a user's gesture: browsers may skip, on their back button,
+      // an entry a page added without one (and then leave the page at the first press).
+      const gestures = ['pointerdown', 'keydown', 'touchend'] as const;
+      const onGesture = (event: Event) => {
+        // Escape is no gesture to the browser
+        if (event instanceof KeyboardEvent && event.key === 'Escape') return;
+        for (const name of gestures) window.removeEventListener(name, onGesture, true);
+        if (!isGuard(history.state)) history.pushState({ [guardKey]: true }, '');
+      };
+      if (!isGuard(history.state)) {
+        for (const name of gestures) window.addEventListener(name, onGesture, true);
+        stops.push(() => {
+          for (const name of gestures) window.removeEventListener(name, onGesture, true);
+        });
+      }
       const onPop = (event: PopStateEvent) => {
-        // landed back on a guard entry (the browser's forward): nothing was asked
-        if (isGuard(event.state)) return;
-        history.pushState({ [guardKey]: true }, '');
+        // landed back on the app's own entry (the step below, or the browser's forward): nothing was asked
+        if (isGuard(event.state)) {
+          this.landedOnAppEntry();
+          return;
+        }
+        // back on the entry below it: step onto it again (a step adds no entry)
+        this.onAppEntry = new Promise<void>((resolve) => (this.landedOnAppEntry = resolve));
+        history.forward();
         void this.press('history');
       };
       window.addEventListener('popstate', onPop);
