@@ -152,3 +152,37 @@ test('a refused add keeps the script offered and shows the message', async ({ pa
   await expect(list.getByText('No Result Found')).toBeVisible();
   await page.screenshot({ path: `${shots}/add-script-refused.png` });
 });
+
+test('a tapped expiry tab keeps its page when its scroll is interrupted on the way', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Add script' }).click();
+  const picker = screen(page, 'add-script-exchange');
+  await picker.getByRole('button', { name: 'Market MCX' }).click();
+  const mcx = screen(page, 'add-script-nse');
+  const tabs = mcx.getByRole('tab');
+  await expect(tabs.nth(3)).toBeVisible();
+  const pages = mcx.locator('.as-pages');
+  // a tap on the fourth tab, and while its page slides in something else scrolls the pager a
+  // little (a focused field brought into view, a busy phone dropping frames)
+  await tabs.nth(3).click();
+  await pages.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const nudge = () => {
+          if (el.scrollLeft > el.clientWidth * 1.5) {
+            el.scrollBy({ left: -12 });
+            resolve();
+          } else requestAnimationFrame(nudge);
+        };
+        nudge();
+      }),
+  );
+  await expect
+    .poll(() => pages.evaluate((el) => el.scrollLeft / el.clientWidth), { timeout: 8000 })
+    .toBeCloseTo(3, 2);
+  await page.waitForTimeout(600);
+  expect(await pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(3, 2);
+  await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true');
+  await expect(mcx.locator('.as-page[aria-hidden="false"]')).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/add-script-interrupted-slide.png` });
+});

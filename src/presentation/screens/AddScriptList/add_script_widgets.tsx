@@ -126,15 +126,44 @@ function AddScriptPages({
   page: (index: number) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  // True from a scroll the app starts (a tab tap) until that scroll has ended: the pages it
+  // passes on the way are not pages the user settled on.
+  const moving = useRef(false);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
   useEffect(() => {
     const el = ref.current;
     if (!el || el.clientWidth === 0) return;
     const left = selected * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo?.({ left, behavior: 'smooth' });
+    moving.current = Math.abs(el.scrollLeft - left) > 1 && typeof el.scrollTo === 'function';
+    if (!moving.current) return;
+    el.scrollTo({ left, behavior: 'smooth' });
+    // should the browser not report the end of the scroll, swipes are taken again after a while
+    const done = setTimeout(() => (moving.current = false), 1500);
+    return () => clearTimeout(done);
   }, [selected]);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ended = () => {
+      const width = el.clientWidth;
+      if (width === 0) return;
+      if (moving.current) {
+        moving.current = false;
+        // an interrupted smooth scroll can stop between two pages: finish it on the tapped one
+        const left = selectedRef.current * width;
+        if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo?.({ left });
+        return;
+      }
+      const at = Math.round(el.scrollLeft / width);
+      if (at !== selectedRef.current) onSettle(at);
+    };
+    el.addEventListener('scrollend', ended);
+    return () => el.removeEventListener('scrollend', ended);
+  }, [onSettle]);
   const onScroll = () => {
     const el = ref.current;
-    if (!el || el.clientWidth === 0) return;
+    if (!el || el.clientWidth === 0 || moving.current) return;
     const at = Math.round(el.scrollLeft / el.clientWidth);
     if (at !== selected && Math.abs(el.scrollLeft - at * el.clientWidth) < 2) onSettle(at);
   };
