@@ -11,21 +11,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { framedLinkScript } from '../src/utils/framed_page_script.ts';
+import { originOf } from '../src/utils/url_origin.ts';
 import { settingsFrom, type AppSettings } from '../src/utils/settings.ts';
 
 /** Addresses that follow the page's host are allowed on any host (on their own port). */
 const anyHost = '*';
 
 const scriptHash = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
-function originOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The WebSocket origin of an http(s) origin. */
 const socketOrigin = (origin: string): string => origin.replace(/^http/, 'ws');

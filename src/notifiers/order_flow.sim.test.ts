@@ -5,7 +5,6 @@ import { bookOf } from '../../sim/src/endpoints/positions';
 import { ordersOf } from '../../sim/src/orders_store';
 import { localDayText } from '../../sim/src/clock';
 import type { Json } from '../models/json';
-import { ScriptSocketData } from '../models/script_socket_data';
 import { UserModel } from '../models/user_model';
 import { CacheService } from '../services/cache_service';
 import { resetFeedAlerts, setFeedAlerts } from '../services/feed_alerts';
@@ -13,7 +12,7 @@ import { NotifierProviderService, type EntryNotifiers } from './notifier_provide
 import { SettingService } from '../services/setting_service';
 import { SocketService } from '../services/socket_service';
 import { MemoryBackend } from '../services/write_through_store';
-import { MarketType, OrderType, PlaceOrderType, Sound, TradeType } from '../utils/enums';
+import { OrderType, PlaceOrderType, Sound, TradeType } from '../utils/enums';
 import { overlayStore } from '../utils/overlay_store';
 import {
   closeAllPositions,
@@ -23,6 +22,7 @@ import {
 import { overrideSettings, settings } from '../utils/settings';
 import { startLinkProxy } from '../test_support/link_proxy';
 import { withAppSim } from '../test_support/app_sim';
+import { simOrderTicket } from '../test_support/sim_order_ticket';
 import { signInOnSim } from '../test_support/sim_harness';
 import { OrderFlow, type TradeTicket } from './order_flow';
 import { appOrderFlowDeps } from './order_flow_app';
@@ -47,34 +47,8 @@ async function waitFor(what: string, condition: () => boolean, timeoutMs = 5000)
 
 const banners = () => overlayStore.getSnapshot().banners.map((b) => `${b.title} | ${b.message}`);
 
-function ticket(key: string, side: TradeType, over: Partial<TradeTicket['input']> = {}): TradeTicket {
-  const script = sim.state.scriptByKey(key)!;
-  const user = provider.userNotifier!.userModel!;
-  return {
-    input: {
-      authKey: user.auth_key,
-      loginUserId: user.user_id,
-      script: {
-        market_type_id: script.market_type_id,
-        check_script_name: key,
-        script_id: script.script_id,
-        script_expiry_id: script.script_expiry_id,
-      },
-      side,
-      placeType: PlaceOrderType.MARKET,
-      tick: new ScriptSocketData(key, 'FO', 0, 0, script.buy, script.sell, script.rate, 0, 0, 0, 0, 0),
-      priceText: '',
-      qtyText: String(script.lot_size),
-      lotText: '1',
-      ...over,
-    },
-    scriptName: script.script_name,
-    market: MarketType.NSE,
-    key,
-    placeType: () => over.placeType ?? PlaceOrderType.MARKET,
-    onSuccess: () => undefined,
-  };
-}
+const ticket = (key: string, side: TradeType, over: Partial<TradeTicket['input']> = {}): TradeTicket =>
+  simOrderTicket(sim, provider.userNotifier!.userModel!, key, side, over);
 
 const lastRequest = (endpoint: string): Json | undefined =>
   [...sim.requests()].reverse().find((r) => r.endpoint === endpoint)?.body as Json | undefined;

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bookOf } from '../../sim/src/endpoints/positions';
-import { ScriptSocketData } from '../models/script_socket_data';
 import { UserModel } from '../models/user_model';
 import { CacheService } from '../services/cache_service';
 import { resetGatewayHooks, setGatewayHooks } from '../services/gateway_hooks';
@@ -9,8 +8,9 @@ import { SocketService } from '../services/socket_service';
 import { MemoryBackend } from '../services/write_through_store';
 import { startAnswerDroppingRelay, type AnswerDroppingRelay } from '../test_support/answer_dropping_relay';
 import { withAppSim } from '../test_support/app_sim';
+import { simOrderTicket } from '../test_support/sim_order_ticket';
 import { signInOnSim } from '../test_support/sim_harness';
-import { MarketType, PlaceOrderType, TradeType } from '../utils/enums';
+import { TradeType } from '../utils/enums';
 import { overlayStore } from '../utils/overlay_store';
 import { overrideSettings } from '../utils/settings';
 import {
@@ -44,34 +44,8 @@ const net = (key: string): number => {
   return p ? p.buyQty - p.sellQty : 0;
 };
 
-function ticket(key: string, side: TradeType, over: Partial<TradeTicket['input']> = {}): TradeTicket {
-  const script = sim.state.scriptByKey(key)!;
-  const user = provider.userNotifier.userModel!;
-  return {
-    input: {
-      authKey: user.auth_key,
-      loginUserId: user.user_id,
-      script: {
-        market_type_id: script.market_type_id,
-        check_script_name: key,
-        script_id: script.script_id,
-        script_expiry_id: script.script_expiry_id,
-      },
-      side,
-      placeType: PlaceOrderType.MARKET,
-      tick: new ScriptSocketData(key, 'FO', 0, 0, script.buy, script.sell, script.rate, 0, 0, 0, 0, 0),
-      priceText: '',
-      qtyText: String(script.lot_size),
-      lotText: '1',
-      ...over,
-    },
-    scriptName: script.script_name,
-    market: MarketType.NSE,
-    key,
-    placeType: () => PlaceOrderType.MARKET,
-    onSuccess: () => undefined,
-  };
-}
+const ticket = (key: string, side: TradeType, over: Partial<TradeTicket['input']> = {}): TradeTicket =>
+  simOrderTicket(sim, provider.userNotifier.userModel!, key, side, over);
 
 beforeAll(() => {
   setGatewayHooks({

@@ -2,8 +2,9 @@
 // every request and, when told to, lets the server carry a request out and then drops its answer:
 // the connection to the app is cut after the server has answered, as when the network goes away
 // between the request and its reply. The app sees a transport failure although the server acted.
-import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { readBody } from './http_test_server';
 
 export interface AnswerDroppingRelay {
   /** The relay's address ("http://127.0.0.1:port"); paths are forwarded as they come. */
@@ -25,15 +26,6 @@ interface DropRule {
   endpoint: string | undefined;
 }
 
-function readAll(stream: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    stream.on('end', () => resolve(Buffer.concat(chunks)));
-    stream.on('error', reject);
-  });
-}
-
 export async function startAnswerDroppingRelay(targetUrl: string): Promise<AnswerDroppingRelay> {
   const target = new URL(targetUrl);
   const rules: DropRule[] = [];
@@ -51,14 +43,14 @@ export async function startAnswerDroppingRelay(targetUrl: string): Promise<Answe
   const server: Server = createServer((incoming, outgoing) => {
     const path = incoming.url ?? '/';
     void (async () => {
-      const body = await readAll(incoming);
+      const body = await readBody(incoming);
       forwarded.push(path);
       const drop = takeDrop(path.split('?')[0] ?? path);
       const headers = { ...incoming.headers, host: target.host };
       const upstream = httpRequest(
         { host: target.hostname, port: target.port, method: incoming.method, path, headers },
         (answer) => {
-          void readAll(answer).then(
+          void readBody(answer).then(
             (answerBody) => {
               if (drop) {
                 dropped.push(path);

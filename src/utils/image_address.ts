@@ -2,15 +2,7 @@
 // an address is resolved against the client API base and kept only when its origin is one of the
 // origins of the service's addresses in the settings, the QR pictures' base among them.
 import { settings } from './settings';
-
-function originOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { originOf } from './url_origin';
 
 /** The origins of the service: client API, data-tables API, configuration document, probe host. */
 export function serviceOrigins(): Set<string> {
