@@ -4,7 +4,8 @@
 // server's message; a double tap sends one request.
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
-import { enterCredentials, openApp, pushScreen, shots } from './support/app.ts';
+import { enterCredentials, openApp, shots } from './support/app.ts';
+import { choose, field, openForm, submit } from './support/fund_form.ts';
 import { simPost, simState } from './support/sim.ts';
 
 interface Received {
@@ -36,24 +37,6 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('.k-overlay-layer')).toHaveCount(0);
 }
-
-async function openForm(
-  page: Page,
-  route: string,
-  screen: string,
-  openListAfterSubmit = false,
-): Promise<void> {
-  await pushScreen(page, route, { openListAfterSubmit });
-  await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
-}
-
-async function choose(page: Page, name: string, option: string): Promise<void> {
-  await page.locator(`[data-filter-select="${name}"]`).click();
-  await page.getByRole('option', { name: option, exact: true }).first().click();
-}
-
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
 
 test.beforeEach(async () => {
   await simPost('/sim/reset');

@@ -6,6 +6,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { enterCredentials, openApp, pushScreen, shots } from './support/app.ts';
+import { choose, field, openForm, submit } from './support/fund_form.ts';
 import { requestsTo, sim, simPost, simRequests, simState } from './support/sim.ts';
 
 interface Received {
@@ -32,19 +33,6 @@ async function signInAs(page: Page, user = 'demo', password = 'demo1234'): Promi
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('.k-overlay-layer')).toHaveCount(0);
 }
-
-async function openForm(page: Page, route: string, screen: string, openListAfterSubmit = false) {
-  await pushScreen(page, route, { openListAfterSubmit });
-  await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
-}
-
-async function choose(page: Page, name: string, option: string): Promise<void> {
-  await page.locator(`[data-filter-select="${name}"]`).click();
-  await page.getByRole('option', { name: option, exact: true }).first().click();
-}
-
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
 
 async function fillUpiWithdrawal(page: Page, amount: string): Promise<void> {
   await choose(page, 'ledger-type', 'FO/MCX');

@@ -1,10 +1,11 @@
 // The positions tab: total MTM in the title, the account's balances, the valan-wise / day-wise
 // switch, select all, Close All, and the positions grouped by trade id with live rows; a broker
 // also sees each client's MTM under its group.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkboxOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { fromStream, streamValue } from '../../../../hooks/from_stream';
+import { useScrollElement } from '../../../../hooks/use_scroll_element';
 import { everyChange, useStore } from '../../../../hooks/use_store';
 import type { PositionModel } from '../../../../models/position_model';
 import type { PortfolioNotifier } from '../../../../notifiers/portfolio_notifier';
@@ -172,16 +173,7 @@ export function PortfolioScreen() {
   const [details, setDetails] = useState<{ position: PositionModel; key: string } | undefined>();
   const [refreshPhase, runRefresh] = useRefreshPhase();
   // the list's scroll element, for the virtualised book
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const content = contentRef.current;
-    if (content && typeof content.getScrollElement === 'function')
-      content
-        .getScrollElement()
-        .then((el) => setScrollParent(el))
-        .catch(() => setScrollParent(null));
-  }, []);
+  const { contentRef, scrollParent } = useScrollElement();
 
   const isBroker = user.userModel?.user_type === '5';
 

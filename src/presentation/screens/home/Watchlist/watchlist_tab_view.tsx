@@ -2,9 +2,9 @@
 // "No Data Found" for a market without rows, else its shown rows (none after a search without a
 // match); pulling the list down fetches the
 // whole watchlist again. Long markets are virtualised so that only the rows on screen exist.
-import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
+import { useScrollElement } from '../../../../hooks/use_scroll_element';
 import { everyChange, useStore } from '../../../../hooks/use_store';
 import { isOk, messageOr } from '../../../../models/envelope';
 import type { ExchangeModel } from '../../../../models/exchange_model';
@@ -32,18 +32,8 @@ export interface WatchlistTabViewProps {
 export function WatchlistTabView({ notifier, exchange, active = true }: WatchlistTabViewProps) {
   // its rows, their order and the loading flag (each row follows its own ticks)
   useStore(notifier, everyChange);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const { contentRef, scrollParent } = useScrollElement();
   const [refreshState, runRefresh] = useRefreshNote();
-
-  useEffect(() => {
-    const content = contentRef.current;
-    if (content && typeof content.getScrollElement === 'function')
-      content
-        .getScrollElement()
-        .then((el) => setScrollParent(el))
-        .catch(() => setScrollParent(null));
-  }, []);
 
   const refreshNote = async (): Promise<RefreshNote> => {
     const answer = await notifier.fetchWatchList(appProviders.userNotifier.identity(), {
